@@ -1,0 +1,5 @@
+import { getPreferences } from '../../src/platform/Preferences';
+
+export const coreHarness = {
+  getPreferences,
+};

@@ -1,0 +1,11 @@
+// Test-only page: exposes app modules to browser tests on `window.harness`. It is built only in
+// the e2e mode, never shipped. Each area adds its own module so their owners do not collide.
+import { coreHarness } from './coreHarness';
+import { dbHarness } from './dbHarness';
+import { uiHarness } from './uiHarness';
+
+const harness = { ...coreHarness, ...dbHarness, ...uiHarness };
+(window as unknown as { harness: typeof harness }).harness = harness;
+document.body.dataset.harnessReady = 'true';
+
+export type Harness = typeof harness;

@@ -1,0 +1,97 @@
+/**
+ * Ties what can be closed by "back" (pages, sheets, dialogs) to browser history, so the system
+ * back button and gesture close the top one. Every open layer owns one history entry; a layer
+ * closed by the app itself gives its entry back without triggering a second close.
+ */
+export interface BackEntry {
+  /** Closes the layer; answers false to refuse (the layer stays and keeps its entry). */
+  onBack(): boolean;
+}
+
+interface Registered {
+  entry: BackEntry;
+  id: number;
+}
+
+type HistoryLike = Pick<History, 'pushState' | 'back' | 'state'>;
+
+export class BackDispatcher {
+  private static shared: BackDispatcher | undefined;
+  private readonly stack: Registered[] = [];
+  private nextId = 1;
+  /** popstate events caused by our own `history.back()` calls, to be swallowed. */
+  private pendingSilentPops = 0;
+  private rootListeners = new Set<() => void>();
+
+  private constructor(
+    private readonly history: HistoryLike | undefined,
+    target: Pick<Window, 'addEventListener'> | undefined,
+  ) {
+    if (history) {
+      // One spare entry below the app's own, so a back at the root stays in the app.
+      history.pushState({ ftpRoot: true }, '');
+      target?.addEventListener('popstate', () => this.onPopState());
+    }
+  }
+
+  static instance(): BackDispatcher {
+    if (!BackDispatcher.shared) {
+      const hasWindow = typeof window !== 'undefined' && typeof window.history !== 'undefined';
+      BackDispatcher.shared = new BackDispatcher(hasWindow ? window.history : undefined, hasWindow ? window : undefined);
+    }
+    return BackDispatcher.shared;
+  }
+
+  /** A dispatcher on a given history (tests). */
+  static createForTesting(history?: HistoryLike, target?: Pick<Window, 'addEventListener'>): BackDispatcher {
+    return new BackDispatcher(history, target);
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Registers an open layer; the answer releases it when the app closes the layer itself. */
+  register(entry: BackEntry): () => void {
+    const id = this.nextId++;
+    this.stack.push({ entry, id });
+    this.history?.pushState({ ftpLayer: id }, '');
+    return () => this.release(id);
+  }
+
+  /** Called when a back arrives with no layer open. */
+  onRootBack(listener: () => void): () => void {
+    this.rootListeners.add(listener);
+    return () => this.rootListeners.delete(listener);
+  }
+
+  /** A back press, from the browser or from the app (an on-screen back button). */
+  back(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) {
+      for (const listener of [...this.rootListeners]) listener();
+      return;
+    }
+    if (top.entry.onBack()) this.release(top.id);
+  }
+
+  private release(id: number): void {
+    const index = this.stack.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    this.stack.splice(index, 1);
+    if (this.history) {
+      this.pendingSilentPops++;
+      this.history.back();
+    }
+  }
+
+  private onPopState(): void {
+    if (this.pendingSilentPops > 0) {
+      this.pendingSilentPops--;
+      return;
+    }
+    // The browser has already consumed one entry: take it back first, then let the top layer decide.
+    this.history?.pushState({ ftpLayer: 'restore' }, '');
+    this.back();
+  }
+}

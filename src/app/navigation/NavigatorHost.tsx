@@ -1,0 +1,69 @@
+import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useNotifier } from '../Notifier';
+import type { BackGuard, PageEntry, StackNavigator } from './StackNavigator';
+
+/** What a screen hands to `NavigatorUtil.push`: the navigator it sits in, and its own page. */
+export interface NavContext {
+  readonly navigator: StackNavigator;
+  readonly page?: PageEntry;
+}
+
+const NavReactContext = createContext<NavContext | undefined>(undefined);
+
+export function useNavContext(): NavContext {
+  const context = useContext(NavReactContext);
+  if (!context) throw new Error('useNavContext outside a NavigatorHost');
+  return context;
+}
+
+/** Holds `guard` while the calling page is mounted: it is asked before a system back closes the page. */
+export function useBackGuard(guard: BackGuard, enabled = true): void {
+  const { page } = useNavContext();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    if (!page || !enabled) return;
+    const wrapped: BackGuard = () => latest.current();
+    page.guards.add(wrapped);
+    return () => {
+      page.guards.delete(wrapped);
+    };
+  }, [page, enabled]);
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+/** Draws a navigator's root and its pages stacked; only the top one is visible and reachable. */
+export function NavigatorHost(props: { navigator: StackNavigator; root: ReactNode; wrapPage?: (page: ReactNode) => ReactNode }) {
+  const navigator = useNotifier(props.navigator);
+  const pages = navigator.pages;
+  const wrap = props.wrapPage ?? ((page: ReactNode) => page);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }} data-navigator={navigator.name}>
+      <Layer covered={pages.length > 0} context={{ navigator }}>
+        {wrap(props.root)}
+      </Layer>
+      {pages.map((entry, index) => (
+        <Layer key={entry.key} covered={index < pages.length - 1} context={{ navigator, page: entry }}>
+          {wrap(entry.element)}
+        </Layer>
+      ))}
+    </div>
+  );
+}
+
+function Layer(props: { covered: boolean; context: NavContext; children: ReactNode }) {
+  return (
+    <NavReactContext.Provider value={props.context}>
+      <div
+        style={{ ...layer, visibility: props.covered ? 'hidden' : 'visible' }}
+        aria-hidden={props.covered || undefined}
+        inert={props.covered || undefined}
+      >
+        {props.children}
+      </div>
+    </NavReactContext.Provider>
+  );
+}

@@ -1,0 +1,34 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { Config } from './config/Config';
+import { loadDeploymentSettings } from './config/DeploymentSettings';
+import { Advertising } from './platform/Advertising';
+import { DownloadManager } from './platform/DownloadManager';
+import { log } from './platform/Logger';
+
+/** Binds the toolkit: the React root, and the deployment settings every later step may read. */
+async function bindToolkit(): Promise<Root> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  await loadDeploymentSettings();
+  return createRoot(container);
+}
+
+async function main(): Promise<void> {
+  const root = await bindToolkit();
+  Advertising.instance();
+  await DownloadManager.initialize({ debug: true });
+  await Config.init();
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  log.error('start-up failed', error);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'The app could not start. Reload the page to try again.';
+});

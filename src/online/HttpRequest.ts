@@ -1,0 +1,30 @@
+import { settings } from '../config/DeploymentSettings';
+import { decodeUtf8Strict, getHttpClient, serviceUrl } from '../platform/Http';
+import { log } from '../platform/Logger';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The app's client for its web services. Every operation answers a neutral value instead of failing. */
+export class HttpRequest {
+  /**
+   * The remote switches: the "ads" member of the configuration server's answer; an empty map on
+   * any failure; absent when the answer has no "ads" member (nothing is to be stored then).
+   */
+  async getConfiguration(): Promise<Record<string, unknown> | undefined> {
+    try {
+      const url = `${serviceUrl(settings.configServer, '/app/OnOrOffAdds.do')}?code=${encodeURIComponent(settings.productCode)}`;
+      const response = await getHttpClient().get(url);
+      if (response.status !== 200) return {};
+      const body: unknown = JSON.parse(decodeUtf8Strict(response.body));
+      if (!isObject(body)) return {};
+      const ads = body.ads;
+      if (ads === undefined || ads === null) return undefined;
+      return isObject(ads) ? ads : {};
+    } catch (error) {
+      log.debug('remote switches: request failed', error);
+      return {};
+    }
+  }
+}
