@@ -1,0 +1,128 @@
+import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
+import type { MessageKey, Messages } from '../S';
+import { MessageLookup as MessagesEn } from './messages_en';
+import { MessageLookup as MessagesGuIn } from './messages_gu_IN';
+import { MessageLookup as MessagesJaJp } from './messages_ja_JP';
+import { MessageLookup as MessagesZhCn } from './messages_zh_CN';
+import { MessageLookup as MessagesZhTw } from './messages_zh_TW';
+
+/** What every catalogue file offers. */
+export interface MessageCatalogue {
+  readonly localeName: string;
+  readonly messages: Messages;
+}
+
+type Loader = () => Promise<void>;
+
+// The catalogues are a few kilobytes in all and ship with the program, so "loading" one has
+// nothing to wait for; the loaders keep the registry's shape if a catalogue is ever split off.
+const loadedAtOnce: Loader = () => Promise.resolve();
+
+/** The locale names that have a catalogue, each with its loader. */
+export const _deferredLibraries: Readonly<Record<string, Loader>> = Object.freeze({
+  en: loadedAtOnce,
+  gu_IN: loadedAtOnce,
+  ja_JP: loadedAtOnce,
+  zh_CN: loadedAtOnce,
+  zh_TW: loadedAtOnce,
+});
+
+const catalogueFactories: Readonly<Record<string, () => MessageCatalogue>> = {
+  en: () => new MessagesEn(),
+  gu_IN: () => new MessagesGuIn(),
+  ja_JP: () => new MessagesJaJp(),
+  zh_CN: () => new MessagesZhCn(),
+  zh_TW: () => new MessagesZhTw(),
+};
+
+/** Catalogues are immutable, so one of each serves the whole run. */
+const createdCatalogues = new Map<string, MessageCatalogue>();
+
+/** The catalogue of exactly this name, created on first use; none for a name without one. */
+export function _findExact(localeName: string): MessageCatalogue | undefined {
+  const existing = createdCatalogues.get(localeName);
+  if (existing) return existing;
+  if (!Object.hasOwn(catalogueFactories, localeName)) return undefined;
+  const created = catalogueFactories[localeName]();
+  createdCatalogues.set(localeName, created);
+  return created;
+}
+
+export function _messagesExistFor(localeName: string): boolean {
+  return _findExact(localeName) !== undefined;
+}
+
+/** The catalogue for a name, its canonical form, its language or "fallback", whichever exists first. */
+export function _findGeneratedMessagesFor(localeName: string): MessageCatalogue | undefined {
+  const actual = verifiedLocale(localeName, _messagesExistFor);
+  return actual === undefined ? undefined : _findExact(actual);
+}
+
+// The process-wide text lookup. `registered` stays null until a load finds a catalogue, and every
+// text is its English default until then.
+let registered: Map<string, MessageCatalogue> | null = null;
+let currentName: string | null = null;
+
+/**
+ * Registers the catalogue that serves `localeName`. Completes with false, registering nothing,
+ * when no catalogue name fits.
+ */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const available = verifiedLocale(localeName, (name) => Object.hasOwn(_deferredLibraries, name));
+  if (available === undefined) return false;
+  await _deferredLibraries[available]();
+  registered ??= new Map();
+  if (!registered.has(available)) {
+    const canonical = canonicalizedLocale(available);
+    const catalogue = _findGeneratedMessagesFor(canonical);
+    if (catalogue) {
+      registered.set(available, catalogue);
+      registered.set(canonical, catalogue);
+    }
+  }
+  return true;
+}
+
+/** The parts of the global scope the device's locale is read from. */
+export interface LocaleRuntime {
+  readonly process?: { readonly versions?: { readonly node?: string } };
+  readonly navigator?: { readonly language?: string };
+}
+
+/** The device's locale name in catalogue spelling ("en-US" → "en_US"). */
+export function deviceLocaleName(runtime: LocaleRuntime = globalThis as LocaleRuntime): string {
+  // Under Node (the unit tests) the machine's own language must not leak into the texts.
+  if (runtime.process?.versions?.node) return 'en';
+  const language = runtime.navigator?.language;
+  return language ? language.replace(/-/g, '_') : 'en';
+}
+
+/** The locale name texts are read in: the latest load's, else the device's. */
+export function currentLocaleName(): string {
+  return currentName ?? deviceLocaleName();
+}
+
+export function setCurrentLocaleName(localeName: string): void {
+  currentName = localeName;
+}
+
+/** The registered catalogue that answers for a locale name, if any. */
+export function registeredCatalogueFor(localeName: string): MessageCatalogue | undefined {
+  if (!registered) return undefined;
+  const lookup = registered;
+  const found = verifiedLocale(localeName, (name) => lookup.has(name));
+  return found === undefined ? undefined : lookup.get(found);
+}
+
+/** The text of a key in the current locale, or `englishDefault` when no registered catalogue has it. */
+export function lookupMessage(key: MessageKey, englishDefault: string): string {
+  const catalogue = registeredCatalogueFor(currentLocaleName());
+  if (catalogue && Object.hasOwn(catalogue.messages, key)) return catalogue.messages[key];
+  return englishDefault;
+}
+
+/** Forgets every registration and the current locale name, as at start (tests). */
+export function resetMessageLookup(): void {
+  registered = null;
+  currentName = null;
+}
