@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
+import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
 import { DownloadManager } from './platform/DownloadManager';
@@ -20,6 +21,10 @@ async function main(): Promise<void> {
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
+  // Opened now rather than at the first list, so a second tab learns at once that it must wait.
+  MusicDbSql.instance()
+    .getDataBase()
+    .catch((error: unknown) => log.warn('database not opened at start', error));
   root.render(
     <StrictMode>
       <MyApp />

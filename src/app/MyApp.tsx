@@ -1,0 +1,69 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useState } from 'react';
+import { ProfileModel } from '../config/ProfileModel';
+import { S } from '../i18n/S';
+import { PublicCompone } from '../ui/PublicCompone';
+import { DialogHost } from '../ui/Dialogs';
+import { LoadingOverlayHost } from '../ui/LoadingOverlay';
+import { ToastHost } from '../ui/Toast';
+import { AppModelsContext, type AppModels } from './AppContext';
+import { DatabaseGate } from './DatabaseGate';
+import { MainEntranceDrawer } from './MainEntranceDrawer';
+import { NavigatorUtil } from './NavigatorUtil';
+import { useNotifier } from './Notifier';
+import { NavigatorHost } from './navigation/NavigatorHost';
+import { StackNavigator } from './navigation/StackNavigator';
+import { resolveLocale } from './resolveLocale';
+
+/** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
+export function MyApp() {
+  const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel() }), []);
+  const inner = useMemo(() => new StackNavigator('inner'), []);
+  return (
+    <AppModelsContext.Provider value={models}>
+      <InnerFrame models={models} inner={inner} />
+    </AppModelsContext.Provider>
+  );
+}
+
+function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigator }) {
+  const profileModel = useNotifier(models.profileModel);
+  const theme = PublicCompone.getTheme(profileModel);
+  const locale = resolveLocale(profileModel.getLocale(), typeof navigator === 'undefined' ? undefined : navigator.language);
+  const localeKey = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  const [loadedLocale, setLoadedLocale] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    void S.load(locale).then(() => {
+      if (current) setLoadedLocale(localeKey);
+    });
+    return () => {
+      current = false;
+    };
+    // The locale object is rebuilt every render; its text form is what matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [localeKey]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.languageCode]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <DatabaseGate>
+        <div className="app-column" key={loadedLocale}>
+          <NavigatorHost
+            navigator={NavigatorUtil.outer}
+            root={<NavigatorHost navigator={inner} root={<MainEntranceDrawer />} />}
+          />
+          <LoadingOverlayHost />
+          <DialogHost />
+        </div>
+      </DatabaseGate>
+      <ToastHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,261 @@
+import { log } from './Logger';
+
+/**
+ * The system's view of playback: the media notification (lock screen, headset and keyboard media
+ * keys). In the browser that is the Media Session API; the "service" here is the session's
+ * owner, started for a queue and stopped again, and the task is the object answering its calls.
+ */
+export interface MediaItem {
+  readonly id: string;
+  readonly album: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly artUri: string;
+  readonly playable: boolean;
+}
+
+export type MediaControl = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'seekTo';
+
+export interface PlaybackStateUpdate {
+  readonly controls: readonly MediaControl[];
+  readonly playing: boolean;
+  readonly processingState: 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+  /** Current position and length, when known. */
+  readonly positionMs?: number;
+  readonly durationMs?: number;
+}
+
+export interface StartOptions {
+  readonly taskFactory: () => BackgroundAudioTask;
+  readonly enableQueue: boolean;
+  readonly notificationChannelName: string;
+  readonly notificationColor: number;
+  readonly notificationIcon: string;
+  readonly params: Record<string, unknown>;
+}
+
+/** What the service calls; defaults do what the platform's own defaults do. */
+export abstract class BackgroundAudioTask {
+  abstract onStart(params: Record<string, unknown>): Promise<void> | void;
+  onPlay(): Promise<void> | void {}
+  onPause(): Promise<void> | void {}
+  onPrepare(): Promise<void> | void {}
+  onSeekTo(_positionMs: number): Promise<void> | void {}
+  onSkipToQueueItem(_mediaId: string): Promise<void> | void {}
+
+  onSkipToNext(): Promise<void> | void {
+    return this.skip(1);
+  }
+
+  onSkipToPrevious(): Promise<void> | void {
+    return this.skip(-1);
+  }
+
+  async onStop(): Promise<void> {
+    await AudioServiceBackground.shutdown();
+  }
+
+  onClose(): Promise<void> | void {
+    return this.onStop();
+  }
+
+  /** The default skip: the neighbour in the published queue, without wrapping. */
+  protected async skip(offset: number): Promise<void> {
+    const queue = AudioServiceBackground.queue;
+    const current = AudioServiceBackground.mediaItem;
+    if (!current) return;
+    const index = queue.findIndex((item) => item.id === current.id) + offset;
+    if (index < 0 || index >= queue.length || queue.length === 0) return;
+    await this.onSkipToQueueItem(queue[index].id);
+  }
+}
+
+type SessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'stop';
+
+function mediaSession(): MediaSession | undefined {
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
+/** The task's side of the service: what it publishes to the system. */
+export class AudioServiceBackground {
+  private static _mediaItem: MediaItem | undefined;
+  private static _queue: readonly MediaItem[] = [];
+  private static _state: PlaybackStateUpdate | undefined;
+
+  static get mediaItem(): MediaItem | undefined {
+    return AudioServiceBackground._mediaItem;
+  }
+
+  static get queue(): readonly MediaItem[] {
+    return AudioServiceBackground._queue;
+  }
+
+  static get state(): PlaybackStateUpdate | undefined {
+    return AudioServiceBackground._state;
+  }
+
+  static async setMediaItem(item: MediaItem): Promise<void> {
+    AudioServiceBackground._mediaItem = item;
+    const session = mediaSession();
+    if (!session || typeof MediaMetadata === 'undefined') return;
+    session.metadata = new MediaMetadata({
+      title: item.title,
+      artist: item.artist,
+      album: item.album,
+      artwork: item.artUri ? [{ src: new URL(item.artUri, document.baseURI).href, sizes: '512x512' }] : [],
+    });
+  }
+
+  static async setQueue(queue: readonly MediaItem[]): Promise<void> {
+    AudioServiceBackground._queue = [...queue];
+  }
+
+  static async setState(state: PlaybackStateUpdate): Promise<void> {
+    AudioServiceBackground._state = state;
+    const session = mediaSession();
+    if (!session) return;
+    session.playbackState = state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused';
+    const { positionMs, durationMs } = state;
+    if (durationMs !== undefined && durationMs > 0 && positionMs !== undefined && session.setPositionState) {
+      try {
+        session.setPositionState({
+          duration: durationMs / 1000,
+          position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
+          playbackRate: 1,
+        });
+      } catch (error) {
+        log.debug('media session: position not accepted', error);
+      }
+    }
+  }
+
+  static async shutdown(): Promise<void> {
+    AudioService.onShutdown();
+  }
+
+  /** Clears what was published (service stopped). */
+  static clear(): void {
+    AudioServiceBackground._mediaItem = undefined;
+    AudioServiceBackground._queue = [];
+    AudioServiceBackground._state = undefined;
+    const session = mediaSession();
+    if (session) {
+      session.metadata = null;
+      session.playbackState = 'none';
+    }
+  }
+}
+
+/** The app's side: starts, stops and talks to the running task. */
+export class AudioService {
+  private static task: BackgroundAudioTask | undefined;
+  private static _connected = false;
+
+  static get running(): boolean {
+    return AudioService.task !== undefined;
+  }
+
+  static get connected(): boolean {
+    return AudioService._connected;
+  }
+
+  static async connect(): Promise<void> {
+    AudioService._connected = true;
+  }
+
+  static async disconnect(): Promise<void> {
+    AudioService._connected = false;
+  }
+
+  /** Answers false when a task is already running: it must be stopped first. */
+  static async start(options: StartOptions): Promise<boolean> {
+    if (AudioService.task) return false;
+    const task = options.taskFactory();
+    AudioService.task = task;
+    AudioService.bindActions(task);
+    try {
+      await task.onStart(options.params);
+      return true;
+    } catch (error) {
+      log.warn('audio service: start failed', error);
+      AudioService.onShutdown();
+      return false;
+    }
+  }
+
+  static async stop(): Promise<void> {
+    await AudioService.task?.onStop();
+  }
+
+  static async play(): Promise<void> {
+    await AudioService.task?.onPlay();
+  }
+
+  static async pause(): Promise<void> {
+    await AudioService.task?.onPause();
+  }
+
+  static async skipToNext(): Promise<void> {
+    await AudioService.task?.onSkipToNext();
+  }
+
+  static async skipToPrevious(): Promise<void> {
+    await AudioService.task?.onSkipToPrevious();
+  }
+
+  /** Called by the task's shutdown. */
+  static onShutdown(): void {
+    AudioService.task = undefined;
+    AudioService.unbindActions();
+    AudioServiceBackground.clear();
+  }
+
+  private static bindActions(task: BackgroundAudioTask): void {
+    const session = mediaSession();
+    if (!session) return;
+    const run = (label: string, call: () => Promise<void> | void) => () => {
+      Promise.resolve()
+        .then(call)
+        .catch((error: unknown) => log.warn(`media session: ${label} failed`, error));
+    };
+    const handlers: [SessionAction, MediaSessionActionHandler][] = [
+      ['play', run('play', () => task.onPlay())],
+      ['pause', run('pause', () => task.onPause())],
+      ['previoustrack', run('previous', () => task.onSkipToPrevious())],
+      ['nexttrack', run('next', () => task.onSkipToNext())],
+      ['stop', run('stop', () => task.onStop())],
+      [
+        'seekto',
+        (details) => {
+          if (details.seekTime !== undefined) run('seek', () => task.onSeekTo(details.seekTime! * 1000))();
+        },
+      ],
+    ];
+    for (const [action, handler] of handlers) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // An action this browser does not know; the others still work.
+      }
+    }
+  }
+
+  private static unbindActions(): void {
+    const session = mediaSession();
+    if (!session) return;
+    for (const action of ['play', 'pause', 'previoustrack', 'nexttrack', 'stop', 'seekto'] as SessionAction[]) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // Unknown action: nothing was bound.
+      }
+    }
+  }
+
+  /** Back to nothing running (tests). */
+  static resetForTesting(): void {
+    AudioService.task = undefined;
+    AudioService._connected = false;
+    AudioServiceBackground.clear();
+  }
+}

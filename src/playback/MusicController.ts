@@ -1,0 +1,337 @@
+import { Notifier } from '../app/Notifier';
+import { Stream } from '../app/Stream';
+import { Config } from '../config/Config';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import { AddPopup } from '../library/AddPopup';
+import { MediaData } from '../media/MediaData';
+import { MediaType } from '../media/MediaType';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import { HtmlAudioPlayer, type AudioPlayer, type PlayerState } from '../platform/AudioPlayer';
+import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
+import { log } from '../platform/Logger';
+import { Toast } from '../ui/Toast';
+import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
+import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
+
+const NO_MUSIC = 'No Play Music Now';
+
+export function randomDigit(): string {
+  return String(Math.floor(Math.random() * 10));
+}
+
+/**
+ * The app's one player of songs: the queue, the play modes, recently played, the favourite state,
+ * and the system's media notification.
+ *
+ * Fast bursts of calls (ten taps on "next") must end with the shown song being the song that
+ * plays. Every `play()` takes a generation number; a call that finds a newer generation after one
+ * of its waits stops there, and the bookkeeping (recently played, the service restart) runs on one
+ * chain so two calls never interleave their reads and writes.
+ */
+export class MusicController extends Notifier {
+  private static shared: MusicController | undefined;
+
+  readonly audioPlayer: AudioPlayer;
+  songs: MediaData[] = [];
+  curIndex = 0;
+  runType: PlayRunType = PlayRunType.RunSeq;
+
+  private readonly progress = new Stream<string>();
+  private readonly modeIcon = new Stream<string>();
+  private readonly favorite = new Stream<boolean>();
+  private favoriteFlag = false;
+  private duration: number | undefined;
+  private position = 0;
+  private currentPath: string | null | undefined;
+  private generation = 0;
+  private chain: Promise<void> = Promise.resolve();
+
+  static instance(): MusicController {
+    if (!MusicController.shared) {
+      MusicController.shared = new MusicController(new HtmlAudioPlayer());
+      MusicController.shared.init();
+    }
+    return MusicController.shared;
+  }
+
+  /** A fresh controller on a given player, made the shared one (tests). */
+  static createForTesting(player: AudioPlayer): MusicController {
+    const controller = new MusicController(player);
+    controller.init();
+    MusicController.shared = controller;
+    return controller;
+  }
+
+  private constructor(player: AudioPlayer) {
+    super();
+    this.audioPlayer = player;
+  }
+
+  init(): void {
+    this.audioPlayer.listen({
+      onState: (state) => this.onPlayerState(state),
+      onDuration: (ms) => {
+        this.duration = ms;
+      },
+      onPosition: (ms) => {
+        if (this.duration === undefined) return;
+        this.position = Math.min(Math.floor(ms), this.duration);
+        this.sinkProgress(this.position);
+      },
+      onError: (path) => this.onPlayerError(path),
+    });
+    this.modeIcon.add(runTypeIcons[this.runType]);
+  }
+
+  // ---- what the screens read
+
+  get curSong(): MediaData {
+    return this.songs[this.curIndex] ?? new MediaData();
+  }
+
+  get isPlaying(): boolean {
+    return this.audioPlayer.playing;
+  }
+
+  get isFavorite(): Stream<boolean> {
+    return this.favorite;
+  }
+
+  /** The latest favourite state, for a screen that opens after it was published. */
+  get favoriteState(): boolean {
+    return this.favoriteFlag;
+  }
+
+  get runTypeImage(): Stream<string> {
+    return this.modeIcon;
+  }
+
+  get curPositionStream(): Stream<string> {
+    return this.progress;
+  }
+
+  get durationMs(): number | undefined {
+    return this.duration;
+  }
+
+  get positionMs(): number {
+    return this.position;
+  }
+
+  // ---- playback
+
+  async playSongs(list: readonly MediaData[], { index }: { index?: number } = {}): Promise<void> {
+    const copy = list.map((song) => MediaData.fromJson(song.toMap()));
+    if (copy.length === 0) return;
+    this.songs = copy;
+    this.curIndex = index ?? 0;
+    await this.play();
+  }
+
+  async play(): Promise<void> {
+    const song = this.songs[this.curIndex];
+    const generation = ++this.generation;
+    if (!song || (this.currentPath != null && this.currentPath === song.localPlayPath)) {
+      if (!song && this.currentPath == null) return;
+      await this.audioPlayer.play();
+      await AudioService.play();
+      await this.checkFavoriteState();
+      return;
+    }
+
+    this.rememberFallbackPicture(song);
+    this.duration = undefined;
+    this.position = 0;
+    this.currentPath = song.localPlayPath;
+    // Sound first: the bookkeeping below must not delay the tap.
+    void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
+    void this.audioPlayer.play();
+    void this.checkFavoriteState();
+    this.notifyListeners();
+
+    this.enqueue(async () => {
+      if (generation !== this.generation) return;
+      await this.recordRecentlyPlayed(song);
+      if (generation !== this.generation) return;
+      await this.backgroundEndPlayer(song);
+    });
+  }
+
+  pausePlay(): Promise<void> {
+    return this.audioPlayer.pause().then(() => AudioService.pause());
+  }
+
+  resumePlay(): Promise<void> {
+    return this.audioPlayer.play();
+  }
+
+  async seekPlay(ms: number): Promise<void> {
+    await this.audioPlayer.seek(ms);
+    await this.resumePlay();
+  }
+
+  async clickPlayButton(): Promise<void> {
+    if (this.songs.length === 0) {
+      Toast.show(NO_MUSIC);
+    } else if (this.audioPlayer.playing) {
+      await this.pausePlay();
+    } else {
+      await this.play();
+    }
+  }
+
+  async nextPlay(): Promise<void> {
+    if (this.songs.length === 0) {
+      Toast.show(NO_MUSIC);
+      return;
+    }
+    this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex + 1;
+    if (this.curIndex >= this.songs.length) this.curIndex = 0;
+    await this.play();
+  }
+
+  async prePlay(): Promise<void> {
+    if (this.songs.length === 0) {
+      Toast.show(NO_MUSIC);
+      return;
+    }
+    this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex - 1;
+    if (this.curIndex < 0) this.curIndex = Math.max(this.songs.length - 1, 0);
+    await this.play();
+  }
+
+  /** Jumps to a queued song (the queue popup). */
+  async playAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.songs.length) return;
+    this.curIndex = index;
+    await this.play();
+  }
+
+  changeRunType(): void {
+    this.runType = nextRunType(this.runType);
+    this.modeIcon.add(runTypeIcons[this.runType]);
+  }
+
+  sinkProgress(ms: number): void {
+    this.progress.add(`${Math.floor(ms)}-${this.duration ?? 0}`);
+  }
+
+  // ---- favourite
+
+  async checkFavoriteState(): Promise<void> {
+    const song = this.curSong;
+    const path = song.localPlayPath;
+    const found = await MusicDbSql.instance()
+      .selectMediaAlreadySave({ type: MediaType.favoriteSong, path })
+      .catch(() => undefined);
+    // The answer for a song that is no longer current would show the wrong heart.
+    if (this.curSong !== song) return;
+    if (!found || found.result === 0) {
+      this.favoriteFlag = false;
+    } else {
+      this.favoriteFlag = true;
+      song.id = found.id;
+    }
+    this.favorite.add(this.favoriteFlag);
+  }
+
+  async favoriteActionClick(): Promise<void> {
+    const song = this.curSong;
+    if (this.favoriteFlag) {
+      const deleted = await MusicDbSql.instance().deleteMedia({ id: song.id });
+      if (deleted !== 0) {
+        this.favoriteFlag = false;
+        this.favorite.add(false);
+        Toast.show(S.of(Const.appContext).un_favorite);
+      }
+      return;
+    }
+    if (await AddPopup.toFavorite(song)) {
+      this.favoriteFlag = true;
+      this.favorite.add(true);
+      await this.checkFavoriteState();
+    }
+  }
+
+  // ---- background service
+
+  createQueue(): Record<string, unknown>[] {
+    return this.songs.map((song) => song.toMap());
+  }
+
+  async backgroundEndPlayer(_song: MediaData): Promise<void> {
+    if (!AudioService.connected) await AudioService.connect();
+    if (AudioService.running) await this._serviceStop();
+    await this._serviceStart();
+  }
+
+  private async _serviceStart(): Promise<void> {
+    if (AudioService.running) return;
+    const options: StartOptions = {
+      taskFactory: _audioPlayerTaskEntrypoint(this),
+      enableQueue: true,
+      notificationChannelName: 'Music Player Local',
+      notificationColor: 3306460,
+      notificationIcon: 'mipmap/ic_launcher',
+      params: { curIndex: this.curIndex, playList: this.createQueue() },
+    };
+    const started = await AudioService.start(options);
+    log.debug(`audio service started: ${started}`);
+  }
+
+  private async _serviceStop(): Promise<void> {
+    if (!AudioService.running) return;
+    if (!AudioService.connected) await AudioService.connect();
+    await AudioService.stop();
+  }
+
+  // ---- internals
+
+  private onPlayerState(state: PlayerState): void {
+    if (state.processingState === 'completed') {
+      this.currentPath = undefined;
+      if (this.runType === PlayRunType.RunOnly) void this.play();
+      else void this.nextPlay();
+    }
+    this.notifyListeners();
+  }
+
+  private onPlayerError(path: string): void {
+    if (path !== (this.curSong.localPlayPath ?? '')) return;
+    // Forget the file so the next play loads it again instead of resuming a dead element.
+    this.currentPath = undefined;
+    Toast.show(S.of(Const.appContext).loading_error);
+    this.notifyListeners();
+  }
+
+  private randomIndex(): number {
+    return Math.floor(Math.random() * this.songs.length);
+  }
+
+  /** The fallback artwork of a song, chosen once and kept: the picture loader shows it on failure. */
+  private rememberFallbackPicture(song: MediaData): void {
+    const key = song.localImg ?? song.localPlayPath;
+    const preferences = Config.sharedPreferences;
+    if (!key || !preferences || preferences.getString(key) !== undefined) return;
+    void preferences.setString(key, `images/temp/${randomDigit()}.jpg`);
+  }
+
+  /** One recently-played row per path, moved to the top. */
+  private async recordRecentlyPlayed(song: MediaData): Promise<void> {
+    const db = MusicDbSql.instance();
+    const old = await db.selectMediaAlreadySave({ type: MediaType.nearPlay, path: song.localPlayPath });
+    if (old.result !== 0 && old.id !== null) await db.deleteMedia({ id: old.id });
+    await db.insertMedia({ data: song, type: MediaType.nearPlay });
+    db.subscribNearPlayStream();
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.chain = this.chain.then(step).catch((error: unknown) => log.warn('playback: bookkeeping failed', error));
+  }
+
+  /** Resolves when the bookkeeping queued so far is done (tests, benchmarks). */
+  settled(): Promise<void> {
+    return this.chain;
+  }
+}

@@ -1,0 +1,14 @@
+export { buildAppTheme } from './AppTheme';
+export { assetUrl } from './assetUrl';
+export { BorderRadiusView } from './BorderRadiusView';
+export { cssColor, type ColorValue } from './colors';
+export { FTColor } from './FTColor';
+export { FTConst } from './FTConst';
+export { ImageButton, type ImageButtonProps } from './ImageButton';
+export { ImageExtension, type LocalImageOptions } from './ImageExtension';
+export { chooseImageSource, type ImageSource } from './imageSource';
+export { LoadingOverlay, LoadingOverlayHost } from './LoadingOverlay';
+export { PublicCompone, type IconTextItemOptions, type TextTheme } from './PublicCompone';
+export { Screen } from './Screen';
+export { openSearchPage, setSearchPageFactory, type SearchPageFactory } from './searchPage';
+export { Toast, ToastHost, TOAST_DURATION_MS, type ToastMessage } from './Toast';
