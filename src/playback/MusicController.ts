@@ -25,9 +25,9 @@ export function randomDigit(): string {
  * and the system's media notification.
  *
  * Fast bursts of calls (ten taps on "next") must end with the shown song being the song that
- * plays. Every `play()` takes a generation number; a call that finds a newer generation after one
- * of its waits stops there, and the bookkeeping (recently played, the service restart) runs on one
- * chain so two calls never interleave their reads and writes.
+ * plays. The sound starts before any bookkeeping; the bookkeeping (recently played, the service
+ * restart) runs on one chain so two calls never interleave their reads and writes, and a restart
+ * of the notification is skipped once a newer `play()` has begun.
  */
 export class MusicController extends Notifier {
   private static shared: MusicController | undefined;
@@ -151,7 +151,7 @@ export class MusicController extends Notifier {
     this.notifyListeners();
 
     this.enqueue(async () => {
-      if (generation !== this.generation) return;
+      // Every song that was loaded counts as played; only the latest restarts the notification.
       await this.recordRecentlyPlayed(song);
       if (generation !== this.generation) return;
       await this.backgroundEndPlayer(song);

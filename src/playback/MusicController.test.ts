@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config/Config';
+import { MediaData } from '../media/MediaData';
+import { MediaType } from '../media/MediaType';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import type { AudioPlayer, AudioPlayerListeners, PlayerState, ProcessingState } from '../platform/AudioPlayer';
+import { AudioService, AudioServiceBackground } from '../platform/BackgroundAudioService';
+import { MemoryBackend, WebPreferences } from '../platform/Preferences';
+import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
+import { setSqlite } from '../platform/sqlite/Sqlite';
+import { Toast } from '../ui/Toast';
+import { MusicController } from './MusicController';
+import { PlayRunType } from './PlayRunType';
+
+/** A player that records what it was told and lets the test drive its events. */
+class PlayerDouble implements AudioPlayer {
+  playing = false;
+  processingState: ProcessingState = 'idle';
+  loaded: string[] = [];
+  calls: string[] = [];
+  private listeners = new Set<AudioPlayerListeners>();
+
+  listen(listeners: AudioPlayerListeners) {
+    this.listeners.add(listeners);
+    return () => this.listeners.delete(listeners);
+  }
+  async setFilePath(path: string) {
+    this.loaded.push(path);
+    this.calls.push(`load ${path}`);
+  }
+  async play() {
+    this.calls.push('play');
+    this.state({ playing: true, processingState: 'ready' });
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.state({ playing: false, processingState: 'ready' });
+  }
+  async seek(ms: number) {
+    this.calls.push(`seek ${ms}`);
+  }
+  state(state: PlayerState) {
+    this.playing = state.playing;
+    this.processingState = state.processingState;
+    for (const l of this.listeners) l.onState?.(state);
+  }
+  duration(ms: number) {
+    for (const l of this.listeners) l.onDuration?.(ms);
+  }
+  position(ms: number) {
+    for (const l of this.listeners) l.onPosition?.(ms);
+  }
+  fail(path: string) {
+    for (const l of this.listeners) l.onError?.(path, new Error('decode'));
+  }
+}
+
+function song(n: number, fields: Partial<MediaData> = {}): MediaData {
+  return Object.assign(new MediaData(), {
+    firstName: `Song ${n}`,
+    secondName: 'Artist',
+    localPlayPath: `/demo/song-${n}.mp3`,
+    ...fields,
+  });
+}
+
+const queue = [song(0), song(1, { localImg: '/storage/.artwork/a.jpg' }), song(2)];
+let engine: MemorySqlite;
+let player: PlayerDouble;
+let controller: MusicController;
+let toasts: string[];
+
+async function recentlyPlayed(): Promise<string[]> {
+  const rows = await MusicDbSql.instance().selectMusicData(MediaType.nearPlay);
+  return rows.map((row) => row.localPlayPath ?? '');
+}
+
+beforeEach(async () => {
+  engine = await MemorySqlite.create();
+  setSqlite(engine);
+  MusicDbSql.reset();
+  Config.sharedPreferences = new WebPreferences(new MemoryBackend());
+  AudioService.resetForTesting();
+  player = new PlayerDouble();
+  controller = MusicController.createForTesting(player);
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(Toast, 'success').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  // Bookkeeping still queued must finish on this test's database, not the next one's.
+  await controller.settled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await controller.settled();
+  vi.restoreAllMocks();
+  engine.dispose();
+  setSqlite(undefined);
+  MusicDbSql.reset();
+});
+
+describe('queue and modes', () => {
+  it('plays a copy of the list from the index and publishes it to the notification', async () => {
+    const list = [...queue];
+    await controller.playSongs(list, { index: 1 });
+    await controller.settled();
+    list[1].firstName = 'changed by the screen';
+    expect(controller.curSong.firstName).toBe('Song 1');
+    expect(player.loaded).toEqual(['/demo/song-1.mp3']);
+    expect(AudioService.running).toBe(true);
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 1');
+    expect(AudioServiceBackground.queue.map((item) => item.id)).toEqual(queue.map((s) => s.localPlayPath));
+  });
+
+  it('keeps the old queue when given an empty list', async () => {
+    await controller.playSongs(queue);
+    await controller.playSongs([]);
+    expect(controller.songs).toHaveLength(3);
+  });
+
+  it.each([
+    [PlayRunType.RunSeq, 2, 'next', 0],
+    [PlayRunType.RunSeq, 0, 'previous', 2],
+    [PlayRunType.RunOnly, 2, 'next', 0],
+    [PlayRunType.RunOnly, 1, 'previous', 0],
+  ] as const)('in %s from %i, %s goes to %i', async (mode, from, direction, to) => {
+    while (controller.runType !== mode) controller.changeRunType();
+    await controller.playSongs(queue, { index: from });
+    await (direction === 'next' ? controller.nextPlay() : controller.prePlay());
+    expect(controller.curIndex).toBe(to);
+    expect(player.loaded.at(-1)).toBe(queue[to].localPlayPath);
+  });
+
+  it('at the end of a song moves on by mode', async () => {
+    await controller.playSongs(queue, { index: 2 });
+    player.state({ playing: false, processingState: 'completed' });
+    expect(controller.curIndex).toBe(0);
+
+    controller.changeRunType();
+    controller.changeRunType(); // RunOnly
+    player.state({ playing: false, processingState: 'completed' });
+    expect(controller.curIndex).toBe(0);
+    expect(player.loaded).toEqual(['/demo/song-2.mp3', '/demo/song-0.mp3', '/demo/song-0.mp3']);
+    await controller.settled();
+    expect(await recentlyPlayed()).toEqual(['/demo/song-0.mp3', '/demo/song-2.mp3']);
+  });
+
+  it('shuffles within the queue and may pick the same song', async () => {
+    controller.changeRunType();
+    await controller.playSongs(queue, { index: 1 });
+    vi.spyOn(Math, 'random').mockReturnValue(0.4);
+    await controller.nextPlay();
+    expect(controller.curIndex).toBe(1);
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    await controller.prePlay();
+    expect(controller.curIndex).toBe(2);
+  });
+
+  it('cycles the mode icons', () => {
+    const icons: string[] = [];
+    controller.runTypeImage.listen((icon) => icons.push(icon));
+    controller.changeRunType();
+    controller.changeRunType();
+    controller.changeRunType();
+    expect(icons).toEqual([
+      'images/play_controlers_random.png',
+      'images/play_controlers_single.png',
+      'images/play_controlers_singleCycle.png',
+    ]);
+  });
+
+  it('answers an empty queue with a toast', async () => {
+    await controller.nextPlay();
+    await controller.prePlay();
+    await controller.clickPlayButton();
+    expect(toasts).toEqual(['No Play Music Now', 'No Play Music Now', 'No Play Music Now']);
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('play', () => {
+  it('resumes the loaded song instead of restarting it, and records nothing', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    await controller.pausePlay();
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    expect(player.loaded).toEqual(['/demo/song-0.mp3']);
+    expect(await recentlyPlayed()).toEqual(['/demo/song-0.mp3']);
+  });
+
+  it('moves a replayed song to the top of recently played, one row per path', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.nextPlay();
+    await controller.prePlay();
+    await controller.settled();
+    expect(await recentlyPlayed()).toEqual(['/demo/song-0.mp3', '/demo/song-1.mp3']);
+  });
+
+  it('a burst of next taps ends on the shown song, with one row per path', async () => {
+    const long = Array.from({ length: 5 }, (_, n) => song(n));
+    await controller.playSongs(long, { index: 0 });
+    await Promise.all(Array.from({ length: 10 }, () => controller.nextPlay()));
+    await controller.settled();
+    expect(controller.curIndex).toBe(0); // ten steps through five songs
+    expect(player.loaded.at(-1)).toBe(controller.curSong.localPlayPath);
+    const rows = await recentlyPlayed();
+    expect(new Set(rows).size).toBe(rows.length);
+    expect(rows[0]).toBe(controller.curSong.localPlayPath);
+    expect(AudioServiceBackground.mediaItem?.id).toBe(controller.curSong.localPlayPath);
+  });
+
+  it('remembers a fallback picture once, under the artwork or else the file path', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.35);
+    await controller.playSongs(queue, { index: 0 });
+    await controller.nextPlay();
+    vi.spyOn(Math, 'random').mockReturnValue(0.95);
+    await controller.prePlay();
+    expect(Config.sharedPreferences.getString('/demo/song-0.mp3')).toBe('images/temp/3.jpg');
+    expect(Config.sharedPreferences.getString('/storage/.artwork/a.jpg')).toBe('images/temp/3.jpg');
+  });
+
+  it('a file that cannot be played shows a toast and leaves the controller usable', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    player.fail('/demo/song-0.mp3');
+    expect(toasts).toEqual(['Loading error']);
+    await controller.nextPlay();
+    expect(player.loaded.at(-1)).toBe('/demo/song-1.mp3');
+    await controller.prePlay();
+    // Not resumed on the dead element: loaded again.
+    expect(player.loaded.at(-1)).toBe('/demo/song-0.mp3');
+  });
+});
+
+describe('progress', () => {
+  it('publishes position-duration, clamped to the duration, only once the duration is known', async () => {
+    const texts: string[] = [];
+    controller.curPositionStream.listen((text) => texts.push(text));
+    await controller.playSongs(queue);
+    player.position(500);
+    player.duration(215000);
+    player.position(61000.7);
+    player.position(216000);
+    expect(texts).toEqual(['61000-215000', '215000-215000']);
+  });
+});
+
+describe('favourite', () => {
+  it('toggling twice returns to the first state and leaves no row', async () => {
+    const states: boolean[] = [];
+    controller.isFavorite.listen((state) => states.push(state));
+    await controller.playSongs(queue, { index: 2 });
+    await controller.settled();
+    await controller.favoriteActionClick();
+    const favourites = await MusicDbSql.instance().selectMusicData(MediaType.favoriteSong);
+    expect(favourites.map((row) => row.localPlayPath)).toEqual(['/demo/song-2.mp3']);
+    expect(controller.curSong.id).toBe(favourites[0].id);
+
+    await controller.favoriteActionClick();
+    expect(await MusicDbSql.instance().selectMusicData(MediaType.favoriteSong)).toEqual([]);
+    expect(states.at(-1)).toBe(false);
+    expect(states).toContain(true);
+    expect(toasts).toEqual(['Added successfully!', 'Unfavorite']);
+  });
+});
