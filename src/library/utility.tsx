@@ -1,0 +1,198 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { Const } from '../config/Const';
+import { settings } from '../config/DeploymentSettings';
+import { S } from '../i18n/S';
+import { MediaData } from '../media/MediaData';
+import { MediaType } from '../media/MediaType';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import type { SongInfo } from '../platform/media/MediaStore';
+import { log } from '../platform/Logger';
+import { MethodChannel, PlatformException } from '../platform/NativeChannels';
+import { Share } from '../platform/Share';
+import { StoragePermission } from '../platform/StoragePermission';
+import { showDialog } from '../ui/Dialogs';
+import { Toast } from '../ui/Toast';
+import { BigPicture } from './BigPicture';
+
+const PLAYLIST_PICTURES = 24;
+
+/** The number in "images/playList/<n>.png" for a playlist made while `existing` playlists exist. */
+export function playlistPictureNumber(existing: number): number {
+  const n = existing >= PLAYLIST_PICTURES ? 1 : existing;
+  return n + 1;
+}
+
+/** What a picture path names: the app's own asset (by its suffix, case-sensitive) or a device file. */
+export function decorationSource(path: string): { kind: 'asset' | 'file'; path: string } {
+  return { kind: path.endsWith('.png') || path.endsWith('.jpg') ? 'asset' : 'file', path };
+}
+
+/** Shared operations of the library screens. */
+export class utility {
+  static converMediaData(song: SongInfo): MediaData {
+    const data = new MediaData();
+    data.firstName = song.title;
+    data.secondName = song.artist ?? null;
+    data.localPlayPath = song.filePath;
+    data.artistId = song.artistId;
+    data.localImg = song.albumArtwork ?? null;
+    data.artistArtPath = song.albumArtwork ?? null;
+    return data;
+  }
+
+  static getMediaDataListWithSongInfoList(songs: readonly SongInfo[]): MediaData[] {
+    return songs.map((song) => utility.converMediaData(song));
+  }
+
+  static async requestPermissions(): Promise<boolean> {
+    return (await StoragePermission.request()) === 'granted';
+  }
+
+  /** Offers the app's page in the system settings; a tap outside does not close it. */
+  static openAlert(_context?: unknown): Promise<void> {
+    const texts = S.of(Const.appContext);
+    return showDialog(
+      (close) => (
+        <>
+          <DialogTitle>AlertDialog</DialogTitle>
+          <DialogContent>{texts.open_system}</DialogContent>
+          <DialogActions>
+            <Button
+              onClick={() => {
+                void StoragePermission.openAppSettings();
+                close();
+              }}
+            >
+              OK
+            </Button>
+            <Button onClick={close}>Cancel</Button>
+          </DialogActions>
+        </>
+      ),
+      { dismissible: false },
+    );
+  }
+
+  /** The local videos as JSON text; "no" when the native side reports an error. */
+  static async callNativeMethod(): Promise<string> {
+    try {
+      return String(await new MethodChannel('com.vantaro/flutter').invokeMethod('getMsg'));
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        log.warn('native getMsg failed', error);
+        return 'no';
+      }
+      throw error;
+    }
+  }
+
+  /** Throws when the text is not a JSON array ("no" included); callers keep the list they had. */
+  static getLocalVideo(text: string): MediaData[] {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new TypeError('the video list is not an array');
+    return list.map((element: unknown) => {
+      const entry = (element ?? {}) as Record<string, unknown>;
+      const data = new MediaData();
+      data.firstName = typeof entry.firstName === 'string' ? entry.firstName : null;
+      data.localPlayPath = typeof entry.localPlayPath === 'string' ? entry.localPlayPath : null;
+      data.timeTxt = String(entry.timeTxt ?? 'null');
+      return data;
+    });
+  }
+
+  static async creatPlaylistOnDb(name: string, _context?: unknown): Promise<boolean> {
+    const texts = S.of(Const.appContext);
+    if (name === '') {
+      Toast.show(texts.not_input);
+      return false;
+    }
+    const db = MusicDbSql.instance();
+    const existing = await db.selectMusicData(MediaType.playlist);
+    const record = new MediaData();
+    record.firstName = name;
+    record.localImg = `images/playList/${playlistPictureNumber(existing.length)}.png`;
+    const inserted = await db.insertMedia({ data: record, type: MediaType.playlist });
+    if (inserted.result !== 0) {
+      Toast.success(texts.create_success);
+      return true;
+    }
+    Toast.show(texts.creation_failed);
+    return false;
+  }
+
+  /** The new-playlist dialog; `onCreate` gets the field's whole text, unchecked. */
+  static displayDialog(_context: unknown, onCreate: (text: string) => void): Promise<void> {
+    return showDialog((close) => <NewPlaylistForm onCreate={onCreate} close={close} />);
+  }
+
+  static getTimeString(n: number): string {
+    return n < 10 && n >= 0 ? `0${n}` : String(n);
+  }
+
+  static getFormatTime(milliseconds: number | null | undefined): string {
+    const ms = Math.trunc(milliseconds ?? 0);
+    const h = Math.trunc(ms / 3_600_000);
+    const m = Math.trunc(ms / 60_000) % 60;
+    const s = Math.trunc(ms / 1000) % 60;
+    return `${h !== 0 ? `${h}:` : ''}${utility.getTimeString(m)}:${utility.getTimeString(s)}`;
+  }
+
+  static basedDecorationImage(path: string) {
+    return decorationSource(path);
+  }
+
+  static getBigPicture(path: string) {
+    return <BigPicture path={path} />;
+  }
+
+  static randomBit(length = 1): string {
+    let digits = '';
+    for (let i = 0; i < length; i++) digits += String(Math.floor(Math.random() * 10));
+    return digits;
+  }
+
+  /**
+   * Shares the app: the title (or the app's name) with an invitation and the share link. Nothing
+   * waits for the outcome.
+   */
+  static shareApp(_context?: unknown, { title }: { title?: string | null } = {}): void {
+    const text = `${title ?? settings.appName} Share with friends!${settings.shareLink ? ` ${settings.shareLink}` : ''}`;
+    void Share.share({ text });
+  }
+}
+
+function NewPlaylistForm(props: { onCreate: (text: string) => void; close: () => void }) {
+  const texts = S.of(Const.appContext);
+  const [text, setText] = useState('');
+  const submit = () => {
+    props.onCreate(text);
+    props.close();
+  };
+  return (
+    <>
+      <DialogTitle>{texts.new_playlist}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          value={text}
+          placeholder={texts.enter_name}
+          slotProps={{ htmlInput: { enterKeyHint: 'go', 'aria-label': texts.enter_name } }}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={submit}>{texts.create}</Button>
+      </DialogActions>
+    </>
+  );
+}
