@@ -26,6 +26,7 @@ import {
   Toast,
   ToastHost,
 } from '../../src/ui';
+import { MusicController } from '../../src/playback/MusicController';
 
 const profileModel = new ProfileModel();
 const navigator = new StackNavigator('ui-harness');
@@ -36,7 +37,7 @@ function Frame(props: { content: ReactNode }) {
   useNotifier(profileModel);
   return createElement(
     AppModelsContext.Provider,
-    { value: { profileModel } },
+    { value: { profileModel, controller: MusicController.instance() } },
     createElement(
       ThemeProvider,
       { theme: PublicCompone.getTheme(profileModel) },

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ProfileModel } from '../config/ProfileModel';
+import type { MusicController } from '../playback/MusicController';
 import type { NavContext } from './navigation/NavigatorHost';
 
 /**
@@ -9,11 +10,13 @@ import type { NavContext } from './navigation/NavigatorHost';
  */
 export interface AppContextHandle extends NavContext {
   readonly profileModel: ProfileModel;
+  readonly controller: MusicController;
 }
 
 /** The observable objects the shell publishes to every screen below it. */
 export interface AppModels {
   readonly profileModel: ProfileModel;
+  readonly controller: MusicController;
 }
 
 export const AppModelsContext = createContext<AppModels | undefined>(undefined);

@@ -11,9 +11,9 @@ import { useNotifier } from './Notifier';
 /** The main screen: the title bar over the home page. */
 export function MainEntranceDrawer() {
   const nav = useNavContext();
-  const { profileModel } = useAppModels();
+  const { profileModel, controller } = useAppModels();
   useNotifier(profileModel);
-  Const.appContext = { ...nav, profileModel };
+  Const.appContext = { ...nav, profileModel, controller };
   const night = profileModel.getThemeMode();
   const tint = night ? '#ffffff' : 'rgba(0, 0, 0, 0.54)';
   return (

@@ -2,8 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { ProfileModel } from '../config/ProfileModel';
+import { MusicController } from '../playback/MusicController';
 import { S } from '../i18n/S';
 import { PublicCompone } from '../ui/PublicCompone';
+import { BottomSheetHost } from '../ui/BottomSheets';
 import { DialogHost } from '../ui/Dialogs';
 import { LoadingOverlayHost } from '../ui/LoadingOverlay';
 import { ToastHost } from '../ui/Toast';
@@ -18,7 +20,7 @@ import { resolveLocale } from './resolveLocale';
 
 /** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
 export function MyApp() {
-  const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel() }), []);
+  const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel(), controller: MusicController.instance() }), []);
   const inner = useMemo(() => new StackNavigator('inner'), []);
   return (
     <AppModelsContext.Provider value={models}>
@@ -60,6 +62,7 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
             root={<NavigatorHost navigator={inner} root={<MainEntranceDrawer />} />}
           />
           <LoadingOverlayHost />
+          <BottomSheetHost />
           <DialogHost />
         </div>
       </DatabaseGate>

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../Notifier';
 import type { BackGuard, PageEntry, StackNavigator } from './StackNavigator';
 
@@ -62,7 +62,8 @@ function Layer(props: { covered: boolean; context: NavContext; children: ReactNo
         aria-hidden={props.covered || undefined}
         inert={props.covered || undefined}
       >
-        {props.children}
+        {/* Pages load on demand; until a page's code has arrived its layer stays empty. */}
+        <Suspense fallback={null}>{props.children}</Suspense>
       </div>
     </NavReactContext.Provider>
   );
