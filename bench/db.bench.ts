@@ -1,0 +1,153 @@
+/**
+ * Media table with 100,000 rows stored: each operation against its 20 ms budget.
+ *
+ *   npx vitest bench --run bench/db.bench.ts
+ *
+ * Runs on the in-memory engine (the same SQLite and statement code as the database worker, without
+ * the worker's message hop and file writes). Prints the median of each operation and its ratio to
+ * the budget; it never fails on a time.
+ */
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { MusicDbSql } from '../src/media/db/MusicDbSql';
+import { SqlManager } from '../src/media/db/SqlManager';
+import { MediaData } from '../src/media/MediaData';
+import { MediaType } from '../src/media/MediaType';
+import { MemorySqlite } from '../src/platform/sqlite/MemorySqlite';
+import { setSqlite } from '../src/platform/sqlite/Sqlite';
+
+const ROWS = 100_000;
+const FAVOURITES = 1_000;
+const PLAYLISTS = 100;
+const BUDGET_MS = 20;
+const OTHER_KINDS = [
+  MediaType.favoriteVideo,
+  MediaType.playlist,
+  MediaType.listDetailSongs,
+  MediaType.nearPlay,
+  MediaType.downNetSongs,
+];
+
+const samples = new Map<string, number[]>();
+let engine: MemorySqlite;
+let music: MusicDbSql;
+let inserted = 0;
+let found = -1;
+
+function song(i: number): MediaData {
+  return Object.assign(new MediaData(), {
+    firstName: `Song ${i}`,
+    secondName: `Artist ${i % 300}`,
+    localPlayPath: `/storage/Music/Artist ${i % 300}/Song ${i}.mp3`,
+    localImg: `/storage/Music/Artist ${i % 300}/cover.jpg`,
+    artistId: String(i % 300),
+    timeTxt: String(180_000 + (i % 120_000)),
+  });
+}
+
+async function fill(): Promise<void> {
+  const db = await SqlManager.getCurrentDatabase();
+  const base = Date.now() * 1000 - ROWS;
+  for (let start = 0; start < ROWS; start += 10_000) {
+    const batch = db.batch();
+    for (let i = start; i < Math.min(ROWS, start + 10_000); i++) {
+      const type = i < FAVOURITES ? MediaType.favoriteSong : OTHER_KINDS[i % OTHER_KINDS.length];
+      const id = base + i;
+      batch.insert('music_tb', {
+        ...song(i).toMap(),
+        id,
+        sort_time: id,
+        source_type: type,
+        // Spread over every playlist: i itself only meets one residue class per kind.
+        parent_id: type === MediaType.listDetailSongs ? Math.floor(i / OTHER_KINDS.length) % PLAYLISTS : null,
+      });
+    }
+    await batch.commit({ noResult: true });
+  }
+}
+
+/** Times one call for the summary; tinybench's own figures are printed beside it. */
+async function timed(name: string, run: () => Promise<unknown>): Promise<void> {
+  const start = performance.now();
+  await run();
+  const list = samples.get(name) ?? [];
+  list.push(performance.now() - start);
+  samples.set(name, list);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+beforeAll(async () => {
+  engine = await MemorySqlite.create();
+  setSqlite(engine);
+  MusicDbSql.reset();
+  music = MusicDbSql.instance();
+  await music.selectMusicData(MediaType.playlist);
+  await fill();
+}, 120_000);
+
+afterAll(() => {
+  const lines = [...samples].map(([name, values]) => {
+    const ms = median(values);
+    return `${name.padEnd(48)} ${ms.toFixed(3).padStart(9)} ms   budget ${BUDGET_MS} ms   ratio ${(ms / BUDGET_MS).toFixed(3)}   (${values.length} runs)`;
+  });
+  console.log(`\nmusic_tb with ${ROWS.toLocaleString('en')} rows, median per call:\n${lines.join('\n')}\n`);
+  if (found !== 1)
+    console.log(`(the look-up found ${found} rows where 1 was meant: its figure measures a miss)`);
+  engine.dispose();
+  setSqlite(undefined);
+  MusicDbSql.reset();
+});
+
+const options = { iterations: 30, warmupIterations: 3, time: 0, warmupTime: 0 };
+
+describe(`music_tb with ${ROWS} rows`, () => {
+  bench(
+    `selectMusicData (${FAVOURITES}-row kind)`,
+    () =>
+      timed(`selectMusicData (${FAVOURITES}-row kind)`, () => music.selectMusicData(MediaType.favoriteSong)),
+    options,
+  );
+
+  // Row 4,003 is a recently played one (kinds go round the other five after the favourites).
+  bench(
+    'selectMediaAlreadySave',
+    () =>
+      timed('selectMediaAlreadySave', async () => {
+        found = (
+          await music.selectMediaAlreadySave({ type: MediaType.nearPlay, path: song(4_003).localPlayPath })
+        ).result;
+      }),
+    options,
+  );
+
+  bench(
+    'insertMedia',
+    () =>
+      timed('insertMedia', () =>
+        music.insertMedia({ data: song(ROWS + inserted++), type: MediaType.nearPlay }),
+      ),
+    options,
+  );
+
+  bench(
+    `selectPlayListDetailSongs (${ROWS / OTHER_KINDS.length / PLAYLISTS} songs)`,
+    () =>
+      timed(`selectPlayListDetailSongs (${ROWS / OTHER_KINDS.length / PLAYLISTS} songs)`, () =>
+        music.selectPlayListDetailSongs({ parent_id: 7 }),
+      ),
+    options,
+  );
+
+  bench(
+    'selectCountOfPlayListDetailSongs',
+    () =>
+      timed('selectCountOfPlayListDetailSongs', () =>
+        music.selectCountOfPlayListDetailSongs({ parent_id: 7 }),
+      ),
+    options,
+  );
+});

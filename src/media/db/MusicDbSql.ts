@@ -1,0 +1,294 @@
+import { Stream } from '../../app/Stream';
+import { log } from '../../platform/Logger';
+import type { SqliteDatabase } from '../../platform/sqlite/Sqlite';
+import { MediaData } from '../MediaData';
+import { MediaType } from '../MediaType';
+import { ResultData } from '../ResultData';
+import { BaseDbProvider } from './BaseDbProvider';
+import { MicrosClock } from './MicrosClock';
+import { SqlManager } from './SqlManager';
+
+const TABLE = 'music_tb';
+
+/** The stored format: column names and declared types, in table order. */
+const COLUMNS: readonly (readonly [string, string])[] = [
+  ['id', 'INTEGER PRIMARY KEY'],
+  ['hashKey', 'VARCHAR(50,0)'],
+  ['singerId', 'VARCHAR(50,0)'],
+  ['firstName', 'VARCHAR(50,0)'],
+  ['secondName', 'VARCHAR(50,0)'],
+  ['timeTxt', 'VARCHAR(50,0)'],
+  ['desc', 'VARCHAR(250,0)'],
+  ['artistId', 'VARCHAR(50,0)'],
+  ['artistArtPath', 'VARCHAR(50,0)'],
+  ['localPlayPath', 'VARCHAR(250,0)'],
+  ['localImg', 'VARCHAR(250,0)'],
+  ['serverPlayPath', 'VARCHAR(250,0)'],
+  ['serverImage', 'VARCHAR(250,0)'],
+  ['duration_str', 'VARCHAR(250,0)'],
+  ['albumId_str', 'VARCHAR(250,0)'],
+  ['year_str', 'VARCHAR(250,0)'],
+  ['sort_time', 'VARCHAR(250,0)'],
+  ['parent_id', 'INTEGER'],
+  ['other_two', 'VARCHAR(250,0)'],
+  ['other_three', 'VARCHAR(250,0)'],
+  ['source_type', 'INTEGER'],
+];
+
+// SQLite accepts `desc` as a column name here (a keyword it falls back to reading as a name);
+// the statements below quote every name anyway.
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS ${TABLE} (${COLUMNS.map(([name, type]) => `${name} ${type}`).join(', ')})`;
+
+/** One file once per playlist. Rows without a parent are not limited: SQLite treats nulls as distinct. */
+const CREATE_PLAYLIST_INDEX = `CREATE UNIQUE INDEX if not exists plist_index on ${TABLE} (localPlayPath, parent_id);`;
+
+/** Serves every list of one kind in stored order, so a kind's list does not scan the whole table. */
+const CREATE_KIND_INDEX = `CREATE INDEX IF NOT EXISTS music_kind_sort_index ON ${TABLE} (source_type, sort_time)`;
+
+/**
+ * Serves one playlist's songs in stored order. Through the kind index a playlist would be found by
+ * scanning every playlist song, and the home page counts each playlist in turn.
+ */
+const CREATE_PARENT_INDEX = `CREATE INDEX IF NOT EXISTS music_parent_sort_index ON ${TABLE} (parent_id, sort_time)`;
+
+// Newest first; the id (also the insert time) orders rows that carry the same or no sort time,
+// and comes free with the kind index, whose entries end in the row id.
+const NEWEST_FIRST = 'ORDER BY "sort_time" DESC, "id" DESC';
+
+const SELECT_KIND = `SELECT * FROM "${TABLE}" WHERE "source_type" = ? ${NEWEST_FIRST}`;
+// A unary plus keeps the planner off the kind index, which would scan a whole kind, where a path
+// (through plist_index) or a parent narrows the rows far better.
+const SELECT_KIND_PATH = `SELECT "id" FROM "${TABLE}" WHERE "localPlayPath" = ? AND +"source_type" = ? ${NEWEST_FIRST}`;
+const SELECT_PLAYLIST_PATH = `SELECT "id" FROM "${TABLE}" WHERE "localPlayPath" = ? AND "parent_id" = ? AND +"source_type" = ? ${NEWEST_FIRST}`;
+const SELECT_PLAYLIST_SONGS = `SELECT * FROM "${TABLE}" WHERE "parent_id" = ? AND +"source_type" = ? ${NEWEST_FIRST}`;
+// The answer's column is named after the expression as written: "count(id)".
+const COUNT_PLAYLIST_SONGS = `SELECT count(id) FROM "${TABLE}" WHERE "parent_id" = ? AND +"source_type" = ?`;
+const LAST_ID = `SELECT max("id") AS "last" FROM "${TABLE}"`;
+
+/** The look-ups, by operation, so their query plans can be checked against a large table. */
+export const musicTbQueries = Object.freeze({
+  selectMusicData: SELECT_KIND,
+  selectMediaAlreadySave: SELECT_KIND_PATH,
+  selectMediaIsOnPlayList: SELECT_PLAYLIST_PATH,
+  selectPlayListDetailSongs: SELECT_PLAYLIST_SONGS,
+  selectCountOfPlayListDetailSongs: COUNT_PLAYLIST_SONGS,
+});
+
+/**
+ * Every stored list of the app in the one table `music_tb`: favourites, playlists and their songs,
+ * recently played and downloaded songs. One shared instance per run.
+ *
+ * Failures follow the app's rule: the look-ups and single inserts answer their neutral value (also
+ * when the database cannot be opened, e.g. while another tab owns it), so a screen shows its empty
+ * state; `deleteMedia`, `selectMusicData` and `insetMutilMediaToPlayList` reject, for callers that
+ * must tell "nothing" from "failed".
+ */
+export class MusicDbSql extends BaseDbProvider {
+  readonly tabName = TABLE;
+  readonly sortKey = 'sort_time';
+  readonly typeKey = 'source_type';
+  /** Tells that the recently-played list changed. Does not replay. */
+  readonly nearPlayStream = new Stream<boolean>();
+
+  private readonly clock = new MicrosClock();
+  private clockSet: Promise<void> | undefined;
+
+  private static shared: MusicDbSql | undefined;
+
+  static instance(): MusicDbSql {
+    return (MusicDbSql.shared ??= new MusicDbSql());
+  }
+
+  /** Starts a new run: a fresh instance that opens and prepares the database again (tests). */
+  static reset(): void {
+    MusicDbSql.shared = undefined;
+    SqlManager.reset();
+  }
+
+  protected tableName(): string {
+    return TABLE;
+  }
+
+  protected createTableString(): string {
+    return CREATE_TABLE;
+  }
+
+  protected createIndexStrings(): readonly string[] {
+    return [CREATE_PLAYLIST_INDEX, CREATE_KIND_INDEX, CREATE_PARENT_INDEX];
+  }
+
+  async insertMedia({ data, type }: { data: MediaData; type: MediaType }): Promise<ResultData> {
+    try {
+      const db = await this.getDataBase();
+      const id = await this.nextId(db);
+      const map = data.toMap();
+      const rowId = await db.insert(TABLE, {
+        ...map,
+        id,
+        sort_time: id,
+        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
+        source_type: type,
+      });
+      return new ResultData(id, rowId);
+    } catch (error) {
+      log.warn('MusicDbSql.insertMedia failed:', error);
+      return new ResultData();
+    }
+  }
+
+  /** Answers the number of rows deleted. */
+  async deleteMedia({ id }: { id: number | null }): Promise<number> {
+    const db = await this.getDataBase();
+    return db.delete(TABLE, { where: '"id" = ?', whereArgs: [id] });
+  }
+
+  async selectMusicData(type: MediaType): Promise<MediaData[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(SELECT_KIND, [type]);
+    return rows.map((row) => MediaData.fromJson(row));
+  }
+
+  /**
+   * Rows of `type` for the file `path`, newest first: `result` counts them and `id` is the newest.
+   * `isLocal` is accepted for the callers that pass it; it changes nothing.
+   */
+  async selectMediaAlreadySave({
+    type,
+    path,
+  }: {
+    type: MediaType;
+    path: string | null;
+    isLocal?: boolean;
+  }): Promise<ResultData> {
+    try {
+      const db = await this.getDataBase();
+      return found(await db.rawQuery(SELECT_KIND_PATH, [path, type]));
+    } catch (error) {
+      log.warn('MusicDbSql.selectMediaAlreadySave failed:', error);
+      return new ResultData();
+    }
+  }
+
+  async selectMediaIsOnPlayList({
+    parent_id,
+    path,
+  }: {
+    parent_id: number | null;
+    path: string | null;
+  }): Promise<ResultData> {
+    try {
+      const db = await this.getDataBase();
+      return found(await db.rawQuery(SELECT_PLAYLIST_PATH, [path, parent_id, MediaType.listDetailSongs]));
+    } catch (error) {
+      log.warn('MusicDbSql.selectMediaIsOnPlayList failed:', error);
+      return new ResultData();
+    }
+  }
+
+  async selectPlayListDetailSongs({ parent_id }: { parent_id: number | null }): Promise<MediaData[]> {
+    try {
+      const db = await this.getDataBase();
+      const rows = await db.rawQuery(SELECT_PLAYLIST_SONGS, [parent_id, MediaType.listDetailSongs]);
+      return rows.map((row) => MediaData.fromJson(row));
+    } catch (error) {
+      log.warn('MusicDbSql.selectPlayListDetailSongs failed:', error);
+      return [];
+    }
+  }
+
+  /** Songs in the playlist `parent_id`; 0 for no playlist or an unknown one. */
+  async selectCountOfPlayListDetailSongs({ parent_id }: { parent_id?: number | null }): Promise<number> {
+    try {
+      const db = await this.getDataBase();
+      const rows = await db.rawQuery(COUNT_PLAYLIST_SONGS, [parent_id ?? null, MediaType.listDetailSongs]);
+      const count = rows[0]?.['count(id)'];
+      return typeof count === 'number' ? count : 0;
+    } catch (error) {
+      log.warn('MusicDbSql.selectCountOfPlayListDetailSongs failed:', error);
+      return 0;
+    }
+  }
+
+  /** Adds one song to a playlist; a song already in it is refused (`result` 0). */
+  async inserToPlayListModel({
+    data,
+    playlistId,
+  }: {
+    data: MediaData;
+    playlistId: number | null;
+  }): Promise<ResultData> {
+    try {
+      const db = await this.getDataBase();
+      const id = await this.nextId(db);
+      const rowId = await db.insert(TABLE, {
+        ...data.toMap(),
+        id,
+        sort_time: id,
+        parent_id: playlistId,
+        source_type: MediaType.listDetailSongs,
+      });
+      return new ResultData(id, rowId);
+    } catch (error) {
+      log.warn('MusicDbSql.inserToPlayListModel failed:', error);
+      return new ResultData();
+    }
+  }
+
+  /**
+   * Adds songs to a playlist in one transaction. A song already in the playlist replaces its old
+   * row (under a new id). Each record keeps its own `sort_time`.
+   */
+  async insetMutilMediaToPlayList(
+    datas: readonly MediaData[],
+    { playlistId }: { playlistId: number | null },
+  ): Promise<(number | null)[]> {
+    const db = await this.getDataBase();
+    await this.ensureClock(db);
+    const batch = db.batch();
+    for (const data of datas) {
+      batch.insert(
+        TABLE,
+        {
+          ...data.toMap(),
+          id: this.clock.next(),
+          parent_id: playlistId,
+          source_type: MediaType.listDetailSongs,
+        },
+        { conflictAlgorithm: 'replace' },
+      );
+    }
+    return batch.commit({ noResult: true });
+  }
+
+  subscribNearPlayStream(): void {
+    this.nearPlayStream.add(true);
+  }
+
+  private async nextId(db: SqliteDatabase): Promise<number> {
+    await this.ensureClock(db);
+    return this.clock.next();
+  }
+
+  /**
+   * New ids must pass every stored one, even if an earlier run's clock ran ahead of this one's or
+   * the wall clock was set back, or an insert would collide with an old row.
+   */
+  private ensureClock(db: SqliteDatabase): Promise<void> {
+    this.clockSet ??= db.rawQuery(LAST_ID).then(
+      (rows) => {
+        const last = rows[0]?.last;
+        if (typeof last === 'number') this.clock.passed(last);
+      },
+      (error: unknown) => {
+        this.clockSet = undefined;
+        throw error;
+      },
+    );
+    return this.clockSet;
+  }
+}
+
+function found(rows: readonly Record<string, unknown>[]): ResultData {
+  const first = rows[0]?.id;
+  return new ResultData(typeof first === 'number' ? first : null, rows.length);
+}

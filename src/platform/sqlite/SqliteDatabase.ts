@@ -1,0 +1,122 @@
+/**
+ * The SQLite service as the app needs it: open a database file at a schema version, run
+ * statements, query rows with bound parameters, insert with a conflict rule, delete, and commit a
+ * batch in one transaction. Values are always bound, never spliced into the SQL text, and every
+ * write is committed before its promise resolves.
+ */
+
+/** What a parameter may be bound to. `undefined` binds NULL and booleans bind 0 or 1, as in SQLite itself. */
+export type SqlBindValue = string | number | bigint | boolean | null | undefined | Uint8Array;
+
+/**
+ * Positional values for `?` parameters, or named values keyed exactly as written in the SQL,
+ * prefix included (`{ $path: '/a.mp3' }` for `$path`).
+ */
+export type SqlArgs = readonly SqlBindValue[] | Readonly<Record<string, SqlBindValue>>;
+
+/** A column value as read back. Integers outside the safe range come back as bigint. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/** `abort` fails the insert on a constraint; `replace` deletes the rows in the way first. */
+export type ConflictAlgorithm = 'abort' | 'replace';
+
+export interface InsertOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface DeleteOptions {
+  /** A condition with `?` or named parameters; all rows when absent. */
+  where?: string;
+  whereArgs?: SqlArgs;
+}
+
+export interface SqliteBatch {
+  insert(table: string, values: Readonly<Record<string, SqlBindValue>>, options?: InsertOptions): void;
+  execute(sql: string, args?: SqlArgs): void;
+  delete(table: string, options?: DeleteOptions): void;
+  /**
+   * Runs the queued steps in one transaction: all of them are committed, or none when one fails.
+   * With `noResult` the answer is an empty list; otherwise one entry per step (row id, count or null).
+   */
+  commit(options?: { noResult?: boolean }): Promise<(number | null)[]>;
+}
+
+export interface SqliteDatabase {
+  readonly path: string;
+  /** Runs a statement; without `args`, the text may hold several statements. */
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Answers the new row's id. */
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlBindValue>>,
+    options?: InsertOptions,
+  ): Promise<number>;
+  /** Answers the number of rows deleted. */
+  delete(table: string, options?: DeleteOptions): Promise<number>;
+  batch(): SqliteBatch;
+  /** Drops this handle; later calls on it fail. */
+  close(): Promise<void>;
+}
+
+/**
+ * 'busy-elsewhere': another tab of the app owns the database; this one cannot use it until that
+ * tab closes. The shell shows a plain message for it.
+ */
+export type DatabaseStatus = 'opening' | 'ready' | 'busy-elsewhere' | 'failed';
+
+export interface SqliteService {
+  /** Opens (creating when missing) the database at `path` and stores `version` as its schema version. */
+  openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase>;
+  getStatus(): DatabaseStatus;
+  /** Calls `listener` with the current status at once and on every change; answers the unsubscribe. */
+  onStatus(listener: (status: DatabaseStatus) => void): () => void;
+}
+
+/** Another tab holds the database. Nothing was changed; the tab that owns it keeps working. */
+export class DatabaseBusyError extends Error {
+  override readonly name = 'DatabaseBusyError';
+
+  constructor(message = 'The database is open in another tab of this app') {
+    super(message);
+  }
+}
+
+/** A failure reported by the engine; `code` is SQLite's result code when it gave one. */
+export class SqliteError extends Error {
+  constructor(
+    name: string,
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/** Holds a status and tells listeners about changes; new listeners hear the current status first. */
+export class DatabaseStatusStore {
+  private readonly listeners = new Set<(status: DatabaseStatus) => void>();
+
+  constructor(private status: DatabaseStatus = 'opening') {}
+
+  get(): DatabaseStatus {
+    return this.status;
+  }
+
+  set(status: DatabaseStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+
+  subscribe(listener: (status: DatabaseStatus) => void): () => void {
+    this.listeners.add(listener);
+    listener(this.status);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySqlite } from './MemorySqlite';
+import { DatabaseStatusStore, type SqliteDatabase } from './SqliteDatabase';
+
+let engine: MemorySqlite;
+let db: SqliteDatabase;
+
+beforeEach(async () => {
+  engine = await MemorySqlite.create();
+  db = await engine.openDatabase('/databases/test.db', { version: 1 });
+  await db.execute(
+    'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, "desc" TEXT, n INTEGER, data BLOB)',
+  );
+});
+
+afterEach(() => engine.dispose());
+
+async function names(): Promise<unknown[]> {
+  return (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((row) => row.name);
+}
+
+describe('opening', () => {
+  it('stores the schema version and changes it on a later open', async () => {
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const again = await engine.openDatabase('/databases/test.db', { version: 3 });
+    expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
+
+  it.each([-1, 1.5, 2 ** 31, Number.NaN])('refuses the schema version %s', async (version) => {
+    await expect(engine.openDatabase('/databases/other.db', { version })).rejects.toThrow(/schema version/);
+  });
+
+  it('finds what an earlier handle wrote, as in a file, while other files stay apart', async () => {
+    await db.insert('t', { name: 'kept' });
+    await db.close();
+    const reopened = await engine.openDatabase('/databases/test.db', { version: 1 });
+    expect(await reopened.rawQuery('SELECT name FROM t')).toEqual([{ name: 'kept' }]);
+    const other = await engine.openDatabase('/databases/other.db', { version: 1 });
+    expect(await other.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
+  });
+
+  it('fails every call on a closed handle with a plain, named error', async () => {
+    await db.close();
+    await expect(db.rawQuery('SELECT 1')).rejects.toMatchObject({ name: 'DatabaseClosedError' });
+    await expect(db.insert('t', { name: 'x' })).rejects.toMatchObject({ name: 'DatabaseClosedError' });
+  });
+
+  it('fails every call once the engine is shut down', async () => {
+    engine.dispose();
+    await expect(db.rawQuery('SELECT 1')).rejects.toMatchObject({ name: 'DatabaseClosedError' });
+  });
+});
+
+describe('binding', () => {
+  it.each<[string, string, Record<string, unknown> | unknown[]]>([
+    ['positional', 'SELECT ? AS a, ? AS b', ['x', 2]],
+    ['$name', 'SELECT $a AS a, $b AS b', { $a: 'x', $b: 2 }],
+    [':name', 'SELECT :a AS a, :b AS b', { ':a': 'x', ':b': 2 }],
+    ['@name', 'SELECT @a AS a, @b AS b', { '@a': 'x', '@b': 2 }],
+  ])('binds %s parameters', async (_label, sql, args) => {
+    expect(await db.rawQuery(sql, args as never)).toEqual([{ a: 'x', b: 2 }]);
+  });
+
+  it('binds named parameters again on a statement it has cached', async () => {
+    for (const value of ['one', 'two']) {
+      expect(await db.rawQuery('SELECT $v AS v', { $v: value })).toEqual([{ v: value }]);
+    }
+  });
+
+  it.each<[string, string, unknown]>([
+    ['too few values', 'SELECT ?, ?', [1]],
+    ['too many values', 'SELECT ?', [1, 2]],
+    ['no values', 'SELECT ?', undefined],
+    ['a name the statement lacks', 'SELECT $a', { $b: 1 }],
+    ['a name without its prefix', 'SELECT $a', { a: 1 }],
+  ])('refuses %s instead of binding NULL', async (_label, sql, args) => {
+    await expect(db.rawQuery(sql, args as never)).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['undefined', undefined, null],
+    ['true', true, 1],
+    ['false', false, 0],
+    ['an integer past 32 bits', 1754000000000001, 1754000000000001],
+    ['a fraction', 2.5, 2.5],
+    ['text beyond ASCII', 'naïve — 日本語 🎵', 'naïve — 日本語 🎵'],
+    ['empty text', '', ''],
+    ['bytes', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+  ])('binds %s', async (_label, value, read) => {
+    expect((await db.rawQuery('SELECT ? AS v', [value as never]))[0].v).toEqual(read);
+  });
+
+  it('stores quotes, semicolons and SQL text verbatim', async () => {
+    const name = `It's "x"; DROP TABLE t; --`;
+    await db.insert('t', { name });
+    expect(await names()).toEqual([name]);
+    expect(await db.rawQuery('SELECT id FROM t WHERE name = ?', [name])).toHaveLength(1);
+  });
+
+  it('reads text affinity back as text and keeps large integers exact', async () => {
+    await db.execute('CREATE TABLE v (s VARCHAR(250,0), i INTEGER)');
+    await db.insert('v', { s: 1754000000000001, i: 2n ** 60n });
+    expect(await db.rawQuery('SELECT s, i FROM v')).toEqual([{ s: '1754000000000001', i: 2n ** 60n }]);
+  });
+});
+
+describe('insert', () => {
+  it('answers the new row id and quotes names such as desc', async () => {
+    expect(await db.insert('t', { id: 41, name: 'a', desc: 'keyword column' })).toBe(41);
+    expect(await db.insert('t', { name: 'b' })).toBe(42);
+    expect(await db.rawQuery('SELECT "desc" FROM t WHERE id = 41')).toEqual([{ desc: 'keyword column' }]);
+  });
+
+  it('quotes a table name with a double quote in it', async () => {
+    await db.execute('CREATE TABLE "we""ird" (x)');
+    await db.insert('we"ird', { x: 1 });
+    expect(await db.rawQuery('SELECT x FROM "we""ird"')).toEqual([{ x: 1 }]);
+  });
+
+  it('inserts a row of defaults when given no values', async () => {
+    expect(await db.insert('t', {})).toBe(1);
+  });
+
+  it('fails on a conflict by default and leaves the old row', async () => {
+    await db.insert('t', { name: 'a', n: 1 });
+    await expect(db.insert('t', { name: 'a', n: 2 })).rejects.toMatchObject({ name: 'SQLite3Error' });
+    expect(await db.rawQuery('SELECT n FROM t')).toEqual([{ n: 1 }]);
+  });
+
+  it('replaces the conflicting row with the replace rule', async () => {
+    await db.insert('t', { id: 1, name: 'a', n: 1 });
+    expect(await db.insert('t', { id: 2, name: 'a', n: 2 }, { conflictAlgorithm: 'replace' })).toBe(2);
+    expect(await db.rawQuery('SELECT id, n FROM t')).toEqual([{ id: 2, n: 2 }]);
+  });
+
+  it('refuses an unknown conflict rule', async () => {
+    await expect(db.insert('t', { name: 'a' }, { conflictAlgorithm: 'ignore' as never })).rejects.toThrow(
+      /conflict/,
+    );
+  });
+});
+
+describe('delete', () => {
+  beforeEach(async () => {
+    for (const name of ['a', 'b', 'c']) await db.insert('t', { name });
+  });
+
+  it('answers the count of rows deleted by a bound condition', async () => {
+    expect(await db.delete('t', { where: 'name = ?', whereArgs: ["a' OR '1'='1"] })).toBe(0);
+    expect(await db.delete('t', { where: 'name IN (?, ?)', whereArgs: ['a', 'b'] })).toBe(2);
+    expect(await names()).toEqual(['c']);
+  });
+
+  it('deletes every row without a condition', async () => {
+    expect(await db.delete('t')).toBe(3);
+  });
+});
+
+describe('batch', () => {
+  it('commits every step and answers nothing with noResult', async () => {
+    const batch = db.batch();
+    batch.insert('t', { name: 'a' });
+    batch.execute('UPDATE t SET n = ? WHERE name = ?', [7, 'a']);
+    batch.insert('t', { name: 'b' });
+    expect(await batch.commit({ noResult: true })).toEqual([]);
+    expect(await db.rawQuery('SELECT name, n FROM t ORDER BY id')).toEqual([
+      { name: 'a', n: 7 },
+      { name: 'b', n: null },
+    ]);
+  });
+
+  it('answers one result per step without noResult', async () => {
+    await db.insert('t', { id: 5, name: 'old' });
+    const batch = db.batch();
+    batch.insert('t', { id: 9, name: 'a' });
+    batch.execute('UPDATE t SET n = 1');
+    batch.delete('t', { where: 'id = ?', whereArgs: [5] });
+    expect(await batch.commit()).toEqual([9, null, 1]);
+  });
+
+  it('rolls the whole batch back when a step fails', async () => {
+    await db.insert('t', { name: 'taken' });
+    const batch = db.batch();
+    batch.insert('t', { name: 'a' });
+    batch.delete('t', { where: 'name = ?', whereArgs: ['taken'] });
+    batch.insert('t', { name: 'a' });
+    await expect(batch.commit({ noResult: true })).rejects.toMatchObject({ name: 'SQLite3Error' });
+    expect(await names()).toEqual(['taken']);
+    // The connection is out of the failed transaction: a later write commits on its own.
+    await db.insert('t', { name: 'after' });
+    expect(await names()).toEqual(['taken', 'after']);
+  });
+
+  it('is not interleaved with calls made while it is in flight', async () => {
+    const batch = db.batch();
+    for (let i = 0; i < 50; i++) batch.insert('t', { name: `row ${i}` });
+    const [, counts] = await Promise.all([
+      batch.commit({ noResult: true }),
+      db.rawQuery('SELECT count(*) AS c FROM t'),
+    ]);
+    expect(counts).toEqual([{ c: 50 }]);
+  });
+});
+
+describe('queries', () => {
+  it('answers plain row objects and nothing for a statement without rows', async () => {
+    await db.insert('t', { name: 'a', n: 1 });
+    const rows = await db.rawQuery('SELECT name, n, data FROM t');
+    expect(rows).toEqual([{ name: 'a', n: 1, data: null }]);
+    expect(await db.rawQuery('UPDATE t SET n = 2')).toEqual([]);
+  });
+
+  it('keeps working past the statement cache', async () => {
+    for (let i = 0; i < 100; i++) expect(await db.rawQuery(`SELECT ${i} AS v`)).toEqual([{ v: i }]);
+    expect(await db.rawQuery('SELECT 0 AS v')).toEqual([{ v: 0 }]);
+  });
+
+  it('runs several statements in one execute without arguments', async () => {
+    await db.execute("INSERT INTO t (name) VALUES ('a'); INSERT INTO t (name) VALUES ('b');");
+    expect(await names()).toEqual(['a', 'b']);
+  });
+
+  it('rejects bad SQL with the engine message and code', async () => {
+    await expect(db.rawQuery('SELEC 1')).rejects.toMatchObject({
+      name: 'SQLite3Error',
+      message: expect.stringMatching(/syntax/),
+    });
+  });
+});
+
+describe('DatabaseStatusStore', () => {
+  it('tells a new listener the current status, then only changes, until it unsubscribes', () => {
+    const store = new DatabaseStatusStore();
+    const heard = vi.fn();
+    const stop = store.subscribe(heard);
+    store.set('ready');
+    store.set('ready');
+    stop();
+    store.set('failed');
+    expect(heard.mock.calls).toEqual([['opening'], ['ready']]);
+  });
+});

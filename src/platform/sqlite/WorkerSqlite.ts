@@ -1,0 +1,149 @@
+/**
+ * The browser's SQLite service: a client of the database worker. The worker is started on the
+ * first open; when another tab owns the database the open fails with `DatabaseBusyError`, the
+ * status says 'busy-elsewhere', and a later open tries again (cheaply: the owner lock is looked
+ * at before a worker is started).
+ */
+import { SqliteConnection } from './SqliteConnection';
+import {
+  DatabaseBusyError,
+  DatabaseStatusStore,
+  SqliteError,
+  type DatabaseStatus,
+  type SqliteDatabase,
+  type SqliteService,
+} from './SqliteDatabase';
+import {
+  DATABASE_CLOSED,
+  DATABASE_LOCK_NAME,
+  fromWireError,
+  type SqliteReply,
+  type SqliteRequest,
+  type SqliteTransport,
+} from './SqliteProtocol';
+import { log } from '../Logger';
+
+/** One started worker and the calls waiting for it. A handle keeps the session it was opened on. */
+class WorkerSession {
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 1;
+  private ended: Error | undefined;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly onCrash: (error: Error) => void,
+  ) {
+    worker.onmessage = (event: MessageEvent<SqliteReply>) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.crash(new SqliteError('WorkerError', event.message || 'The database worker failed'));
+    };
+    worker.onmessageerror = () =>
+      this.crash(new SqliteError('WorkerError', 'The database worker sent an unreadable message'));
+  }
+
+  readonly call: SqliteTransport = (op, args) =>
+    new Promise((resolve, reject) => {
+      if (this.ended) {
+        reject(this.ended);
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      try {
+        this.worker.postMessage({ id, op, args } as SqliteRequest);
+      } catch (error) {
+        // Values that cannot be copied to the worker (functions, class instances with private state).
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+
+  end(reason: Error = new SqliteError(DATABASE_CLOSED, 'The database worker was stopped')): void {
+    if (this.ended) return;
+    this.ended = reason;
+    this.worker.terminate();
+    for (const { reject } of this.pending.values()) reject(reason);
+    this.pending.clear();
+  }
+
+  private crash(error: Error): void {
+    if (this.ended) return;
+    this.end(error);
+    this.onCrash(error);
+  }
+
+  private receive(reply: SqliteReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(fromWireError(reply.error));
+  }
+}
+
+export class WorkerSqlite implements SqliteService {
+  private readonly status = new DatabaseStatusStore('opening');
+  private session: Promise<WorkerSession> | undefined;
+
+  async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
+    const session = await this.start();
+    const handle = await session.call('open', { path, version: options.version });
+    return new SqliteConnection(session.call, handle, path);
+  }
+
+  getStatus(): DatabaseStatus {
+    return this.status.get();
+  }
+
+  onStatus(listener: (status: DatabaseStatus) => void): () => void {
+    return this.status.subscribe(listener);
+  }
+
+  private start(): Promise<WorkerSession> {
+    this.session ??= this.launch().catch((error: unknown) => {
+      this.session = undefined;
+      throw error;
+    });
+    return this.session;
+  }
+
+  private async launch(): Promise<WorkerSession> {
+    let session: WorkerSession | undefined;
+    try {
+      if (await ownedElsewhere()) throw new DatabaseBusyError();
+      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'database',
+      });
+      session = new WorkerSession(worker, (error) => {
+        log.error('The database worker stopped:', error);
+        this.session = undefined;
+        this.status.set('failed');
+      });
+      await session.call('init', {});
+      this.status.set('ready');
+      return session;
+    } catch (error) {
+      session?.end();
+      const busy = error instanceof DatabaseBusyError;
+      if (!busy) log.error('The database could not be opened:', error);
+      this.status.set(busy ? 'busy-elsewhere' : 'failed');
+      throw error;
+    }
+  }
+}
+
+/** True when some other context (another tab) holds the owner lock. */
+async function ownedElsewhere(): Promise<boolean> {
+  if (!('locks' in navigator) || !navigator.locks) return false;
+  try {
+    const state = await navigator.locks.query();
+    return (state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The database worker: the one place that touches the database files. It owns them through the
+ * "opfs-sahpool" file system, which needs no cross-origin isolation but lets only one tab in at a
+ * time, so the worker first takes a Web Lock held for its whole life; a second tab finds the lock
+ * taken and is told so instead of waiting or fighting over the files.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseBusyError, SqliteError } from './SqliteDatabase';
+import { SqliteEngine } from './SqliteEngine';
+import { DATABASE_LOCK_NAME, toWireError, type SqliteReply, type SqliteRequest } from './SqliteProtocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
+  postMessage(message: SqliteReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** A closing tab may keep its file handles for a moment after its lock is gone. */
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 250;
+
+let engine: Promise<SqliteEngine> | undefined;
+
+scope.onmessage = (event) => {
+  void answer(event.data);
+};
+
+async function answer(request: SqliteRequest): Promise<void> {
+  try {
+    let result: unknown = null;
+    if (request.op === 'init') await (engine ??= start());
+    else {
+      if (!engine) throw new SqliteError('DatabaseClosedError', 'The database worker was not started');
+      result = (await engine).run(request.op, request.args as never);
+    }
+    scope.postMessage({ id: request.id, ok: true, result });
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, error: toWireError(error) });
+  }
+}
+
+async function start(): Promise<SqliteEngine> {
+  await takeOwnership();
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  return new SqliteEngine(sqlite3, (path) => {
+    const db = new pool.OpfsSAHPoolDb(path);
+    // The pool ties each file to a slot by writing and flushing a header, so a journal made and
+    // deleted per transaction (the default) costs twice what a kept one does; the kept journal
+    // is invalidated by zeroing its header and protects each commit the same way.
+    db.exec('PRAGMA journal_mode = PERSIST');
+    return db;
+  });
+}
+
+/** Resolves once this worker holds the owner lock, which it then keeps until it ends. */
+function takeOwnership(): Promise<void> {
+  // Without Web Locks the pool's own refusal to share its files still tells a second tab apart.
+  if (!('locks' in navigator) || !navigator.locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseBusyError());
+          return undefined;
+        }
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const options = {
+    // The default on a failed start is to delete the pool, which would wipe the owning tab's data.
+    preserveOnInitFailure: true,
+    // A failed attempt is cached by the library; retrying needs this.
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      const held = isHeldElsewhere(error);
+      if (!held) throw error;
+      if (attempt >= POOL_ATTEMPTS) throw new DatabaseBusyError();
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+/** The file system refuses a second sync access handle on a file another context holds. */
+function isHeldElsewhere(error: unknown): boolean {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'NoModificationAllowedError' || /access handle|NoModificationAllowed|locked/i.test(message);
+}
