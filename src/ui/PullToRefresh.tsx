@@ -1,12 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent as ReactTouchEvent } from 'react';
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
 
 /**
- * A scrolling area that reloads when pulled down from its top, as phone lists do. Only touch and
- * pen pulls count; a mouse user gets the same reload from the list's own empty view or a reopen.
+ * A scrolling area that reloads when pulled down from its top, as phone lists do. Touch events,
+ * not pointer events: the browser cancels a pointer as soon as it starts scrolling, while touch
+ * moves keep coming.
  */
 export function PullToRefresh(props: {
   onRefresh: () => Promise<unknown> | void;
@@ -19,19 +20,19 @@ export function PullToRefresh(props: {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.pointerType === 'mouse' || refreshing) return;
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.clientY : undefined;
+  const onTouchStart = (event: ReactTouchEvent) => {
+    if (refreshing || event.touches.length !== 1) return;
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : undefined;
   };
-  const onPointerMove = (event: ReactPointerEvent) => {
+  const onTouchMove = (event: ReactTouchEvent) => {
     if (start.current === undefined) return;
-    const distance = event.clientY - start.current;
+    const distance = event.touches[0].clientY - start.current;
     setPull(distance > 0 ? Math.min(MAX_PULL, distance * 0.5) : 0);
   };
-  const onPointerEnd = () => {
+  const onTouchEnd = () => {
     if (start.current === undefined) return;
     start.current = undefined;
-    if (pull >= TRIGGER * 0.5 + 16) {
+    if (pull >= TRIGGER) {
       setRefreshing(true);
       Promise.resolve()
         .then(props.onRefresh)
@@ -54,10 +55,10 @@ export function PullToRefresh(props: {
       aria-busy={refreshing || undefined}
       data-refreshing={refreshing || undefined}
       style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y' }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
     >
       {offset > 0 ? (
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: offset, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
