@@ -14,7 +14,7 @@ export default defineConfig(({ mode }) => ({
   // Unknown paths must 404 (not fall back to index.html) so an absent settings.json reads as absent.
   appType: 'mpa',
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: mode === 'e2e' ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
     target: 'es2022',
     rollupOptions: {
       input: {
