@@ -18,6 +18,9 @@ export default defineConfig({
     // Pixel 7 defaults to mobile emulation with touch; keep the desktop Chromium binary we have.
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}/`,
+    // A service worker would answer requests before `page.route` sees them; the offline test
+    // opts back in on its own context.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

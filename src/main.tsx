@@ -7,6 +7,7 @@ import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
 import { DownloadManager } from './platform/DownloadManager';
 import { log } from './platform/Logger';
+import { registerSW } from 'virtual:pwa-register';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(): Promise<Root> {
@@ -30,6 +31,10 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+}
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  registerSW({ immediate: true, onRegisterError: (error: unknown) => log.warn('offline support not installed', error) });
 }
 
 main().catch((error: unknown) => {
