@@ -11,6 +11,7 @@ import { LoadingOverlayHost } from '../ui/LoadingOverlay';
 import { ToastHost } from '../ui/Toast';
 import { AppModelsContext, type AppModels } from './AppContext';
 import { DatabaseGate } from './DatabaseGate';
+import { LaucherController } from './LaucherController';
 import { MainEntranceDrawer } from './MainEntranceDrawer';
 import { NavigatorUtil } from './NavigatorUtil';
 import { useNotifier } from './Notifier';
@@ -24,7 +25,9 @@ export function MyApp() {
   const inner = useMemo(() => new StackNavigator('inner'), []);
   return (
     <AppModelsContext.Provider value={models}>
-      <InnerFrame models={models} inner={inner} />
+      <LaucherController>
+        <InnerFrame models={models} inner={inner} />
+      </LaucherController>
     </AppModelsContext.Provider>
   );
 }
