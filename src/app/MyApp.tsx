@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
 import { ProfileModel } from '../config/ProfileModel';
 import { MusicController } from '../playback/MusicController';
+import { AudioService } from '../platform/BackgroundAudioService';
 import { S } from '../i18n/S';
 import { PublicCompone } from '../ui/PublicCompone';
 import { BottomSheetHost } from '../ui/BottomSheets';
@@ -23,6 +24,21 @@ import { resolveLocale } from './resolveLocale';
 export function MyApp() {
   const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel(), controller: MusicController.instance() }), []);
   const inner = useMemo(() => new StackNavigator('inner'), []);
+
+  // Connected to the background audio service for the whole run, again on every resume.
+  useEffect(() => {
+    const connect = () => void AudioService.connect();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') connect();
+    };
+    connect();
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      void AudioService.disconnect();
+    };
+  }, []);
+
   return (
     <AppModelsContext.Provider value={models}>
       <LaucherController>
