@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import type { Harness } from './harness/harness';
+
+test.describe('the app frame', () => {
+  test('starts on the main screen and keeps the preferences across a reload', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
+
+    await page.evaluate(() => {
+      // Written the way the app writes: through the store that start-up loaded.
+      localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: '{"locale":null,"theme":4280391411,"themeMode":true}' }));
+    });
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
+    // Night mode from the stored profile: the page background of the dark theme.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgb(19, 20, 21)');
+    expect(errors).toEqual([]);
+  });
+
+  test('a preference written through the store survives a reload', async ({ page }) => {
+    await page.goto('e2e/harness/index.html');
+    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await page.evaluate(async () => {
+      const preferences = await (window as unknown as { harness: Harness }).harness.getPreferences();
+      await preferences.setStringList('searchHistory', ["it's", 'two']);
+      await preferences.remove('firstCome');
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    const stored = await page.evaluate(async () => {
+      const preferences = await (window as unknown as { harness: Harness }).harness.getPreferences();
+      return [preferences.getStringList('searchHistory'), preferences.containsKey('firstCome')];
+    });
+    expect(stored).toEqual([["it's", 'two'], false]);
+  });
+
+  test('a second tab says plainly that the app is open elsewhere, then opens once the first closes', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await first.goto('./');
+    await expect(first.getByRole('heading', { name: 'Music' })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('alert')).toContainText('open in another tab');
+    await first.close();
+    await expect(second.getByRole('heading', { name: 'Music' })).toBeVisible({ timeout: 15_000 });
+  });
+});
