@@ -1,33 +1,99 @@
+import DownloadIcon from '@mui/icons-material/Download';
+import RadarIcon from '@mui/icons-material/Radar';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Config } from '../config/Config';
 import { Const } from '../config/Const';
+import { HomeListPage } from '../library/HomeListPage';
 import { ImageButton } from '../ui/ImageButton';
-import { useAppModels } from './AppContext';
+import { useAppModels, type AppContextHandle } from './AppContext';
+import { BackDispatcher } from './navigation/BackDispatcher';
 import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
+import { HomeController } from './HomeController';
+import { hasPage, openPage } from './pageRegistry';
 
-/** The main screen: the title bar over the home page. */
+/** The main screen: the title bar, the home page, and the drawer. */
 export function MainEntranceDrawer() {
   const nav = useNavContext();
   const { profileModel, controller } = useAppModels();
   useNotifier(profileModel);
-  Const.appContext = { ...nav, profileModel, controller };
+  const handle = useMemo<AppContextHandle>(
+    () => ({ ...nav, profileModel, controller }),
+    [nav, profileModel, controller],
+  );
+  // Published before any child's effects run, so code started by the home page finds it.
+  useLayoutEffect(() => {
+    Const.appContext = handle;
+  });
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const releaseBack = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    if (!drawerOpen) return;
+    // The system back closes the drawer before anything else.
+    releaseBack.current = BackDispatcher.instance().register({
+      onBack: () => {
+        releaseBack.current = undefined;
+        setDrawerOpen(false);
+        return true;
+      },
+    });
+    return () => {
+      releaseBack.current?.();
+      releaseBack.current = undefined;
+    };
+  }, [drawerOpen]);
+
   const night = profileModel.getThemeMode();
   const tint = night ? '#ffffff' : 'rgba(0, 0, 0, 0.54)';
+  // The switch is read at every build: the remote value usually lands after the first one.
+  const clientVideo = Config.isClientVideo();
+  const action = clientVideo
+    ? { page: 'RadarPage', label: 'Scan', icon: <RadarIcon /> }
+    : { page: 'DownloadListPage', label: 'Downloads', icon: <DownloadIcon /> };
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ background: 'transparent', color: tint }}>
+      <AppBar position="static" elevation={0} sx={{ background: 'transparent', color: tint, pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
-          <ImageButton image="images/menu.png" width={20} height={20} color={tint} padding={8} label="Menu" />
+          <ImageButton
+            image="images/menu.png"
+            width={20}
+            height={20}
+            color={tint}
+            padding={8}
+            label="Menu"
+            onPress={() => setDrawerOpen(true)}
+          />
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 500, color: tint }}>
             Music
           </Typography>
-          <Box sx={{ width: 36 }} />
+          <IconButton
+            aria-label={action.label}
+            aria-disabled={!hasPage(action.page) || undefined}
+            sx={{ color: tint }}
+            onClick={() => openPage(handle, action.page)}
+          >
+            {action.icon}
+          </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1 }} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <HomeListPage />
+      </Box>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
+      >
+        <HomeController context={handle} onClose={() => setDrawerOpen(false)} />
+      </Drawer>
     </Box>
   );
 }

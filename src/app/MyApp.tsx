@@ -16,7 +16,7 @@ import { LaucherController } from './LaucherController';
 import { MainEntranceDrawer } from './MainEntranceDrawer';
 import { NavigatorUtil } from './NavigatorUtil';
 import { useNotifier } from './Notifier';
-import { NavigatorHost } from './navigation/NavigatorHost';
+import { FrameVersionContext, NavigatorHost } from './navigation/NavigatorHost';
 import { StackNavigator } from './navigation/StackNavigator';
 import { resolveLocale } from './resolveLocale';
 
@@ -53,6 +53,8 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
   const theme = PublicCompone.getTheme(profileModel);
   const locale = resolveLocale(profileModel.getLocale(), typeof navigator === 'undefined' ? undefined : navigator.language);
   const localeKey = `${locale.languageCode}_${locale.countryCode ?? ''}`;
+  // The texts of the locale in force; the frame waits for the first load (it completes at once,
+  // every catalogue is built in) and re-renders on later ones, keeping every page's state.
   const [loadedLocale, setLoadedLocale] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -75,11 +77,15 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <DatabaseGate>
-        <div className="app-column" key={loadedLocale}>
-          <NavigatorHost
-            navigator={NavigatorUtil.outer}
-            root={<NavigatorHost navigator={inner} root={<MainEntranceDrawer />} />}
-          />
+        <div className="app-column" data-locale={loadedLocale}>
+          {loadedLocale === undefined ? null : (
+            <FrameVersionContext.Provider value={`${loadedLocale}|${profileModel.version}`}>
+              <NavigatorHost
+                navigator={NavigatorUtil.outer}
+                root={<NavigatorHost navigator={inner} root={<MainEntranceDrawer />} />}
+              />
+            </FrameVersionContext.Provider>
+          )}
           <LoadingOverlayHost />
           <BottomSheetHost />
           <DialogHost />

@@ -25,6 +25,8 @@ export interface DeploymentSettings {
   cloudServer: string;
   cloudAppId: string;
   cloudAppKey: string;
+  /** The cloud store object (class "RemoterCode") holding the remote notice; empty means no notice. */
+  cloudNoticeObjectId: string;
   /** Feedback mail address. */
   feedbackEmail: string;
   /** The app's id in the app store, for the review request. */
@@ -50,6 +52,7 @@ const defaults: DeploymentSettings = {
   cloudServer: '',
   cloudAppId: '',
   cloudAppKey: '',
+  cloudNoticeObjectId: '',
   feedbackEmail: '',
   appStoreId: '',
   storePageUrl: 'https://play.google.com/store/apps/details?id={id}',

@@ -1,4 +1,15 @@
-import { createContext, Suspense, useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useNotifier } from '../Notifier';
 import type { BackGuard, PageEntry, StackNavigator } from './StackNavigator';
 
@@ -9,6 +20,13 @@ export interface NavContext {
 }
 
 const NavReactContext = createContext<NavContext | undefined>(undefined);
+
+/**
+ * Changes whenever the frame's language or profile changes. Every page then renders again (kept
+ * mounted, state intact), as it would after any rebuild of the app frame, so covered pages show
+ * the new texts and colours too.
+ */
+export const FrameVersionContext = createContext<string>('');
 
 export function useNavContext(): NavContext {
   const context = useContext(NavReactContext);
@@ -55,6 +73,13 @@ export function NavigatorHost(props: { navigator: StackNavigator; root: ReactNod
 }
 
 function Layer(props: { covered: boolean; context: NavContext; children: ReactNode }) {
+  const version = useContext(FrameVersionContext);
+  const { children } = props;
+  // A page's element is stored once when pushed; a copy per frame version makes it render again.
+  const content = useMemo(
+    () => (isValidElement(children) && version ? cloneElement(children) : children),
+    [children, version],
+  );
   return (
     <NavReactContext.Provider value={props.context}>
       <div
@@ -63,7 +88,7 @@ function Layer(props: { covered: boolean; context: NavContext; children: ReactNo
         inert={props.covered || undefined}
       >
         {/* Pages load on demand; until a page's code has arrived its layer stays empty. */}
-        <Suspense fallback={null}>{props.children}</Suspense>
+        <Suspense fallback={null}>{content}</Suspense>
       </div>
     </NavReactContext.Provider>
   );

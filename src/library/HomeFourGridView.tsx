@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { useId, type ReactNode } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import type { MediaData } from '../media/MediaData';
+import { log } from '../platform/Logger';
+import { coverSide, HomeNovelCoverView } from './HomeNovelCoverView';
+
+/**
+ * The playlist page a cover opens. Absent until that page exists: a tap then only logs. Its
+ * entry will be a lazily loaded page, so the home page's first load stays small.
+ */
+const playlistPages: { details?: (title: string, id: number | null) => ReactNode } = {};
+
+/** Writes the playlist to the debug log and opens its page. */
+export function openPlaylist(context: NavContext, playlist: MediaData): void {
+  log.debug('playlist tapped', playlist.toMap());
+  const page = playlistPages.details;
+  if (!page) return;
+  NavigatorUtil.push(context, page(playlist.firstName ?? '', playlist.id));
+}
+
+/**
+ * The playlist section: a heading and the covers, two to a row. `width` is the width the section
+ * spans, the screen's unless the app sits in a narrower column.
+ */
+export function HomeFourGridView(props: { playlists: readonly MediaData[]; width?: number }) {
+  const context = useNavContext();
+  const night = useAppModels().profileModel.getThemeMode();
+  const headingId = useId();
+  const side = coverSide(props.width ?? Const.screenWidth);
+  return (
+    <Box component="section" aria-labelledby={headingId} sx={{ pt: '20px', pb: '15px' }}>
+      <Box
+        component="h2"
+        id={headingId}
+        sx={{
+          m: 0,
+          px: '15px',
+          pb: '12px',
+          fontSize: 17,
+          fontWeight: 700,
+          color: night ? '#ffffff' : '#333333',
+        }}
+      >
+        {S.of(Const.appContext).playList}
+      </Box>
+      {/* Two fixed columns, so a scroll bar taking a few pixels never pushes covers into one column. */}
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side}px)`, gap: '12px 15px', px: '15px' }}
+      >
+        {props.playlists.map((playlist, index) => (
+          <HomeNovelCoverView
+            key={playlist.id ?? `index-${index}`}
+            data={playlist}
+            side={side}
+            onTap={() => openPlaylist(context, playlist)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

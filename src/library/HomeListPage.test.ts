@@ -1,0 +1,286 @@
+import { isValidElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StackNavigator } from '../app/navigation/StackNavigator';
+import { Config } from '../config/Config';
+import { applyDeploymentSettings, resetDeploymentSettings } from '../config/DeploymentSettings';
+import { MediaData } from '../media/MediaData';
+import { MediaType } from '../media/MediaType';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import { ResultData } from '../media/ResultData';
+import { CloudStore } from '../platform/CloudStore';
+import { setHttpClientForTesting } from '../platform/Http';
+import { LinkOpener } from '../platform/LinkOpener';
+import { MemoryBackend, WebPreferences } from '../platform/Preferences';
+import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
+import { setSqlite } from '../platform/sqlite/Sqlite';
+import { showDialog } from '../ui/Dialogs';
+import { HomeListPageState, PLAYLIST_FALLBACK_PICTURE } from './HomeListPage';
+import { OpenCode } from './OpenCode';
+
+// The play bar is not under test here, and it brings the whole now-playing screen along.
+vi.mock('../playback/HomePlayBarBottomView', () => ({ HomePlayBarBottomView: () => null }));
+vi.mock('../ui/Dialogs', async (original) => ({
+  ...(await original<typeof import('../ui/Dialogs')>()),
+  showDialog: vi.fn(),
+}));
+
+const dialog = vi.mocked(showDialog);
+let engine: MemorySqlite;
+let logged: string[];
+
+beforeEach(async () => {
+  engine = await MemorySqlite.create();
+  setSqlite(engine);
+  MusicDbSql.reset();
+  Config.sharedPreferences = new WebPreferences(new MemoryBackend());
+  CloudStore.resetForTesting();
+  HomeListPageState.noticeOffered = false;
+  dialog.mockReset();
+  dialog.mockResolvedValue(undefined);
+  logged = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => void logged.push(parts.join(' ')));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetDeploymentSettings();
+  setHttpClientForTesting(undefined);
+  engine.dispose();
+  setSqlite(undefined);
+  MusicDbSql.reset();
+});
+
+async function startedPage(): Promise<HomeListPageState> {
+  const page = new HomeListPageState();
+  await page.initState();
+  await page.settled();
+  return page;
+}
+
+const names = (page: HomeListPageState) => page.playlists.map((playlist) => playlist.firstName);
+
+async function addPlaylist(name: string, localImg: string | null = 'images/playList/3.png'): Promise<number> {
+  const record = Object.assign(new MediaData(), { firstName: name, localImg });
+  return (await MusicDbSql.instance().insertMedia({ data: record, type: MediaType.playlist })).id!;
+}
+
+describe('first run', () => {
+  it('makes the two default playlists once, even when two pages start together', async () => {
+    const pages = [new HomeListPageState(), new HomeListPageState()];
+    await Promise.all(pages.map((page) => page.initState()));
+    for (const page of pages) {
+      expect(names(page)).toEqual(['OriconRank', 'BillboardRank']);
+      expect(page.playlists.map((p) => [p.secondName, p.localImg])).toEqual([
+        ['0 Song', 'images/playList/1.png'],
+        ['0 Song', 'images/playList/2.png'],
+      ]);
+    }
+    expect(Config.isFirstCome()).toBe(true);
+  });
+
+  it('adds nothing on a second start', async () => {
+    await startedPage();
+    const again = await startedPage();
+    expect(names(again)).toEqual(['OriconRank', 'BillboardRank']);
+    expect(await MusicDbSql.instance().selectMusicData(MediaType.playlist)).toHaveLength(2);
+  });
+
+  it('leaves out a playlist whose insert failed, and still counts the first run as done', async () => {
+    vi.spyOn(MusicDbSql.instance(), 'insertMedia').mockResolvedValueOnce(new ResultData());
+    const page = await startedPage();
+    expect(names(page)).toEqual(['BillboardRank']);
+    expect(Config.isFirstCome()).toBe(true);
+  });
+
+  it('shows no rows until the first run is done, then the four in order', async () => {
+    const page = new HomeListPageState();
+    const started = page.initState();
+    expect(page.cells).toEqual([]);
+    await started;
+    expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('playlist section', () => {
+  it('shows playlists made later after the default ones, oldest first', async () => {
+    await startedPage();
+    await addPlaylist('Road trip');
+    await addPlaylist('Rainy day');
+    const page = await startedPage();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Road trip', 'Rainy day']);
+  });
+
+  it.each<[string | null, string]>([
+    [null, PLAYLIST_FALLBACK_PICTURE],
+    ['', PLAYLIST_FALLBACK_PICTURE],
+    ['images/playList/7.png', 'images/playList/7.png'],
+  ])('a playlist with the picture %j shows %s', async (localImg, shown) => {
+    await startedPage();
+    await addPlaylist('Mine', localImg);
+    const page = await startedPage();
+    expect(page.playlists[2].localImg).toBe(shown);
+    // Only the screen's copy changes.
+    const [stored] = await MusicDbSql.instance().selectMusicData(MediaType.playlist);
+    expect([stored.localImg, stored.secondName]).toEqual([localImg, null]);
+  });
+
+  it('gives each playlist the number of its songs as subtitle', async () => {
+    await startedPage();
+    const id = await addPlaylist('Mine');
+    for (const n of [1, 2, 3]) {
+      const song = Object.assign(new MediaData(), {
+        firstName: `Song ${n}`,
+        localPlayPath: `/demo/${n}.mp3`,
+      });
+      await MusicDbSql.instance().inserToPlayListModel({ data: song, playlistId: id });
+    }
+    const page = await startedPage();
+    expect(page.playlists.map((p) => p.secondName)).toEqual(['0 Song', '0 Song', '3 Song']);
+  });
+
+  it('keeps the playlists it shows when a refresh cannot read them', async () => {
+    const page = await startedPage();
+    vi.spyOn(MusicDbSql.instance(), 'selectMusicData').mockRejectedValueOnce(new Error('disk'));
+    await page.fetchData();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank']);
+  });
+});
+
+describe('category tiles', () => {
+  it.each([
+    ['all_song', 1],
+    ['album', 1],
+    ['artist', 1],
+    // Their pages are not there yet.
+    ['collections', 0],
+    ['paly_list_icon', 0],
+    ['videos', 0],
+    ['radio', 0],
+  ])('%s opens %i page', (imageName, pages) => {
+    const page = new HomeListPageState();
+    page.initData();
+    if (!page.categories.some((category) => category.imageName === imageName))
+      page.categories.push({ imageName, textName: 'Tile' });
+    const navigator = new StackNavigator('test');
+    page._pageSwitch(
+      { navigator },
+      page.categories.findIndex((category) => category.imageName === imageName),
+    );
+    expect(navigator.pages).toHaveLength(pages);
+  });
+
+  it('an index past the tiles opens nothing', () => {
+    const page = new HomeListPageState();
+    page.initData();
+    const navigator = new StackNavigator('test');
+    page._pageSwitch({ navigator }, page.categories.length);
+    expect(navigator.pages).toHaveLength(0);
+  });
+});
+
+describe('remote notice', () => {
+  const NOTICE_ID = '0123456789abcdef01234567';
+  let asked: { url: string; headers: Record<string, string> }[];
+
+  function serveNotice(object: unknown): void {
+    applyDeploymentSettings({
+      cloudServer: 'https://api.example.test',
+      cloudAppId: 'abcdefghijklmnopqrstuvwx-gzGzoHsz',
+      cloudAppKey: 'k3y0f24lettersAndDigits9',
+      cloudNoticeObjectId: NOTICE_ID,
+    });
+    setHttpClientForTesting({
+      async get(url, headers = {}) {
+        asked.push({ url, headers });
+        return { status: 200, body: new TextEncoder().encode(JSON.stringify(object)), headers: {} };
+      },
+    });
+  }
+
+  beforeEach(() => {
+    asked = [];
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with openCode %s the dialog opens %i times, once per page however often it starts',
+    async (openCode, times) => {
+      serveNotice({ openCode, contextFile: 'Hello', linkUrl: 'https://example.test' });
+      const page = new HomeListPageState();
+      void page.initState();
+      void page.initState();
+      await page.settled();
+      expect(dialog).toHaveBeenCalledTimes(times);
+      expect(page.notice).toEqual(new OpenCode('Hello', 'https://example.test', openCode));
+      expect(asked.map((a) => a.url)).toEqual([
+        `https://api.example.test/1.1/classes/RemoterCode/${NOTICE_ID}`,
+      ]);
+    },
+  );
+
+  it('is offered once per run, even when the shell builds the page again', async () => {
+    serveNotice({ openCode: true, contextFile: 'Hello', linkUrl: 'https://example.test' });
+    const first = await startedPage();
+    const second = await startedPage();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(second.notice).toEqual(first.notice);
+    // The answer is kept for the session: the second page asks nothing.
+    expect(asked).toHaveLength(1);
+  });
+
+  it('asks nothing and shows nothing without settings', async () => {
+    setHttpClientForTesting({
+      async get(url) {
+        asked.push({ url, headers: {} });
+        throw new Error('no request expected');
+      },
+    });
+    const page = await startedPage();
+    expect(asked).toEqual([]);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(page.notice).toBeUndefined();
+  });
+
+  it('shows nothing for a notice of the wrong shape', async () => {
+    serveNotice({ openCode: 'true', contextFile: 'Hello' });
+    await startedPage();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  /** Answers the dialog by pressing the button with `label` in what it was asked to show. */
+  function pressInDialog(label: string): void {
+    dialog.mockImplementation(
+      (render) =>
+        new Promise<void>((resolve) => {
+          const press = (node: ReactNode): boolean => {
+            if (Array.isArray(node)) return node.some(press);
+            if (!isValidElement<{ children?: ReactNode; onClick?: () => void }>(node)) return false;
+            if (node.props.children === label && node.props.onClick) {
+              node.props.onClick();
+              return true;
+            }
+            return press(node.props.children);
+          };
+          if (!press(render(resolve))) throw new Error(`no button ${label}`);
+        }),
+    );
+  }
+
+  it.each([
+    ['OK', 'https://example.test/news', ['https://example.test/news']],
+    ['Cancel', 'https://example.test/news', []],
+    ['OK', 'javascript:alert(document.cookie)', []],
+    ['OK', '', []],
+  ])('%s with the link %j opens %j', async (button, linkUrl, opened) => {
+    const launch = vi.spyOn(LinkOpener, 'launch').mockResolvedValue(true);
+    pressInDialog(button);
+    serveNotice({ openCode: true, contextFile: 'Hello', linkUrl });
+    await startedPage();
+    expect(launch.mock.calls.map(([url]) => url)).toEqual(opened);
+    if (button === 'OK' && opened.length === 0)
+      expect(logged.join('\n')).toContain(`Could not launch ${linkUrl}`);
+  });
+});

@@ -1,0 +1,416 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { Notifier, useNotifier } from '../app/Notifier';
+import { Config } from '../config/Config';
+import { Const } from '../config/Const';
+import { settings } from '../config/DeploymentSettings';
+import { argbToCss } from '../config/themes';
+import { S } from '../i18n/S';
+import { HomeCellType, HomeData } from '../media/HomeData';
+import { MediaData } from '../media/MediaData';
+import { MediaType } from '../media/MediaType';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
+import { CloudStore } from '../platform/CloudStore';
+import { LinkOpener } from '../platform/LinkOpener';
+import { log } from '../platform/Logger';
+import { assetUrl } from '../ui/assetUrl';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { showDialog } from '../ui/Dialogs';
+import { FTColor } from '../ui/FTColor';
+import { ImageExtension } from '../ui/ImageExtension';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { openSearchPage } from '../ui/searchPage';
+import { HomeFourGridView } from './HomeFourGridView';
+import { OpenCode } from './OpenCode';
+import { SongListType } from './SongListType';
+
+/** A category tile: its picture "images/<imageName>.png" and its text. */
+export interface Category {
+  imageName: string;
+  textName: string;
+}
+
+const SongListVc = lazy(() => import('./SongListVc').then((m) => ({ default: m.SongListVc })));
+const AlbumVc = lazy(() => import('./AlbumVc').then((m) => ({ default: m.AlbumVc })));
+const ArtistsVc = lazy(() => import('./ArtistsVc').then((m) => ({ default: m.ArtistsVc })));
+
+/** The order in which a tapped tile's name is matched. */
+const PAGE_ORDER = ['all_song', 'collections', 'album', 'artist', 'paly_list_icon', 'videos'] as const;
+type CategoryName = (typeof PAGE_ORDER)[number];
+
+/**
+ * The page each tile opens, loaded on demand so the home page's own code stays small. A tile
+ * whose page is absent here opens nothing; adding its page is adding its line.
+ */
+const categoryPages: Partial<Record<CategoryName, (title: string) => ReactNode>> = {
+  all_song: (title) => <SongListVc title={title} kind={SongListType.localData} />,
+  album: () => <AlbumVc />,
+  artist: () => <ArtistsVc />,
+};
+
+/** Picture of a playlist that has none of its own. */
+export const PLAYLIST_FALLBACK_PICTURE = 'images/temp/3.jpg';
+
+/** The playlists every user starts with, in the order they are made. */
+export const DEFAULT_PLAYLISTS: readonly { firstName: string; localImg: string }[] = [
+  { firstName: 'OriconRank', localImg: 'images/playList/1.png' },
+  { firstName: 'BillboardRank', localImg: 'images/playList/2.png' },
+];
+
+const SEARCH_HINT = 'Search for menu，ingredients';
+/** Black at 25 of 255. */
+const NIGHT_SEARCH_BACKGROUND = 0x19000000;
+const BANNER = 'images/temp/banner.jpg';
+
+let firstRunUnderWay: Promise<void> | undefined;
+
+/**
+ * Makes the default playlists on the first run, then remembers that the first run is done. Two
+ * pages starting at once (React's development double mount) share one run instead of making the
+ * playlists twice. A failed insert leaves that playlist out; the run still counts as done.
+ */
+export function creatFirstInitData(): Promise<void> {
+  return (firstRunUnderWay ??= createDefaultPlaylists().finally(() => {
+    firstRunUnderWay = undefined;
+  }));
+}
+
+async function createDefaultPlaylists(): Promise<void> {
+  if (Config.isFirstCome()) return;
+  const db = MusicDbSql.instance();
+  for (const { firstName, localImg } of DEFAULT_PLAYLISTS) {
+    const record = new MediaData();
+    record.firstName = firstName;
+    record.localImg = localImg;
+    const inserted = await db.insertMedia({ data: record, type: MediaType.playlist });
+    if (inserted.result === 0) log.warn(`default playlist ${firstName} not created`);
+  }
+  await Config.settingFirstCome();
+}
+
+/** The home page's data: its rows, category tiles, playlists and the remote notice. */
+export class HomeListPageState extends Notifier {
+  /**
+   * Whether this run of the app has offered the notice. The shell builds its pages again once
+   * the language's texts have loaded (and after a change of language), which starts a new page;
+   * the user should still be asked once, not once per build.
+   */
+  static noticeOffered = false;
+
+  cells: HomeData[] = [];
+  readonly tileWidth = Const.screenWidth * 0.25;
+  playlists: MediaData[] = [];
+  categories: Category[] = [];
+  notice: OpenCode | undefined;
+
+  private playlistReads = 0;
+  private start: Promise<void> | undefined;
+  private noticeRead: Promise<void> = Promise.resolve();
+
+  /**
+   * Starts the page once per state, however often it is mounted. The answer settles when the
+   * rows and playlists are shown; the notice arrives on its own, as the network allows.
+   */
+  initState(): Promise<void> {
+    if (this.start) return this.start;
+    this.initData();
+    CloudStore.instance().initialize({
+      appId: settings.cloudAppId,
+      appKey: settings.cloudAppKey,
+      serverURL: settings.cloudServer,
+      queryCache: true,
+    });
+    this.start = creatFirstInitData()
+      .catch((error: unknown) => log.warn('first run: not completed', error))
+      .then(() => this.fetchData());
+    this.noticeRead = this.initLeanCloud();
+    return this.start;
+  }
+
+  /** Settles when the start, the remote notice included, has run its course (tests). */
+  async settled(): Promise<void> {
+    await Promise.all([this.start, this.noticeRead]);
+  }
+
+  initData(): void {
+    const texts = S.of(Const.appContext);
+    this.categories = [
+      { imageName: 'all_song', textName: texts.local_all_song },
+      { imageName: 'paly_list_icon', textName: texts.playList },
+      { imageName: 'collections', textName: texts.local_collections },
+      { imageName: 'videos', textName: texts.local_videos },
+      { imageName: 'artist', textName: texts.local_Artist },
+      { imageName: 'album', textName: texts.local_album },
+    ];
+  }
+
+  /** Lays out the rows and reloads the playlists; the answer settles when they are loaded. */
+  fetchData(): Promise<void> {
+    this.cells = [HomeCellType.search, HomeCellType.banner, HomeCellType.funImage, HomeCellType.newSongs].map(
+      (type) => new HomeData(type),
+    );
+    this.notifyListeners();
+    return this._getPlayList();
+  }
+
+  /** The playlists oldest first, each with its song count as subtitle. The stored rows are not changed. */
+  async _getPlayList(): Promise<void> {
+    const read = ++this.playlistReads;
+    const db = MusicDbSql.instance();
+    let stored: MediaData[];
+    try {
+      stored = await db.selectMusicData(MediaType.playlist);
+    } catch (error) {
+      log.warn('home: playlists not read', error);
+      return;
+    }
+    const song = S.of(Const.appContext).song;
+    const playlists: MediaData[] = [];
+    for (const playlist of [...stored].reverse()) {
+      const count = await db.selectCountOfPlayListDetailSongs({ parent_id: playlist.id });
+      playlist.secondName = `${count} ${song}`;
+      if (!playlist.localImg) playlist.localImg = PLAYLIST_FALLBACK_PICTURE;
+      playlists.push(playlist);
+    }
+    // A pull-down during a slow read starts another; only the newest one is shown.
+    if (read !== this.playlistReads) return;
+    this.playlists = playlists;
+    this.notifyListeners();
+  }
+
+  /** Reads the remote notice and offers it when it is switched on. Any failure just shows nothing. */
+  async initLeanCloud(): Promise<void> {
+    try {
+      const notice = await OpenCode.fetch(CloudStore.instance(), settings.cloudNoticeObjectId);
+      if (!notice) return;
+      this.notice = notice;
+      if (!notice.openCode || HomeListPageState.noticeOffered) return;
+      HomeListPageState.noticeOffered = true;
+      await this.showDeleteConfirmDialog();
+    } catch (error) {
+      log.warn('notice: not shown', error);
+    }
+  }
+
+  async showDeleteConfirmDialog(): Promise<void> {
+    const notice = this.notice;
+    if (!notice) return;
+    const texts = S.of(Const.appContext);
+    let accepted = false;
+    await showDialog(
+      (close) => (
+        <>
+          <DialogTitle>{texts.Tips}</DialogTitle>
+          <DialogContent sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {notice.contextFile}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={close}>{texts.Cancel}</Button>
+            <Button
+              onClick={() => {
+                accepted = true;
+                close();
+              }}
+            >
+              {texts.OK}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { dismissible: true },
+    );
+    if (accepted) await this._launchURL();
+  }
+
+  async _launchURL(): Promise<void> {
+    const url = this.notice?.linkUrl ?? '';
+    try {
+      if (!(await LinkOpener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+      await LinkOpener.launch(url);
+    } catch (error) {
+      log.warn(error);
+    }
+  }
+
+  /** Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. */
+  _pageSwitch(context: NavContext, index: number): void {
+    const category = this.categories[index];
+    if (!category) return;
+    const name = PAGE_ORDER.find((candidate) => candidate === category.imageName);
+    if (!name) return;
+    const page = categoryPages[name];
+    if (!page) {
+      log.debug(`home: the ${name} page is not available yet`);
+      return;
+    }
+    NavigatorUtil.push(context, page(category.textName));
+  }
+}
+
+/** The width the page really spans: the screen's, or less when the app sits in a narrower column. */
+function useLayoutWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setMeasured(element.clientWidth || undefined);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, Math.min(Const.screenWidth, measured ?? Number.POSITIVE_INFINITY)];
+}
+
+/** The home page: search bar, banner, category tiles and playlists, with the play bar beneath. */
+export function HomeListPage() {
+  const context = useNavContext();
+  const { profileModel } = useAppModels();
+  useNotifier(profileModel);
+  const [state] = useState(() => new HomeListPageState());
+  useNotifier(state);
+  useEffect(() => {
+    void state.initState();
+  }, [state]);
+  const [measureRef, width] = useLayoutWidth();
+  const night = profileModel.getThemeMode();
+  const tileWidth = Math.min(state.tileWidth, width * 0.25);
+
+  const row = (cell: HomeData, index: number) => {
+    switch (cell.type) {
+      case HomeCellType.search:
+        return <SearchView key={index} night={night} onTap={() => openSearchPage(context)} />;
+      case HomeCellType.banner:
+        return <BannerView key={index} width={width} />;
+      case HomeCellType.funImage:
+        return (
+          <CategoryTiles
+            key={index}
+            categories={state.categories}
+            tileWidth={tileWidth}
+            night={night}
+            onTap={(tile) => state._pageSwitch(context, tile)}
+          />
+        );
+      case HomeCellType.newSongs:
+        return <HomeFourGridView key={index} playlists={state.playlists} width={width} />;
+      default:
+        return <Box key={index} />;
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: night ? '#ffffff' : '#333333',
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <PullToRefresh onRefresh={() => state.fetchData()} label="Home">
+          <div ref={measureRef}>{state.cells.map(row)}</div>
+        </PullToRefresh>
+      </Box>
+      <HomePlayBarBottomView />
+    </Box>
+  );
+}
+
+function SearchView(props: { night: boolean; onTap: () => void }) {
+  return (
+    <Box sx={{ px: '15px', pt: '10px', pb: '15px' }}>
+      <ButtonBase
+        onClick={props.onTap}
+        aria-label={SEARCH_HINT}
+        sx={{
+          width: '100%',
+          height: 40,
+          borderRadius: '20px',
+          justifyContent: 'flex-start',
+          px: '15px',
+          gap: '8px',
+          backgroundColor: argbToCss(props.night ? NIGHT_SEARCH_BACKGROUND : FTColor.lightGray),
+        }}
+      >
+        <img
+          src={assetUrl('images/search_icon.png')}
+          alt=""
+          width={18}
+          height={18}
+          style={{ display: 'block' }}
+        />
+        <Box
+          component="span"
+          sx={{ fontSize: 14, color: '#9e9e9e', whiteSpace: 'nowrap', overflow: 'hidden' }}
+        >
+          {SEARCH_HINT}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function BannerView(props: { width: number }) {
+  const width = Math.max(0, props.width - 30);
+  const height = props.width * 0.4;
+  return (
+    // Decorative for now: a tap is only noted in the debug log, so it is not offered as a button.
+    <Box sx={{ px: '15px', lineHeight: 0 }} onClick={() => log.debug('home: banner tapped')}>
+      {BorderRadiusView.radiusView(10, ImageExtension.localImageWidget(BANNER, { width, height }))}
+    </Box>
+  );
+}
+
+function CategoryTiles(props: {
+  categories: readonly Category[];
+  tileWidth: number;
+  night: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', pt: '15px' }}>
+      {props.categories.map((category, index) => (
+        <ButtonBase
+          key={category.imageName}
+          onClick={() => props.onTap(index)}
+          sx={{
+            width: props.tileWidth,
+            flexDirection: 'column',
+            py: '10px',
+            gap: '8px',
+            borderRadius: '8px',
+          }}
+        >
+          <img
+            src={assetUrl(`images/${category.imageName}.png`)}
+            alt=""
+            width={50}
+            height={50}
+            style={{ display: 'block', objectFit: 'contain' }}
+          />
+          <Box
+            component="span"
+            sx={{ fontSize: 13, lineHeight: '18px', color: props.night ? '#ffffff' : '#333333' }}
+          >
+            {category.textName}
+          </Box>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { Const } from '../config/Const';
+import type { MediaData } from '../media/MediaData';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { ImageExtension } from '../ui/ImageExtension';
+
+/** Two covers and three 15-wide margins fill the screen's width. */
+export function coverSide(screenWidth: number = Const.screenWidth): number {
+  return Math.max(0, (screenWidth - 45) / 2);
+}
+
+const oneLine: CSSProperties = {
+  display: 'block',
+  overflow: 'hidden',
+  whiteSpace: 'nowrap',
+  textOverflow: 'ellipsis',
+};
+
+/** One playlist's cover: the picture, then its name and its subtitle. */
+export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; side?: number }) {
+  const { data, onTap } = props;
+  const night = useAppModels().profileModel.getThemeMode();
+  const side = props.side ?? coverSide();
+  const title = data.firstName ?? 'unknown';
+  const subtitle = data.secondName ?? 'unknown';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${title}, ${subtitle}`}
+      sx={{ display: 'block', width: side, textAlign: 'left', borderRadius: '10px' }}
+    >
+      {/* An empty address has nothing to show, so it gives way to the next one. */}
+      {BorderRadiusView.radiusView(
+        10,
+        ImageExtension.localImageWidget(data.serverImage || data.localImg || '', {
+          width: side,
+          height: side,
+        }),
+      )}
+      <span
+        style={{
+          ...oneLine,
+          marginTop: 8,
+          fontSize: 14,
+          lineHeight: '20px',
+          color: night ? '#ffffff' : '#333333',
+        }}
+      >
+        {title}
+      </span>
+      <span
+        style={{
+          ...oneLine,
+          fontSize: 12,
+          lineHeight: '18px',
+          color: night ? 'rgba(255, 255, 255, 0.6)' : '#999999',
+        }}
+      >
+        {subtitle}
+      </span>
+    </ButtonBase>
+  );
+}
