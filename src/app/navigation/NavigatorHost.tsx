@@ -83,7 +83,9 @@ function Layer(props: { covered: boolean; context: NavContext; children: ReactNo
   return (
     <NavReactContext.Provider value={props.context}>
       <div
-        style={{ ...layer, visibility: props.covered ? 'hidden' : 'visible' }}
+        // Only a covered layer sets visibility: a visible one must inherit, or the root of a
+        // nested stack would show through the outer page that covers it.
+        style={props.covered ? { ...layer, visibility: 'hidden' } : layer}
         aria-hidden={props.covered || undefined}
         inert={props.covered || undefined}
       >
