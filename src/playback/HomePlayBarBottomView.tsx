@@ -1,0 +1,147 @@
+import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNotifier } from '../app/Notifier';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { argbToCss } from '../config/themes';
+import { log } from '../platform/Logger';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { FTColor } from '../ui/FTColor';
+import { ImageButton } from '../ui/ImageButton';
+import { ImageExtension } from '../ui/ImageExtension';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => log.warn(`play bar: ${what} failed`, error);
+}
+
+/** Keeps a button's tap from also opening the now-playing screen. */
+function own(button: ReactNode): ReactNode {
+  return (
+    <span
+      style={{ display: 'inline-flex', flex: 'none' }}
+      onClick={(event: MouseEvent) => event.stopPropagation()}
+    >
+      {button}
+    </span>
+  );
+}
+
+/**
+ * The mini player at the bottom of the home page: the current song with previous, play/pause and
+ * next; a tap anywhere else opens the now-playing screen. The buttons act even with an empty queue,
+ * where the controller answers with its own toast.
+ */
+export function HomePlayBarBottomView() {
+  const nav = useNavContext();
+  const { controller } = useAppModels();
+  useNotifier(controller);
+  const song = controller.curSong;
+  const white = argbToCss(FTColor.white);
+  const title = song.firstName || 'unknow';
+  const artist = song.secondName || 'unknow';
+
+  // A second tap while the screen's code is still loading would open the screen twice.
+  const opening = useRef(false);
+  const openPlayer = () => {
+    if (opening.current) return;
+    opening.current = true;
+    // The now-playing screen is loaded on demand: the home page, where the bar lives, is the first screen.
+    import('./PlayerPage')
+      .then(({ PlayerPage }) => {
+        PlayerPage.gotoPlayer(nav, { index: controller.curIndex });
+        return controller.checkFavoriteState();
+      })
+      .catch(report('opening the player'))
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  const line = {
+    margin: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    color: white,
+  } as const;
+  return (
+    <div
+      data-testid="play-bar"
+      onClick={openPlayer}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: 10,
+        background: argbToCss(0xff333333),
+        color: white,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <button
+        type="button"
+        aria-label={`Now playing: ${title}, ${artist}. Open the player`}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          flex: 1,
+          minWidth: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        {BorderRadiusView.radiusView(
+          15,
+          ImageExtension.localImageWidget(song.serverImage || song.localImg, { width: 30, height: 30 }),
+        )}
+        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <span data-testid="play-bar-title" style={{ ...line, fontSize: 15, fontWeight: 'bold' }}>
+            {title}
+          </span>
+          <span data-testid="play-bar-artist" style={{ ...line, fontSize: 10 }}>
+            {artist}
+          </span>
+        </span>
+      </button>
+      {own(
+        <ImageButton
+          image="images/tab_controlers_previous.png"
+          width={20}
+          height={20}
+          color={white}
+          padding={5}
+          label="Previous"
+          onPress={() => void controller.prePlay().catch(report('previous'))}
+        />,
+      )}
+      {own(
+        <ImageButton
+          image={
+            controller.isPlaying ? 'images/tab_controlers_playing.png' : 'images/tab_controlers_suspended.png'
+          }
+          width={30}
+          height={30}
+          color={white}
+          label={controller.isPlaying ? 'Pause' : 'Play'}
+          onPress={() => void controller.clickPlayButton().catch(report('play'))}
+        />,
+      )}
+      {own(
+        <ImageButton
+          image="images/tab_controlers_nextsong.png"
+          width={20}
+          height={20}
+          color={white}
+          padding={5}
+          label="Next"
+          onPress={() => void controller.nextPlay().catch(report('next'))}
+        />,
+      )}
+    </div>
+  );
+}
