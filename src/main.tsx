@@ -18,14 +18,16 @@ async function bindToolkit(): Promise<Root> {
 }
 
 async function main(): Promise<void> {
+  // The database worker takes the longest to get ready (the engine compiles, the file pool
+  // opens), and needs none of the steps below: start it first. It also tells a second tab at once
+  // that it must wait.
+  MusicDbSql.instance()
+    .getDataBase()
+    .catch((error: unknown) => log.warn('database not opened at start', error));
   const root = await bindToolkit();
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
-  // Opened now rather than at the first list, so a second tab learns at once that it must wait.
-  MusicDbSql.instance()
-    .getDataBase()
-    .catch((error: unknown) => log.warn('database not opened at start', error));
   root.render(
     <StrictMode>
       <MyApp />

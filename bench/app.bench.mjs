@@ -1,0 +1,173 @@
+// App benchmarks on the production build, in the system's Chromium:
+//   - JavaScript loaded for the first screen (gzip), against 250 kB;
+//   - cold start to the home page, against 1 s;
+//   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms.
+//
+//   node bench/app.bench.mjs [--runs 5] [--no-build]
+//
+// Prints figures and their ratio to the targets; it never fails on a time.
+import { spawnSync } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
+const PORT = Number(process.env.BENCH_PORT ?? 4178);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.mp3': 'audio/mpeg',
+  '.webm': 'video/webm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** A static server with byte ranges, so audio seeks and loads as it would from any web server. */
+function serve() {
+  const server = createServer(async (request, response) => {
+    try {
+      const path = decodeURIComponent(new URL(request.url ?? '/', BASE).pathname);
+      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+      if (!file.startsWith(root)) throw new Error('outside');
+      const body = await readFile(file);
+      const type = types[extname(file)] ?? 'application/octet-stream';
+      const range = /bytes=(\d+)-(\d*)/.exec(request.headers.range ?? '');
+      if (range) {
+        const start = Number(range[1]);
+        const end = range[2] ? Number(range[2]) : body.length - 1;
+        response.writeHead(206, {
+          'content-type': type,
+          'content-range': `bytes ${start}-${end}/${body.length}`,
+          'accept-ranges': 'bytes',
+          'content-length': end - start + 1,
+        });
+        response.end(body.subarray(start, end + 1));
+        return;
+      }
+      response.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': body.length });
+      response.end(body);
+    } catch {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  return new Promise((done) => server.listen(PORT, '127.0.0.1', () => done(server)));
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const line = (label, value, unit, target) =>
+  console.log(`${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} target ${target} ${unit}  ratio ${(value / target).toFixed(2)}`);
+
+if (!args.includes('--no-build')) {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(1);
+}
+
+const server = await serve();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+});
+
+try {
+  // First screen: every script the home page fetched, gzipped as a server would send it.
+  {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script' || request.url().endsWith('.js')) scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(BASE);
+    await page.getByText('BillboardRank').waitFor();
+    await page.waitForLoadState('networkidle');
+    let bytes = 0;
+    for (const path of scripts) bytes += gzipSync(await readFile(join(root, path))).length;
+    line(`first-screen JavaScript (${scripts.size} files)`, bytes / 1024, 'kB', 250);
+    await context.close();
+  }
+
+  // Start-up, as a user launches the installed app: a new browser process each run on a kept
+  // profile (the app's data and caches are there, as on a phone). The very first start of a new
+  // profile also creates the default playlists, and is shown apart.
+  {
+    const profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
+    const launch = () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        viewport: { width: 412, height: 860 },
+        serviceWorkers: 'block',
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+    const startOnce = async () => {
+      const context = await launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(BASE, { waitUntil: 'commit' });
+      await page.getByText('BillboardRank').waitFor();
+      const ms = await page.evaluate(() => performance.now());
+      await context.close();
+      return ms;
+    };
+    const first = await startOnce();
+    const times = [];
+    for (let run = 0; run < RUNS; run++) times.push(await startOnce());
+    line('first start of a new profile', first, 'ms', 1000);
+    line(`cold start to home page (median of ${RUNS})`, median(times), 'ms', 1000);
+    await rm(profile, { recursive: true, force: true });
+  }
+
+  // Tap to sound: the click on a song row to the audio element's "playing" event.
+  {
+    const times = [];
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      const marks = (window.__benchMarks = { tap: 0, playing: [] });
+      document.addEventListener('pointerdown', () => (marks.tap = performance.now()), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (!this.__benched) {
+          this.__benched = true;
+          this.addEventListener('playing', () => marks.playing.push(performance.now()));
+        }
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(BASE);
+    await page.getByText('All Song').click();
+    const rows = page.locator('[data-song-row]');
+    await rows.first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    if ((await rows.count()) === 0) {
+      console.log('tap to sound                       skipped: the song list shows no rows marked data-song-row');
+    } else {
+      for (let run = 0; run < RUNS; run++) {
+        const before = await page.evaluate(() => window.__benchMarks.playing.length);
+        await rows.nth(run % (await rows.count())).click();
+        await page.waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 });
+        times.push(await page.evaluate(() => window.__benchMarks.playing.at(-1) - window.__benchMarks.tap));
+        await page.goBack();
+        await page.getByText('All Song').first().waitFor().catch(() => undefined);
+      }
+      line(`tap on a song to sound (median of ${RUNS})`, median(times), 'ms', 150);
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}

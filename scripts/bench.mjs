@@ -1,0 +1,12 @@
+// `npm run bench`: every benchmark under bench/, one after another. Figures only; never fails on a time.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
+  ['media store', 'node', ['bench/mediaStore.bench.mjs']],
+  ['app', 'node', ['bench/app.bench.mjs']],
+];
+for (const [label, command, args] of steps) {
+  console.log(`\n== ${label}`);
+  spawnSync(command, args, { stdio: 'inherit' });
+}
