@@ -30,7 +30,6 @@ function describe(part: unknown): string {
 
 function write(level: Level, parts: unknown[]): void {
   const line = mask(parts.map(describe).join(' '));
-  // eslint-disable-next-line no-console
   console[level === 'debug' ? 'log' : level](`[${level}] ${line}`);
 }
 

@@ -18,11 +18,13 @@ export function PullToRefresh(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: ReactTouchEvent) => {
     if (refreshing || event.touches.length !== 1) return;
     start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : undefined;
+    setDragging(start.current !== undefined);
   };
   const onTouchMove = (event: ReactTouchEvent) => {
     if (start.current === undefined) return;
@@ -32,6 +34,7 @@ export function PullToRefresh(props: {
   const onTouchEnd = () => {
     if (start.current === undefined) return;
     start.current = undefined;
+    setDragging(false);
     if (pull >= TRIGGER) {
       setRefreshing(true);
       Promise.resolve()
@@ -65,7 +68,7 @@ export function PullToRefresh(props: {
           <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / MAX_PULL) * 100)} />
         </div>
       ) : null}
-      <div style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition: start.current === undefined ? 'transform 150ms' : undefined }}>
+      <div style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition: dragging ? undefined : 'transform 150ms' }}>
         {props.children}
       </div>
     </div>
