@@ -6,6 +6,7 @@ import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
 import { DownloadManager } from './platform/DownloadManager';
+import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
 import { registerSW } from 'virtual:pwa-register';
 
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
+  // The store installs how device paths become playable and displayable addresses.
+  getMediaStore();
   root.render(
     <StrictMode>
       <MyApp />

@@ -2,9 +2,13 @@
 // the e2e mode, never shipped. Each area adds its own module so their owners do not collide.
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
+import { libraryHarness } from './libraryHarness';
+import { mediaHarness } from './mediaHarness';
+import { playerHarness } from './playerHarness';
+import { sheetsHarness } from './sheetsHarness';
 import { uiHarness } from './uiHarness';
 
-const harness = { ...coreHarness, ...dbHarness, ...uiHarness };
+const harness = { ...coreHarness, ...dbHarness, ...libraryHarness, ...mediaHarness, ...playerHarness, ...sheetsHarness, ...uiHarness };
 (window as unknown as { harness: typeof harness }).harness = harness;
 document.body.dataset.harnessReady = 'true';
 

@@ -1,0 +1,410 @@
+import { setPlayableUrlResolver } from '../AudioPlayer';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
+import { OpfsFileUrlResolver, setFileUrlResolver } from '../FileUrls';
+import { log } from '../Logger';
+import { getPreferences } from '../Preferences';
+import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
+import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
+import { FolderSource } from './FolderSource';
+import { IndexedMediaStore, type ImportStep, type SourceProvider } from './IndexedMediaStore';
+import { MediaFileUrlResolver } from './MediaFileUrlResolver';
+import { mediaKindOf } from './MediaIndex';
+import { MediaScanner, type MediaCandidate } from './MediaScanner';
+import type {
+  AlbumInfo,
+  ArtistInfo,
+  ImportSummary,
+  MediaSourceInfo,
+  MediaStore,
+  ProgressListener,
+  ScanSummary,
+  SongInfo,
+  VideoInfo,
+} from './MediaStore';
+import { OpfsArtworkStore } from './OpfsArtworkStore';
+import { OpfsIndexStorage } from './OpfsIndexStorage';
+import { clearTemp, writeFileAtomically } from './opfsFiles';
+import { probeMediaElement } from './probeMediaElement';
+import { safeRelativePath, uniqueName } from './safeFileName';
+import { StorageSource } from './StorageSource';
+import { WorkerTagReader } from './WorkerTagReader';
+
+export const MUSIC_DIR = joinPath(EXTERNAL_STORAGE_DIR, 'Music');
+export const DOWNLOAD_DIR = joinPath(EXTERNAL_STORAGE_DIR, 'Download');
+export const IMPORTED_SOURCE_ID = 'imported';
+export const DOWNLOADS_SOURCE_ID = 'downloads';
+
+const DEMO_HIDDEN_KEY = 'mediaStore.demoHidden';
+const LOCK_NAME = 'media-store-index';
+const CHANNEL_NAME = 'media-store';
+/** What the pickers offer; extensions as well, because some systems know no MIME type for .opus or .mka. */
+const ACCEPT =
+  'audio/*,video/*,.mp3,.m4a,.m4b,.aac,.flac,.ogg,.oga,.opus,.wav,.weba,.mka,.mp4,.m4v,.webm,.mkv,.mov,.3gp,.ogv';
+
+/** The File System Access picker, which TypeScript's DOM types lack and most phones' browsers do not have. */
+type DirectoryPicker = (options?: {
+  id?: string;
+  mode?: 'read' | 'readwrite';
+}) => Promise<FileSystemDirectoryHandle>;
+
+const hasScheme = (address: string) => /^[a-z][a-z0-9+.-]*:/i.test(address);
+
+function emptyImport(total: number, skipped = 0): ImportSummary {
+  return { done: total, total, skipped, added: 0, duplicates: 0 };
+}
+
+function randomKey(): string {
+  return crypto.randomUUID().replace(/-/g, '').slice(0, 12);
+}
+
+/** Opens the system's file picker through a hidden input; resolves with nothing when cancelled. */
+function pickWithInput(directory: boolean): Promise<File[]> {
+  // Without a user gesture the browser silently ignores the click, and neither "change" nor
+  // "cancel" would ever come.
+  if (navigator.userActivation && !navigator.userActivation.isActive) {
+    log.info('media store: the file picker needs a user gesture');
+    return Promise.resolve([]);
+  }
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.accept = ACCEPT;
+    input.webkitdirectory = directory;
+    input.style.display = 'none';
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/**
+ * The browser's media store: the demo library, copies in device storage (imports and downloads)
+ * and folders read in place, indexed by `IndexedMediaStore` with tags read in workers.
+ */
+export class BrowserMediaStore implements MediaStore {
+  private readonly demo = new DemoSource();
+  private readonly imported = new StorageSource(
+    IMPORTED_SOURCE_ID,
+    'imported',
+    'Imported files',
+    MUSIC_DIR,
+    true,
+  );
+  private readonly downloads = new StorageSource(DOWNLOADS_SOURCE_ID, 'downloads', 'Downloads', DOWNLOAD_DIR);
+  private readonly folderStore = new FolderHandleStore();
+  private folders: Promise<FolderSource[]> | undefined;
+  private readonly artwork = new OpfsArtworkStore();
+  private readonly core: IndexedMediaStore;
+  readonly urls: MediaFileUrlResolver;
+  private readonly channel: BroadcastChannel | undefined;
+
+  constructor() {
+    const reader = new WorkerTagReader();
+    this.core = new IndexedMediaStore({
+      providers: () => this.providers(),
+      storage: new OpfsIndexStorage(),
+      // A few more files in flight than the workers hold, so the next ones are opened meanwhile.
+      concurrency: reader.capacity + 8,
+      scanner: new MediaScanner({
+        reader,
+        artwork: this.artwork,
+        probe: (blob) => probeMediaElement(blob),
+      }),
+      exclusive: (task) => this.exclusive(task),
+      announce: () => this.channel?.postMessage('changed'),
+    });
+    this.urls = new MediaFileUrlResolver({
+      demoUrl: (name) => demoFileUrl(name),
+      folder: (key) => this.readableFolder(key),
+      storage: new OpfsFileUrlResolver(),
+    });
+    setFileUrlResolver(this.urls);
+    setPlayableUrlResolver((path) => this.playableUrl(path));
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(CHANNEL_NAME);
+      this.channel.onmessage = () => {
+        this.artwork.reset();
+        this.folders = undefined;
+        this.core.markStale();
+      };
+    }
+  }
+
+  allSongs(): Promise<SongInfo[]> {
+    return this.core.allSongs();
+  }
+
+  allAlbums(): Promise<AlbumInfo[]> {
+    return this.core.allAlbums();
+  }
+
+  allArtists(): Promise<ArtistInfo[]> {
+    return this.core.allArtists();
+  }
+
+  songsOfAlbum(albumId: string): Promise<SongInfo[]> {
+    return this.core.songsOfAlbum(albumId);
+  }
+
+  songsOfArtist(artistId: string): Promise<SongInfo[]> {
+    return this.core.songsOfArtist(artistId);
+  }
+
+  albumsOfArtist(artistName: string): Promise<AlbumInfo[]> {
+    return this.core.albumsOfArtist(artistName);
+  }
+
+  videos(): Promise<VideoInfo[]> {
+    return this.core.videos();
+  }
+
+  rescan(onProgress?: ProgressListener): Promise<ScanSummary> {
+    this.folders = undefined;
+    return this.core.rescan(onProgress);
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.core.onChange(listener);
+  }
+
+  async playableUrl(path: string): Promise<string | undefined> {
+    // Streams and downloads still on the network are already addresses.
+    if (hasScheme(path)) return path;
+    return this.urls.resolve(path);
+  }
+
+  async sources(): Promise<MediaSourceInfo[]> {
+    const infos = await this.core.sourceInfos(await this.providers());
+    // The storage folders exist for everyone; they are a source only once they hold something.
+    return infos.filter(
+      (info) => (info.kind !== 'imported' && info.kind !== 'downloads') || info.songs + info.videos > 0,
+    );
+  }
+
+  async addFiles(files: readonly File[], onProgress?: ProgressListener): Promise<ImportSummary> {
+    const total = files.length;
+    if (total === 0) return emptyImport(0);
+    let passedOver = 0;
+    let duplicates = 0;
+    const steps = this.copies(files, {
+      skipped: () => passedOver++,
+      duplicate: () => duplicates++,
+    });
+    try {
+      const results = await this.core.indexFiles(steps, total, onProgress, (candidate) =>
+        this.deleteStorageFile(candidate.path),
+      );
+      const added = results.filter((result) => result.entry && result.entry.kind !== 'skipped').length;
+      return { done: total, total, skipped: passedOver + results.length - added, added, duplicates };
+    } catch (error) {
+      log.warn('media store: import failed', error);
+      return emptyImport(total, total - duplicates);
+    }
+  }
+
+  async pickFiles(onProgress?: ProgressListener): Promise<ImportSummary> {
+    return this.addFiles(await pickWithInput(false), onProgress);
+  }
+
+  async addFolder(onProgress?: ProgressListener): Promise<ImportSummary | ScanSummary | undefined> {
+    const picker = (window as unknown as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+    // Without the File System Access API a folder can only be read once, so its files are copied.
+    if (typeof picker !== 'function') return this.addFiles(await pickWithInput(true), onProgress);
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await picker({ id: 'media-folder', mode: 'read' });
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'AbortError'))
+        log.warn('media store: folder not picked', error);
+      return undefined;
+    }
+    return this.addFolderHandle(handle, onProgress);
+  }
+
+  /** Keeps a folder the user picked and reads it; a folder given twice is read, not added again. */
+  async addFolderHandle(
+    handle: FileSystemDirectoryHandle,
+    onProgress?: ProgressListener,
+  ): Promise<ScanSummary> {
+    const known = await this.folderSources();
+    for (const source of known) {
+      if (await source.record.handle.isSameEntry(handle).catch(() => false)) return this.rescan(onProgress);
+    }
+    const record: FolderRecord = { key: randomKey(), name: handle.name, handle, added: Date.now() };
+    try {
+      await this.folderStore.put(record);
+    } catch (error) {
+      // Read once now; without a kept handle it is gone at the next rescan and must be picked again.
+      log.warn('media store: folder not kept for later', error);
+      this.folders = Promise.resolve([...known, new FolderSource(record)]);
+      return this.core.rescan(onProgress);
+    }
+    return this.rescan(onProgress);
+  }
+
+  async grantSource(id: string): Promise<boolean> {
+    const source = (await this.folderSources()).find((folder) => folder.id === id);
+    if (!source) return (await this.sources()).some((info) => info.id === id && info.readable);
+    let granted: boolean;
+    try {
+      granted = await source.request();
+    } catch (error) {
+      log.info(`media store: ${id} not granted`, error);
+      return false;
+    }
+    if (granted) await this.core.rescan();
+    return granted;
+  }
+
+  async removeSource(id: string): Promise<boolean> {
+    try {
+      if (id === DEMO_SOURCE_ID) {
+        await (await getPreferences()).setBool(DEMO_HIDDEN_KEY, true);
+        await this.core.forgetSource(id);
+        return true;
+      }
+      if (id === IMPORTED_SOURCE_ID) {
+        await this.clearFolder(MUSIC_DIR);
+        await this.core.forgetSource(id);
+        return true;
+      }
+      const folder = (await this.folderSources()).find((source) => source.id === id);
+      if (!folder) return false;
+      await this.folderStore.delete(folder.record.key);
+      this.folders = undefined;
+      this.urls.forgetFolder(folder.record.key);
+      await this.core.forgetSource(id);
+      return true;
+    } catch (error) {
+      log.warn(`media store: source ${id} not removed`, error);
+      return false;
+    }
+  }
+
+  async restoreDemo(): Promise<void> {
+    await (await getPreferences()).setBool(DEMO_HIDDEN_KEY, false);
+    await this.core.rescan();
+  }
+
+  private async providers(): Promise<SourceProvider[]> {
+    const demoHidden = (await getPreferences()).getBool(DEMO_HIDDEN_KEY) === true;
+    return [
+      ...(demoHidden ? [] : [this.demo]),
+      this.imported,
+      this.downloads,
+      ...(await this.folderSources()),
+    ];
+  }
+
+  private folderSources(): Promise<FolderSource[]> {
+    this.folders ??= this.folderStore.all().then(
+      (records) => records.map((record) => new FolderSource(record)),
+      (error: unknown) => {
+        log.info('media store: granted folders not read', error);
+        return [];
+      },
+    );
+    return this.folders;
+  }
+
+  private async readableFolder(key: string): Promise<FileSystemDirectoryHandle | undefined> {
+    const source = (await this.folderSources()).find((folder) => folder.record.key === key);
+    return source && (await source.readable().catch(() => false)) ? source.record.handle : undefined;
+  }
+
+  /** Copies the given files into device storage one by one, handing each copy on to be indexed. */
+  private async *copies(
+    files: readonly File[],
+    count: { skipped(): void; duplicate(): void },
+  ): AsyncGenerator<ImportStep> {
+    const music = await fileLocations.directory(MUSIC_DIR, true);
+    const taken = new Map<string, Set<string>>();
+    const namesIn = async (dir: FileSystemDirectoryHandle, key: string) => {
+      let names = taken.get(key);
+      if (!names) {
+        names = new Set<string>();
+        for await (const name of dir.keys()) names.add(name);
+        taken.set(key, names);
+      }
+      return names;
+    };
+    for (const file of files) {
+      const kind = mediaKindOf(file.name);
+      if (!kind) {
+        count.skipped();
+        yield 'skipped';
+        continue;
+      }
+      try {
+        const segments = safeRelativePath(file.webkitRelativePath || file.name);
+        const name = segments.pop() as string;
+        let dir = music;
+        for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
+        const names = await namesIn(dir, segments.join('/'));
+        // The same file given twice (same name, same size) is already there: a second copy would
+        // only list the song twice.
+        if (names.has(name)) {
+          const existing = await (await dir.getFileHandle(name)).getFile().catch(() => undefined);
+          if (existing?.size === file.size) {
+            count.duplicate();
+            yield 'duplicate';
+            continue;
+          }
+        }
+        const unique = uniqueName(name, names);
+        names.add(unique);
+        const copy = await (await writeFileAtomically(dir, unique, file)).getFile();
+        const candidate: MediaCandidate = {
+          path: joinPath(MUSIC_DIR, ...segments, unique),
+          source: IMPORTED_SOURCE_ID,
+          name: unique,
+          size: copy.size,
+          modified: copy.lastModified,
+          kind,
+          open: () => Promise.resolve(copy),
+        };
+        yield candidate;
+      } catch (error) {
+        log.warn(`media store: ${file.name} not copied`, error);
+        count.skipped();
+        yield 'skipped';
+      }
+    }
+  }
+
+  private async deleteStorageFile(path: string): Promise<void> {
+    const slash = path.lastIndexOf('/');
+    const dir = await fileLocations.directory(path.slice(0, slash));
+    await dir.removeEntry(path.slice(slash + 1));
+  }
+
+  private async clearFolder(path: string): Promise<void> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await fileLocations.directory(path);
+    } catch {
+      return;
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    await Promise.all(names.map((name) => dir.removeEntry(name, { recursive: true })));
+  }
+
+  /** Holds the index across tabs: two tabs scanning at once would each write their own index. */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = async () => {
+      await clearTemp().catch((error: unknown) =>
+        log.debug('media store: temporary files not cleared', error),
+      );
+      return task();
+    };
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    return locks ? locks.request(LOCK_NAME, run) : run();
+  }
+}

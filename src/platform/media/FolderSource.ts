@@ -1,0 +1,84 @@
+import { pathSegments } from '../FileLocations';
+import type { FolderRecord } from './FolderHandleStore';
+import type { SourceProvider } from './IndexedMediaStore';
+import type { MediaCandidate } from './MediaScanner';
+import { listMediaFiles } from './opfsFiles';
+
+export const FOLDER_PREFIX = '/folder/';
+
+/** The permission calls of the File System Access API, which TypeScript's DOM types lack. */
+interface PermissionedHandle {
+  queryPermission?(descriptor: { mode: 'read' }): Promise<PermissionState>;
+  requestPermission?(descriptor: { mode: 'read' }): Promise<PermissionState>;
+}
+
+export function folderSourceId(key: string): string {
+  return `folder:${key}`;
+}
+
+/**
+ * Splits "/folder/<key>/<relative path>" into the folder's key and the path's segments. A path
+ * with "..", "." or empty segments is refused: such a path does not come from our own scans, and
+ * it must not walk anywhere.
+ */
+export function parseFolderPath(path: string): { key: string; segments: string[] } | undefined {
+  if (!path.startsWith(FOLDER_PREFIX)) return undefined;
+  let segments: string[];
+  try {
+    segments = pathSegments(path);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('//') || segments.length < 3) return undefined;
+  return { key: segments[1], segments: segments.slice(2) };
+}
+
+/** The file at `segments` under a granted folder. */
+export async function fileInFolder(
+  handle: FileSystemDirectoryHandle,
+  segments: readonly string[],
+): Promise<File> {
+  let dir = handle;
+  for (const segment of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(segment);
+  return (await dir.getFileHandle(segments[segments.length - 1])).getFile();
+}
+
+/** A folder on the user's disk, read in place through the handle the user granted. */
+export class FolderSource implements SourceProvider {
+  readonly kind = 'folder' as const;
+  readonly id: string;
+  readonly name: string;
+
+  constructor(readonly record: FolderRecord) {
+    this.id = folderSourceId(record.key);
+    this.name = record.name;
+  }
+
+  async readable(): Promise<boolean> {
+    const handle = this.record.handle as FileSystemDirectoryHandle & PermissionedHandle;
+    // Browsers without a permission model grant a picked folder for as long as it is kept.
+    if (typeof handle.queryPermission !== 'function') return true;
+    return (await handle.queryPermission({ mode: 'read' })) === 'granted';
+  }
+
+  /** Needs a user gesture; answers whether the folder is readable afterwards. */
+  async request(): Promise<boolean> {
+    const handle = this.record.handle as FileSystemDirectoryHandle & PermissionedHandle;
+    if (await this.readable()) return true;
+    if (typeof handle.requestPermission !== 'function') return false;
+    return (await handle.requestPermission({ mode: 'read' })) === 'granted';
+  }
+
+  async list(): Promise<MediaCandidate[]> {
+    const files = await listMediaFiles(this.record.handle, `${FOLDER_PREFIX}${this.record.key}`);
+    return files.map(({ path, name, kind, file }) => ({
+      path,
+      source: this.id,
+      name,
+      size: file.size,
+      modified: file.lastModified,
+      kind,
+      open: () => Promise.resolve(file),
+    }));
+  }
+}

@@ -1,0 +1,342 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IndexedMediaStore, type IndexStorage, type SourceProvider } from './IndexedMediaStore';
+import { decodeIndex, type PersistedIndex } from './MediaIndex';
+import { MediaScanner, type ArtworkStore, type MediaCandidate, type ProbeResult } from './MediaScanner';
+import type { ScanProgress } from './MediaStore';
+import { mp3Fixture, TINY_PNG } from './mp3Fixture';
+import type { ParsedMedia } from './readTags';
+import { DirectTagReader, type TagReader } from './TagReader';
+
+interface MemoryFile {
+  bytes: Uint8Array;
+  modified: number;
+  kind?: 'audio' | 'video';
+  durationMs?: number;
+}
+
+/** A source over an editable map of path → file, as a folder on disk would be. */
+class MemorySource implements SourceProvider {
+  readonly kind = 'folder' as const;
+  readonly files = new Map<string, MemoryFile>();
+  isReadable = true;
+  opened: string[] = [];
+
+  constructor(
+    readonly id: string,
+    readonly name = id,
+  ) {}
+
+  put(path: string, bytes: Uint8Array, modified = 1): this {
+    this.files.set(path, { bytes, modified });
+    return this;
+  }
+
+  readable(): Promise<boolean> {
+    return Promise.resolve(this.isReadable);
+  }
+
+  list(): Promise<MediaCandidate[]> {
+    return Promise.resolve(
+      [...this.files].map(([path, file]) => ({
+        path,
+        source: this.id,
+        name: path.slice(path.lastIndexOf('/') + 1),
+        size: file.bytes.length,
+        modified: file.modified,
+        kind: file.kind ?? 'audio',
+        durationMs: file.durationMs,
+        open: () => {
+          this.opened.push(path);
+          return Promise.resolve(new Blob([file.bytes as Uint8Array<ArrayBuffer>]));
+        },
+      })),
+    );
+  }
+}
+
+class MemoryStorage implements IndexStorage {
+  stored: unknown;
+  saves = 0;
+  load() {
+    return Promise.resolve(this.stored === undefined ? undefined : JSON.parse(JSON.stringify(this.stored)));
+  }
+  save(index: PersistedIndex) {
+    this.saves++;
+    this.stored = JSON.parse(JSON.stringify(index));
+    return Promise.resolve();
+  }
+}
+
+class CountingReader implements TagReader {
+  private readonly direct = new DirectTagReader();
+  calls = 0;
+  read(blob: Blob): Promise<ParsedMedia> {
+    this.calls++;
+    return this.direct.read(blob);
+  }
+  dispose() {}
+}
+
+class MemoryArtwork implements ArtworkStore {
+  readonly written = new Map<string, Uint8Array>();
+  save(picture: { hash: string; data: Uint8Array }) {
+    if (!this.written.has(picture.hash)) this.written.set(picture.hash, picture.data);
+    return Promise.resolve(`/storage/.artwork/${picture.hash}`);
+  }
+}
+
+const cover = { data: TINY_PNG, format: 'image/png' };
+const corrupt = new TextEncoder().encode('definitely not an mp3 file '.repeat(20));
+
+function setup(
+  options: {
+    sources?: MemorySource[];
+    reader?: TagReader;
+    probe?: (blob: Blob) => Promise<ProbeResult>;
+    storage?: MemoryStorage;
+  } = {},
+) {
+  const music =
+    options.sources?.[0] ??
+    new MemorySource('music')
+      .put('/m/a.mp3', mp3Fixture({ title: 'Anchor', artist: 'Ada', album: 'Harbour', picture: cover }))
+      .put('/m/b.mp3', mp3Fixture({ title: 'Bell', artist: 'Ada', album: 'Harbour', picture: cover }))
+      .put('/m/Rain on Glass.mp3', mp3Fixture())
+      .put('/m/broken.mp3', corrupt);
+  const sources = options.sources ?? [music];
+  const reader = options.reader ?? new CountingReader();
+  const storage = options.storage ?? new MemoryStorage();
+  const artwork = new MemoryArtwork();
+  const make = () =>
+    new IndexedMediaStore({
+      providers: () => Promise.resolve(sources),
+      storage,
+      scanner: new MediaScanner({ reader, artwork, probe: options.probe, fileTimeoutMs: 200 }),
+      progressIntervalMs: 0,
+    });
+  return { store: make(), make, music, sources, reader, storage, artwork };
+}
+
+describe('IndexedMediaStore scanning', () => {
+  it('indexes tagged and untagged songs and counts a corrupt file as skipped', async () => {
+    const { store, artwork } = setup();
+    const progress: ScanProgress[] = [];
+    const summary = await store.rescan((p) => progress.push(p));
+    expect(summary).toMatchObject({ done: 4, total: 4, skipped: 1, parsed: 4, songs: 3, videos: 0 });
+    expect(progress.at(-1)).toEqual({ done: 4, total: 4, skipped: 1 });
+    const songs = await store.allSongs();
+    expect(songs.map((s) => s.title)).toEqual(['Anchor', 'Bell', 'Rain on Glass']);
+    expect(songs[2]).not.toHaveProperty('artist');
+    expect(songs[2]).not.toHaveProperty('album');
+    expect(Number(songs[2].duration)).toBeGreaterThan(0);
+    // One cover shared by two songs is written once.
+    expect(artwork.written.size).toBe(1);
+    expect(songs[0].albumArtwork).toMatch(/^\/storage\/\.artwork\/[0-9a-f]+$/);
+    expect((await store.allAlbums()).find((a) => a.title === 'Harbour')).toMatchObject({
+      numberOfSongs: '2',
+      artwork: songs[0].albumArtwork,
+    });
+  });
+
+  it('reads nothing again when nothing changed, and only what changed otherwise', async () => {
+    const { store, reader, music } = setup();
+    await store.rescan();
+    const counting = reader as CountingReader;
+    expect(counting.calls).toBe(4);
+
+    music.opened = [];
+    const unchanged = await store.rescan();
+    expect(counting.calls).toBe(4);
+    expect(music.opened).toEqual([]);
+    // The corrupt file is still passed over, from memory.
+    expect(unchanged).toMatchObject({ parsed: 0, skipped: 1, songs: 3 });
+
+    music.put('/m/b.mp3', mp3Fixture({ title: 'Bell (live)', artist: 'Ada', album: 'Harbour' }), 2);
+    music.files.delete('/m/a.mp3');
+    music.put('/m/c.mp3', mp3Fixture({ title: 'Cove' }));
+    const changed = await store.rescan();
+    expect(counting.calls).toBe(6);
+    expect(changed).toMatchObject({ parsed: 2, songs: 3 });
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['Bell (live)', 'Cove', 'Rain on Glass']);
+  });
+
+  it('answers a new instance from the stored index without reading any file', async () => {
+    const { store, make, reader, music } = setup();
+    await store.rescan();
+    const before = await store.allSongs();
+    const calls = (reader as CountingReader).calls;
+    const restarted = make();
+    expect(await restarted.allSongs()).toEqual(before);
+    // The background refresh of a restart finds nothing to read either.
+    await restarted.rescan();
+    expect((reader as CountingReader).calls).toBe(calls);
+    expect(music.opened).toHaveLength(4);
+  });
+
+  it('does a full first scan before answering when there is no stored index', async () => {
+    const { store } = setup();
+    expect(await store.allSongs()).toHaveLength(3);
+  });
+
+  it('scans everything at the first start after an import made before any scan', async () => {
+    const { store, make, music } = setup();
+    const imported = new MemorySource('music').put('/m/new.mp3', mp3Fixture({ title: 'New' }));
+    await store.indexFiles(await imported.list(), 1, undefined, () => Promise.resolve());
+    music.put('/m/new.mp3', mp3Fixture({ title: 'New' }));
+    expect((await make().allSongs()).map((s) => s.title)).toEqual(['Anchor', 'Bell', 'New', 'Rain on Glass']);
+  });
+
+  it('rebuilds from the files when the stored index is damaged', async () => {
+    const storage = new MemoryStorage();
+    storage.stored = { format: 1, entries: 'garbage' };
+    const { store, reader } = setup({ storage });
+    expect(await store.allSongs()).toHaveLength(3);
+    expect((reader as CountingReader).calls).toBe(4);
+  });
+
+  it('passes over a file that takes too long and goes on with the others', async () => {
+    const direct = new DirectTagReader();
+    const stuck: TagReader = {
+      read: (blob) =>
+        blob.size === corrupt.length ? new Promise<ParsedMedia>(() => undefined) : direct.read(blob),
+      dispose() {},
+    };
+    const { store } = setup({ reader: stuck });
+    const summary = await store.rescan();
+    expect(summary).toMatchObject({ skipped: 1, songs: 3 });
+  });
+
+  it('does not remember a file that could not be opened, so the next scan tries it again', async () => {
+    const music = new MemorySource('music').put('/m/a.mp3', mp3Fixture({ title: 'A' }));
+    const flaky: SourceProvider = {
+      ...music,
+      id: music.id,
+      kind: music.kind,
+      name: music.name,
+      readable: () => music.readable(),
+      list: async () =>
+        (await music.list()).map((c) => ({ ...c, open: () => Promise.reject(new Error('busy')) })),
+    };
+    const { store, storage } = setup({ sources: [flaky as MemorySource] });
+    expect(await store.rescan()).toMatchObject({ skipped: 1, songs: 0 });
+    expect(decodeIndex(storage.stored)?.entries).toEqual([]);
+  });
+
+  it('hides the songs of a source that is not readable now, and shows them again without reading them', async () => {
+    const music = new MemorySource('music').put('/m/a.mp3', mp3Fixture({ title: 'A' }));
+    const folder = new MemorySource('folder:x').put('/folder/x/b.mp3', mp3Fixture({ title: 'B' }));
+    const { store, reader } = setup({ sources: [music, folder] });
+    await store.rescan();
+    folder.isReadable = false;
+    expect(await store.rescan()).toMatchObject({ songs: 1, parsed: 0 });
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['A']);
+    folder.isReadable = true;
+    const calls = (reader as CountingReader).calls;
+    await store.rescan();
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['A', 'B']);
+    expect((reader as CountingReader).calls).toBe(calls);
+  });
+
+  it('drops the files of a source that is gone', async () => {
+    const music = new MemorySource('music').put('/m/a.mp3', mp3Fixture({ title: 'A' }));
+    const folder = new MemorySource('folder:x').put('/folder/x/b.mp3', mp3Fixture({ title: 'B' }));
+    const { store, sources } = setup({ sources: [music, folder] });
+    await store.rescan();
+    await store.forgetSource('folder:x');
+    sources.pop();
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['A']);
+    expect((await store.rescan()).songs).toBe(1);
+  });
+
+  it('keeps the files of a source that is missing from the list for a moment, unlisted', async () => {
+    const music = new MemorySource('music').put('/m/a.mp3', mp3Fixture({ title: 'A' }));
+    const folder = new MemorySource('folder:x').put('/folder/x/b.mp3', mp3Fixture({ title: 'B' }));
+    const { store, sources, reader } = setup({ sources: [music, folder] });
+    await store.rescan();
+    sources.pop();
+    expect((await store.rescan()).songs).toBe(1);
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['A']);
+    sources.push(folder);
+    const calls = (reader as CountingReader).calls;
+    expect((await store.rescan()).songs).toBe(2);
+    expect((reader as CountingReader).calls).toBe(calls);
+  });
+
+  it('tells listeners after a change, and not after a scan that found nothing new', async () => {
+    const { store } = setup();
+    const listener = vi.fn();
+    store.onChange(listener);
+    await store.rescan();
+    expect(listener).toHaveBeenCalledTimes(1);
+    await store.rescan();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs overlapping scans one after the other', async () => {
+    const { store, reader } = setup();
+    const [first, second] = await Promise.all([store.rescan(), store.rescan()]);
+    expect(first.parsed).toBe(4);
+    expect(second.parsed).toBe(0);
+    expect((reader as CountingReader).calls).toBe(4);
+  });
+});
+
+describe('IndexedMediaStore videos', () => {
+  it('takes a known length without opening the file', async () => {
+    const videos = new MemorySource('demo');
+    videos.files.set('/demo/Sea Walk.webm', {
+      bytes: new Uint8Array(10),
+      modified: 0,
+      kind: 'video',
+      durationMs: 61_000,
+    });
+    const { store } = setup({ sources: [videos] });
+    expect(await store.videos()).toEqual([
+      { title: 'Sea Walk', filePath: '/demo/Sea Walk.webm', durationMs: 61_000 },
+    ]);
+    expect(videos.opened).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the media element plays it',
+      { playable: true, durationMs: 4_000 },
+      [{ title: 'clip', filePath: '/v/clip.mp4', durationMs: 4_000 }],
+    ],
+    ['the media element refuses it', { playable: false }, []],
+  ])(
+    'asks the media element about a video the tag parser cannot read: %s',
+    async (_label, probed, expected) => {
+      const videos = new MemorySource('v');
+      videos.files.set('/v/clip.mp4', { bytes: corrupt, modified: 0, kind: 'video' });
+      const { store } = setup({ sources: [videos], probe: () => Promise.resolve(probed) });
+      expect(await store.videos()).toEqual(expected);
+    },
+  );
+});
+
+describe('IndexedMediaStore imports', () => {
+  it('indexes given files, hands the unusable ones back, and keeps them out of the index', async () => {
+    const music = new MemorySource('imported');
+    const { store } = setup({ sources: [music] });
+    await store.rescan();
+    const good = new MemorySource('imported')
+      .put('/storage/Music/new.mp3', mp3Fixture({ title: 'New' }))
+      .put('/storage/Music/bad.mp3', corrupt);
+    const discarded: string[] = [];
+    const progress: ScanProgress[] = [];
+    const results = await store.indexFiles(
+      [...(await good.list()), 'skipped' as const, 'duplicate' as const],
+      4,
+      (p) => progress.push(p),
+      (candidate) => {
+        discarded.push(candidate.path);
+        return Promise.resolve();
+      },
+    );
+    expect(results.map((r) => r.entry?.kind)).toEqual(expect.arrayContaining(['song', 'skipped']));
+    expect(discarded).toEqual(['/storage/Music/bad.mp3']);
+    expect(progress.at(-1)).toEqual({ done: 4, total: 4, skipped: 2 });
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['New']);
+  });
+});

@@ -1,0 +1,458 @@
+import { log } from '../Logger';
+import { decodeIndex, encodeIndex, type IndexEntry, type PersistedIndex } from './MediaIndex';
+import { MediaLibrary } from './MediaLibrary';
+import type { MediaCandidate, MediaScanner } from './MediaScanner';
+import type {
+  AlbumInfo,
+  ArtistInfo,
+  MediaSourceInfo,
+  MediaSourceKind,
+  ProgressListener,
+  ScanProgress,
+  ScanSummary,
+  SongInfo,
+  VideoInfo,
+} from './MediaStore';
+import { runPool } from './runPool';
+
+/** One place files come from: the demo library, device storage, a granted folder. */
+export interface SourceProvider {
+  readonly id: string;
+  readonly kind: MediaSourceKind;
+  readonly name: string;
+  /** Whether the files can be read now without asking the user. */
+  readable(): Promise<boolean>;
+  /**
+   * Every media file of the source. Called only while readable. `known` answers what the index
+   * holds for a path, for sources that can vouch a known file has not changed without looking.
+   */
+  list(known: (path: string) => IndexEntry | undefined): Promise<MediaCandidate[]>;
+}
+
+export interface IndexStorage {
+  load(): Promise<unknown>;
+  save(index: PersistedIndex): Promise<void>;
+}
+
+export interface IndexedMediaStoreOptions {
+  providers(): Promise<SourceProvider[]>;
+  storage: IndexStorage;
+  scanner: MediaScanner;
+  /** Files read at the same time; a little above the parser's own parallelism keeps it fed. */
+  concurrency?: number;
+  /** Runs a scan exclusively across tabs, so two tabs never write the index at once. */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
+  /** Tells other tabs that the stored index changed. */
+  announce?(): void;
+  /** How often a long scan stores what it has so far, so a closed tab loses little work. */
+  checkpointMs?: number;
+  /** Smallest interval between two progress reports (the last one is always reported). */
+  progressIntervalMs?: number;
+}
+
+/** A file offered for import: a copied file to index, or one passed over before copying. */
+export type ImportStep = MediaCandidate | 'skipped' | 'duplicate';
+
+export interface IndexedFile {
+  readonly candidate: MediaCandidate;
+  /** Undefined when the file could not be opened; kind "skipped" when it is not usable media. */
+  readonly entry: IndexEntry | undefined;
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((item) => b.has(item));
+}
+
+function isSame(entry: IndexEntry | undefined, candidate: MediaCandidate): boolean {
+  return (
+    entry !== undefined &&
+    entry.source === candidate.source &&
+    entry.size === candidate.size &&
+    entry.modified === candidate.modified
+  );
+}
+
+class ProgressReporter {
+  private last = 0;
+  done = 0;
+  skipped = 0;
+
+  constructor(
+    private readonly total: number,
+    private readonly listener: ProgressListener | undefined,
+    private readonly intervalMs: number,
+  ) {}
+
+  report(force = false): void {
+    if (!this.listener) return;
+    const now = Date.now();
+    if (!force && now - this.last < this.intervalMs) return;
+    this.last = now;
+    try {
+      this.listener(this.snapshot());
+    } catch (error) {
+      log.warn('media store: a progress listener failed', error);
+    }
+  }
+
+  snapshot(): ScanProgress {
+    return { done: this.done, total: this.total, skipped: this.skipped };
+  }
+}
+
+/**
+ * The store's logic over abstract sources: the persisted index, incremental rescans and the
+ * queries. Everything that touches the browser lives in the sources, the storage and the scanner,
+ * so this runs the same in tests.
+ */
+export class IndexedMediaStore {
+  private entries = new Map<string, IndexEntry>();
+  /** Sources whose files are kept in the index but not listed: a folder waiting for its permission. */
+  private hidden = new Set<string>();
+  private known = new Set<string>();
+  private library = MediaLibrary.empty;
+  private loading: Promise<boolean> | undefined;
+  private indexed: Promise<void> | undefined;
+  private stale = false;
+  private scanned = false;
+  /** Whether the index has seen a full scan (here or in an earlier run). */
+  private complete = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: IndexedMediaStoreOptions) {}
+
+  async allSongs(): Promise<SongInfo[]> {
+    return [...(await this.current()).songs];
+  }
+
+  async allAlbums(): Promise<AlbumInfo[]> {
+    return [...(await this.current()).albums];
+  }
+
+  async allArtists(): Promise<ArtistInfo[]> {
+    return [...(await this.current()).artists];
+  }
+
+  async songsOfAlbum(albumId: string): Promise<SongInfo[]> {
+    return [...(await this.current()).songsOfAlbum(albumId)];
+  }
+
+  async songsOfArtist(artistId: string): Promise<SongInfo[]> {
+    return [...(await this.current()).songsOfArtist(artistId)];
+  }
+
+  async albumsOfArtist(artistName: string): Promise<AlbumInfo[]> {
+    return [...(await this.current()).albumsOfArtist(artistName)];
+  }
+
+  async videos(): Promise<VideoInfo[]> {
+    return [...(await this.current()).videos];
+  }
+
+  /** Counts per source, for the sources the providers offer now. */
+  async sourceInfos(providers: readonly SourceProvider[]): Promise<MediaSourceInfo[]> {
+    await this.current();
+    const counts = new Map<string, { songs: number; videos: number }>();
+    for (const entry of this.entries.values()) {
+      const count = counts.get(entry.source) ?? { songs: 0, videos: 0 };
+      if (entry.kind === 'song') count.songs++;
+      else if (entry.kind === 'video') count.videos++;
+      counts.set(entry.source, count);
+    }
+    return providers.map((provider) => ({
+      id: provider.id,
+      kind: provider.kind,
+      name: provider.name,
+      readable: !this.hidden.has(provider.id),
+      songs: counts.get(provider.id)?.songs ?? 0,
+      videos: counts.get(provider.id)?.videos ?? 0,
+    }));
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Reads every readable source; files unchanged since they were indexed are not read again. */
+  rescan(onProgress?: ProgressListener): Promise<ScanSummary> {
+    return this.serialized(async () => {
+      await this.load();
+      return this.scanAll(onProgress);
+    });
+  }
+
+  /**
+   * Indexes files that a caller is putting into a source (an import), while holding the same
+   * locks as a scan. The steps may be produced while indexing runs (files still being copied).
+   * A file that turns out not to be media is handed to `discard` and left out of the index.
+   */
+  indexFiles(
+    steps: Iterable<ImportStep> | AsyncIterable<ImportStep>,
+    total: number,
+    onProgress: ProgressListener | undefined,
+    discard: (candidate: MediaCandidate) => Promise<void>,
+  ): Promise<IndexedFile[]> {
+    return this.serialized(() =>
+      this.exclusive(async () => {
+        await this.load();
+        if (this.stale) await this.reloadStored();
+        const progress = new ProgressReporter(total, onProgress, this.options.progressIntervalMs ?? 100);
+        const results: IndexedFile[] = [];
+        await runPool(steps, this.options.concurrency ?? 8, async (step) => {
+          if (step === 'skipped' || step === 'duplicate') {
+            if (step === 'skipped') progress.skipped++;
+          } else {
+            const entry = await this.options.scanner.index(step);
+            if (entry && entry.kind !== 'skipped') {
+              this.entries.set(step.path, entry);
+            } else {
+              progress.skipped++;
+              await discard(step).catch((error: unknown) =>
+                log.warn(`media store: ${step.path} not removed`, error),
+              );
+            }
+            results.push({ candidate: step, entry });
+          }
+          progress.done++;
+          progress.report();
+        });
+        progress.report(true);
+        if (results.some((result) => result.entry && result.entry.kind !== 'skipped')) await this.commit();
+        return results;
+      }),
+    );
+  }
+
+  /** Drops a source's files from the index (the source itself is gone). */
+  forgetSource(sourceId: string): Promise<void> {
+    return this.serialized(() =>
+      this.exclusive(async () => {
+        await this.load();
+        if (this.stale) await this.reloadStored();
+        let removed = false;
+        for (const [path, entry] of this.entries) {
+          if (entry.source === sourceId) {
+            this.entries.delete(path);
+            removed = true;
+          }
+        }
+        this.hidden.delete(sourceId);
+        if (removed) await this.commit();
+      }),
+    );
+  }
+
+  /** Another tab changed the stored index: read it again before the next answer. */
+  markStale(): void {
+    this.stale = true;
+    void this.serialized(async () => {
+      if (!this.stale || !this.loading) return;
+      await this.reloadStored();
+      this.rebuild();
+      this.notify();
+    }).catch((error: unknown) => log.warn('media store: reload failed', error));
+  }
+
+  /**
+   * The library to answer from. The very first use (no index from a full scan yet) waits for a
+   * full scan; later starts answer from the stored index at once and look for changes in the
+   * background.
+   */
+  private current(): Promise<MediaLibrary> {
+    this.indexed ??= (async () => {
+      const complete = await this.serialized(() => this.load());
+      if (this.scanned) return;
+      const scan = this.rescan().catch((error: unknown) => log.warn('media store: scan failed', error));
+      if (!complete) await scan;
+    })();
+    return this.indexed.then(() => this.library);
+  }
+
+  /** Reads the stored index once; answers whether it came from a full scan. */
+  private load(): Promise<boolean> {
+    this.loading ??= (async () => {
+      const found = await this.reloadStored();
+      try {
+        const providers = await this.options.providers();
+        this.known = new Set(providers.map((provider) => provider.id));
+        const readable = await Promise.all(providers.map((provider) => this.isReadable(provider)));
+        this.hidden = new Set(providers.filter((_, i) => !readable[i]).map((provider) => provider.id));
+      } catch (error) {
+        log.warn('media store: sources not listed', error);
+      }
+      this.rebuild();
+      return found;
+    })();
+    return this.loading;
+  }
+
+  /** Answers whether the stored index is the result of a full scan. */
+  private async reloadStored(): Promise<boolean> {
+    this.stale = false;
+    let stored: ReturnType<typeof decodeIndex>;
+    try {
+      stored = decodeIndex(await this.options.storage.load());
+    } catch (error) {
+      log.warn('media store: stored index not readable, rebuilding it', error);
+    }
+    this.entries = new Map((stored?.entries ?? []).map((entry) => [entry.path, entry]));
+    this.complete = stored?.complete ?? false;
+    return this.complete;
+  }
+
+  private async isReadable(provider: SourceProvider): Promise<boolean> {
+    try {
+      return await provider.readable();
+    } catch (error) {
+      log.info(`media store: source ${provider.id} not readable`, error);
+      return false;
+    }
+  }
+
+  private async scanAll(onProgress?: ProgressListener): Promise<ScanSummary> {
+    return this.exclusive(async () => {
+      if (this.stale) await this.reloadStored();
+      const providers = await this.options.providers();
+      const listed = await Promise.all(
+        providers.map(async (provider) => {
+          if (!(await this.isReadable(provider))) return undefined;
+          try {
+            return await provider.list((path) => this.entries.get(path));
+          } catch (error) {
+            // A source that cannot be listed (a folder deleted behind our back) keeps its files
+            // in the index, hidden, rather than losing them to a passing fault.
+            log.warn(`media store: source ${provider.id} not listed`, error);
+            return undefined;
+          }
+        }),
+      );
+      const hidden = new Set(
+        providers.filter((_, i) => listed[i] === undefined).map((provider) => provider.id),
+      );
+      const candidates = listed.flatMap((files) => files ?? []);
+      const known = new Set(providers.map((provider) => provider.id));
+      const listingChanged = !sameSet(known, this.known) || !sameSet(hidden, this.hidden);
+      this.known = known;
+      this.hidden = hidden;
+
+      let removed = 0;
+      const present = new Set(candidates.map((candidate) => candidate.path));
+      for (const [path, entry] of this.entries) {
+        // Only a source that was listed can say a file is gone. The files of a source missing
+        // from the list (its record unreadable for a moment) stay, unlisted, until the source
+        // is removed on purpose.
+        const gone = known.has(entry.source) && !hidden.has(entry.source) && !present.has(path);
+        if (gone) {
+          this.entries.delete(path);
+          removed++;
+        }
+      }
+
+      const progress = new ProgressReporter(
+        candidates.length,
+        onProgress,
+        this.options.progressIntervalMs ?? 100,
+      );
+      const changed: MediaCandidate[] = [];
+      for (const candidate of candidates) {
+        const previous = this.entries.get(candidate.path);
+        if (isSame(previous, candidate)) {
+          progress.done++;
+          if (previous?.kind === 'skipped') progress.skipped++;
+        } else {
+          changed.push(candidate);
+        }
+      }
+      progress.report(true);
+
+      let lastCheckpoint = Date.now();
+      let checkpointing: Promise<void> | undefined;
+      await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
+        const entry = await this.options.scanner.index(candidate);
+        if (entry) this.entries.set(candidate.path, entry);
+        else this.entries.delete(candidate.path);
+        if (!entry || entry.kind === 'skipped') progress.skipped++;
+        progress.done++;
+        progress.report();
+        if (!checkpointing && Date.now() - lastCheckpoint > (this.options.checkpointMs ?? 5_000)) {
+          checkpointing = this.save().finally(() => {
+            lastCheckpoint = Date.now();
+            checkpointing = undefined;
+          });
+        }
+      });
+      await checkpointing;
+      progress.report(true);
+
+      const wasComplete = this.complete;
+      this.complete = true;
+      if (changed.length > 0 || removed > 0 || !wasComplete) await this.commit();
+      else if (listingChanged) {
+        this.rebuild();
+        this.notify();
+      }
+      let songs = 0;
+      let videos = 0;
+      for (const entry of this.entries.values()) {
+        if (!this.isListed(entry)) continue;
+        if (entry.kind === 'song') songs++;
+        else if (entry.kind === 'video') videos++;
+      }
+      this.scanned = true;
+      return { ...progress.snapshot(), parsed: changed.length, songs, videos };
+    });
+  }
+
+  private async commit(): Promise<void> {
+    await this.save();
+    this.rebuild();
+    this.notify();
+    this.options.announce?.();
+  }
+
+  /** A failed write costs the next start a rescan, nothing more, so it is logged and passed over. */
+  private async save(): Promise<void> {
+    try {
+      await this.options.storage.save(encodeIndex(this.entries.values(), this.complete));
+    } catch (error) {
+      log.warn('media store: index not stored', error);
+    }
+  }
+
+  private isListed(entry: IndexEntry): boolean {
+    return this.known.has(entry.source) && !this.hidden.has(entry.source);
+  }
+
+  private rebuild(): void {
+    const visible: IndexEntry[] = [];
+    for (const entry of this.entries.values()) {
+      if (this.isListed(entry)) visible.push(entry);
+    }
+    this.library = new MediaLibrary(visible);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.warn('media store: a change listener failed', error);
+      }
+    }
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.options.exclusive ? this.options.exclusive(task) : task();
+  }
+
+  /** One operation at a time within the tab: scans, imports and removals all edit the same index. */
+  private serialized<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,141 @@
+/**
+ * What the store remembers of each file between scans: enough to answer every query without
+ * reading the file again, plus the size and modification time that tell a rescan whether the file
+ * changed. Files that could not be read are remembered too, so an unchanged bad file costs nothing
+ * on the next scan.
+ */
+
+export type MediaKind = 'audio' | 'video';
+
+interface EntryBase {
+  readonly path: string;
+  /** Id of the source the file came from. */
+  readonly source: string;
+  readonly size: number;
+  readonly modified: number;
+}
+
+export interface SongEntry extends EntryBase {
+  readonly kind: 'song';
+  readonly title: string;
+  readonly artist?: string;
+  readonly album?: string;
+  readonly albumArtist?: string;
+  readonly track?: number;
+  readonly disc?: number;
+  readonly durationMs?: number;
+  readonly artwork?: string;
+}
+
+export interface VideoEntry extends EntryBase {
+  readonly kind: 'video';
+  readonly title: string;
+  readonly durationMs?: number;
+}
+
+export interface SkippedEntry extends EntryBase {
+  readonly kind: 'skipped';
+}
+
+export type IndexEntry = SongEntry | VideoEntry | SkippedEntry;
+
+export interface PersistedIndex {
+  readonly format: typeof INDEX_FORMAT;
+  /**
+   * False until a full scan has run: an import made before the first scan stores its own files
+   * only, and a start must not take that for the whole library.
+   */
+  readonly complete: boolean;
+  readonly entries: readonly IndexEntry[];
+}
+
+export const INDEX_FORMAT = 1;
+
+const AUDIO_EXTENSIONS = new Set([
+  'mp3',
+  'm4a',
+  'm4b',
+  'aac',
+  'flac',
+  'ogg',
+  'oga',
+  'opus',
+  'wav',
+  'weba',
+  'mka',
+]);
+const VIDEO_EXTENSIONS = new Set(['mp4', 'm4v', 'webm', 'mkv', 'mov', '3gp', 'ogv']);
+
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+/** Decided by the name alone, as a phone's media scanner does: files of other kinds are never opened. */
+export function mediaKindOf(name: string): MediaKind | undefined {
+  const extension = extensionOf(name);
+  if (AUDIO_EXTENSIONS.has(extension)) return 'audio';
+  if (VIDEO_EXTENSIONS.has(extension)) return 'video';
+  return undefined;
+}
+
+/** "01 Intro.mp3" → "01 Intro": the title of a file that has none of its own. */
+export function titleFromFileName(name: string): string {
+  const base = name.slice(name.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(0, dot) : base;
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+function optional<T>(value: unknown, check: (v: unknown) => v is T): boolean {
+  return value === undefined || check(value);
+}
+
+function isEntry(value: unknown): value is IndexEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  if (!isText(entry.path) || !entry.path.startsWith('/') || !isText(entry.source)) return false;
+  if (!isCount(entry.size) || !isCount(entry.modified)) return false;
+  switch (entry.kind) {
+    case 'skipped':
+      return true;
+    case 'video':
+      return isText(entry.title) && optional(entry.durationMs, isCount);
+    case 'song':
+      return (
+        isText(entry.title) &&
+        optional(entry.artist, isText) &&
+        optional(entry.album, isText) &&
+        optional(entry.albumArtist, isText) &&
+        optional(entry.artwork, isText) &&
+        optional(entry.track, isCount) &&
+        optional(entry.disc, isCount) &&
+        optional(entry.durationMs, isCount)
+      );
+    default:
+      return false;
+  }
+}
+
+/**
+ * The entries of a stored index, or undefined when there is no usable index (missing, of another
+ * format, or damaged), in which case the store rebuilds it from the files. Single bad entries are
+ * dropped: their files are simply read again.
+ */
+export function decodeIndex(stored: unknown): { entries: IndexEntry[]; complete: boolean } | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const { format, entries, complete } = stored as { format?: unknown; entries?: unknown; complete?: unknown };
+  if (format !== INDEX_FORMAT || !Array.isArray(entries)) return undefined;
+  return { entries: entries.filter(isEntry), complete: complete === true };
+}
+
+export function encodeIndex(entries: Iterable<IndexEntry>, complete: boolean): PersistedIndex {
+  return { format: INDEX_FORMAT, complete, entries: [...entries] };
+}

@@ -1,0 +1,228 @@
+import type { IndexEntry, SongEntry, VideoEntry } from './MediaIndex';
+import { albumIdOf, artistIdOf, nameKey, songIdOf } from './mediaIds';
+import type { AlbumInfo, ArtistInfo, SongInfo, VideoInfo } from './MediaStore';
+
+/**
+ * A fixed locale keeps the order the same on every device and in tests; 'accent' sensitivity
+ * makes it case-insensitive while still telling "é" from "e".
+ */
+const collator = new Intl.Collator('en', { sensitivity: 'accent' });
+
+function byText<T>(key: (item: T) => string | undefined, tieBreak: (item: T) => string) {
+  return (a: T, b: T): number =>
+    collator.compare(key(a) ?? '', key(b) ?? '') ||
+    (tieBreak(a) < tieBreak(b) ? -1 : tieBreak(a) > tieBreak(b) ? 1 : 0);
+}
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+interface AlbumGroup {
+  readonly id: string;
+  readonly title?: string;
+  readonly artist?: string;
+  artwork?: string;
+  readonly members: { entry: SongEntry; song?: SongInfo }[];
+}
+
+interface ArtistGroup {
+  readonly id: string;
+  readonly name?: string;
+  readonly songs: SongInfo[];
+  readonly albumIds: Set<string>;
+}
+
+function compareDiscTrack(a: SongEntry, b: SongEntry): number {
+  return (
+    (a.disc ?? 0) - (b.disc ?? 0) ||
+    (a.track ?? Number.MAX_SAFE_INTEGER) - (b.track ?? Number.MAX_SAFE_INTEGER)
+  );
+}
+
+/**
+ * The records every query answers, derived from the index in one pass. Rebuilt after each change
+ * rather than updated in place: 10,000 songs take a few tens of milliseconds, and a fresh build
+ * cannot drift from the index.
+ */
+export class MediaLibrary {
+  static readonly empty = new MediaLibrary([]);
+
+  readonly songs: readonly SongInfo[];
+  readonly albums: readonly AlbumInfo[];
+  readonly artists: readonly ArtistInfo[];
+  readonly videos: readonly VideoInfo[];
+  private readonly albumSongs = new Map<string, readonly SongInfo[]>();
+  private readonly artistSongs = new Map<string, readonly SongInfo[]>();
+  private readonly artistAlbums = new Map<string, AlbumInfo[]>();
+
+  constructor(entries: Iterable<IndexEntry>) {
+    const songEntries: SongEntry[] = [];
+    const videoEntries: VideoEntry[] = [];
+    for (const entry of entries) {
+      if (entry.kind === 'song') songEntries.push(entry);
+      else if (entry.kind === 'video') videoEntries.push(entry);
+    }
+    // Path order first, so that "the first song" of a group (its displayed name, its artwork) is
+    // the same whatever order the files were found in.
+    songEntries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+
+    // A library has far fewer names than songs; normalising each name once is most of the
+    // saving in building 10,000 songs.
+    const albumIds = new Map<string, string>();
+    const artistIds = new Map<string | undefined, string>();
+    const albumIdFor = (album: string | undefined, albumArtist: string | undefined) => {
+      const key = `${album ?? ''}\u0000${albumArtist ?? ''}`;
+      let id = albumIds.get(key);
+      if (id === undefined) albumIds.set(key, (id = albumIdOf(album, albumArtist)));
+      return id;
+    };
+    const artistIdFor = (artist: string | undefined) => {
+      let id = artistIds.get(artist);
+      if (id === undefined) artistIds.set(artist, (id = artistIdOf(artist)));
+      return id;
+    };
+
+    const albums = new Map<string, AlbumGroup>();
+    for (const entry of songEntries) {
+      const albumArtist = entry.albumArtist ?? entry.artist;
+      const albumId = albumIdFor(entry.album, albumArtist);
+      let album = albums.get(albumId);
+      if (!album) {
+        album = { id: albumId, title: entry.album, artist: albumArtist, members: [] };
+        albums.set(albumId, album);
+      }
+      album.artwork ??= entry.artwork;
+      album.members.push({ entry });
+    }
+
+    const artists = new Map<string, ArtistGroup>();
+    const songs: SongInfo[] = [];
+    for (const album of albums.values()) {
+      for (const member of album.members) {
+        const { entry } = member;
+        const artistId = artistIdFor(entry.artist);
+        const song: Writable<SongInfo> = {
+          id: songIdOf(entry.path),
+          title: entry.title,
+          artistId,
+          albumId: album.id,
+          filePath: entry.path,
+          duration: String(Math.max(0, Math.round(entry.durationMs ?? 0))),
+        };
+        // Absent, not undefined: screens test for the key. A phone's media store shows the
+        // album's artwork on every song of the album, also on those whose file has no picture.
+        if (entry.artist !== undefined) song.artist = entry.artist;
+        if (entry.album !== undefined) song.album = entry.album;
+        if (album.artwork !== undefined) song.albumArtwork = album.artwork;
+        member.song = song;
+        songs.push(song);
+        let artist = artists.get(artistId);
+        if (!artist) {
+          artist = { id: artistId, name: entry.artist, songs: [], albumIds: new Set() };
+          artists.set(artistId, artist);
+        }
+        artist.songs.push(song);
+        if (entry.album !== undefined) artist.albumIds.add(album.id);
+      }
+    }
+    const bySongTitle = byText<SongInfo>(
+      (song) => song.title,
+      (song) => song.filePath,
+    );
+    songs.sort(bySongTitle);
+    this.songs = songs;
+    const titleOrder = new Map(songs.map((song, index) => [song, index]));
+    const inTitleOrder = (a: SongInfo, b: SongInfo) => (titleOrder.get(a) ?? 0) - (titleOrder.get(b) ?? 0);
+
+    const albumInfos = new Map<string, AlbumInfo>();
+    for (const album of albums.values()) {
+      albumInfos.set(album.id, {
+        id: album.id,
+        ...(album.title !== undefined ? { title: album.title } : {}),
+        ...(album.artist !== undefined ? { artist: album.artist } : {}),
+        ...(album.artwork !== undefined ? { artwork: album.artwork } : {}),
+        numberOfSongs: String(album.members.length),
+      });
+      // Within an album, disc and track numbers are the order the record was meant to be heard in.
+      const ordered = [...album.members].sort(
+        (a, b) => compareDiscTrack(a.entry, b.entry) || inTitleOrder(a.song as SongInfo, b.song as SongInfo),
+      );
+      this.albumSongs.set(
+        album.id,
+        ordered.map((member) => member.song as SongInfo),
+      );
+    }
+    const byAlbumTitle = byText<AlbumInfo>(
+      (album) => album.title,
+      (album) => album.id,
+    );
+    this.albums = [...albumInfos.values()].sort(byAlbumTitle);
+
+    const albumsByName = new Map<string, Set<AlbumInfo>>();
+    const addAlbum = (name: string, album: AlbumInfo) => {
+      const key = nameKey(name);
+      const set = albumsByName.get(key) ?? new Set<AlbumInfo>();
+      set.add(album);
+      albumsByName.set(key, set);
+    };
+    for (const artist of artists.values()) {
+      if (artist.name === undefined) continue;
+      for (const id of artist.albumIds) addAlbum(artist.name, albumInfos.get(id) as AlbumInfo);
+    }
+    // An album credited to an album artist who sings none of its tracks ("Various Artists") is
+    // still that artist's album.
+    for (const album of this.albums) {
+      if (album.artist !== undefined && album.title !== undefined) addAlbum(album.artist, album);
+    }
+    for (const [key, set] of albumsByName) this.artistAlbums.set(key, [...set].sort(byAlbumTitle));
+
+    const artistInfos: ArtistInfo[] = [];
+    for (const artist of artists.values()) {
+      this.artistSongs.set(artist.id, artist.songs.sort(inTitleOrder));
+      // Songs without an artist can still be listed by their artist id, but there is no artist
+      // record without a name to show.
+      if (artist.name === undefined) continue;
+      const artistAlbums = this.albumsOfArtist(artist.name);
+      const artwork =
+        artistAlbums.find((album) => album.artwork)?.artwork ??
+        artist.songs.find((song) => song.albumArtwork)?.albumArtwork;
+      artistInfos.push({
+        id: artist.id,
+        name: artist.name,
+        ...(artwork !== undefined ? { artwork } : {}),
+        numberOfAlbums: String(artistAlbums.length),
+        numberOfTracks: String(artist.songs.length),
+      });
+    }
+    this.artists = artistInfos.sort(
+      byText<ArtistInfo>(
+        (artist) => artist.name,
+        (artist) => artist.id,
+      ),
+    );
+
+    this.videos = videoEntries
+      .map((entry) => ({
+        title: entry.title,
+        filePath: entry.path,
+        durationMs: Math.max(0, Math.round(entry.durationMs ?? 0)),
+      }))
+      .sort(
+        byText<VideoInfo>(
+          (video) => video.title,
+          (video) => video.filePath,
+        ),
+      );
+  }
+
+  songsOfAlbum(albumId: string): readonly SongInfo[] {
+    return this.albumSongs.get(albumId) ?? [];
+  }
+
+  songsOfArtist(artistId: string): readonly SongInfo[] {
+    return this.artistSongs.get(artistId) ?? [];
+  }
+
+  albumsOfArtist(artistName: string): readonly AlbumInfo[] {
+    return this.artistAlbums.get(nameKey(artistName)) ?? [];
+  }
+}

@@ -1,0 +1,159 @@
+import { log } from '../Logger';
+import type { TagReply, TagRequest } from './mediaTagWorker';
+import type { ParsedMedia } from './readTags';
+import type { TagReader } from './TagReader';
+import { TimeoutError } from './withTimeout';
+
+interface Task {
+  readonly id: number;
+  readonly blob: Blob;
+  resolve(parsed: ParsedMedia): void;
+  reject(error: Error): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Slot {
+  readonly worker: Worker;
+  readonly tasks: Map<number, Task>;
+}
+
+const MAX_WORKER_FAILURES = 3;
+
+function defaultPoolSize(): number {
+  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
+  return Math.max(2, Math.min(6, cores - 1));
+}
+
+/**
+ * Parses tags in a small pool of module workers, so the page stays responsive while thousands of
+ * files are read. Reading a file is mostly waiting for its bytes, so each worker has a few files
+ * in hand at once. A worker that overruns its time on one file is terminated and replaced: a
+ * parser stuck in a pathological file cannot be interrupted any other way. The other files it
+ * held go back to the queue.
+ */
+export class WorkerTagReader implements TagReader {
+  private readonly slots: Slot[] = [];
+  private readonly waiting: Task[] = [];
+  private nextId = 0;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Worker failures in a row; workers that cannot even start make the page parse itself. */
+  private brokenWorkers = 0;
+
+  constructor(
+    private readonly size = defaultPoolSize(),
+    private readonly perWorker = 4,
+    private readonly timeoutMs = 10_000,
+    private readonly idleMs = 30_000,
+    private readonly spawn: () => Worker = () =>
+      new Worker(new URL('./mediaTagWorker.ts', import.meta.url), { type: 'module', name: 'media-tags' }),
+  ) {}
+
+  /** Files the pool can usefully have in hand: what a scan should keep in flight. */
+  get capacity(): number {
+    return this.size * this.perWorker;
+  }
+
+  read(blob: Blob): Promise<ParsedMedia> {
+    if (this.brokenWorkers >= MAX_WORKER_FAILURES) return this.readInPage(blob);
+    return new Promise<ParsedMedia>((resolve, reject) => {
+      this.waiting.push({ id: ++this.nextId, blob, resolve, reject });
+      this.pump();
+    });
+  }
+
+  dispose(): void {
+    clearTimeout(this.idleTimer);
+    for (const slot of this.slots.splice(0)) {
+      slot.worker.terminate();
+      for (const task of slot.tasks.values()) {
+        clearTimeout(task.timer);
+        task.reject(new Error('tag reader closed'));
+      }
+    }
+    for (const task of this.waiting.splice(0)) task.reject(new Error('tag reader closed'));
+  }
+
+  private async readInPage(blob: Blob): Promise<ParsedMedia> {
+    const { DirectTagReader } = await import('./TagReader');
+    return new DirectTagReader(this.timeoutMs).read(blob);
+  }
+
+  private pump(): void {
+    clearTimeout(this.idleTimer);
+    while (this.waiting.length > 0) {
+      let slot = this.slots.reduce<Slot | undefined>(
+        (best, candidate) => (candidate.tasks.size < (best?.tasks.size ?? this.perWorker) ? candidate : best),
+        undefined,
+      );
+      if ((!slot || slot.tasks.size > 0) && this.slots.length < this.size) {
+        try {
+          slot = this.createSlot();
+        } catch (error) {
+          log.warn('media store: tag workers unavailable, reading tags in the page', error);
+          this.brokenWorkers = MAX_WORKER_FAILURES;
+          for (const task of this.waiting.splice(0))
+            this.readInPage(task.blob).then(task.resolve, task.reject);
+          return;
+        }
+      }
+      if (!slot) return;
+      this.start(slot, this.waiting.shift() as Task);
+    }
+    if (this.slots.every((slot) => slot.tasks.size === 0)) {
+      // Idle workers hold a parser's worth of memory each; a later scan starts them again.
+      this.idleTimer = setTimeout(() => this.dispose(), this.idleMs);
+    }
+  }
+
+  private createSlot(): Slot {
+    const slot: Slot = { worker: this.spawn(), tasks: new Map() };
+    slot.worker.onmessage = (event: MessageEvent<TagReply>) => {
+      const reply = event.data;
+      const task = slot.tasks.get(reply.id);
+      if (!task) return;
+      slot.tasks.delete(reply.id);
+      clearTimeout(task.timer);
+      this.brokenWorkers = 0;
+      if (reply.ok) task.resolve(reply.parsed);
+      else task.reject(new Error(reply.error));
+      this.pump();
+    };
+    slot.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      log.warn('media store: tag worker failed', event.message);
+      this.brokenWorkers++;
+      const held = this.replace(slot);
+      if (this.brokenWorkers >= MAX_WORKER_FAILURES) {
+        for (const task of held) this.readInPage(task.blob).then(task.resolve, task.reject);
+      } else {
+        this.waiting.unshift(...held);
+      }
+      this.pump();
+    };
+    this.slots.push(slot);
+    return slot;
+  }
+
+  private start(slot: Slot, task: Task): void {
+    slot.tasks.set(task.id, task);
+    task.timer = setTimeout(() => {
+      slot.tasks.delete(task.id);
+      this.waiting.unshift(...this.replace(slot));
+      task.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
+      this.pump();
+    }, this.timeoutMs);
+    const request: TagRequest = { id: task.id, blob: task.blob };
+    slot.worker.postMessage(request);
+  }
+
+  /** Terminates a worker; answers the tasks it still held, their timers stopped. */
+  private replace(slot: Slot): Task[] {
+    slot.worker.terminate();
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
+    const held = [...slot.tasks.values()];
+    for (const task of held) clearTimeout(task.timer);
+    slot.tasks.clear();
+    return held;
+  }
+}
