@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Harness } from './harness/harness';
+
+declare global {
+  interface Window {
+    harness: Harness;
+    /** Media Session action handlers as the app registered them, so a test can press the system's buttons. */
+    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
+  }
+}
+
+async function openPlayer(page: Page): Promise<void> {
+  // Record the handlers the app gives the Media Session: the notification's buttons call them.
+  await page.addInitScript(() => {
+    window.__sessionActions = {};
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.__sessionActions[action] = handler as never;
+      original(action, handler);
+    };
+  });
+  await page.goto('e2e/harness/index.html');
+  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await page.evaluate(() => window.harness.player.mount());
+}
+
+const sessionTitle = (page: Page) =>
+  page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.metadata?.artist]);
+
+const current = (page: Page) =>
+  page.evaluate(() => {
+    const controller = window.harness.player.MusicController.instance();
+    return { index: controller.curIndex, title: controller.curSong.firstName, playing: controller.isPlaying };
+  });
+
+test.describe('playback on the real audio element and Media Session', () => {
+  test('the demo songs index and play, and the notification shows the song', async ({ page }) => {
+    await openPlayer(page);
+    const songs = await page.evaluate(async () => (await window.harness.player.demoSongs()).length);
+    expect(songs).toBe(13);
+    await page.evaluate(() => window.harness.player.play(1));
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
+    const { title } = await current(page);
+    await expect.poll(() => sessionTitle(page)).toEqual([title, expect.any(String)]);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  });
+
+  test("the notification's next and previous buttons move the controller once", async ({ page }) => {
+    await openPlayer(page);
+    await page.evaluate(() => window.harness.player.play(0));
+    await expect.poll(() => page.evaluate(() => typeof window.__sessionActions.nexttrack)).toBe('function');
+    await page.evaluate(() => window.__sessionActions.nexttrack!({ action: 'nexttrack' }));
+    await expect.poll(async () => (await current(page)).index).toBe(1);
+    const second = await current(page);
+    await expect.poll(() => sessionTitle(page).then(([t]) => t)).toBe(second.title);
+    await page.evaluate(() => window.__sessionActions.previoustrack!({ action: 'previoustrack' }));
+    await expect.poll(async () => (await current(page)).index).toBe(0);
+    await page.evaluate(() => window.__sessionActions.pause!({ action: 'pause' }));
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(true);
+  });
+
+  test('the end of a song moves on by play mode', async ({ page }) => {
+    await openPlayer(page);
+    await page.evaluate(() => window.harness.player.play(12));
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
+    // Jump close to the end and let the element finish on its own.
+    const seekToEnd = () =>
+      page.evaluate(async () => {
+        const controller = window.harness.player.MusicController.instance();
+        await waitForDuration();
+        await controller.seekPlay((controller.durationMs ?? 0) - 300);
+        async function waitForDuration() {
+          for (let i = 0; i < 50 && controller.durationMs === undefined; i++) await new Promise((r) => setTimeout(r, 50));
+        }
+      });
+    await seekToEnd();
+    await expect.poll(async () => (await current(page)).index, { timeout: 10_000 }).toBe(0);
+
+    // Repeat-one: the same song starts again.
+    await page.evaluate(() => {
+      const controller = window.harness.player.MusicController.instance();
+      controller.changeRunType();
+      controller.changeRunType();
+    });
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
+    await seekToEnd();
+    await expect
+      .poll(() => page.evaluate(() => window.harness.player.audio().currentTimeMs), { timeout: 10_000 })
+      .toBeLessThan(2000);
+    expect((await current(page)).index).toBe(0);
+  });
+});
