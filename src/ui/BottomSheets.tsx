@@ -1,20 +1,9 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
-import { Notifier, useNotifier } from '../app/Notifier';
-import { BackDispatcher } from '../app/navigation/BackDispatcher';
+import { useNotifier } from '../app/Notifier';
+import { OverlayStore } from './OverlayStore';
 
-interface OpenSheet {
-  readonly id: number;
-  readonly content: ReactNode;
-  readonly close: () => void;
-}
-
-class SheetStore extends Notifier {
-  open: OpenSheet[] = [];
-}
-
-const store = new SheetStore();
-let nextId = 1;
+const store = new OverlayStore<undefined>();
 
 /**
  * Shows a modal bottom sheet from anywhere (a row's action button, a service). `render` gets the
@@ -22,28 +11,7 @@ let nextId = 1;
  * outside, or the system back.
  */
 export function showBottomSheet(render: (close: () => void) => ReactNode): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    let closed = false;
-    let release: () => void = () => {};
-    const finish = (fromBack: boolean) => {
-      if (closed) return;
-      closed = true;
-      store.open = store.open.filter((sheet) => sheet.id !== id);
-      store.notifyListeners();
-      if (!fromBack) release();
-      resolve();
-    };
-    release = BackDispatcher.instance().register({
-      onBack: () => {
-        finish(true);
-        return true;
-      },
-    });
-    const close = () => finish(false);
-    store.open = [...store.open, { id, content: render(close), close }];
-    store.notifyListeners();
-  });
+  return store.show(render, undefined);
 }
 
 /** Draws the open sheets; the app frame mounts it once. */
