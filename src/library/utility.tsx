@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import type { NavContext } from '../app/navigation/NavigatorHost';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
 import { S } from '../i18n/S';
@@ -12,12 +13,14 @@ import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import type { SongInfo } from '../platform/media/MediaStore';
 import { log } from '../platform/Logger';
+import type { MusicController } from '../playback/MusicController';
 import { MethodChannel, PlatformException } from '../platform/NativeChannels';
 import { Share } from '../platform/Share';
 import { StoragePermission } from '../platform/StoragePermission';
 import { showDialog } from '../ui/Dialogs';
 import { Toast } from '../ui/Toast';
 import { BigPicture } from './BigPicture';
+import { playFromList } from './libraryActions';
 
 const PLAYLIST_PICTURES = 24;
 
@@ -47,6 +50,19 @@ export class utility {
 
   static getMediaDataListWithSongInfoList(songs: readonly SongInfo[]): MediaData[] {
     return songs.map((song) => utility.converMediaData(song));
+  }
+
+  /**
+   * Plays the song records from `index`: they become the queue, in the same order, and the
+   * now-playing screen opens, even for an empty list (which the controller ignores).
+   */
+  static toPlayMusic(
+    songs: readonly SongInfo[],
+    index: number,
+    controller: MusicController,
+    context: NavContext,
+  ): Promise<void> {
+    return playFromList(utility.getMediaDataListWithSongInfoList(songs), index, controller, context);
   }
 
   static async requestPermissions(): Promise<boolean> {

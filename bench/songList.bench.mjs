@@ -1,0 +1,177 @@
+// Song list benchmark: the time from opening "All Song" over 10,000 songs to its first rows on
+// screen, and how many rows are mounted then and after scrolling to the middle and the end.
+//
+//   node bench/songList.bench.mjs [--songs 10000] [--runs 5] [--no-build]
+//
+// Builds the e2e bundle into dist-e2e-songlist (skip with --no-build when it is fresh), serves it
+// on 127.0.0.1 (BENCH_PORT, default 4197) and drives the test harness page in the system's
+// Chromium at a phone's size (412×860). The store is an in-memory double, so the figure is the
+// screen's own cost: converting the records, the first render and the virtual list. Prints the
+// figures and their ratio to the targets; it never fails on a time.
+import { spawnSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const SONGS = option('--songs', 10_000);
+const RUNS = option('--runs', 5);
+const PORT = Number(process.env.BENCH_PORT ?? 4197);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const OUT_DIR = 'dist-e2e-songlist';
+const TARGET_FIRST_ROWS_MS = 200;
+const VIEWPORT = { width: 412, height: 860 };
+const ROW_HEIGHT = 76;
+
+function build() {
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_OUT_DIR: OUT_DIR },
+  });
+  if (result.status !== 0) throw new Error('the e2e build failed');
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+};
+
+/** A static server of our own: Vite allows one preview server per project, and tests may hold it. */
+function serve() {
+  const root = resolve(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)));
+  const server = createServer(async (request, response) => {
+    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? '/', BASE).pathname)));
+    if (!path.startsWith(root)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(path);
+      response
+        .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
+        .end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(PORT, '127.0.0.1', () => resolveServer(server));
+  });
+}
+
+/** Opens the list and waits for its first row to be in the page and painted. */
+function openAndMeasure(page) {
+  return page.evaluate(async () => {
+    const { library } = globalThis.harness;
+    const rows = () => globalThis.document.querySelectorAll('[data-row="song"]');
+    const nextFrame = () => new Promise((done) => globalThis.requestAnimationFrame(() => done()));
+    const started = performance.now();
+    library.openSongs();
+    await new Promise((done) => {
+      if (rows().length > 0) return done();
+      const observer = new globalThis.MutationObserver(() => {
+        if (rows().length > 0) {
+          observer.disconnect();
+          done();
+        }
+      });
+      observer.observe(globalThis.document.body, { childList: true, subtree: true });
+    });
+    const inPage = performance.now() - started;
+    // Painted: the frame after the rows arrived has been drawn.
+    await nextFrame();
+    await nextFrame();
+    const painted = performance.now() - started;
+    const mountedFirst = rows().length;
+
+    const scroller = rows()[0].closest('[role="region"]');
+    const mountedAt = async (top) => {
+      scroller.scrollTop = top;
+      for (let i = 0; i < 4; i++) await nextFrame();
+      const titles = [...rows()].map((row) => row.textContent ?? '');
+      return { count: titles.length, first: titles[0], last: titles[titles.length - 1] };
+    };
+    const middle = await mountedAt(scroller.scrollHeight / 2);
+    const end = await mountedAt(scroller.scrollHeight);
+    const scrollHeight = scroller.scrollHeight;
+    library.closeTop();
+    await nextFrame();
+    return { inPage, painted, mountedFirst, middle, end, scrollHeight };
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+async function main() {
+  if (!args.includes('--no-build')) build();
+  const server = await serve();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    page.setDefaultTimeout(120_000);
+    await page.goto(`${BASE}e2e/harness/index.html`);
+    await page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
+    await page.evaluate(async (count) => {
+      const { library } = globalThis.harness;
+      library.useGeneratedSongs(count);
+      await library.start();
+    }, SONGS);
+
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await openAndMeasure(page));
+    const visible = Math.ceil((VIEWPORT.height - 56) / ROW_HEIGHT);
+    const last = runs[runs.length - 1];
+
+    console.log(`\n== "All Song" over ${SONGS} songs, ${RUNS} runs, ${VIEWPORT.width}×${VIEWPORT.height}`);
+    console.log(`runs (to painted): ${runs.map((r) => fmt(r.painted)).join(', ')}`);
+    const firstRun = runs[0].painted;
+    const typical = median(runs.map((r) => r.painted));
+    for (const [what, ms] of [
+      ['first open (cold code)', firstRun],
+      ['median open', typical],
+    ]) {
+      console.log(
+        `${what}: first rows painted after ${fmt(ms)}   (target < ${TARGET_FIRST_ROWS_MS} ms: ${(ms / TARGET_FIRST_ROWS_MS).toFixed(2)} of the budget)`,
+      );
+    }
+    console.log(
+      `  rows in the page after ${fmt(median(runs.map((r) => r.inPage)))} (median), before the paint`,
+    );
+    console.log(
+      `rows mounted: ${last.mountedFirst} at the top, ${last.middle.count} in the middle, ${last.end.count} at the end`,
+    );
+    console.log(
+      `  about ${visible} rows fit on screen; ${SONGS} would be mounted without the virtual list (${((last.mountedFirst / SONGS) * 100).toFixed(2)} % are)`,
+    );
+    console.log(
+      `  middle shows "${last.middle.first}" … "${last.middle.last}"; end shows … "${last.end.last}"`,
+    );
+    console.log(`  scroll height ${last.scrollHeight} px (${SONGS} × ${ROW_HEIGHT} = ${SONGS * ROW_HEIGHT})`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

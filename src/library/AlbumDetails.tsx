@@ -1,0 +1,56 @@
+import { Virtuoso } from 'react-virtuoso';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import type { AlbumInfo } from '../platform/media/MediaStore';
+import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
+import { openSongSheet } from './libraryActions';
+import { albumPlaceholder, durationText, nameOrUnknown } from './libraryRows';
+import { _AlbumDetailsState, useScreenState } from './libraryStates';
+import { MediaRow, useLibraryColors } from './MediaRow';
+import { ShuffleRow } from './ShuffleRow';
+import { utility } from './utility';
+
+export const DETAIL_ROW_HEIGHT = 78;
+
+/** One album: its artwork under a collapsing header, the shuffle row, and its songs. */
+export function AlbumDetails(props: { album: AlbumInfo }) {
+  const { album } = props;
+  const context = useNavContext();
+  const { controller } = useAppModels();
+  const colors = useLibraryColors();
+  const { records, songs } = useScreenState(() => new _AlbumDetailsState(album.id));
+
+  return (
+    <CollapsingPage
+      title={nameOrUnknown(album.title)}
+      context={context}
+      background={<HeaderPicture path={album.artwork} placeholderImage={albumPlaceholder(colors.night)} />}
+    >
+      {(scroller) => (
+        <>
+          <ShuffleRow onPress={() => void utility.toPlayMusic(records, 0, controller, context)} />
+          <Virtuoso
+            customScrollParent={scroller}
+            data={records}
+            fixedItemHeight={DETAIL_ROW_HEIGHT}
+            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
+            computeItemKey={(index) => index}
+            itemContent={(index, record) => (
+              <MediaRow
+                kind="album-song"
+                height={DETAIL_ROW_HEIGHT}
+                title={nameOrUnknown(record.title)}
+                subtitle={durationText(record.duration)}
+                onPress={() => void utility.toPlayMusic(records, index, controller, context)}
+                more={{
+                  size: 34,
+                  onPress: () => void openSongSheet(context, songs[index], index, controller, songs),
+                }}
+              />
+            )}
+          />
+        </>
+      )}
+    </CollapsingPage>
+  );
+}

@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import { Virtuoso } from 'react-virtuoso';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import type { ArtistInfo } from '../platform/media/MediaStore';
+import { ImageExtension } from '../ui/ImageExtension';
+import { PublicCompone } from '../ui/PublicCompone';
+import { ArtistsDetails } from './ArtistsDetails';
+import { LibraryAppBar } from './LibraryAppBar';
+import { openSongSheet } from './libraryActions';
+import { artistPlaceholder, artistSubtitle, nameOrUnknown } from './libraryRows';
+import { _ArtistsVcState, useScreenState } from './libraryStates';
+import { MediaRow, useLibraryColors } from './MediaRow';
+
+export const ARTIST_ROW_HEIGHT = 76;
+const PICTURE = 60;
+
+/** All artists of the device. */
+export function ArtistsVc() {
+  const context = useNavContext();
+  const { profileModel, controller } = useAppModels();
+  const colors = useLibraryColors();
+  const texts = S.of(Const.appContext);
+  const state = useScreenState(() => new _ArtistsVcState());
+  const { artists, answered } = state;
+
+  const showSheet = async (artist: ArtistInfo) => {
+    const songs = await state._getSongs(artist.id);
+    if (songs.length === 0 || !state.isOpen) return;
+    await openSongSheet(context, songs[0], 0, controller, songs);
+  };
+
+  const row = (artist: ArtistInfo) => (
+    <MediaRow
+      kind="artist"
+      height={ARTIST_ROW_HEIGHT}
+      leading={
+        <span
+          style={{
+            display: 'inline-flex',
+            flex: 'none',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
+          {ImageExtension.localImageWidget(artist.artwork, {
+            width: PICTURE,
+            height: PICTURE,
+            placeholderImage: artistPlaceholder(colors.night),
+          })}
+        </span>
+      }
+      leadingWidth={PICTURE}
+      title={nameOrUnknown(artist.name)}
+      subtitle={artistSubtitle(artist, texts)}
+      onPress={() => NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />)}
+      more={{ size: 30, onPress: () => void showSheet(artist) }}
+    />
+  );
+
+  let body;
+  if (artists.length > 0) {
+    body = (
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={artists}
+        fixedItemHeight={ARTIST_ROW_HEIGHT}
+        increaseViewportBy={ARTIST_ROW_HEIGHT * 4}
+        computeItemKey={(_index, artist) => artist.id}
+        itemContent={(_index, artist) => row(artist)}
+      />
+    );
+  } else if (answered) {
+    body = PublicCompone.getIndeed(profileModel, { onPress: () => void state._getData() });
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>
+      <LibraryAppBar
+        title={texts.local_Artist}
+        context={context}
+        actions={PublicCompone.pushSearchPage(context)}
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }} role="region" aria-label={texts.local_Artist}>
+        {body}
+      </Box>
+    </Box>
+  );
+}

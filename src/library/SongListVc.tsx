@@ -1,0 +1,94 @@
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { hasPage, openPage } from '../app/pageRegistry';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import type { MediaData } from '../media/MediaData';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { ImageExtension } from '../ui/ImageExtension';
+import { PublicCompone } from '../ui/PublicCompone';
+import { LibraryAppBar } from './LibraryAppBar';
+import { openSongSheet, playFromList } from './libraryActions';
+import { nameOrUnknown } from './libraryRows';
+import { _SongListVcState, useScreenState } from './libraryStates';
+import { MediaRow, useLibraryColors } from './MediaRow';
+import { PullDownList } from './PullDownList';
+import type { SongListType } from './SongListType';
+import { utility } from './utility';
+
+export const SONG_ROW_HEIGHT = 76;
+const PICTURE = 60;
+
+/** All songs of the device. */
+export function SongListVc(props: { title: string; kind: SongListType }) {
+  const context = useNavContext();
+  const { profileModel, controller } = useAppModels();
+  const colors = useLibraryColors();
+  const texts = S.of(Const.appContext);
+  const state = useScreenState(() => new _SongListVcState());
+  const { songs, answered } = state;
+
+  const askPermission = async () => {
+    if (!(await utility.requestPermissions())) await utility.openAlert(context);
+  };
+
+  const row = (song: MediaData, index: number) => (
+    <MediaRow
+      kind="song"
+      height={SONG_ROW_HEIGHT}
+      leading={BorderRadiusView.radiusView(
+        5,
+        ImageExtension.localImageWidget(song.serverImage ?? song.localImg, {
+          width: PICTURE,
+          height: PICTURE,
+        }),
+      )}
+      leadingWidth={PICTURE}
+      title={nameOrUnknown(song.firstName)}
+      subtitle={nameOrUnknown(song.secondName)}
+      onPress={() => void playFromList(songs, index, controller, context)}
+      more={{ size: 30, onPress: () => void openSongSheet(context, song, index, controller, songs) }}
+    />
+  );
+
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}
+      data-kind={props.kind}
+    >
+      <LibraryAppBar
+        title={props.title}
+        context={context}
+        actions={
+          <Button
+            aria-disabled={!hasPage('RadarPage') || undefined}
+            onClick={() => openPage(context, 'RadarPage')}
+            sx={{ color: '#ffffff', fontSize: 15, textTransform: 'none' }}
+          >
+            {texts.rescan}
+          </Button>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PullDownList
+          label={props.title}
+          items={songs}
+          rowHeight={SONG_ROW_HEIGHT}
+          itemKey={(_song, index) => index}
+          renderRow={row}
+          empty={
+            answered
+              ? PublicCompone.getIndeed(profileModel, {
+                  onPress: () => void askPermission(),
+                  label: 'Add music',
+                })
+              : null
+          }
+          onRefresh={() => state._reloadDataList()}
+        />
+      </Box>
+    </Box>
+  );
+}

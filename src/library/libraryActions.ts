@@ -1,0 +1,53 @@
+import type { NavContext } from '../app/navigation/NavigatorHost';
+import type { MediaData } from '../media/MediaData';
+import type { MusicController } from '../playback/MusicController';
+import { log } from '../platform/Logger';
+
+/*
+ * The now-playing screen and the song sheet belong to other areas and weigh more than a list:
+ * they are fetched at the first tap that needs them, so the lists open on their own code alone.
+ */
+
+/** Opens the now-playing screen; a page that fails to load leaves the list as it was. */
+export async function openNowPlaying(context: NavContext): Promise<void> {
+  try {
+    const { PlayerPage } = await import('../playback/PlayerPage');
+    PlayerPage.gotoPlayer(context);
+  } catch (error) {
+    log.warn('library: the now-playing screen did not open', error);
+  }
+}
+
+/** Opens the song action sheet for `song`, the song at `index` of `songs`. */
+export async function openSongSheet(
+  context: NavContext,
+  song: MediaData,
+  index: number,
+  controller: MusicController,
+  songs: MediaData[],
+): Promise<void> {
+  try {
+    const { SelectPopup } = await import('./SelectPopup');
+    await SelectPopup.showSheetPopup(context, song, index, controller, songs);
+  } catch (error) {
+    log.warn('library: the song sheet did not open', error);
+  }
+}
+
+/**
+ * Plays `songs` from `index` and opens the now-playing screen. The sound is started first and not
+ * waited for, so the tap is heard at once; the controller ignores an empty list, and the screen
+ * opens all the same.
+ */
+export async function playFromList(
+  songs: readonly MediaData[],
+  index: number,
+  controller: MusicController,
+  context: NavContext,
+): Promise<void> {
+  const playing = controller.playSongs(songs, { index }).catch((error: unknown) => {
+    log.warn('library: playback did not start', error);
+  });
+  await openNowPlaying(context);
+  await playing;
+}

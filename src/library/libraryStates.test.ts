@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaData } from '../media/MediaData';
+import type { AlbumInfo, ArtistInfo, MediaStore, SongInfo } from '../platform/media/MediaStore';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import {
+  _AlbumDetailsState,
+  _AlbumVcState,
+  _ArtistsDetailsState,
+  _ArtistsVcState,
+  _SongListVcState,
+} from './libraryStates';
+
+function song(n: number, fields: Partial<SongInfo> = {}): SongInfo {
+  return {
+    id: `s${n}`,
+    title: `Song ${n}`,
+    artist: 'Ada Vale',
+    artistId: 'ar1',
+    album: 'Morning Lines',
+    albumId: 'al1',
+    filePath: `/demo/${n}.mp3`,
+    duration: '1000',
+    ...fields,
+  };
+}
+
+/** A store whose every answer the test hands over (or fails) by hand, in any order. */
+class ManualStore {
+  readonly calls: string[] = [];
+  private pending: { query: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] =
+    [];
+
+  private ask<T>(query: string): Promise<T> {
+    this.calls.push(query);
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ query, resolve: resolve as (value: unknown) => void, reject });
+    });
+  }
+
+  answer(query: string, value: unknown, which: 'first' | 'last' = 'first'): Promise<void> {
+    const index =
+      which === 'first'
+        ? this.pending.findIndex((p) => p.query === query)
+        : this.pending.map((p) => p.query).lastIndexOf(query);
+    if (index < 0) throw new Error(`no pending ${query}`);
+    const [call] = this.pending.splice(index, 1);
+    call.resolve(value);
+    return settle();
+  }
+
+  fail(query: string): Promise<void> {
+    const index = this.pending.findIndex((p) => p.query === query);
+    const [call] = this.pending.splice(index, 1);
+    call.reject(new Error('store failed'));
+    return settle();
+  }
+
+  readonly store = {
+    allSongs: () => this.ask<SongInfo[]>('allSongs'),
+    allAlbums: () => this.ask<AlbumInfo[]>('allAlbums'),
+    allArtists: () => this.ask<ArtistInfo[]>('allArtists'),
+    songsOfAlbum: (id: string) => this.ask<SongInfo[]>(`songsOfAlbum ${id}`),
+    songsOfArtist: (id: string) => this.ask<SongInfo[]>(`songsOfArtist ${id}`),
+    albumsOfArtist: (name: string) => this.ask<AlbumInfo[]>(`albumsOfArtist ${name}`),
+  } as unknown as MediaStore;
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let media: ManualStore;
+beforeEach(() => {
+  media = new ManualStore();
+  LoadingOverlay.hide();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('song list', () => {
+  it('shows the overlay while loading, then the songs converted in the store order', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    expect(LoadingOverlay.isShowing).toBe(true);
+    expect(state.answered).toBe(false);
+    await media.answer('allSongs', [song(2), song(1, { artist: undefined })]);
+    expect(state.songs.map((s) => [s.firstName, s.secondName, s.localPlayPath])).toEqual([
+      ['Song 2', 'Ada Vale', '/demo/2.mp3'],
+      ['Song 1', null, '/demo/1.mp3'],
+    ]);
+    expect(state.answered).toBe(true);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('leaving during the load hides the overlay at once, and the late answer changes nothing', async () => {
+    const state = new _SongListVcState(() => media.store);
+    const changes = vi.fn();
+    state.addListener(changes);
+    state.open();
+    state.close();
+    expect(LoadingOverlay.isShowing).toBe(false);
+    // Another screen's overlay, shown meanwhile, is not taken away by the old load.
+    LoadingOverlay.show('other');
+    await media.answer('allSongs', [song(1)]);
+    expect(state.songs).toEqual([]);
+    expect(changes).not.toHaveBeenCalled();
+    expect(LoadingOverlay.isShowing).toBe(true);
+  });
+
+  it('a failed load keeps the songs it had and hides the overlay', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    await media.answer('allSongs', [song(1)]);
+    state._reloadDataList();
+    expect(LoadingOverlay.isShowing).toBe(true);
+    await media.fail('allSongs');
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 1']);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('of two loads the later one wins, whichever answers last, and only it hides the overlay', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    state._reloadDataList();
+    await media.answer('allSongs', [song(2)], 'last');
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
+    await media.answer('allSongs', [song(1)]);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('opened again (a remount) loads afresh and ignores the first load', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    state.close();
+    state.open();
+    await media.answer('allSongs', [song(1)]);
+    expect(state.songs).toEqual([]);
+    expect(LoadingOverlay.isShowing).toBe(true);
+    await media.answer('allSongs', [song(2)]);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+});
+
+describe('album list', () => {
+  it('lists only the titled albums; a failed reload keeps them', async () => {
+    const state = new _AlbumVcState(() => media.store);
+    state.open();
+    await media.answer('allAlbums', [
+      { id: 'a', numberOfSongs: '1' },
+      { id: 'b', title: 'Night Drive', numberOfSongs: '1' },
+    ]);
+    expect(state.albums.map((a) => a.id)).toEqual(['b']);
+    void state._getData();
+    await media.fail('allAlbums');
+    expect(state.albums.map((a) => a.id)).toEqual(['b']);
+  });
+
+  it('gives the songs of an album for its more button, or none when the query fails', async () => {
+    const state = new _AlbumVcState(() => media.store);
+    const found = state._getAlbumSongs('al1');
+    await media.answer('songsOfAlbum al1', [song(1), song(2)]);
+    expect((await found).map((s) => s.firstName)).toEqual(['Song 1', 'Song 2']);
+    const failed = state._getAlbumSongs('al2');
+    await media.fail('songsOfAlbum al2');
+    expect(await failed).toEqual([]);
+  });
+});
+
+describe('artist list', () => {
+  it('lists the artists in the store order; no answer yet means no empty view', async () => {
+    const state = new _ArtistsVcState(() => media.store);
+    state.open();
+    expect(state.answered).toBe(false);
+    await media.answer('allArtists', [{ id: '2', name: 'Zed', numberOfAlbums: '1', numberOfTracks: '1' }]);
+    expect(state.artists.map((a) => a.name)).toEqual(['Zed']);
+    expect(state.answered).toBe(true);
+  });
+
+  it('a failed first load still ends the wait, so the empty view shows', async () => {
+    const state = new _ArtistsVcState(() => media.store);
+    state.open();
+    await media.fail('allArtists');
+    expect(state.answered).toBe(true);
+    expect(state.artists).toEqual([]);
+  });
+});
+
+describe('album screen', () => {
+  it('keeps the records and their conversion side by side', async () => {
+    const state = new _AlbumDetailsState('al1', () => media.store);
+    state.open();
+    await media.answer('songsOfAlbum al1', [song(1), song(2)]);
+    expect(state.records.map((r) => r.title)).toEqual(['Song 1', 'Song 2']);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 1', 'Song 2']);
+  });
+});
+
+describe('artist screen', () => {
+  const record: ArtistInfo = { id: 'ar1', name: 'Ada Vale', numberOfAlbums: '2', numberOfTracks: '7' };
+  const playing = Object.assign(new MediaData(), { secondName: 'Ada Vale', artistId: 'ar9' });
+
+  it.each([
+    [
+      'from the artist list',
+      { artistName: 'ignored', artist: record },
+      ['albumsOfArtist Ada Vale', 'songsOfArtist ar1'],
+    ],
+    [
+      'from the now-playing screen',
+      { artistName: 'Ada Vale', mediaData: playing },
+      ['albumsOfArtist Ada Vale', 'songsOfArtist ar9'],
+    ],
+    ['for a song that names no artist', { artistName: null, mediaData: new MediaData() }, []],
+  ])('opened %s asks for both, side by side', (_from, query, calls) => {
+    const state = new _ArtistsDetailsState(query, () => media.store);
+    state.open();
+    expect(media.calls).toEqual(calls);
+  });
+
+  it('a failed album query leaves the grid empty and the songs still arrive', async () => {
+    const state = new _ArtistsDetailsState({ artistName: 'Ada Vale', artist: record }, () => media.store);
+    state.open();
+    await media.fail('albumsOfArtist Ada Vale');
+    await media.answer('songsOfArtist ar1', [song(1)]);
+    expect(state.albums).toEqual([]);
+    expect(state.records.map((r) => r.title)).toEqual(['Song 1']);
+  });
+
+  it('answers after the screen closed change nothing', async () => {
+    const state = new _ArtistsDetailsState({ artistName: 'Ada Vale', artist: record }, () => media.store);
+    state.open();
+    state.close();
+    await media.answer('albumsOfArtist Ada Vale', [{ id: 'x', title: 'X', numberOfSongs: '1' }]);
+    await media.answer('songsOfArtist ar1', [song(1)]);
+    expect([state.albums, state.records]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,272 @@
+import { useEffect, useState } from 'react';
+import { Notifier, useNotifier } from '../app/Notifier';
+import type { MediaData } from '../media/MediaData';
+import { log } from '../platform/Logger';
+import {
+  getMediaStore,
+  type AlbumInfo,
+  type ArtistInfo,
+  type MediaStore,
+  type SongInfo,
+} from '../platform/media/MediaStore';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { titledAlbums } from './libraryRows';
+import { utility } from './utility';
+
+export const LOADING_STATUS = 'loading...';
+
+export type StoreSource = () => MediaStore;
+
+/**
+ * What a library screen has loaded, apart from the screen itself. The screen opens it when it
+ * mounts and closes it when it unmounts. An answer counts only while the screen is open and only
+ * when no newer load of the same kind has started since, so a late answer (a slow store, a screen
+ * already closed, a pull during a load) never overwrites newer data or shows on a closed screen.
+ */
+export class LibraryScreenState extends Notifier {
+  /** Whether the first load has answered (or failed): until then the screen shows no empty view. */
+  answered = false;
+  private opened = false;
+  private epoch = 0;
+  private runs = 0;
+  private readonly latest = new Map<string, number>();
+
+  constructor(protected readonly store: StoreSource = getMediaStore) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  open(): void {
+    this.opened = true;
+    this.onOpen();
+  }
+
+  close(): void {
+    this.opened = false;
+    this.epoch++;
+    this.onClose();
+  }
+
+  protected onOpen(): void {}
+
+  protected onClose(): void {}
+
+  /** Starts a load of `kind`; the answer tells, when it arrives, whether the load may still apply. */
+  protected begin(kind: string): () => boolean {
+    const run = ++this.runs;
+    const epoch = this.epoch;
+    this.latest.set(kind, run);
+    return () => this.opened && epoch === this.epoch && this.latest.get(kind) === run;
+  }
+}
+
+/** The state of the calling screen: made once, open while the screen is mounted, rebuilt on each change. */
+export function useScreenState<T extends LibraryScreenState>(create: () => T): T {
+  const [state] = useState(create);
+  useNotifier(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  return state;
+}
+
+/** The song list's songs. */
+export class _SongListVcState extends LibraryScreenState {
+  songs: MediaData[] = [];
+
+  /** Starts a load and does not wait for it, so a pull indicator goes away at once. */
+  _reloadDataList(): void {
+    void this._getData();
+  }
+
+  async _getData(): Promise<void> {
+    const current = this.begin('songs');
+    LoadingOverlay.show(LOADING_STATUS);
+    try {
+      const records = await this.store().allSongs();
+      if (current()) this.songs = records.map((record) => utility.converMediaData(record));
+    } catch (error) {
+      log.warn('song list: songs not read', error);
+    } finally {
+      if (current()) {
+        this.answered = true;
+        LoadingOverlay.hide();
+        this.notifyListeners();
+      }
+    }
+  }
+
+  protected override onOpen(): void {
+    this._reloadDataList();
+  }
+
+  /** The overlay belongs to this screen's load: leaving the screen takes it away, load or not. */
+  protected override onClose(): void {
+    LoadingOverlay.hide();
+  }
+}
+
+/** The album list's albums: those with a title. */
+export class _AlbumVcState extends LibraryScreenState {
+  albums: AlbumInfo[] = [];
+
+  async _getData(): Promise<void> {
+    const current = this.begin('albums');
+    try {
+      const records = await this.store().allAlbums();
+      if (current()) this.albums = titledAlbums(records);
+    } catch (error) {
+      log.warn('album list: albums not read', error);
+    } finally {
+      if (current()) {
+        this.answered = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The album's songs as media records; a failed query gives none. */
+  async _getAlbumSongs(albumId: string): Promise<MediaData[]> {
+    try {
+      return utility.getMediaDataListWithSongInfoList(await this.store().songsOfAlbum(albumId));
+    } catch (error) {
+      log.warn('album list: songs of the album not read', error);
+      return [];
+    }
+  }
+
+  protected override onOpen(): void {
+    void this._getData();
+  }
+}
+
+/** The artist list's artists. */
+export class _ArtistsVcState extends LibraryScreenState {
+  artists: ArtistInfo[] = [];
+
+  async _getData(): Promise<void> {
+    const current = this.begin('artists');
+    try {
+      const records = await this.store().allArtists();
+      if (current()) this.artists = records;
+    } catch (error) {
+      log.warn('artist list: artists not read', error);
+    } finally {
+      if (current()) {
+        this.answered = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The artist's songs as media records; a failed query gives none. */
+  async _getSongs(artistId: string): Promise<MediaData[]> {
+    try {
+      return utility.getMediaDataListWithSongInfoList(await this.store().songsOfArtist(artistId));
+    } catch (error) {
+      log.warn('artist list: songs of the artist not read', error);
+      return [];
+    }
+  }
+
+  protected override onOpen(): void {
+    void this._getData();
+  }
+}
+
+/** The album screen's songs, as the store's records and as media records (for the sheets). */
+export class _AlbumDetailsState extends LibraryScreenState {
+  records: SongInfo[] = [];
+  songs: MediaData[] = [];
+
+  constructor(
+    private readonly albumId: string,
+    store?: StoreSource,
+  ) {
+    super(store);
+  }
+
+  async _getAlbumSongs(): Promise<void> {
+    const current = this.begin('songs');
+    try {
+      const records = await this.store().songsOfAlbum(this.albumId);
+      if (!current()) return;
+      this.records = records;
+      this.songs = utility.getMediaDataListWithSongInfoList(records);
+      this.notifyListeners();
+    } catch (error) {
+      log.warn('album: songs not read', error);
+    }
+  }
+
+  protected override onOpen(): void {
+    void this._getAlbumSongs();
+  }
+}
+
+/** Whom the artist screen shows: a record from the artist list, or the playing song's artist. */
+export interface ArtistQuery {
+  readonly artistName: string | null | undefined;
+  readonly artist?: ArtistInfo;
+  readonly mediaData?: MediaData;
+}
+
+/** The artist screen's albums and songs, loaded side by side. */
+export class _ArtistsDetailsState extends LibraryScreenState {
+  albums: AlbumInfo[] = [];
+  records: SongInfo[] = [];
+
+  constructor(
+    private readonly query: ArtistQuery,
+    store?: StoreSource,
+  ) {
+    super(store);
+  }
+
+  /** The name the albums are asked by, and the id the songs are asked by. */
+  get albumsBy(): string | null | undefined {
+    return this.query.artist ? this.query.artist.name : this.query.artistName;
+  }
+
+  get songsBy(): string | null | undefined {
+    return this.query.artist ? this.query.artist.id : this.query.mediaData?.artistId;
+  }
+
+  async _getAlbums(): Promise<void> {
+    const current = this.begin('albums');
+    const name = this.albumsBy;
+    if (name == null) return;
+    try {
+      const albums = await this.store().albumsOfArtist(name);
+      if (!current()) return;
+      this.albums = albums;
+      this.notifyListeners();
+    } catch (error) {
+      // Without its albums the screen still has the songs: the grid just stays empty.
+      log.debug('artist: albums not read', error);
+    }
+  }
+
+  async _getSongs(): Promise<void> {
+    const current = this.begin('songs');
+    const id = this.songsBy;
+    if (id == null) return;
+    try {
+      const records = await this.store().songsOfArtist(id);
+      if (!current()) return;
+      this.records = records;
+      this.notifyListeners();
+    } catch (error) {
+      log.warn('artist: songs not read', error);
+    }
+  }
+
+  protected override onOpen(): void {
+    void this._getAlbums();
+    void this._getSongs();
+  }
+}
