@@ -1,5 +1,7 @@
+import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import RadarIcon from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -78,6 +80,18 @@ export function HomeController(props: { context: NavContext; onClose: () => void
             <ListItemText primary={entry.text} />
           </ListItemButton>
         ))}
+        <Divider component="li" />
+        {/* Music can be added from here at any time, not only when a list asks for the permission. */}
+        <ListItemButton
+          onClick={() => {
+            if (openPage(props.context, 'MediaSourcesPage')) props.onClose();
+          }}
+        >
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            <LibraryMusicIcon sx={{ width: 20, height: 20, color: tint }} />
+          </ListItemIcon>
+          <ListItemText primary="Music on this device" />
+        </ListItemButton>
       </List>
     </Box>
   );

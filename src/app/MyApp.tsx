@@ -1,9 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState } from 'react';
+import { Const } from '../config/Const';
 import { ProfileModel } from '../config/ProfileModel';
 import { MusicController } from '../playback/MusicController';
 import { AudioService } from '../platform/BackgroundAudioService';
+import { setAppSettingsOpener } from '../platform/StoragePermission';
 import { S } from '../i18n/S';
 import { PublicCompone } from '../ui/PublicCompone';
 import { BottomSheetHost } from '../ui/BottomSheets';
@@ -18,12 +20,24 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { useNotifier } from './Notifier';
 import { FrameVersionContext, NavigatorHost } from './navigation/NavigatorHost';
 import { StackNavigator } from './navigation/StackNavigator';
+import { openPage, registerPage } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
+
+registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').then((m) => m.MediaSourcesPage));
 
 /** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
 export function MyApp() {
   const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel(), controller: MusicController.instance() }), []);
   const inner = useMemo(() => new StackNavigator('inner'), []);
+
+  // The platform's "app settings" for the storage permission is our own page of media sources.
+  useEffect(() => {
+    setAppSettingsOpener(() => {
+      // Before the main screen has published its context there is no stack to open it on.
+      if (Const.appContext) openPage(Const.appContext, 'MediaSourcesPage');
+    });
+    return () => setAppSettingsOpener(undefined);
+  }, []);
 
   // Connected to the background audio service for the whole run, again on every resume.
   useEffect(() => {
