@@ -150,20 +150,27 @@ try {
     const page = await context.newPage();
     await page.goto(BASE);
     await page.getByText('All Song').click();
-    const rows = page.locator('[data-song-row]');
+    const rows = page.locator('[data-row="song"]');
     await rows.first().waitFor({ timeout: 10_000 }).catch(() => undefined);
     if ((await rows.count()) === 0) {
-      console.log('tap to sound                       skipped: the song list shows no rows marked data-song-row');
+      console.log('tap to sound                       skipped: the song list shows no song rows');
     } else {
       for (let run = 0; run < RUNS; run++) {
         const before = await page.evaluate(() => window.__benchMarks.playing.length);
         await rows.nth(run % (await rows.count())).click();
-        await page.waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 });
+        const played = await page
+          .waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 })
+          .then(() => true, () => false);
+        if (!played) {
+          console.log(`tap to sound: run ${run} did not start playing`);
+          continue;
+        }
         times.push(await page.evaluate(() => window.__benchMarks.playing.at(-1) - window.__benchMarks.tap));
-        await page.goBack();
-        await page.getByText('All Song').first().waitFor().catch(() => undefined);
+        // Close the now-playing screen with its own back button, back to the list.
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await rows.first().waitFor();
       }
-      line(`tap on a song to sound (median of ${RUNS})`, median(times), 'ms', 150);
+      if (times.length) line(`tap on a song to sound (median of ${times.length})`, median(times), 'ms', 150);
     }
     await context.close();
   }

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { decodeUtf8Strict, getHttpClient } from './Http';
 import { log, registerSecret } from './Logger';
 
@@ -158,6 +157,8 @@ export class CloudStore {
   private async request(config: Configuration, url: string, path: string): Promise<string | undefined> {
     try {
       const timestamp = String(this.now());
+      // Loaded only when the store is configured and asked: most starts never need it.
+      const { md5 } = await import('js-md5');
       const response = await getHttpClient().get(url, {
         'X-LC-Id': config.appId,
         'X-LC-Sign': `${md5(timestamp + config.appKey)},${timestamp}`,
