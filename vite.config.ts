@@ -46,7 +46,8 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: [
           {
             // Pictures from the web (thumbnails, covers), kept on the device.
-            urlPattern: ({ request, url, sameOrigin }) => request.destination === 'image' && !sameOrigin && url.protocol.startsWith('http'),
+            urlPattern: ({ request, url, sameOrigin }) =>
+              request.destination === 'image' && !sameOrigin && url.protocol.startsWith('http'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'network-images',

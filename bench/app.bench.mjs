@@ -59,7 +59,11 @@ function serve() {
         response.end(body.subarray(start, end + 1));
         return;
       }
-      response.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': body.length });
+      response.writeHead(200, {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'content-length': body.length,
+      });
       response.end(body);
     } catch {
       response.writeHead(404);
@@ -71,7 +75,9 @@ function serve() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const line = (label, value, unit, target) =>
-  console.log(`${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} target ${target} ${unit}  ratio ${(value / target).toFixed(2)}`);
+  console.log(
+    `${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} target ${target} ${unit}  ratio ${(value / target).toFixed(2)}`,
+  );
 
 if (!args.includes('--no-build')) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -81,17 +87,26 @@ if (!args.includes('--no-build')) {
 const server = await serve();
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 });
 
 try {
   // First screen: every script the home page fetched, gzipped as a server would send it.
   {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const scripts = new Set();
     page.on('request', (request) => {
-      if (request.resourceType() === 'script' || request.url().endsWith('.js')) scripts.add(new URL(request.url()).pathname);
+      if (request.resourceType() === 'script' || request.url().endsWith('.js'))
+        scripts.add(new URL(request.url()).pathname);
     });
     await page.goto(BASE);
     await page.getByText('BillboardRank').waitFor();
@@ -134,7 +149,10 @@ try {
   // Tap to sound: the click on a song row to the audio element's "playing" event.
   {
     const times = [];
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(() => {
       const marks = (window.__benchMarks = { tap: 0, playing: [] });
       document.addEventListener('pointerdown', () => (marks.tap = performance.now()), true);
@@ -151,7 +169,10 @@ try {
     await page.goto(BASE);
     await page.getByText('All Song').click();
     const rows = page.locator('[data-row="song"]');
-    await rows.first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await rows
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
     if ((await rows.count()) === 0) {
       console.log('tap to sound                       skipped: the song list shows no song rows');
     } else {
@@ -160,7 +181,10 @@ try {
         await rows.nth(run % (await rows.count())).click();
         const played = await page
           .waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 })
-          .then(() => true, () => false);
+          .then(
+            () => true,
+            () => false,
+          );
         if (!played) {
           console.log(`tap to sound: run ${run} did not start playing`);
           continue;

@@ -10,7 +10,10 @@ test.describe('the app frame', () => {
 
     await page.evaluate(() => {
       // Written the way the app writes: through the store that start-up loaded.
-      localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: '{"locale":null,"theme":4280391411,"themeMode":true}' }));
+      localStorage.setItem(
+        'ftp.pref:profile',
+        JSON.stringify({ t: 's', v: '{"locale":null,"theme":4280391411,"themeMode":true}' }),
+      );
     });
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();

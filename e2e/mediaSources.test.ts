@@ -3,7 +3,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const SHOTS = '/tmp/shots';
-const DEMO_SONG = readFileSync(new URL('../public/media/ada-vale-morning-lines-01-first-light.mp3', import.meta.url));
+const DEMO_SONG = readFileSync(
+  new URL('../public/media/ada-vale-morning-lines-01-first-light.mp3', import.meta.url),
+);
 const TITLE = 'Music on this device';
 
 const errors: string[] = [];
@@ -39,7 +41,8 @@ async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
     new MutationObserver(() => {
       const match = /Indexing \d+ of \d+/.exec(document.body.textContent ?? '');
       const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
-      if (match && seen.at(-1) !== match[0]) seen.push(`${match[0]} @${bar?.getAttribute('aria-valuenow') ?? '?'}`);
+      if (match && seen.at(-1) !== match[0])
+        seen.push(`${match[0]} @${bar?.getAttribute('aria-valuenow') ?? '?'}`);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   return () => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
@@ -64,7 +67,9 @@ test('adds files with the picker, keeps them over a reload, and removes them aga
   const progress = await recordProgress(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add files' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'my-own-song.mp3', mimeType: 'audio/mpeg', buffer: DEMO_SONG },
     { name: 'broken.mp3', mimeType: 'audio/mpeg', buffer: randomBytes(64 * 1024) },
   ]);
@@ -101,7 +106,9 @@ test('every button on the page has a name', async ({ page }) => {
   for (let i = 0; i < count; i++) await expect(buttons.nth(i)).toHaveAccessibleName(/\S/);
 });
 
-test('with no music left, the song list asks, and its dialog leads here to bring the demo back', async ({ page }) => {
+test('with no music left, the song list asks, and its dialog leads here to bring the demo back', async ({
+  page,
+}) => {
   await page.goto('./');
   await openSourcesPage(page);
   await confirmRemoval(page, 'Demo library');
@@ -138,7 +145,9 @@ test.describe('screenshots', () => {
       await openSourcesPage(page);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Add files' }).click();
-      await (await chooser).setFiles([{ name: 'my-own-song.mp3', mimeType: 'audio/mpeg', buffer: DEMO_SONG }]);
+      await (
+        await chooser
+      ).setFiles([{ name: 'my-own-song.mp3', mimeType: 'audio/mpeg', buffer: DEMO_SONG }]);
       await expect(source(page, 'Imported files')).toContainText('1 song');
       await expect(page.getByRole('status')).toHaveCount(0);
       mkdirSync(SHOTS, { recursive: true });

@@ -71,7 +71,8 @@ test.describe('playback on the real audio element and Media Session', () => {
         await waitForDuration();
         await controller.seekPlay((controller.durationMs ?? 0) - 300);
         async function waitForDuration() {
-          for (let i = 0; i < 50 && controller.durationMs === undefined; i++) await new Promise((r) => setTimeout(r, 50));
+          for (let i = 0; i < 50 && controller.durationMs === undefined; i++)
+            await new Promise((r) => setTimeout(r, 50));
         }
       });
     await seekToEnd();

@@ -39,7 +39,10 @@ async function main(): Promise<void> {
 }
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  registerSW({ immediate: true, onRegisterError: (error: unknown) => log.warn('offline support not installed', error) });
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) => log.warn('offline support not installed', error),
+  });
 }
 
 main().catch((error: unknown) => {

@@ -8,7 +8,15 @@ import { playerHarness } from './playerHarness';
 import { sheetsHarness } from './sheetsHarness';
 import { uiHarness } from './uiHarness';
 
-const harness = { ...coreHarness, ...dbHarness, ...libraryHarness, ...mediaHarness, ...playerHarness, ...sheetsHarness, ...uiHarness };
+const harness = {
+  ...coreHarness,
+  ...dbHarness,
+  ...libraryHarness,
+  ...mediaHarness,
+  ...playerHarness,
+  ...sheetsHarness,
+  ...uiHarness,
+};
 (window as unknown as { harness: typeof harness }).harness = harness;
 document.body.dataset.harnessReady = 'true';
 

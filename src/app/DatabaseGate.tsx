@@ -28,8 +28,8 @@ export function DatabaseGate(props: { children: ReactNode }) {
       <div role="alert" style={messageStyle}>
         <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>The app is open in another tab</h1>
         <p style={{ margin: 0, lineHeight: 1.5 }}>
-          Your music library can be used in one tab at a time. Close the other tab, or keep using it there: this
-          page opens by itself once the other tab is closed.
+          Your music library can be used in one tab at a time. Close the other tab, or keep using it there:
+          this page opens by itself once the other tab is closed.
         </p>
       </div>
     );

@@ -48,13 +48,34 @@ export function HomeController(props: { context: NavContext; onClose: () => void
   const tint = night ? '#ffffff' : 'rgba(0, 0, 0, 0.54)';
   const texts = S.of(Const.appContext);
   const entries = [
-    { icon: getTabImage('images/tabber_found_default.png', tint), text: texts.tab_barFound, page: 'DiscoverListPage' },
-    { icon: <RadarIcon sx={{ width: 20, height: 20, color: tint }} />, text: texts.rescan, page: 'RadarPage' },
-    { icon: getTabImage('images/tabber_seting_default.png', tint), text: texts.setting, page: 'MineListPage' },
+    {
+      icon: getTabImage('images/tabber_found_default.png', tint),
+      text: texts.tab_barFound,
+      page: 'DiscoverListPage',
+    },
+    {
+      icon: <RadarIcon sx={{ width: 20, height: 20, color: tint }} />,
+      text: texts.rescan,
+      page: 'RadarPage',
+    },
+    {
+      icon: getTabImage('images/tabber_seting_default.png', tint),
+      text: texts.setting,
+      page: 'MineListPage',
+    },
   ];
   return (
     <Box sx={{ width: 260, height: '100%', bgcolor: 'background.default' }} role="navigation">
-      <Box sx={{ height: 110, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Box
+        sx={{
+          height: 110,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          pt: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
         <Box sx={{ width: 50, height: 50, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
           {ImageExtension.localImageWidget(song.serverImage ?? song.localImg, { width: 50, height: 50 })}
         </Box>

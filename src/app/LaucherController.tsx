@@ -38,7 +38,14 @@ export function LaucherController(props: { children: ReactNode }) {
       {gate === 1 ? (
         <div
           data-testid="start-gate"
-          style={{ position: 'fixed', inset: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            background: '#fff',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <CircularProgress size={40} aria-label="Loading" />
         </div>

@@ -60,7 +60,11 @@ export function MainEntranceDrawer() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ background: 'transparent', color: tint, pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: 'transparent', color: tint, pt: 'env(safe-area-inset-top, 0px)' }}
+      >
         <Toolbar>
           <ImageButton
             image="images/menu.png"
@@ -71,7 +75,10 @@ export function MainEntranceDrawer() {
             label="Menu"
             onPress={() => setDrawerOpen(true)}
           />
-          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 500, color: tint }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 500, color: tint }}
+          >
             Music
           </Typography>
           <IconButton

@@ -27,7 +27,10 @@ registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').the
 
 /** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
 export function MyApp() {
-  const models = useMemo<AppModels>(() => ({ profileModel: new ProfileModel(), controller: MusicController.instance() }), []);
+  const models = useMemo<AppModels>(
+    () => ({ profileModel: new ProfileModel(), controller: MusicController.instance() }),
+    [],
+  );
   const inner = useMemo(() => new StackNavigator('inner'), []);
 
   // The platform's "app settings" for the storage permission is our own page of media sources.
@@ -65,7 +68,10 @@ export function MyApp() {
 function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigator }) {
   const profileModel = useNotifier(models.profileModel);
   const theme = PublicCompone.getTheme(profileModel);
-  const locale = resolveLocale(profileModel.getLocale(), typeof navigator === 'undefined' ? undefined : navigator.language);
+  const locale = resolveLocale(
+    profileModel.getLocale(),
+    typeof navigator === 'undefined' ? undefined : navigator.language,
+  );
   const localeKey = `${locale.languageCode}_${locale.countryCode ?? ''}`;
   // The texts of the locale in force; the frame waits for the first load (it completes at once,
   // every catalogue is built in) and re-renders on later ones, keeping every page's state.

@@ -88,13 +88,25 @@ describe('remote switches', () => {
       answer(200, '{"ads":{"clientVideo":false,"clientDld":true,"clientIns":false}}'),
       [false, true, false],
     ],
-    ['a missing "clientDld" removes only isShowID', answer(200, '{"ads":{"clientVideo":false,"clientIns":false}}'), [false, false, false]],
-    ['a non-boolean stops the storing there', answer(200, '{"ads":{"clientVideo":true,"clientDld":"yes","clientIns":true}}'), [true, true, false]],
+    [
+      'a missing "clientDld" removes only isShowID',
+      answer(200, '{"ads":{"clientVideo":false,"clientIns":false}}'),
+      [false, false, false],
+    ],
+    [
+      'a non-boolean stops the storing there',
+      answer(200, '{"ads":{"clientVideo":true,"clientDld":"yes","clientIns":true}}'),
+      [true, true, false],
+    ],
     ['an absent "ads" writes nothing', answer(200, '{"other":1}'), [false, true, false]],
     ['malformed JSON counts as failure', answer(200, '{"ads":'), [true, false, true]],
     ['a top level that is not an object counts as failure', answer(200, '[1,2]'), [true, false, true]],
     ['an "ads" that is not an object counts as failure', answer(200, '{"ads":[true]}'), [true, false, true]],
-    ['malformed UTF-8 counts as failure', answer(200, new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])), [true, false, true]],
+    [
+      'malformed UTF-8 counts as failure',
+      answer(200, new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])),
+      [true, false, true],
+    ],
   ])('%s', async (_label, client, expected) => {
     await start(client, allFalse);
     expect(read()).toEqual(expected);
@@ -140,14 +152,19 @@ describe('stored profile', () => {
     ['a theme that is not a number', '{"theme":"blue"}'],
     ['a night mode that is not a boolean', '{"themeMode":1}'],
     ['a locale that is not a text', '{"locale":5}'],
-  ])('falls back to the default profile when the stored one is %s, keeping the bad text', async (_label, text) => {
-    await start(answer(500, ''), { [PrefKeys.profile]: text });
-    expect(Config.profile.toJson()).toEqual({ locale: null, theme: null, themeMode: false });
-    expect(JSON.parse(backend.getItem('ftp.pref:profile')!).v).toBe(text);
-  });
+  ])(
+    'falls back to the default profile when the stored one is %s, keeping the bad text',
+    async (_label, text) => {
+      await start(answer(500, ''), { [PrefKeys.profile]: text });
+      expect(Config.profile.toJson()).toEqual({ locale: null, theme: null, themeMode: false });
+      expect(JSON.parse(backend.getItem('ftp.pref:profile')!).v).toBe(text);
+    },
+  );
 
   it('an unknown stored theme reads as the default colour and stays stored', async () => {
-    await start(answer(500, ''), { [PrefKeys.profile]: '{"locale":null,"theme":4278190335,"themeMode":null}' });
+    await start(answer(500, ''), {
+      [PrefKeys.profile]: '{"locale":null,"theme":4278190335,"themeMode":null}',
+    });
     expect(new ProfileModel().theme.name).toBe('deepPurple');
     expect(Config.profile.theme).toBe(4278190335);
   });

@@ -19,7 +19,8 @@ export class Profile {
     const { locale, theme, themeMode } = map;
     if (locale != null && typeof locale !== 'string') throw new TypeError('profile locale is not a text');
     if (theme != null && !Number.isInteger(theme)) throw new TypeError('profile theme is not an integer');
-    if (themeMode != null && typeof themeMode !== 'boolean') throw new TypeError('profile themeMode is not a boolean');
+    if (themeMode != null && typeof themeMode !== 'boolean')
+      throw new TypeError('profile themeMode is not a boolean');
     profile.locale = locale as string | null | undefined;
     profile.theme = theme as number | null | undefined;
     profile.themeMode = themeMode as boolean | null | undefined;

@@ -1,4 +1,15 @@
-import { blue, blueGrey, cyan, deepPurple, green, orange, pink, purple, red, teal } from '@mui/material/colors';
+import {
+  blue,
+  blueGrey,
+  cyan,
+  deepPurple,
+  green,
+  orange,
+  pink,
+  purple,
+  red,
+  teal,
+} from '@mui/material/colors';
 
 export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -27,7 +27,9 @@ export function BigPicture(props: { path: string }) {
   }, [source.kind, source.path]);
 
   if (source.kind === 'asset') {
-    return <Picture kind="asset" sources={[assetUrl(source.path)]} width={SIZE} height={SIZE} fit="contain" />;
+    return (
+      <Picture kind="asset" sources={[assetUrl(source.path)]} width={SIZE} height={SIZE} fit="contain" />
+    );
   }
   if (url === null) return <span style={{ display: 'inline-block', width: SIZE, height: SIZE }} />;
   const sources = url ? [url, assetUrl(fallback)] : [assetUrl(fallback)];

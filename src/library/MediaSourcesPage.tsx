@@ -88,7 +88,8 @@ function addSummary(result: ImportSummary | ScanSummary, gained: Counts | undefi
     return { text: `Added ${byKind ?? plural(result.added, 'file')}${skipped}${duplicates}`, success: true };
   }
   // A kept folder is read by a rescan, whose counts are the whole library's.
-  const phrase = gained && mediaPhrase({ songs: Math.max(0, gained.songs), videos: Math.max(0, gained.videos) });
+  const phrase =
+    gained && mediaPhrase({ songs: Math.max(0, gained.songs), videos: Math.max(0, gained.videos) });
   return phrase
     ? { text: `Added ${phrase}`, success: true }
     : { text: 'No new songs or videos in that folder', success: false };
@@ -262,7 +263,9 @@ export function MediaSourcesPage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>
       {PublicCompone.getAppBarStyle(TITLE, context)}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+      >
         <Typography sx={{ px: 2, pt: 2.5, pb: 2, fontSize: 15, lineHeight: 1.5, color: 'text.secondary' }}>
           The app plays music you give it. Add files or a folder; they stay available offline.
         </Typography>
@@ -290,8 +293,13 @@ export function MediaSourcesPage() {
           ) : null}
         </Box>
         <ProgressPanel task={task} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 3, pb: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 13, fontWeight: 500, letterSpacing: 0.5, color: 'text.secondary' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 3, pb: 1 }}
+        >
+          <Typography
+            component="h2"
+            sx={{ fontSize: 13, fontWeight: 500, letterSpacing: 0.5, color: 'text.secondary' }}
+          >
             SOURCES
           </Typography>
           <Button
@@ -398,12 +406,20 @@ function SourceRow(props: {
         <Typography noWrap sx={{ fontSize: 16 }} color="text.primary">
           {source.name}
         </Typography>
-        <Typography sx={{ fontSize: 13, lineHeight: 1.4 }} color={source.readable ? 'text.secondary' : 'error'}>
+        <Typography
+          sx={{ fontSize: 13, lineHeight: 1.4 }}
+          color={source.readable ? 'text.secondary' : 'error'}
+        >
           {countsText(source)}
         </Typography>
       </Box>
       {source.readable ? null : (
-        <Button size="small" variant="outlined" onClick={props.onGrant} sx={{ textTransform: 'none', flex: 'none' }}>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={props.onGrant}
+          sx={{ textTransform: 'none', flex: 'none' }}
+        >
           Grant again
         </Button>
       )}

@@ -57,9 +57,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     element.preload = 'auto';
     element.addEventListener('playing', () => this.setState({ playing: true, processingState: 'ready' }));
     element.addEventListener('pause', () => {
-      if (this.state.processingState !== 'completed') this.setState({ playing: false, processingState: this.state.processingState });
+      if (this.state.processingState !== 'completed')
+        this.setState({ playing: false, processingState: this.state.processingState });
     });
-    element.addEventListener('waiting', () => this.setState({ playing: this.state.playing, processingState: 'buffering' }));
+    element.addEventListener('waiting', () =>
+      this.setState({ playing: this.state.playing, processingState: 'buffering' }),
+    );
     element.addEventListener('canplay', () => {
       if (this.state.processingState === 'loading' || this.state.processingState === 'buffering') {
         this.setState({ playing: !element.paused, processingState: 'ready' });
@@ -150,13 +153,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
     this.element.currentTime = Math.max(0, ms) / 1000;
-    if (this.state.processingState === 'completed') this.setState({ playing: false, processingState: 'ready' });
+    if (this.state.processingState === 'completed')
+      this.setState({ playing: false, processingState: 'ready' });
   }
 
   private setState(next: PlayerState): void {
     if (next.processingState === 'completed' || !next.playing) this.stopPositionTimer();
     if (next.playing) this.startPositionTimer();
-    const changed = next.playing !== this.state.playing || next.processingState !== this.state.processingState;
+    const changed =
+      next.playing !== this.state.playing || next.processingState !== this.state.processingState;
     this.state = next;
     if (changed) this.emit((l) => l.onState?.(next));
   }

@@ -243,7 +243,14 @@ export class AudioService {
   private static unbindActions(): void {
     const session = mediaSession();
     if (!session) return;
-    for (const action of ['play', 'pause', 'previoustrack', 'nexttrack', 'stop', 'seekto'] as SessionAction[]) {
+    for (const action of [
+      'play',
+      'pause',
+      'previoustrack',
+      'nexttrack',
+      'stop',
+      'seekto',
+    ] as SessionAction[]) {
       try {
         session.setActionHandler(action, null);
       } catch {

@@ -19,13 +19,20 @@ export function pathSegments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
   const parts = path.split('/').filter((part) => part !== '');
   for (const part of parts) {
-    if (part === '.' || part === '..' || part.includes('\\')) throw new Error(`unsafe path segment in ${path}`);
+    if (part === '.' || part === '..' || part.includes('\\'))
+      throw new Error(`unsafe path segment in ${path}`);
   }
   return parts;
 }
 
 export function joinPath(...parts: string[]): string {
-  return '/' + parts.flatMap((part) => part.split('/')).filter(Boolean).join('/');
+  return (
+    '/' +
+    parts
+      .flatMap((part) => part.split('/'))
+      .filter(Boolean)
+      .join('/')
+  );
 }
 
 export const opfsFileLocations: FileLocations = {

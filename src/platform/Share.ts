@@ -19,7 +19,11 @@ export function setShareCopiedListener(listener: CopiedListener): void {
 export const Share = {
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const data: ShareData = { text: request.text, ...(request.title ? { title: request.title } : {}) };
-    if (typeof navigator !== 'undefined' && navigator.share && (!navigator.canShare || navigator.canShare(data))) {
+    if (
+      typeof navigator !== 'undefined' &&
+      navigator.share &&
+      (!navigator.canShare || navigator.canShare(data))
+    ) {
       try {
         await navigator.share(data);
         return 'shared';

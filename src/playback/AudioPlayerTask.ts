@@ -103,7 +103,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async _broadcastState(): Promise<void> {
     const player = this.controller.audioPlayer;
     const playing = player.playing;
-    const controls: MediaControl[] = ['skipToPrevious', playing ? 'pause' : 'play', 'skipToNext', 'seekTo', 'stop'];
+    const controls: MediaControl[] = [
+      'skipToPrevious',
+      playing ? 'pause' : 'play',
+      'skipToNext',
+      'seekTo',
+      'stop',
+    ];
     await AudioServiceBackground.setState({
       controls,
       playing,

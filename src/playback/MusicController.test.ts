@@ -3,7 +3,12 @@ import { Config } from '../config/Config';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import type { AudioPlayer, AudioPlayerListeners, PlayerState, ProcessingState } from '../platform/AudioPlayer';
+import type {
+  AudioPlayer,
+  AudioPlayerListeners,
+  PlayerState,
+  ProcessingState,
+} from '../platform/AudioPlayer';
 import { AudioService, AudioServiceBackground } from '../platform/BackgroundAudioService';
 import { MemoryBackend, WebPreferences } from '../platform/Preferences';
 import { MemorySqlite } from '../platform/sqlite/MemorySqlite';

@@ -327,7 +327,9 @@ export class MusicController extends Notifier {
   }
 
   private enqueue(step: () => Promise<void>): void {
-    this.chain = this.chain.then(step).catch((error: unknown) => log.warn('playback: bookkeeping failed', error));
+    this.chain = this.chain
+      .then(step)
+      .catch((error: unknown) => log.warn('playback: bookkeeping failed', error));
   }
 
   /** Resolves when the bookkeeping queued so far is done (tests, benchmarks). */

@@ -27,7 +27,13 @@ export function BottomSheetHost() {
           onClose={() => sheet.close()}
           slotProps={{
             paper: {
-              sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12, maxHeight: '80vh' },
+              sx: {
+                maxWidth: 480,
+                mx: 'auto',
+                borderTopLeftRadius: 12,
+                borderTopRightRadius: 12,
+                maxHeight: '80vh',
+              },
             },
           }}
         >

@@ -14,7 +14,10 @@ const store = new OverlayStore<DialogOptions>();
  * Shows a modal dialog from anywhere (services, row actions). `render` gets the function that
  * closes it; the answer resolves when the dialog has closed, however it closed.
  */
-export function showDialog(render: (close: () => void) => ReactNode, options: DialogOptions = {}): Promise<void> {
+export function showDialog(
+  render: (close: () => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<void> {
   return store.show(render, options);
 }
 

@@ -57,18 +57,44 @@ export function PullToRefresh(props: {
       aria-label={props.label}
       aria-busy={refreshing || undefined}
       data-refreshing={refreshing || undefined}
-      style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y' }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        touchAction: 'pan-y',
+      }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
       {offset > 0 ? (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: offset, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / MAX_PULL) * 100)} />
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: offset,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / MAX_PULL) * 100)}
+          />
         </div>
       ) : null}
-      <div style={{ transform: offset ? `translateY(${offset}px)` : undefined, transition: dragging ? undefined : 'transform 150ms' }}>
+      <div
+        style={{
+          transform: offset ? `translateY(${offset}px)` : undefined,
+          transition: dragging ? undefined : 'transform 150ms',
+        }}
+      >
         {props.children}
       </div>
     </div>

@@ -37,7 +37,10 @@ export class BackDispatcher {
   static instance(): BackDispatcher {
     if (!BackDispatcher.shared) {
       const hasWindow = typeof window !== 'undefined' && typeof window.history !== 'undefined';
-      BackDispatcher.shared = new BackDispatcher(hasWindow ? window.history : undefined, hasWindow ? window : undefined);
+      BackDispatcher.shared = new BackDispatcher(
+        hasWindow ? window.history : undefined,
+        hasWindow ? window : undefined,
+      );
     }
     return BackDispatcher.shared;
   }

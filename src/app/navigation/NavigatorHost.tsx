@@ -54,7 +54,11 @@ export function useBackGuard(guard: BackGuard, enabled = true): void {
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
 /** Draws a navigator's root and its pages stacked; only the top one is visible and reachable. */
-export function NavigatorHost(props: { navigator: StackNavigator; root: ReactNode; wrapPage?: (page: ReactNode) => ReactNode }) {
+export function NavigatorHost(props: {
+  navigator: StackNavigator;
+  root: ReactNode;
+  wrapPage?: (page: ReactNode) => ReactNode;
+}) {
   const navigator = useNotifier(props.navigator);
   const pages = navigator.pages;
   const wrap = props.wrapPage ?? ((page: ReactNode) => page);
