@@ -94,6 +94,7 @@ function setup(
     reader?: TagReader;
     probe?: (blob: Blob) => Promise<ProbeResult>;
     storage?: MemoryStorage;
+    fileTimeoutMs?: number;
   } = {},
 ) {
   const music =
@@ -111,7 +112,13 @@ function setup(
     new IndexedMediaStore({
       providers: () => Promise.resolve(sources),
       storage,
-      scanner: new MediaScanner({ reader, artwork, probe: options.probe, fileTimeoutMs: 200 }),
+      // Generous by default: a loaded machine must not turn a good file into a skipped one.
+      scanner: new MediaScanner({
+        reader,
+        artwork,
+        probe: options.probe,
+        fileTimeoutMs: options.fileTimeoutMs ?? 10_000,
+      }),
       progressIntervalMs: 0,
     });
   return { store: make(), make, music, sources, reader, storage, artwork };
@@ -201,7 +208,7 @@ describe('IndexedMediaStore scanning', () => {
         blob.size === corrupt.length ? new Promise<ParsedMedia>(() => undefined) : direct.read(blob),
       dispose() {},
     };
-    const { store } = setup({ reader: stuck });
+    const { store } = setup({ reader: stuck, fileTimeoutMs: 200 });
     const summary = await store.rescan();
     expect(summary).toMatchObject({ skipped: 1, songs: 3 });
   });
