@@ -24,6 +24,8 @@ import { openPage, registerPage } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
 
 registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').then((m) => m.MediaSourcesPage));
+// The frame's one named route.
+registerPage('homeDetail', () => import('../library/HomeDetailVC').then((m) => m.HomeDetailVC));
 
 /** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
 export function MyApp() {

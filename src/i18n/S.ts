@@ -352,6 +352,10 @@ export class S {
     return lookupMessage('tab_download', 'Download');
   }
 
+  get copied_to_clipboard(): string {
+    return lookupMessage('copied_to_clipboard', 'Copied to the clipboard');
+  }
+
   get un_favorite(): string {
     return lookupMessage('un_favorite', 'Unfavorite');
   }

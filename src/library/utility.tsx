@@ -178,7 +178,9 @@ export class utility {
    */
   static shareApp(_context?: unknown, { title }: { title?: string | null } = {}): void {
     const text = `${title ?? settings.appName} Share with friends!${settings.shareLink ? ` ${settings.shareLink}` : ''}`;
-    void Share.share({ text });
+    void Share.share({ text }).then((outcome) => {
+      if (outcome === 'copied') Toast.success(S.of(Const.appContext).copied_to_clipboard);
+    });
   }
 }
 

@@ -83,6 +83,7 @@ export class MessageLookup {
     tab_barMy: 'My',
     tab_barVideo: 'Video',
     tab_download: 'Download',
+    copied_to_clipboard: 'Copied to the clipboard',
     un_favorite: 'Unfavorite',
   });
 }

@@ -84,6 +84,7 @@ export class MessageLookup {
     tab_barMy: 'मेरा',
     tab_barVideo: 'वीडियो',
     tab_download: 'डाउनलोड',
+    copied_to_clipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     un_favorite: 'पसंदीदा से हटाएं',
   });
 }

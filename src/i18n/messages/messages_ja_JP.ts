@@ -83,6 +83,7 @@ export class MessageLookup {
     tab_barMy: 'マイ',
     tab_barVideo: 'ビデオ',
     tab_download: 'ダウンロード',
+    copied_to_clipboard: 'クリップボードにコピーしました',
     un_favorite: 'お気に入り解除',
   });
 }

@@ -83,6 +83,7 @@ export class MessageLookup {
     tab_barMy: '我的',
     tab_barVideo: '视频',
     tab_download: '下载',
+    copied_to_clipboard: '已复制到剪贴板',
     un_favorite: '取消收藏',
   });
 }

@@ -83,6 +83,7 @@ export class MessageLookup {
     tab_barMy: '我的',
     tab_barVideo: '視頻',
     tab_download: '下載',
+    copied_to_clipboard: '已複製到剪貼簿',
     un_favorite: '取消收藏',
   });
 }
