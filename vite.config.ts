@@ -34,9 +34,11 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}'],
+        // The demo catalogue comes along so the demo library stays listed offline; its songs are
+        // cached as they are played (below).
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}', 'media/demo-library.json'],
         // The deployment settings must stay overridable without a rebuild; the harness is test-only.
-        globIgnores: ['settings.json', 'e2e/**', 'media/**'],
+        globIgnores: ['settings.json', 'e2e/**', 'media/*.mp3', 'media/*.webm'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
