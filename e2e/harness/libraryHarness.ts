@@ -26,7 +26,7 @@ import { MusicController } from '../../src/playback/MusicController';
 import { LoadingOverlay } from '../../src/ui/LoadingOverlay';
 
 /** What a generated song is made of; the store double derives its albums and artists from them. */
-export interface SongSpec {
+export interface SongFixture {
   title: string;
   artist?: string;
   album?: string;
@@ -144,17 +144,17 @@ class StoreDouble implements MediaStore {
   }
 }
 
-function songsOf(specs: readonly SongSpec[]): SongInfo[] {
-  return specs.map((spec, i) => ({
+function songsOf(fixtures: readonly SongFixture[]): SongInfo[] {
+  return fixtures.map((fixture, i) => ({
     id: `song-${i}`,
-    title: spec.title,
-    artist: spec.artist,
-    artistId: `artist:${spec.artist ?? ''}`,
-    album: spec.album,
-    albumId: `album:${spec.album ?? ''}:${spec.artist ?? ''}`,
+    title: fixture.title,
+    artist: fixture.artist,
+    artistId: `artist:${fixture.artist ?? ''}`,
+    album: fixture.album,
+    albumId: `album:${fixture.album ?? ''}:${fixture.artist ?? ''}`,
     filePath: `/storage/Music/generated/${i}.mp3`,
-    albumArtwork: spec.albumArtwork,
-    duration: spec.duration ?? '0',
+    albumArtwork: fixture.albumArtwork,
+    duration: fixture.duration ?? '0',
   }));
 }
 
@@ -200,8 +200,8 @@ export const libraryHarness = {
   library: {
     start,
     /** Serves these songs instead of the device's (the demo library). */
-    useSongs(specs: SongSpec[]): void {
-      double = new StoreDouble(songsOf(specs));
+    useSongs(fixtures: SongFixture[]): void {
+      double = new StoreDouble(songsOf(fixtures));
       setMediaStoreForTesting(double);
     },
     /** `count` generated songs, for the benchmark. */
