@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 type LibraryHarness = typeof import('./harness/libraryHarness').libraryHarness;
-type SongSpec = import('./harness/libraryHarness').SongSpec;
+type SongFixture = import('./harness/libraryHarness').SongFixture;
 // Each area's tests see only their own part of `window.harness`, so the type is cast, not declared globally.
 type HarnessWindow = { harness: LibraryHarness };
 type Library = LibraryHarness['library'];
@@ -35,7 +35,7 @@ function library<T, A = undefined>(
   ) as Promise<T>;
 }
 
-async function start(page: Page, songs?: SongSpec[]): Promise<void> {
+async function start(page: Page, songs?: SongFixture[]): Promise<void> {
   await library(
     page,
     async (l, songs) => {
