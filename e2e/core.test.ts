@@ -23,6 +23,20 @@ test.describe('the app frame', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the stored theme colour is applied at start', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'ftp.pref:profile',
+        JSON.stringify({ t: 's', v: '{"locale":null,"theme":4294198070,"themeMode":false}' }),
+      );
+    });
+    await page.goto('./');
+    await page.getByText('All Song').click();
+    // Sub-pages wear the theme colour in their bar: red, shade 500.
+    const bar = page.locator('header').filter({ hasText: 'All Song' });
+    await expect(bar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  });
+
   test('a preference written through the store survives a reload', async ({ page }) => {
     await page.goto('e2e/harness/index.html');
     await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
