@@ -131,10 +131,21 @@ try {
       });
     const startOnce = async () => {
       const context = await launch();
+      // The moment the home page's playlists appear, seen from inside the page: a test tool's
+      // polling would add its own delay to the figure.
+      await context.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          if (document.body?.innerText.includes('BillboardRank')) {
+            window.__homeShownAt = performance.now();
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(BASE, { waitUntil: 'commit' });
       await page.getByText('BillboardRank').waitFor();
-      const ms = await page.evaluate(() => performance.now());
+      const ms = await page.evaluate(() => window.__homeShownAt ?? performance.now());
       await context.close();
       return ms;
     };
