@@ -23,6 +23,17 @@ test.describe('the app frame', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with advertisements switched on, the start gate opens once the advertisement reports', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('ftp.pref:isShowID', JSON.stringify({ t: 'b', v: true })),
+    );
+    await page.goto('./');
+    await expect(page.getByText('BillboardRank')).toBeVisible();
+    await expect(page.getByTestId('start-gate')).toHaveCount(0);
+  });
+
   test('the stored theme colour is applied at start', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem(
