@@ -34,17 +34,19 @@ test.describe('the app frame', () => {
     await expect(page.getByTestId('start-gate')).toHaveCount(0);
   });
 
-  test('the system back closes the top page, and at the home page it stays in the app', async ({ page }) => {
+  test('the system back closes the top page; at home it asks before leaving', async ({ page }) => {
     await page.goto('./');
     await page.getByText('All Song').click();
     await expect(page.getByRole('button', { name: 'Rescan' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Rescan' })).toHaveCount(0);
     await expect(page.getByText('BillboardRank')).toBeVisible();
+    // At home the first back only says how to leave; a second one soon after leaves.
     await page.goBack();
-    await page.goBack();
+    await expect(page.getByRole('alert')).toHaveText('Press back again to leave');
     await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   test('the stored theme colour is applied at start', async ({ page }) => {

@@ -10,13 +10,17 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { HomeListPage } from '../library/HomeListPage';
+import { S } from '../i18n/S';
 import { ImageButton } from '../ui/ImageButton';
+import { Toast } from '../ui/Toast';
 import { useAppModels, type AppContextHandle } from './AppContext';
 import { BackDispatcher } from './navigation/BackDispatcher';
 import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
 import { HomeController } from './HomeController';
 import { hasPage, openPage } from './pageRegistry';
+
+const LEAVE_WINDOW_MS = 2000;
 
 /** The main screen: the title bar, the home page, and the drawer. */
 export function MainEntranceDrawer() {
@@ -31,6 +35,20 @@ export function MainEntranceDrawer() {
   useLayoutEffect(() => {
     Const.appContext = handle;
   });
+
+  // At the home page a back is a question: the first says how to leave, a second soon after leaves.
+  useEffect(() => {
+    let lastAt = -Infinity;
+    return BackDispatcher.instance().onRootBack(() => {
+      const now = Date.now();
+      if (now - lastAt < LEAVE_WINDOW_MS) {
+        BackDispatcher.instance().leave();
+        return;
+      }
+      lastAt = now;
+      Toast.show(S.of(Const.appContext).press_back_again);
+    });
+  }, []);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const releaseBack = useRef<(() => void) | undefined>(undefined);

@@ -356,6 +356,10 @@ export class S {
     return lookupMessage('copied_to_clipboard', 'Copied to the clipboard');
   }
 
+  get press_back_again(): string {
+    return lookupMessage('press_back_again', 'Press back again to leave');
+  }
+
   get un_favorite(): string {
     return lookupMessage('un_favorite', 'Unfavorite');
   }

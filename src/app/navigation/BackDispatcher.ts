@@ -13,7 +13,7 @@ interface Registered {
   id: number;
 }
 
-type HistoryLike = Pick<History, 'pushState' | 'back' | 'state'>;
+type HistoryLike = Pick<History, 'pushState' | 'back' | 'state'> & Partial<Pick<History, 'go'>>;
 
 export class BackDispatcher {
   private static shared: BackDispatcher | undefined;
@@ -66,6 +66,14 @@ export class BackDispatcher {
   onRootBack(listener: () => void): () => void {
     this.rootListeners.add(listener);
     return () => this.rootListeners.delete(listener);
+  }
+
+  /**
+   * Leaves the app the way the user came, past its own spare entry. Used only when the user has
+   * asked twice at the home page; with nothing before the app, nothing happens.
+   */
+  leave(): void {
+    this.history?.go?.(-2);
   }
 
   /** A back press, from the browser or from the app (an on-screen back button). */

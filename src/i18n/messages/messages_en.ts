@@ -84,6 +84,7 @@ export class MessageLookup {
     tab_barVideo: 'Video',
     tab_download: 'Download',
     copied_to_clipboard: 'Copied to the clipboard',
+    press_back_again: 'Press back again to leave',
     un_favorite: 'Unfavorite',
   });
 }

@@ -85,6 +85,7 @@ export class MessageLookup {
     tab_barVideo: 'वीडियो',
     tab_download: 'डाउनलोड',
     copied_to_clipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
+    press_back_again: 'बाहर निकलने के लिए फिर से बैक दबाएं',
     un_favorite: 'पसंदीदा से हटाएं',
   });
 }

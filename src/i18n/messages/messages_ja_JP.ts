@@ -84,6 +84,7 @@ export class MessageLookup {
     tab_barVideo: 'ビデオ',
     tab_download: 'ダウンロード',
     copied_to_clipboard: 'クリップボードにコピーしました',
+    press_back_again: 'もう一度戻るを押すと終了します',
     un_favorite: 'お気に入り解除',
   });
 }

@@ -84,6 +84,7 @@ export class MessageLookup {
     tab_barVideo: '视频',
     tab_download: '下载',
     copied_to_clipboard: '已复制到剪贴板',
+    press_back_again: '再按一次返回键退出',
     un_favorite: '取消收藏',
   });
 }

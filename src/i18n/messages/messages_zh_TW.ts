@@ -84,6 +84,7 @@ export class MessageLookup {
     tab_barVideo: '視頻',
     tab_download: '下載',
     copied_to_clipboard: '已複製到剪貼簿',
+    press_back_again: '再按一次返回鍵退出',
     un_favorite: '取消收藏',
   });
 }
