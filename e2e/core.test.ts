@@ -49,6 +49,19 @@ test.describe('the app frame', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('the stored language names the texts and the icon buttons', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'ftp.pref:profile',
+        JSON.stringify({ t: 's', v: '{"locale":"zh_CN","theme":null,"themeMode":false}' }),
+      ),
+    );
+    await page.goto('./');
+    await expect(page.getByText('全部歌曲')).toBeVisible();
+    await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '下一首' })).toBeVisible();
+  });
+
   test('the stored theme colour is applied at start', async ({ page }) => {
     await page.addInitScript(() => {
       localStorage.setItem(

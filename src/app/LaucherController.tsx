@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Config } from '../config/Config';
 import { Advertising, type FullScreenAd } from '../platform/Advertising';
+import { label } from '../i18n/Labels';
 
 export type GateState = 1 | 2;
 
@@ -47,7 +48,7 @@ export function LaucherController(props: { children: ReactNode }) {
             justifyContent: 'center',
           }}
         >
-          <CircularProgress size={40} aria-label="Loading" />
+          <CircularProgress size={40} aria-label={label('loading')} />
         </div>
       ) : null}
     </>

@@ -19,6 +19,7 @@ import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
 import { HomeController } from './HomeController';
 import { hasPage, openPage } from './pageRegistry';
+import { label } from '../i18n/Labels';
 
 const LEAVE_WINDOW_MS = 2000;
 
@@ -73,8 +74,8 @@ export function MainEntranceDrawer() {
   // The switch is read at every build: the remote value usually lands after the first one.
   const clientVideo = Config.isClientVideo();
   const action = clientVideo
-    ? { page: 'RadarPage', label: 'Scan', icon: <RadarIcon /> }
-    : { page: 'DownloadListPage', label: 'Downloads', icon: <DownloadIcon /> };
+    ? { page: 'RadarPage', label: label('scan'), icon: <RadarIcon /> }
+    : { page: 'DownloadListPage', label: label('downloads'), icon: <DownloadIcon /> };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -90,7 +91,7 @@ export function MainEntranceDrawer() {
             height={20}
             color={tint}
             padding={8}
-            label="Menu"
+            label={label('menu')}
             onPress={() => setDrawerOpen(true)}
           />
           <Typography

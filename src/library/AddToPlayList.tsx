@@ -30,6 +30,7 @@ import {
   type AddPlayItem,
 } from './playlistPicker';
 import { utility } from './utility';
+import { label } from '../i18n/Labels';
 
 export { AddPlayItem } from './playlistPicker';
 
@@ -93,7 +94,7 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
         <Toolbar>
           <IconButton
             edge="start"
-            aria-label="Back"
+            aria-label={label('back')}
             onClick={() => NavigatorUtil.pop(context)}
             sx={{ color: '#ffffff', mr: 2 }}
           >

@@ -9,6 +9,7 @@ import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { useBarColor } from './LibraryAppBar';
 import { useLibraryColors } from './MediaRow';
+import { label } from '../i18n/Labels';
 
 export const HEADER_HEIGHT = 250;
 export const PINNED_HEIGHT = 56;
@@ -146,7 +147,11 @@ export function CollapsingPage(props: CollapsingPageProps) {
         </div>
         <h1 style={styles.title}>{title}</h1>
         <div style={styles.toolbar}>
-          <IconButton aria-label="Back" onClick={() => NavigatorUtil.pop(context)} sx={{ color: '#ffffff' }}>
+          <IconButton
+            aria-label={label('back')}
+            onClick={() => NavigatorUtil.pop(context)}
+            sx={{ color: '#ffffff' }}
+          >
             <ArrowBackIcon />
           </IconButton>
           {PublicCompone.pushSearchPage(context)}

@@ -10,6 +10,7 @@ import type { NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
+import { label } from '../i18n/Labels';
 
 /** The bar's colour: the theme colour by day, near black by night, as every sub-page's bar. */
 export function useBarColor(): string {
@@ -31,7 +32,7 @@ export function LibraryAppBar(props: { title: string; context: NavContext; actio
       <Toolbar sx={{ pr: '4px !important' }}>
         <IconButton
           edge="start"
-          aria-label="Back"
+          aria-label={label('back')}
           onClick={() => NavigatorUtil.pop(props.context)}
           sx={{ color: '#ffffff', mr: 2 }}
         >

@@ -9,6 +9,7 @@ import { DAY_BACKGROUND, NIGHT_BACKGROUND } from '../ui/AppTheme';
 import { cssColor } from '../ui/colors';
 import { ImageButton } from '../ui/ImageButton';
 import { LIST_MORE } from './libraryRows';
+import { label } from '../i18n/Labels';
 
 /** The empty margin around every more button; it belongs to the button's tap area. */
 export const MORE_MARGIN = 15;
@@ -125,7 +126,7 @@ export function MediaRow(props: MediaRowProps) {
           width={more.size}
           height={more.size}
           padding={MORE_MARGIN}
-          label={`More for ${title}`}
+          label={label('moreFor', String(title))}
           onPress={more.onPress}
         />
       ) : null}

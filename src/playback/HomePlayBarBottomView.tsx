@@ -8,6 +8,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
+import { label } from '../i18n/Labels';
 
 function report(what: string): (error: unknown) => void {
   return (error) => log.warn(`play bar: ${what} failed`, error);
@@ -115,7 +116,7 @@ export function HomePlayBarBottomView() {
           height={20}
           color={white}
           padding={5}
-          label="Previous"
+          label={label('previous')}
           onPress={() => void controller.prePlay().catch(report('previous'))}
         />,
       )}
@@ -127,7 +128,7 @@ export function HomePlayBarBottomView() {
           width={30}
           height={30}
           color={white}
-          label={controller.isPlaying ? 'Pause' : 'Play'}
+          label={controller.isPlaying ? label('pause') : label('play')}
           onPress={() => void controller.clickPlayButton().catch(report('play'))}
         />,
       )}
@@ -138,7 +139,7 @@ export function HomePlayBarBottomView() {
           height={20}
           color={white}
           padding={5}
-          label="Next"
+          label={label('next')}
           onPress={() => void controller.nextPlay().catch(report('next'))}
         />,
       )}

@@ -31,6 +31,7 @@ import { PlayRunType, runTypeIcons } from './PlayRunType';
 import { dragPosition, parseProgress, progressText } from './playerProgress';
 import { PlayListPanelHost, PreviewPlayListPopup } from './PreviewPlayListPopup';
 import { SeekBar } from './SeekBar';
+import { label, type LabelKey } from '../i18n/Labels';
 
 const ArtistsDetails = lazy(() =>
   import('../library/ArtistsDetails').then((m) => ({ default: m.ArtistsDetails })),
@@ -55,10 +56,10 @@ function playerLook(night: boolean): PlayerLook {
     : { text: 0xff333333, subtitle: 0xff000000, background: 0x3dffffff };
 }
 
-const modeLabels: Readonly<Record<PlayRunType, string>> = {
-  [PlayRunType.RunSeq]: 'Play mode: repeat all',
-  [PlayRunType.Shuffe]: 'Play mode: shuffle',
-  [PlayRunType.RunOnly]: 'Play mode: repeat one',
+const modeLabels: Readonly<Record<PlayRunType, LabelKey>> = {
+  [PlayRunType.RunSeq]: 'repeatAll',
+  [PlayRunType.Shuffe]: 'shuffle',
+  [PlayRunType.RunOnly]: 'repeatOne',
 };
 
 function report(what: string): (error: unknown) => void {
@@ -214,7 +215,7 @@ function navigatorView(
     <header style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
         <IconButton
-          aria-label="Back"
+          aria-label={label('back')}
           onClick={() => NavigatorUtil.pop(nav)}
           sx={{ color: text, width: 48, height: 48 }}
         >
@@ -313,7 +314,7 @@ function MediaInfoView(props: { controller: MusicController; song: MediaData; lo
         width={26}
         height={26}
         padding={8}
-        label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+        label={favorite ? label('removeFavourite') : label('addFavourite')}
         onPress={onFavorite}
       />
     </div>
@@ -375,7 +376,7 @@ function ProgressBar(props: { controller: MusicController; song: MediaData; look
           progressColor={0xffffffff}
           secondProgressColor={0xbbffffff}
           thumbColor={look.text}
-          label="Song position"
+          label={label('songPosition')}
           valueText={`${utility.getFormatTime(position)} of ${utility.getFormatTime(progress.duration)}`}
           onStartTrackingTouch={() => setDragged(progress.position)}
           onProgressChanged={(fraction) => {
@@ -424,7 +425,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         height={30}
         color={tint}
         padding={8}
-        label={modeLabels[controller.runType]}
+        label={label(modeLabels[controller.runType])}
         onPress={() => controller.changeRunType()}
       />
       <ImageButton
@@ -433,7 +434,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         height={30}
         color={tint}
         padding={6}
-        label="Previous"
+        label={label('previous')}
         onPress={() => void controller.prePlay().catch(report('previous'))}
       />
       <ImageButton
@@ -443,7 +444,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         width={60}
         height={60}
         color={tint}
-        label={controller.isPlaying ? 'Pause' : 'Play'}
+        label={controller.isPlaying ? label('pause') : label('play')}
         onPress={() => void controller.clickPlayButton().catch(report('play'))}
       />
       <ImageButton
@@ -452,7 +453,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         height={30}
         color={tint}
         padding={6}
-        label="Next"
+        label={label('next')}
         onPress={() => void controller.nextPlay().catch(report('next'))}
       />
       <ImageButton
@@ -461,7 +462,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         height={30}
         color={tint}
         padding={6}
-        label="Queue"
+        label={label('queue')}
         onPress={() => PreviewPlayListPopup.showPlayListPopup(nav, controller.curSong, controller.songs)}
       />
     </div>

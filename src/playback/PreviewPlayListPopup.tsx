@@ -12,6 +12,7 @@ import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { cssColor } from '../ui/colors';
 import { MusicController } from './MusicController';
+import { label } from '../i18n/Labels';
 
 const PANEL_HEIGHT = 360;
 const ROW_HEIGHT = 60;
@@ -153,7 +154,7 @@ export class PreviewPlayListPopup {
           height={15}
           color={look.text}
           padding={10}
-          label="Close"
+          label={label('close')}
           onPress={() => this.close()}
         />
         <div style={{ flex: 1 }} />
@@ -225,7 +226,7 @@ export class PreviewPlayListPopup {
             width={DELETE_SIZE}
             height={DELETE_SIZE}
             padding={DELETE_PADDING}
-            label={`Remove ${title} from the queue`}
+            label={label('removeFromQueue', String(title))}
             onPress={() => this.deleteItemFromList(index, context)}
           />
         )}

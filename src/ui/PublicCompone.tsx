@@ -22,6 +22,7 @@ import { cssColor, type ColorValue } from './colors';
 import { Picture } from './Picture';
 import { isNight, PlaceholderImage } from './PlaceholderImage';
 import { openSearchPage } from './searchPage';
+import { label } from '../i18n/Labels';
 
 export const LIST_ARROW = 'images/list_arrow.png';
 
@@ -67,7 +68,11 @@ export class PublicCompone {
 
   static pushSearchPage(context: NavContext) {
     return (
-      <IconButton aria-label="Search" onClick={() => openSearchPage(context)} sx={{ color: '#ffffff' }}>
+      <IconButton
+        aria-label={label('search')}
+        onClick={() => openSearchPage(context)}
+        sx={{ color: '#ffffff' }}
+      >
         <SearchIcon sx={{ fontSize: 30 }} />
       </IconButton>
     );
@@ -187,7 +192,7 @@ function SubPageAppBar(props: { title: string; context: NavContext }) {
       <Toolbar>
         <IconButton
           edge="start"
-          aria-label="Back"
+          aria-label={label('back')}
           onClick={() => NavigatorUtil.pop(context)}
           sx={{ color: '#ffffff', mr: 2 }}
         >

@@ -1,0 +1,130 @@
+import { currentLocaleName, registeredCatalogueFor } from './messages/messages_all';
+
+/**
+ * Accessible names of icon-only controls, in the five languages. They are not message texts (no
+ * screen shows them), so they live apart from the message catalogues, but they follow the same
+ * locale in force. "{0}" stands for the name of the thing acted on.
+ */
+const en = {
+  back: 'Back',
+  menu: 'Menu',
+  search: 'Search',
+  scan: 'Scan',
+  downloads: 'Downloads',
+  loading: 'Loading',
+  previous: 'Previous',
+  next: 'Next',
+  play: 'Play',
+  pause: 'Pause',
+  queue: 'Queue',
+  close: 'Close',
+  songPosition: 'Song position',
+  repeatAll: 'Play mode: repeat all',
+  shuffle: 'Play mode: shuffle',
+  repeatOne: 'Play mode: repeat one',
+  addFavourite: 'Add to favourites',
+  removeFavourite: 'Remove from favourites',
+  moreFor: 'More for {0}',
+  removeFromQueue: 'Remove {0} from the queue',
+};
+
+export type LabelKey = keyof typeof en;
+
+export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, string>>>> = {
+  en,
+  gu_IN: {
+    back: 'वापस',
+    menu: 'मेनू',
+    search: 'खोजें',
+    scan: 'स्कैन',
+    downloads: 'डाउनलोड',
+    loading: 'लोड हो रहा है',
+    previous: 'पिछला',
+    next: 'अगला',
+    play: 'चलाएं',
+    pause: 'रोकें',
+    queue: 'कतार',
+    close: 'बंद करें',
+    songPosition: 'गाने की स्थिति',
+    repeatAll: 'प्ले मोड: सभी दोहराएं',
+    shuffle: 'प्ले मोड: शफ़ल',
+    repeatOne: 'प्ले मोड: एक दोहराएं',
+    addFavourite: 'पसंदीदा में जोड़ें',
+    removeFavourite: 'पसंदीदा से हटाएं',
+    moreFor: '{0} के लिए और',
+    removeFromQueue: '{0} को कतार से हटाएं',
+  },
+  ja_JP: {
+    back: '戻る',
+    menu: 'メニュー',
+    search: '検索',
+    scan: 'スキャン',
+    downloads: 'ダウンロード',
+    loading: '読み込み中',
+    previous: '前へ',
+    next: '次へ',
+    play: '再生',
+    pause: '一時停止',
+    queue: '再生キュー',
+    close: '閉じる',
+    songPosition: '再生位置',
+    repeatAll: '再生モード：全曲リピート',
+    shuffle: '再生モード：シャッフル',
+    repeatOne: '再生モード：1曲リピート',
+    addFavourite: 'お気に入りに追加',
+    removeFavourite: 'お気に入りから削除',
+    moreFor: '{0} のその他の操作',
+    removeFromQueue: '{0} をキューから削除',
+  },
+  zh_CN: {
+    back: '返回',
+    menu: '菜单',
+    search: '搜索',
+    scan: '扫描',
+    downloads: '下载',
+    loading: '加载中',
+    previous: '上一首',
+    next: '下一首',
+    play: '播放',
+    pause: '暂停',
+    queue: '播放队列',
+    close: '关闭',
+    songPosition: '播放进度',
+    repeatAll: '播放模式：列表循环',
+    shuffle: '播放模式：随机播放',
+    repeatOne: '播放模式：单曲循环',
+    addFavourite: '添加到收藏',
+    removeFavourite: '取消收藏',
+    moreFor: '{0} 的更多操作',
+    removeFromQueue: '从播放队列移除 {0}',
+  },
+  zh_TW: {
+    back: '返回',
+    menu: '選單',
+    search: '搜尋',
+    scan: '掃描',
+    downloads: '下載',
+    loading: '載入中',
+    previous: '上一首',
+    next: '下一首',
+    play: '播放',
+    pause: '暫停',
+    queue: '播放佇列',
+    close: '關閉',
+    songPosition: '播放進度',
+    repeatAll: '播放模式：列表循環',
+    shuffle: '播放模式：隨機播放',
+    repeatOne: '播放模式：單曲循環',
+    addFavourite: '加入收藏',
+    removeFavourite: '取消收藏',
+    moreFor: '{0} 的更多操作',
+    removeFromQueue: '從播放佇列移除 {0}',
+  },
+};
+
+/** The accessible name for `key` in the locale in force; English where no catalogue is. */
+export function label(key: LabelKey, subject = ''): string {
+  const catalogue = registeredCatalogueFor(currentLocaleName());
+  const texts = (catalogue && labelCatalogues[catalogue.localeName]) || en;
+  return texts[key].replace('{0}', subject);
+}
