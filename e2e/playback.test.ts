@@ -91,4 +91,22 @@ test.describe('playback on the real audio element and Media Session', () => {
       .toBeLessThan(2000);
     expect((await current(page)).index).toBe(0);
   });
+
+  test('a file that cannot be played says so and the next song still plays', async ({ page }) => {
+    await openPlayer(page);
+    await page.evaluate(async () => {
+      const { player } = window.harness;
+      const songs = await player.demoSongs();
+      const missing = Object.assign(Object.create(Object.getPrototypeOf(songs[0])), songs[0], {
+        firstName: 'Gone',
+        localPlayPath: '/demo/no-such-song.mp3',
+      });
+      await player.MusicController.instance().playSongs([missing, songs[0]], { index: 0 });
+    });
+    await expect(page.getByRole('alert')).toHaveText('Loading error');
+    expect((await current(page)).playing).toBe(false);
+    await page.evaluate(() => window.harness.player.MusicController.instance().nextPlay());
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
+    expect((await current(page)).index).toBe(1);
+  });
 });
