@@ -109,4 +109,24 @@ test.describe('playback on the real audio element and Media Session', () => {
     await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
     expect((await current(page)).index).toBe(1);
   });
+
+  test('ten quick taps on next end with the shown song playing, in the notification too', async ({
+    page,
+  }) => {
+    await openPlayer(page);
+    await page.evaluate(() => window.harness.player.play(0));
+    await page.evaluate(() => {
+      const controller = window.harness.player.MusicController.instance();
+      for (let i = 0; i < 10; i++) void controller.nextPlay();
+    });
+    const shown = await current(page);
+    expect(shown.index).toBe(10);
+    await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
+    const src = await page.evaluate(() => decodeURIComponent(window.harness.player.audio().src));
+    const path = await page.evaluate(
+      () => window.harness.player.MusicController.instance().curSong.localPlayPath,
+    );
+    expect(src.endsWith((path ?? '').split('/').pop() ?? '?')).toBe(true);
+    await expect.poll(() => sessionTitle(page).then(([title]) => title)).toBe(shown.title);
+  });
 });
