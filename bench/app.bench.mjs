@@ -9,12 +9,12 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -23,55 +23,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 4178);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-  '.webm': 'video/webm',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** A static server with byte ranges, so audio seeks and loads as it would from any web server. */
-function serve() {
-  const server = createServer(async (request, response) => {
-    try {
-      const path = decodeURIComponent(new URL(request.url ?? '/', BASE).pathname);
-      const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-      if (!file.startsWith(root)) throw new Error('outside');
-      const body = await readFile(file);
-      const type = types[extname(file)] ?? 'application/octet-stream';
-      const range = /bytes=(\d+)-(\d*)/.exec(request.headers.range ?? '');
-      if (range) {
-        const start = Number(range[1]);
-        const end = range[2] ? Number(range[2]) : body.length - 1;
-        response.writeHead(206, {
-          'content-type': type,
-          'content-range': `bytes ${start}-${end}/${body.length}`,
-          'accept-ranges': 'bytes',
-          'content-length': end - start + 1,
-        });
-        response.end(body.subarray(start, end + 1));
-        return;
-      }
-      response.writeHead(200, {
-        'content-type': type,
-        'accept-ranges': 'bytes',
-        'content-length': body.length,
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  return new Promise((done) => server.listen(PORT, '127.0.0.1', () => done(server)));
-}
+const serve = () => serveStatic(root, PORT);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const line = (label, value, unit, target) =>

@@ -9,12 +9,10 @@
 // screen's own cost: converting the records, the first render and the virtual list. Prints the
 // figures and their ratio to the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -38,40 +36,7 @@ function build() {
   if (result.status !== 0) throw new Error('the e2e build failed');
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-};
-
-/** A static server of our own: Vite allows one preview server per project, and tests may hold it. */
-function serve() {
-  const root = resolve(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)));
-  const server = createServer(async (request, response) => {
-    const path = normalize(join(root, decodeURIComponent(new URL(request.url ?? '/', BASE).pathname)));
-    if (!path.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(path);
-      response
-        .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((resolveServer, reject) => {
-    server.once('error', reject);
-    server.listen(PORT, '127.0.0.1', () => resolveServer(server));
-  });
-}
+const serve = () => serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
 
 /** Opens the list and waits for its first row to be in the page and painted. */
 function openAndMeasure(page) {
