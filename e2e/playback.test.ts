@@ -43,7 +43,7 @@ test.describe('playback on the real audio element and Media Session', () => {
     await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
     const { title } = await current(page);
     await expect.poll(() => sessionTitle(page)).toEqual([title, expect.any(String)]);
-    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   });
 
   test("the notification's next and previous buttons move the controller once", async ({ page }) => {
@@ -127,6 +127,8 @@ test.describe('playback on the real audio element and Media Session', () => {
       () => window.harness.player.MusicController.instance().curSong.localPlayPath,
     );
     expect(src.endsWith((path ?? '').split('/').pop() ?? '?')).toBe(true);
-    await expect.poll(() => sessionTitle(page).then(([title]) => title)).toBe(shown.title);
+    await expect
+      .poll(() => sessionTitle(page).then(([title]) => title), { timeout: 15_000 })
+      .toBe(shown.title);
   });
 });

@@ -25,9 +25,10 @@ export function randomDigit(): string {
  * and the system's media notification.
  *
  * Fast bursts of calls (ten taps on "next") must end with the shown song being the song that
- * plays. The sound starts before any bookkeeping; the bookkeeping (recently played, the service
- * restart) runs on one chain so two calls never interleave their reads and writes, and a restart
- * of the notification is skipped once a newer `play()` has begun.
+ * plays. The sound starts before any bookkeeping. Recently played and the notification each run
+ * on a chain of their own, so two calls never interleave their reads and writes, and the
+ * notification never waits behind the database; a restart of the notification is skipped once a
+ * newer `play()` has begun.
  */
 export class MusicController extends Notifier {
   private static shared: MusicController | undefined;
@@ -45,7 +46,8 @@ export class MusicController extends Notifier {
   private position = 0;
   private currentPath: string | null | undefined;
   private generation = 0;
-  private chain: Promise<void> = Promise.resolve();
+  private records: Promise<void> = Promise.resolve();
+  private notification: Promise<void> = Promise.resolve();
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -150,11 +152,10 @@ export class MusicController extends Notifier {
     void this.checkFavoriteState();
     this.notifyListeners();
 
-    this.enqueue(async () => {
-      // Every song that was loaded counts as played; only the latest restarts the notification.
-      await this.recordRecentlyPlayed(song);
-      if (generation !== this.generation) return;
-      await this.backgroundEndPlayer(song);
+    // Every song that was loaded counts as played; only the latest restarts the notification.
+    this.records = this.enqueue(this.records, () => this.recordRecentlyPlayed(song));
+    this.notification = this.enqueue(this.notification, async () => {
+      if (generation === this.generation) await this.backgroundEndPlayer(song);
     });
   }
 
@@ -326,14 +327,12 @@ export class MusicController extends Notifier {
     db.subscribNearPlayStream();
   }
 
-  private enqueue(step: () => Promise<void>): void {
-    this.chain = this.chain
-      .then(step)
-      .catch((error: unknown) => log.warn('playback: bookkeeping failed', error));
+  private enqueue(chain: Promise<void>, step: () => Promise<void>): Promise<void> {
+    return chain.then(step).catch((error: unknown) => log.warn('playback: bookkeeping failed', error));
   }
 
   /** Resolves when the bookkeeping queued so far is done (tests, benchmarks). */
-  settled(): Promise<void> {
-    return this.chain;
+  async settled(): Promise<void> {
+    await Promise.all([this.records, this.notification]);
   }
 }
