@@ -363,6 +363,22 @@ export class S {
   get un_favorite(): string {
     return lookupMessage('un_favorite', 'Unfavorite');
   }
+
+  get scan_local(): string {
+    return lookupMessage('scan_local', 'Scan Local');
+  }
+
+  get start_scanning(): string {
+    return lookupMessage('start_scanning', 'Start Scanning');
+  }
+
+  get scan_complete(): string {
+    return lookupMessage('scan_complete', 'Complete');
+  }
+
+  get scanning(): string {
+    return lookupMessage('scanning', 'Scanning…');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

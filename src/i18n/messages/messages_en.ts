@@ -86,5 +86,9 @@ export class MessageLookup {
     copied_to_clipboard: 'Copied to the clipboard',
     press_back_again: 'Press back again to leave',
     un_favorite: 'Unfavorite',
+    scan_local: 'Scan Local',
+    start_scanning: 'Start Scanning',
+    scan_complete: 'Complete',
+    scanning: 'Scanning…',
   });
 }

@@ -87,5 +87,9 @@ export class MessageLookup {
     copied_to_clipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     press_back_again: 'बाहर निकलने के लिए फिर से बैक दबाएं',
     un_favorite: 'पसंदीदा से हटाएं',
+    scan_local: 'स्थानीय स्कैन',
+    start_scanning: 'स्कैन शुरू करें',
+    scan_complete: 'पूर्ण',
+    scanning: 'स्कैन हो रहा है…',
   });
 }

@@ -86,5 +86,9 @@ export class MessageLookup {
     copied_to_clipboard: 'クリップボードにコピーしました',
     press_back_again: 'もう一度戻るを押すと終了します',
     un_favorite: 'お気に入り解除',
+    scan_local: 'ローカルスキャン',
+    start_scanning: 'スキャン開始',
+    scan_complete: '完了',
+    scanning: 'スキャン中…',
   });
 }

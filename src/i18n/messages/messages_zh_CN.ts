@@ -86,5 +86,9 @@ export class MessageLookup {
     copied_to_clipboard: '已复制到剪贴板',
     press_back_again: '再按一次返回键退出',
     un_favorite: '取消收藏',
+    scan_local: '本地扫描',
+    start_scanning: '开始扫描',
+    scan_complete: '完成',
+    scanning: '正在扫描…',
   });
 }

@@ -86,5 +86,9 @@ export class MessageLookup {
     copied_to_clipboard: '已複製到剪貼簿',
     press_back_again: '再按一次返回鍵退出',
     un_favorite: '取消收藏',
+    scan_local: '本機掃描',
+    start_scanning: '開始掃描',
+    scan_complete: '完成',
+    scanning: '正在掃描…',
   });
 }
