@@ -171,9 +171,7 @@ test.describe('all songs', () => {
     expect(await library(page, (l) => l.overlay())).toBe(false);
   });
 
-  test('a pull from the top loads the songs again; Rescan is inert while there is no scan page', async ({
-    page,
-  }) => {
+  test('a pull from the top loads the songs again; Rescan opens the scan page', async ({ page }) => {
     await start(page, [{ title: 'One', artist: 'A', album: 'B' }]);
     await openTile(page, 'All Song');
     await expect(rows(page, 'song')).toHaveCount(1);
@@ -198,11 +196,8 @@ test.describe('all songs', () => {
     await touch('touchEnd');
     await expect.poll(() => library(page, (l) => l.calls('allSongs'))).toBe(before + 1);
 
-    // Until the scan page exists the button says it is unavailable and a tap does nothing.
-    const rescan = page.getByRole('button', { name: 'Rescan' });
-    await expect(rescan).toBeDisabled();
-    await rescan.dispatchEvent('click');
-    await expect(page.getByRole('heading', { name: 'All Song' })).toBeVisible();
+    await page.getByRole('button', { name: 'Rescan' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan Local' })).toBeVisible();
   });
 });
 
