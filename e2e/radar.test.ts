@@ -178,6 +178,20 @@ test('every button on the page has a name and the page has a visible focus ring'
   await expect(scanButton(page)).toHaveCSS('outline-style', 'solid');
 });
 
+test('in Chinese the counts stand directly before their texts', async ({ page }) => {
+  await page.addInitScript(() => {
+    const profile = JSON.stringify({ locale: 'zh_CN', theme: null, themeMode: false });
+    localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: '扫描', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '本地扫描', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: '开始扫描' }).click();
+  await expect(page.getByText('13首歌曲已添加到音乐播放器', { exact: true })).toBeVisible();
+  await expect(page.getByText('2个视频文件已添加到播放器', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '完成' })).toBeVisible();
+});
+
 test.describe('screenshots', () => {
   for (const night of [false, true]) {
     test(`before, during and after a scan by ${night ? 'night' : 'day'}`, async ({ page }) => {

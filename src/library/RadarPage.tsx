@@ -161,7 +161,7 @@ export function RadarPage() {
           }}
         >
           {/* A live region: the result's counts are read out when they appear. */}
-          <Box aria-live="polite" aria-busy={scanning}>
+          <Box aria-live="polite">
             {complete ? (
               _getscan_complete(state.songs.length, state.videos.length, texts, textColor)
             ) : (
