@@ -90,7 +90,7 @@ class RepeatingAnimation {
  * The radar's state: its animation, the canvas it draws on, and its two bus listeners. The
  * canvas tells its angle and whether it turns in `data-angle` and `data-turning`.
  */
-class _RadarViewState {
+export class _RadarViewState {
   private readonly animation = new RepeatingAnimation(TURN_MS, () => this.draw());
   private readonly context: CanvasRenderingContext2D | null;
   private size: Size = { width: 0, height: 0 };
