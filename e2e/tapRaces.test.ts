@@ -186,3 +186,15 @@ test('Enter in the new-playlist dialog creates the playlist, closes it and opens
   await expect(sheet(page, 'Add to playlist')).toHaveCount(0);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test('a double tap on an entry of the song sheet opens one add sheet', async ({ page }) => {
+  await page.getByRole('button', { name: `More for ${SONG}` }).click();
+  await doubleTap(sheet(page, SONG).getByRole('button', { name: 'Add to playlist' }));
+  await expect(sheet(page, 'Add to playlist')).toBeVisible();
+  await page.waitForTimeout(300);
+  // By the DOM, not by role: an open sheet hides the ones under it from the accessibility tree.
+  await expect(page.locator('[role="group"][aria-label="Add to playlist"]')).toHaveCount(1);
+  // Once it is closed, nothing is left open behind it.
+  await page.goBack();
+  await expect(page.getByRole('group')).toHaveCount(0);
+});
