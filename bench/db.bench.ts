@@ -133,6 +133,25 @@ describe(`music_tb with ${ROWS} rows`, () => {
     options,
   );
 
+  // A new favourite each call, then one that is stored already (row 10 is a favourite).
+  bench(
+    'insertMediaOnce (stores)',
+    () =>
+      timed('insertMediaOnce (stores)', () =>
+        music.insertMediaOnce({ data: song(ROWS + inserted++), type: MediaType.favoriteSong }),
+      ),
+    options,
+  );
+
+  bench(
+    'insertMediaOnce (finds it stored)',
+    () =>
+      timed('insertMediaOnce (finds it stored)', () =>
+        music.insertMediaOnce({ data: song(10), type: MediaType.favoriteSong }),
+      ),
+    options,
+  );
+
   bench(
     `selectPlayListDetailSongs (${ROWS / OTHER_KINDS.length / PLAYLISTS} songs)`,
     () =>

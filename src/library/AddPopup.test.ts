@@ -123,6 +123,36 @@ describe('choosing a row', () => {
     expect((await sheetRows())[1].subtitle).toBe('1 Song');
   });
 
+  it.each([
+    ['the favourites', 1, () => db().selectMusicData(MediaType.favoriteSong)],
+    ['a playlist', 2, async () => db().selectMusicData(MediaType.listDetailSongs)],
+  ])('%s, chosen twice at once, take the song once and say so once', async (_label, index, stored) => {
+    await playlist('Road trip');
+    const rows = await sheetRows();
+    await Promise.all([
+      AddPopup.didSelectIndex(index, rows, song, context),
+      AddPopup.didSelectIndex(index, rows, song, context),
+    ]);
+    expect(toasts).toEqual(['success Added successfully!']);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('a playlist insert refused because the song got there first says it exists', async () => {
+    const id = await playlist('Road trip');
+    const rows = await sheetRows();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Another write stores the song between the look-up and the insert.
+    const lookUp = db().selectMediaIsOnPlayList.bind(db());
+    vi.spyOn(db(), 'selectMediaIsOnPlayList').mockImplementationOnce(async (query) => {
+      const answer = await lookUp(query);
+      await db().inserToPlayListModel({ data: song, playlistId: id });
+      return answer;
+    });
+    await AddPopup.didSelectIndex(2, rows, song, context);
+    expect(toasts).toEqual(['show The song already exists~~']);
+    expect(await db().selectCountOfPlayListDetailSongs({ parent_id: id })).toBe(1);
+  });
+
   it('create makes an empty playlist: the song is not in it', async () => {
     let onCreate: ((name: string) => void) | undefined;
     vi.spyOn(utility, 'displayDialog').mockImplementation((_context, callback) => {

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { NavContext } from '../app/navigation/NavigatorHost';
+import { WriteGate } from '../app/WriteGate';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { MediaData } from '../media/MediaData';
@@ -82,6 +83,12 @@ export function SheetHeading(props: { children: ReactNode }) {
   );
 }
 
+/**
+ * Favourite and playlist writes under way, by song. The player's heart and this sheet share it, so
+ * taps that land together on either store one row and tell the outcome once.
+ */
+const songWrites = new WriteGate();
+
 /** The add-to-playlist sheet and the favourite operation it shares with the player. */
 export class AddPopup {
   /**
@@ -96,15 +103,19 @@ export class AddPopup {
       log.warn('add-to-playlist sheet: playlists not read', error);
       return;
     }
+    // One choice per sheet: a second tap before the sheet has gone is the same intent.
+    const choice = new WriteGate();
     await showBottomSheet((close) => (
       <AddPlayListSheet
         data={data}
-        onSelect={(index, rows) => {
-          close();
-          AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
-            log.warn('add-to-playlist sheet: row action failed', error),
-          );
-        }}
+        onSelect={(index, rows) =>
+          void choice.run('row', async () => {
+            close();
+            await AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
+              log.warn('add-to-playlist sheet: row action failed', error),
+            );
+          })
+        }
       />
     ));
   }
@@ -130,11 +141,11 @@ export class AddPopup {
     if (index === 0) {
       // The player loads this module at start; the dialog's form is only needed here.
       const { utility } = await import('./utility');
-      void utility.displayDialog(context, (name) => {
+      void utility.displayDialog(context, (name) =>
         utility
           .creatPlaylistOnDb(name, context)
-          .catch((error: unknown) => log.warn('playlist not created', error));
-      });
+          .catch((error: unknown) => log.warn('playlist not created', error)),
+      );
     } else if (index === 1) {
       await AddPopup.toFavorite(song);
     } else if (rows[index]) {
@@ -143,48 +154,59 @@ export class AddPopup {
   }
 
   /** Adds `song` to the playlist unless it holds a song with the same file already. */
-  static async _toSaveItemToPlayList(
+  static _toSaveItemToPlayList(
     playlistId: number | null,
     song: MediaData,
     _context?: unknown,
   ): Promise<void> {
-    const db = MusicDbSql.instance();
-    const texts = S.of(Const.appContext);
-    const found = await db.selectMediaIsOnPlayList({ parent_id: playlistId, path: song.localPlayPath });
-    if (found.result !== 0) {
-      Toast.show(texts.already_exists);
-      return;
-    }
-    const inserted = await db.inserToPlayListModel({ data: song, playlistId });
-    if (inserted.result !== 0) Toast.success(texts.added_success);
-    else Toast.show(texts.add_failed);
+    return songWrites.run(`playlist:${playlistId}:${song.localPlayPath}`, async () => {
+      const db = MusicDbSql.instance();
+      const texts = S.of(Const.appContext);
+      const isOn = () => db.selectMediaIsOnPlayList({ parent_id: playlistId, path: song.localPlayPath });
+      if ((await isOn()).result !== 0) {
+        Toast.show(texts.already_exists);
+        return;
+      }
+      const inserted = await db.inserToPlayListModel({ data: song, playlistId });
+      if (inserted.result !== 0) Toast.success(texts.added_success);
+      // A refused insert may be another write that stored the song first: then it is there.
+      else if ((await isOn()).result !== 0) Toast.show(texts.already_exists);
+      else Toast.show(texts.add_failed);
+    });
   }
 
   /**
    * Stores `song` among the favourite songs unless one with its file path exists. Answers whether
-   * a new row was stored; the toasts tell the user the outcome.
+   * a new row was stored; the toasts tell the user the outcome. A call while the same song's
+   * favourite is being stored gets that call's answer and shows no toast of its own.
    */
-  static async toFavorite(song: MediaData): Promise<boolean> {
-    const db = MusicDbSql.instance();
-    const texts = S.of(Const.appContext);
-    const found = await db.selectMediaAlreadySave({ type: MediaType.favoriteSong, path: song.localPlayPath });
-    if (found.result !== 0) {
-      Toast.show(texts.already_exists);
-      return false;
-    }
-    const record = new MediaData();
-    record.firstName = song.firstName;
-    record.secondName = song.secondName;
-    record.serverImage = song.serverImage;
-    record.localImg = song.localImg;
-    record.localPlayPath = song.localPlayPath;
-    const inserted = await db.insertMedia({ data: record, type: MediaType.favoriteSong });
-    if (inserted.result !== 0) {
-      Toast.success(texts.added_success);
-      return true;
-    }
-    Toast.show(texts.add_failed);
-    return false;
+  static toFavorite(song: MediaData): Promise<boolean> {
+    return songWrites.run(`favourite:${song.localPlayPath}`, async () => {
+      const texts = S.of(Const.appContext);
+      const record = new MediaData();
+      record.firstName = song.firstName;
+      record.secondName = song.secondName;
+      record.serverImage = song.serverImage;
+      record.localImg = song.localImg;
+      record.localPlayPath = song.localPlayPath;
+      // The database looks for the file and stores the row in one step, so a tap in another
+      // place at the same moment cannot add a second row.
+      const saved = await MusicDbSql.instance().insertMediaOnce({
+        data: record,
+        type: MediaType.favoriteSong,
+      });
+      switch (saved.outcome) {
+        case 'stored':
+          Toast.success(texts.added_success);
+          return true;
+        case 'exists':
+          Toast.show(texts.already_exists);
+          return false;
+        default:
+          Toast.show(texts.add_failed);
+          return false;
+      }
+    });
   }
 }
 

@@ -14,6 +14,7 @@ import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
+import { useWriteGate } from '../app/WriteGate';
 import { argbToCss } from '../config/themes';
 import { S } from '../i18n/S';
 import { log } from '../platform/Logger';
@@ -64,13 +65,16 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
     return () => void ++loads.current;
   }, [_getData]);
 
-  const onAdd = () => {
-    void addMediaToPlayList(rows, playlistId, () => {
-      // The reloaded rows are all unticked, so "select all" no longer holds for them.
-      setSelectAll(false);
-      _getData();
-    });
-  };
+  const writes = useWriteGate();
+  // A second tap while the songs are stored would add the same rows again, with a second toast.
+  const onAdd = () =>
+    void writes.run('add', () =>
+      addMediaToPlayList(rows, playlistId, () => {
+        // The reloaded rows are all unticked, so "select all" no longer holds for them.
+        setSelectAll(false);
+        _getData();
+      }),
+    );
 
   const onRowChange = useCallback((index: number, selected: boolean) => {
     setRows((current) => setRowSelected(current, index, selected));

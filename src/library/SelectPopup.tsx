@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { NavContext } from '../app/navigation/NavigatorHost';
+import { WriteGate } from '../app/WriteGate';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
@@ -79,14 +80,18 @@ export class SelectPopup {
         log.warn(`sheet: "${entryTitle}" failed`, error);
       }
     };
+    // One choice per sheet: a second tap before the sheet has gone would open or delete twice.
+    const choice = new WriteGate();
     return showBottomSheet((close) => (
       <ActionSheet
         title={title}
         entries={entries}
-        onChoose={(entryTitle) => {
-          close();
-          void choose(entryTitle);
-        }}
+        onChoose={(entryTitle) =>
+          void choice.run('entry', () => {
+            close();
+            return choose(entryTitle);
+          })
+        }
       />
     ));
   }

@@ -90,11 +90,21 @@ describe('with the database', () => {
     MusicDbSql.reset();
   });
 
-  it('refuses an empty playlist name and writes nothing; accepts spaces', async () => {
-    expect(await utility.creatPlaylistOnDb('')).toBe(false);
+  it.each([
+    ['empty', ''],
+    ['spaces only', '   '],
+    ['tabs, line breaks and ideographic spaces', '\t\n\u3000'],
+  ])('refuses a name that is %s and writes nothing', async (_label, name) => {
+    expect(await utility.creatPlaylistOnDb(name)).toBe(false);
     expect(await MusicDbSql.instance().selectMusicData(MediaType.playlist)).toEqual([]);
-    expect(await utility.creatPlaylistOnDb('  ')).toBe(true);
-    expect(toasts).toEqual(['show please input text~', 'success Created successfully!']);
+    expect(toasts).toEqual(['show please input text~']);
+  });
+
+  it('keeps a name with spaces around it as typed', async () => {
+    expect(await utility.creatPlaylistOnDb(' Late night ')).toBe(true);
+    const [row] = await MusicDbSql.instance().selectMusicData(MediaType.playlist);
+    expect(row.firstName).toBe(' Late night ');
+    expect(toasts).toEqual(['success Created successfully!']);
   });
 
   it('numbers the playlist pictures in turn', async () => {

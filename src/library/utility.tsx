@@ -3,8 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import type { NavContext } from '../app/navigation/NavigatorHost';
+import { useWriteGate } from '../app/WriteGate';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
 import { S } from '../i18n/S';
@@ -123,7 +124,8 @@ export class utility {
 
   static async creatPlaylistOnDb(name: string, _context?: unknown): Promise<boolean> {
     const texts = S.of(Const.appContext);
-    if (name === '') {
+    // A name of spaces alone would show as an empty row.
+    if (name.trim() === '') {
       Toast.show(texts.not_input);
       return false;
     }
@@ -141,8 +143,11 @@ export class utility {
     return false;
   }
 
-  /** The new-playlist dialog; `onCreate` gets the field's whole text, unchecked. */
-  static displayDialog(_context: unknown, onCreate: (text: string) => void): Promise<void> {
+  /**
+   * The new-playlist dialog; `onCreate` gets the field's whole text, unchecked. Create and the
+   * keyboard's Enter act once: further presses while `onCreate`'s answer is pending are ignored.
+   */
+  static displayDialog(_context: unknown, onCreate: (text: string) => unknown): Promise<void> {
     return showDialog((close) => <NewPlaylistForm onCreate={onCreate} close={close} />);
   }
 
@@ -184,15 +189,22 @@ export class utility {
   }
 }
 
-function NewPlaylistForm(props: { onCreate: (text: string) => void; close: () => void }) {
+function NewPlaylistForm(props: { onCreate: (text: string) => unknown; close: () => void }) {
   const texts = S.of(Const.appContext);
   const [text, setText] = useState('');
-  const submit = () => {
-    props.onCreate(text);
-    props.close();
+  const gate = useWriteGate();
+  // A form, so Enter submits on its own: a key handled by hand on keydown would go on to press
+  // whatever control takes the focus back once the dialog has closed.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void gate.run('create', async () => {
+      const created = props.onCreate(text);
+      props.close();
+      await created;
+    });
   };
   return (
-    <>
+    <form onSubmit={submit} noValidate>
       <DialogTitle>{texts.new_playlist}</DialogTitle>
       <DialogContent>
         <TextField
@@ -203,14 +215,11 @@ function NewPlaylistForm(props: { onCreate: (text: string) => void; close: () =>
           placeholder={texts.enter_name}
           slotProps={{ htmlInput: { enterKeyHint: 'go', 'aria-label': texts.enter_name } }}
           onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
-          }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={submit}>{texts.create}</Button>
+        <Button type="submit">{texts.create}</Button>
       </DialogActions>
-    </>
+    </form>
   );
 }

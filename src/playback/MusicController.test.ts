@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config';
+import { AddPopup } from '../library/AddPopup';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
@@ -267,5 +268,41 @@ describe('favourite', () => {
     expect(states.at(-1)).toBe(false);
     expect(states).toContain(true);
     expect(toasts).toEqual(['Added successfully!', 'Unfavorite']);
+  });
+
+  it('two taps in one tick, and a tap in the sheet meanwhile, store one row and fill the heart', async () => {
+    const states: boolean[] = [];
+    controller.isFavorite.listen((state) => states.push(state));
+    await controller.playSongs(queue, { index: 1 });
+    await controller.settled();
+    await Promise.all([
+      controller.favoriteActionClick(),
+      controller.favoriteActionClick(),
+      AddPopup.toFavorite(controller.curSong),
+    ]);
+    const favourites = await MusicDbSql.instance().selectMusicData(MediaType.favoriteSong);
+    expect(favourites.map((row) => row.localPlayPath)).toEqual([queue[1].localPlayPath]);
+    expect(toasts).toEqual(['Added successfully!']);
+    expect([controller.favoriteState, states.at(-1), controller.curSong.id]).toEqual([
+      true,
+      true,
+      favourites[0].id,
+    ]);
+
+    // Once stored, the next double tap is one new intent: the song leaves the favourites, once.
+    await Promise.all([controller.favoriteActionClick(), controller.favoriteActionClick()]);
+    expect(await MusicDbSql.instance().selectMusicData(MediaType.favoriteSong)).toEqual([]);
+    expect([controller.favoriteState, states.at(-1)]).toEqual([false, false]);
+  });
+
+  it('a heart that missed a favourite stored elsewhere shows it after a tap, and adds no row', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    await MusicDbSql.instance().insertMedia({ data: queue[0], type: MediaType.favoriteSong });
+    expect(controller.favoriteState).toBe(false);
+    await controller.favoriteActionClick();
+    expect(controller.favoriteState).toBe(true);
+    expect(await MusicDbSql.instance().selectMusicData(MediaType.favoriteSong)).toHaveLength(1);
+    expect(toasts).toEqual(['The song already exists~~']);
   });
 });

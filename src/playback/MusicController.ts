@@ -1,5 +1,6 @@
 import { Notifier } from '../app/Notifier';
 import { Stream } from '../app/Stream';
+import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
@@ -48,6 +49,7 @@ export class MusicController extends Notifier {
   private generation = 0;
   private records: Promise<void> = Promise.resolve();
   private notification: Promise<void> = Promise.resolve();
+  private readonly favoriteWrites = new WriteGate();
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -237,22 +239,33 @@ export class MusicController extends Notifier {
     this.favorite.add(this.favoriteFlag);
   }
 
-  async favoriteActionClick(): Promise<void> {
+  /**
+   * Toggles the current song's favourite. A tap while the song's last toggle is still being
+   * stored is the same intent and gets that toggle's outcome, so a quick double tap never adds a
+   * second row nor takes the first away again. Either way the heart ends on what is stored.
+   */
+  favoriteActionClick(): Promise<void> {
     const song = this.curSong;
+    return this.favoriteWrites.run(String(song.localPlayPath), () => this.toggleFavorite(song));
+  }
+
+  private async toggleFavorite(song: MediaData): Promise<void> {
+    // Another song may have started meanwhile; its heart is not this one's.
+    const isCurrent = () => this.curSong === song;
     if (this.favoriteFlag) {
       const deleted = await MusicDbSql.instance().deleteMedia({ id: song.id });
       if (deleted !== 0) {
-        this.favoriteFlag = false;
-        this.favorite.add(false);
         Toast.show(S.of(Const.appContext).un_favorite);
+        if (isCurrent()) {
+          this.favoriteFlag = false;
+          this.favorite.add(false);
+        }
       }
-      return;
-    }
-    if (await AddPopup.toFavorite(song)) {
+    } else if ((await AddPopup.toFavorite(song)) && isCurrent()) {
       this.favoriteFlag = true;
       this.favorite.add(true);
-      await this.checkFavoriteState();
     }
+    await this.checkFavoriteState();
   }
 
   // ---- background service

@@ -286,6 +286,49 @@ describe('look-ups by path', () => {
   });
 });
 
+describe('insertMediaOnce', () => {
+  it('stores one row when callers race for one file, and tells the others which row it is', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => music.insertMediaOnce({ data: media(), type: MediaType.favoriteSong })),
+    );
+    const stored = answers.filter((a) => a.outcome === 'stored');
+    expect(stored).toHaveLength(1);
+    expect(answers.filter((a) => a.outcome === 'exists')).toEqual(
+      Array.from({ length: 4 }, () => ({ outcome: 'exists', id: stored[0].id })),
+    );
+    const rows = await music.selectMusicData(MediaType.favoriteSong);
+    expect(rows.map((row) => [row.id, row.sort_time, row.parent_id, row.firstName])).toEqual([
+      [stored[0].id, String(stored[0].id), null, 'Song'],
+    ]);
+  });
+
+  it('is limited to its kind and its file, and treats a quoted path as any other', async () => {
+    const path = '/Music/It\'s "Only" 100%.mp3';
+    await music.insertMedia({ data: media({ localPlayPath: path }), type: MediaType.nearPlay });
+    const calls = [
+      [MediaType.favoriteSong, path],
+      [MediaType.favoriteSong, '/Music/other.mp3'],
+      [MediaType.favoriteVideo, path],
+      [MediaType.favoriteSong, path],
+    ] as const;
+    const outcomes = [];
+    for (const [type, localPlayPath] of calls)
+      outcomes.push((await music.insertMediaOnce({ data: media({ localPlayPath }), type })).outcome);
+    expect(outcomes).toEqual(['stored', 'stored', 'stored', 'exists']);
+    expect(await music.selectMusicData(MediaType.favoriteSong)).toHaveLength(2);
+  });
+
+  it('searches the file through plist_index rather than a whole kind', async () => {
+    await music.selectMusicData(MediaType.playlist);
+    const args = Array.from({ length: 23 }, () => 1);
+    const plan = (await rawRows(`EXPLAIN QUERY PLAN ${musicTbQueries.insertMediaOnce}`, args)).map((row) =>
+      String(row.detail),
+    );
+    expect(plan.join('\n')).toMatch(/SEARCH music_tb USING (COVERING )?INDEX plist_index /);
+    expect(plan.join('\n')).not.toMatch(/SCAN music_tb/);
+  });
+});
+
 describe('deleteMedia', () => {
   it('answers how many rows it deleted', async () => {
     const { id } = await music.insertMedia({ data: media(), type: MediaType.playlist });
@@ -417,6 +460,11 @@ describe('failures', () => {
       'inserToPlayListModel',
       (m) => m.inserToPlayListModel({ data: media(), playlistId: 1 }),
       new ResultData(null, 0),
+    ],
+    [
+      'insertMediaOnce',
+      (m) => m.insertMediaOnce({ data: media(), type: MediaType.favoriteSong }),
+      { outcome: 'failed', id: null },
     ],
   ];
   const passing: [string, (m: MusicDbSql) => Promise<unknown>][] = [

@@ -1,6 +1,6 @@
 import { Stream } from '../../app/Stream';
 import { log } from '../../platform/Logger';
-import type { SqliteDatabase } from '../../platform/sqlite/Sqlite';
+import type { SqlBindValue, SqliteDatabase } from '../../platform/sqlite/Sqlite';
 import { MediaData } from '../MediaData';
 import { MediaType } from '../MediaType';
 import { ResultData } from '../ResultData';
@@ -64,6 +64,8 @@ const SELECT_PLAYLIST_SONGS = `SELECT * FROM "${TABLE}" WHERE "parent_id" = ? AN
 // The answer's column is named after the expression as written: "count(id)".
 const COUNT_PLAYLIST_SONGS = `SELECT count(id) FROM "${TABLE}" WHERE "parent_id" = ? AND +"source_type" = ?`;
 const LAST_ID = `SELECT max("id") AS "last" FROM "${TABLE}"`;
+// One statement, so no other write can slip in between the look-up and the insert.
+const INSERT_UNLESS_SAVED = `INSERT INTO "${TABLE}" (${COLUMNS.map(([name]) => `"${name}"`).join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${TABLE}" WHERE "localPlayPath" = ? AND +"source_type" = ?) RETURNING "id"`;
 
 /** The look-ups, by operation, so their query plans can be checked against a large table. */
 export const musicTbQueries = Object.freeze({
@@ -72,7 +74,15 @@ export const musicTbQueries = Object.freeze({
   selectMediaIsOnPlayList: SELECT_PLAYLIST_PATH,
   selectPlayListDetailSongs: SELECT_PLAYLIST_SONGS,
   selectCountOfPlayListDetailSongs: COUNT_PLAYLIST_SONGS,
+  insertMediaOnce: INSERT_UNLESS_SAVED,
 });
+
+/** What `insertMediaOnce` did: stored a new row, found one of that file already, or failed. */
+export interface SaveOnceResult {
+  readonly outcome: 'stored' | 'exists' | 'failed';
+  /** The new row's id, or the newest stored row's when one existed; null on failure. */
+  readonly id: number | null;
+}
 
 /**
  * Every stored list of the app in the one table `music_tb`: favourites, playlists and their songs,
@@ -133,6 +143,36 @@ export class MusicDbSql extends BaseDbProvider {
     } catch (error) {
       log.warn('MusicDbSql.insertMedia failed:', error);
       return new ResultData();
+    }
+  }
+
+  /**
+   * Stores `data` as a row of `type` unless that kind holds a row of the same file: the look-up and
+   * the insert are one statement, so two callers racing for one song leave one row. A file without
+   * a path never matches, as in `selectMediaAlreadySave`. Ids and sort times as `insertMedia`.
+   */
+  async insertMediaOnce({ data, type }: { data: MediaData; type: MediaType }): Promise<SaveOnceResult> {
+    try {
+      const db = await this.getDataBase();
+      const id = await this.nextId(db);
+      const map = data.toMap();
+      const row: Record<string, unknown> = {
+        ...map,
+        id,
+        sort_time: id,
+        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
+        source_type: type,
+      };
+      const values = COLUMNS.map(([name]) => row[name] as SqlBindValue);
+      const inserted = await db.rawQuery(INSERT_UNLESS_SAVED, [...values, map.localPlayPath, type]);
+      if (inserted.length > 0) return { outcome: 'stored', id };
+      return {
+        outcome: 'exists',
+        id: found(await db.rawQuery(SELECT_KIND_PATH, [map.localPlayPath, type])).id,
+      };
+    } catch (error) {
+      log.warn('MusicDbSql.insertMediaOnce failed:', error);
+      return { outcome: 'failed', id: null };
     }
   }
 
