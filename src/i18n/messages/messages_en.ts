@@ -86,5 +86,8 @@ export class MessageLookup {
     copied_to_clipboard: 'Copied to the clipboard',
     press_back_again: 'Press back again to leave',
     un_favorite: 'Unfavorite',
+    update_ready: 'A new version is ready',
+    update_later: 'Later',
+    update_reload: 'Reload',
   });
 }

@@ -87,5 +87,8 @@ export class MessageLookup {
     copied_to_clipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     press_back_again: 'बाहर निकलने के लिए फिर से बैक दबाएं',
     un_favorite: 'पसंदीदा से हटाएं',
+    update_ready: 'नया संस्करण तैयार है',
+    update_later: 'बाद में',
+    update_reload: 'रीलोड करें',
   });
 }

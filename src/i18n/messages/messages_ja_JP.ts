@@ -86,5 +86,8 @@ export class MessageLookup {
     copied_to_clipboard: 'クリップボードにコピーしました',
     press_back_again: 'もう一度戻るを押すと終了します',
     un_favorite: 'お気に入り解除',
+    update_ready: '新しいバージョンの準備ができました',
+    update_later: '後で',
+    update_reload: '再読み込み',
   });
 }

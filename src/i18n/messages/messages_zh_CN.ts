@@ -86,5 +86,8 @@ export class MessageLookup {
     copied_to_clipboard: '已复制到剪贴板',
     press_back_again: '再按一次返回键退出',
     un_favorite: '取消收藏',
+    update_ready: '新版本已准备就绪',
+    update_later: '稍后',
+    update_reload: '重新加载',
   });
 }

@@ -86,5 +86,8 @@ export class MessageLookup {
     copied_to_clipboard: '已複製到剪貼簿',
     press_back_again: '再按一次返回鍵退出',
     un_favorite: '取消收藏',
+    update_ready: '新版本已準備就緒',
+    update_later: '稍後',
+    update_reload: '重新載入',
   });
 }

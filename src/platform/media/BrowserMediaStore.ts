@@ -7,6 +7,7 @@ import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource } from './FolderSource';
 import { IndexedMediaStore, type ImportStep, type SourceProvider } from './IndexedMediaStore';
+import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
 import { mediaKindOf } from './MediaIndex';
 import { MediaScanner, type MediaCandidate } from './MediaScanner';
@@ -405,6 +406,7 @@ export class BrowserMediaStore implements MediaStore {
       return task();
     };
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    return locks ? locks.request(LOCK_NAME, run) : run();
+    // Waiting for another tab's scan counts too: the work is due and would be lost to a reload.
+    return libraryActivity.track(() => (locks ? locks.request(LOCK_NAME, run) : run()));
   }
 }
