@@ -25,6 +25,7 @@ const TAKEOVER_MS = 3000;
 
 class BrowserAppUpdates implements AppUpdates {
   private isWaiting = false;
+  private reloading = false;
   private update: (() => Promise<void>) | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -40,9 +41,19 @@ class BrowserAppUpdates implements AppUpdates {
   }
 
   async apply(): Promise<void> {
-    // The worker answers SKIP_WAITING; once it controls the page, the page reloads into it.
-    await this.update?.();
+    if (!this.update) return;
+    // The worker answers SKIP_WAITING; once it controls the page, the page reloads into it. The
+    // page listens itself: the library reloads only a page that had a worker when it opened, and
+    // a first visit that lives to see a new version had none.
+    navigator.serviceWorker.addEventListener('controllerchange', this.reload, { once: true });
+    await this.update();
   }
+
+  private readonly reload = () => {
+    if (this.reloading) return;
+    this.reloading = true;
+    window.location.reload();
+  };
 
   /**
    * Installs offline support and watches for new versions. Answers true when this start hands
@@ -58,6 +69,9 @@ class BrowserAppUpdates implements AppUpdates {
         this.isWaiting = true;
         for (const listener of [...this.listeners]) listener();
       },
+      // Another window let the new version take over: this window's code now meets a worker that
+      // no longer holds its old files, so it reloads too.
+      onNeedReload: this.reload,
       onRegisteredSW: (_url, registration) => {
         if (registration) this.checkPeriodically(registration);
       },
