@@ -119,6 +119,7 @@ export class BrowserMediaStore implements MediaStore {
       }),
       exclusive: (task) => this.exclusive(task),
       announce: () => this.channel?.postMessage('changed'),
+      activity: libraryActivity,
     });
     this.urls = new MediaFileUrlResolver({
       demoUrl: (name) => demoFileUrl(name),
@@ -406,7 +407,6 @@ export class BrowserMediaStore implements MediaStore {
       return task();
     };
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    // Waiting for another tab's scan counts too: the work is due and would be lost to a reload.
-    return libraryActivity.track(() => (locks ? locks.request(LOCK_NAME, run) : run()));
+    return locks ? locks.request(LOCK_NAME, run) : run();
   }
 }
