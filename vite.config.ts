@@ -13,9 +13,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      // A new version reloads the page once it has taken over, so a page never mixes the old
-      // version's files with the new one's.
-      registerType: 'autoUpdate',
+      // A new version installs beside the running one and waits: it takes over only when the user
+      // accepts the reload (offered while nothing plays and no import runs) or at the next start.
+      // Until then the running version's worker serves its own files from its precache, so its
+      // lazily loaded pages still open after the server has dropped them.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Music',
@@ -36,13 +38,21 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The demo catalogue comes along so the demo library stays listed offline; its songs are
         // cached as they are played (below).
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}', 'media/demo-library.json'],
+        // Everything the build emits under assets/ (chunks, workers, wasm, whatever kind comes
+        // next): a page of the running version must never need a file only the server had.
+        globPatterns: [
+          'assets/**/*',
+          '**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}',
+          'media/demo-library.json',
+        ],
         // The deployment settings must stay overridable without a rebuild; the harness is test-only.
         globIgnores: ['settings.json', 'e2e/**', 'media/*.mp3', 'media/*.webm'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // The first install takes the open page at once (it works offline from then on); an update
+        // waits for the page's SKIP_WAITING message instead of skipping the wait by itself.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//, /settings\.json$/],
         runtimeCaching: [

@@ -5,10 +5,10 @@ import { Config } from './config/Config';
 import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
+import { startAppUpdates } from './platform/AppUpdates';
 import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
-import { registerSW } from 'virtual:pwa-register';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(): Promise<Root> {
@@ -38,14 +38,18 @@ async function main(): Promise<void> {
   );
 }
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  registerSW({
-    immediate: true,
-    onRegisterError: (error: unknown) => log.warn('offline support not installed', error),
-  });
+/** A start that hands over to a waiting new version reloads at once and runs nothing else. */
+async function start(): Promise<void> {
+  const handingOver = import.meta.env.PROD
+    ? await startAppUpdates().catch((error: unknown) => {
+        log.warn('app updates: not started', error);
+        return false;
+      })
+    : false;
+  if (!handingOver) await main();
 }
 
-main().catch((error: unknown) => {
+start().catch((error: unknown) => {
   log.error('start-up failed', error);
   const root = document.getElementById('root');
   if (root) root.textContent = 'The app could not start. Reload the page to try again.';

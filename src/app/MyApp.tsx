@@ -22,6 +22,7 @@ import { FrameVersionContext, NavigatorHost } from './navigation/NavigatorHost';
 import { StackNavigator } from './navigation/StackNavigator';
 import { openPage, registerPage } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
+import { UpdateOfferHost } from './UpdateOfferHost';
 
 registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').then((m) => m.MediaSourcesPage));
 // The frame's one named route.
@@ -111,6 +112,7 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
           <LoadingOverlayHost />
           <BottomSheetHost />
           <DialogHost />
+          <UpdateOfferHost />
         </div>
       </DatabaseGate>
       <ToastHost />

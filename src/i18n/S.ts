@@ -379,6 +379,18 @@ export class S {
   get scanning(): string {
     return lookupMessage('scanning', 'Scanning…');
   }
+
+  get update_ready(): string {
+    return lookupMessage('update_ready', 'A new version is ready');
+  }
+
+  get update_later(): string {
+    return lookupMessage('update_later', 'Later');
+  }
+
+  get update_reload(): string {
+    return lookupMessage('update_reload', 'Reload');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -90,5 +90,8 @@ export class MessageLookup {
     start_scanning: 'Start Scanning',
     scan_complete: 'Complete',
     scanning: 'Scanning…',
+    update_ready: 'A new version is ready',
+    update_later: 'Later',
+    update_reload: 'Reload',
   });
 }

@@ -91,5 +91,8 @@ export class MessageLookup {
     start_scanning: 'स्कैन शुरू करें',
     scan_complete: 'पूर्ण',
     scanning: 'स्कैन हो रहा है…',
+    update_ready: 'नया संस्करण तैयार है',
+    update_later: 'बाद में',
+    update_reload: 'रीलोड करें',
   });
 }

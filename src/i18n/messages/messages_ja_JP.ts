@@ -90,5 +90,8 @@ export class MessageLookup {
     start_scanning: 'スキャン開始',
     scan_complete: '完了',
     scanning: 'スキャン中…',
+    update_ready: '新しいバージョンの準備ができました',
+    update_later: '後で',
+    update_reload: '再読み込み',
   });
 }

@@ -90,5 +90,8 @@ export class MessageLookup {
     start_scanning: '开始扫描',
     scan_complete: '完成',
     scanning: '正在扫描…',
+    update_ready: '新版本已准备就绪',
+    update_later: '稍后',
+    update_reload: '重新加载',
   });
 }

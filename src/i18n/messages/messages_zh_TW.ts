@@ -90,5 +90,8 @@ export class MessageLookup {
     start_scanning: '開始掃描',
     scan_complete: '完成',
     scanning: '正在掃描…',
+    update_ready: '新版本已準備就緒',
+    update_later: '稍後',
+    update_reload: '重新載入',
   });
 }

@@ -7,6 +7,7 @@ import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource } from './FolderSource';
 import { IndexedMediaStore, type ImportStep, type SourceProvider } from './IndexedMediaStore';
+import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
 import { mediaKindOf } from './MediaIndex';
 import { MediaScanner, type MediaCandidate } from './MediaScanner';
@@ -118,6 +119,7 @@ export class BrowserMediaStore implements MediaStore {
       }),
       exclusive: (task) => this.exclusive(task),
       announce: () => this.channel?.postMessage('changed'),
+      activity: libraryActivity,
     });
     this.urls = new MediaFileUrlResolver({
       demoUrl: (name) => demoFileUrl(name),

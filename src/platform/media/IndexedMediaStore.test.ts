@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IndexedMediaStore, type IndexStorage, type SourceProvider } from './IndexedMediaStore';
+import { LibraryActivity } from './LibraryActivity';
 import { decodeIndex, type PersistedIndex } from './MediaIndex';
 import { MediaScanner, type ArtworkStore, type MediaCandidate, type ProbeResult } from './MediaScanner';
 import type { ScanProgress } from './MediaStore';
@@ -95,6 +96,7 @@ function setup(
     probe?: (blob: Blob) => Promise<ProbeResult>;
     storage?: MemoryStorage;
     fileTimeoutMs?: number;
+    activity?: LibraryActivity;
   } = {},
 ) {
   const music =
@@ -120,6 +122,7 @@ function setup(
         fileTimeoutMs: options.fileTimeoutMs ?? 10_000,
       }),
       progressIntervalMs: 0,
+      activity: options.activity,
     });
   return { store: make(), make, music, sources, reader, storage, artwork };
 }
@@ -320,6 +323,34 @@ describe('IndexedMediaStore videos', () => {
       expect(await store.videos()).toEqual(expected);
     },
   );
+});
+
+describe('IndexedMediaStore library work', () => {
+  it('counts the first scan, an import and a removal as library work while each runs', async () => {
+    const activity = new LibraryActivity();
+    const busyWhileReading: boolean[] = [];
+    const direct = new DirectTagReader();
+    const reader: TagReader = {
+      read: (blob) => {
+        busyWhileReading.push(activity.busy);
+        return direct.read(blob);
+      },
+      dispose() {},
+    };
+    const music = new MemorySource('music').put('/m/a.mp3', mp3Fixture());
+    const { store } = setup({ activity, reader, sources: [music] });
+    const seen: boolean[] = [];
+    activity.onChange(() => seen.push(activity.busy));
+
+    // The first question waits for the first full scan.
+    expect(await store.allSongs()).toHaveLength(1);
+    const imported = new MemorySource('music').put('/m/b.mp3', mp3Fixture({ title: 'Bell' }));
+    await store.indexFiles(await imported.list(), 1, undefined, () => Promise.resolve());
+    await store.forgetSource('music');
+    expect(busyWhileReading).toEqual([true, true]);
+    expect(seen).toEqual([true, false, true, false, true, false]);
+    expect(activity.busy).toBe(false);
+  });
 });
 
 describe('IndexedMediaStore imports', () => {

@@ -1,6 +1,7 @@
 import { log } from '../Logger';
 import { decodeIndex, encodeIndex, type IndexEntry, type PersistedIndex } from './MediaIndex';
 import { MediaLibrary } from './MediaLibrary';
+import type { LibraryActivity } from './LibraryActivity';
 import type { MediaCandidate, MediaScanner } from './MediaScanner';
 import type {
   AlbumInfo,
@@ -44,6 +45,8 @@ export interface IndexedMediaStoreOptions {
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /** Tells other tabs that the stored index changed. */
   announce?(): void;
+  /** Told of every write of the library (scan, import, removal) while it runs: a reload waits for it. */
+  activity?: LibraryActivity;
   /** How often a long scan stores what it has so far, so a closed tab loses little work. */
   checkpointMs?: number;
   /** Smallest interval between two progress reports (the last one is always reported). */
@@ -446,7 +449,9 @@ export class IndexedMediaStore {
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
-    return this.options.exclusive ? this.options.exclusive(task) : task();
+    // Waiting for another tab's scan counts too: the work is due and a reload would lose it.
+    const run = () => (this.options.exclusive ? this.options.exclusive(task) : task());
+    return this.options.activity ? this.options.activity.track(run) : run();
   }
 
   /** One operation at a time within the tab: scans, imports and removals all edit the same index. */

@@ -1,0 +1,155 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from 'virtual:pwa-register';
+import { log } from './Logger';
+
+/**
+ * New versions of the app. A new version installs beside the running one and waits; it takes
+ * over only when asked to (`apply`) or at the next start, so music that plays and an import that
+ * runs are never cut off by a publish.
+ */
+export interface AppUpdates {
+  /** A new version has installed and waits to take over. */
+  readonly waiting: boolean;
+  /** Called whenever `waiting` may have changed; answers the unsubscribe. */
+  onChange(listener: () => void): () => void;
+  /** Lets the waiting version take over; the page then reloads into it. */
+  apply(): Promise<void>;
+}
+
+/** How often a long-open app looks for a new version; browsers themselves look only on navigation. */
+const CHECK_INTERVAL_MS = 60 * 60 * 1000;
+/** The start-up look at the registration is local, but start-up must never hang on it. */
+const START_LOOK_MS = 500;
+/** How long a start waits for the waiting version to take over before it runs the old one. */
+const TAKEOVER_MS = 3000;
+
+class BrowserAppUpdates implements AppUpdates {
+  private isWaiting = false;
+  private reloading = false;
+  private update: (() => Promise<void>) | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  get waiting(): boolean {
+    return this.isWaiting;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async apply(): Promise<void> {
+    if (!this.update) return;
+    // The worker answers SKIP_WAITING; once it controls the page, the page reloads into it. The
+    // page listens itself: the library reloads only a page that had a worker when it opened, and
+    // a first visit that lives to see a new version had none.
+    navigator.serviceWorker.addEventListener('controllerchange', this.reload, { once: true });
+    await this.update();
+  }
+
+  private readonly reload = () => {
+    if (this.reloading) return;
+    this.reloading = true;
+    window.location.reload();
+  };
+
+  /**
+   * Installs offline support and watches for new versions. Answers true when this start hands
+   * over to a version that was already waiting: the page is about to reload, so the app must not
+   * start.
+   */
+  async start(): Promise<boolean> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+    if (await this.takeOverAtStart()) return true;
+    const update = registerSW({
+      immediate: true,
+      onNeedRefresh: () => {
+        this.isWaiting = true;
+        for (const listener of [...this.listeners]) listener();
+      },
+      // Another window let the new version take over: this window's code now meets a worker that
+      // no longer holds its old files, so it reloads too.
+      onNeedReload: this.reload,
+      onRegisteredSW: (_url, registration) => {
+        if (registration) this.checkPeriodically(registration);
+      },
+      onRegisterError: (error: unknown) => log.warn('offline support not installed', error),
+    });
+    this.update = () => update(true);
+    return false;
+  }
+
+  /**
+   * A version still waiting when the app starts was declined or never offered in the last run:
+   * this start is the "next start" it waits for. Nothing plays and nothing is imported yet, so it
+   * takes over now, unless another window still runs the old version and would lose its files.
+   */
+  private async takeOverAtStart(): Promise<boolean> {
+    let registration: ServiceWorkerRegistration | undefined;
+    try {
+      registration = await within(navigator.serviceWorker.getRegistration(), START_LOOK_MS);
+    } catch (error) {
+      log.debug('app updates: registration not read at start', error);
+      return false;
+    }
+    const waiting = registration?.waiting;
+    if (!registration?.active || !waiting || (await otherWindowsOpen())) return false;
+    return new Promise<boolean>((resolve) => {
+      const container = navigator.serviceWorker;
+      const onTakeOver = () => {
+        clearTimeout(timer);
+        window.location.reload();
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        container.removeEventListener('controllerchange', onTakeOver);
+        log.warn('app updates: the waiting version did not take over; starting the running one');
+        resolve(false);
+      }, TAKEOVER_MS);
+      container.addEventListener('controllerchange', onTakeOver, { once: true });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
+  }
+
+  private checkPeriodically(registration: ServiceWorkerRegistration): void {
+    setInterval(() => {
+      if (!navigator.onLine) return;
+      registration.update().catch((error: unknown) => log.debug('app updates: check failed', error));
+    }, CHECK_INTERVAL_MS);
+  }
+}
+
+/**
+ * Whether another window (or its workers) of the app is alive. Every window's database worker
+ * holds a lock for its whole life, and at this point of the start this window holds none.
+ */
+async function otherWindowsOpen(): Promise<boolean> {
+  if (!navigator.locks) return false;
+  try {
+    const state = await within(navigator.locks.query(), START_LOOK_MS);
+    return (state.held?.length ?? 0) + (state.pending?.length ?? 0) > 0;
+  } catch {
+    // Unknown: keep the running version rather than risk another window's files.
+    return true;
+  }
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+const browserAppUpdates = new BrowserAppUpdates();
+
+/** The app's one view of new versions. */
+export const appUpdates: AppUpdates = browserAppUpdates;
+
+/** Start-up's entry: see `BrowserAppUpdates.start`. */
+export function startAppUpdates(): Promise<boolean> {
+  return browserAppUpdates.start();
+}
