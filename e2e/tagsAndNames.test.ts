@@ -1,0 +1,98 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
+
+const APP_ID = 'AbCdEfGhIjKlMnOpQrStUvWx-gzGzoHsz';
+const APP_KEY = 'a1B2c3D4e5F6g7H8i9J0k1L2';
+const NOTICE_ID = '5f0c3b1a2d4e6f8091a2b3c4';
+const SHOTS = '/tmp/shots';
+
+const errors: string[] = [];
+let store: FakeCloudStore | undefined;
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+
+test.afterEach(async () => {
+  await store?.close();
+  store = undefined;
+  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
+});
+
+async function openHome(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));
+  await page.goto('./');
+}
+
+const covers = (page: Page) => page.getByRole('region', { name: 'PlayList' }).getByRole('button');
+
+test.describe('a huge remote notice', () => {
+  // About 10 MB, with pairs of surrogates ("𝄞") everywhere, so a cut by code units would split one.
+  const line = 'Version 2 is out 𝄞 faster scans, a new equaliser and fixes. ';
+  const huge = line.repeat(Math.ceil((10 * 1024 * 1024) / line.length));
+
+  async function serveHugeNotice(): Promise<Record<string, string>> {
+    store = await startFakeCloudStore({
+      [`RemoterCode/${NOTICE_ID}`]: {
+        openCode: true,
+        contextFile: huge,
+        linkUrl: 'https://example.invalid/',
+      },
+    });
+    return {
+      cloudServer: store.url,
+      cloudAppId: APP_ID,
+      cloudAppKey: APP_KEY,
+      cloudNoticeObjectId: NOTICE_ID,
+    };
+  }
+
+  test('is shown cut, over the home page, which it does not hold up', async ({ page }) => {
+    // Notes the order in which the playlists and the dialog first appear in the page.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => {
+        if (!seen.includes('home') && document.body?.textContent?.includes('BillboardRank'))
+          seen.push('home');
+        if (!seen.includes('notice') && document.querySelector('[role="dialog"]')) seen.push('notice');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openHome(page, await serveHugeNotice());
+    // Behind the modal dialog the page is hidden from the accessibility tree, so look for the text.
+    await expect(page.getByText('BillboardRank')).toBeVisible({ timeout: 5_000 });
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'home',
+      'notice',
+    ]);
+    const body = await dialog.locator('.MuiDialogContent-root').innerText();
+    expect(body.length).toBeGreaterThan(1000);
+    expect(body.length).toBeLessThanOrEqual(3000);
+    expect(body.endsWith('…')).toBe(true);
+    expect(huge.startsWith(body.slice(0, -1))).toBe(true);
+    // No half of a surrogate pair is left at the cut.
+    expect(body.isWellFormed()).toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(covers(page)).toHaveText([/^OriconRank/, /^BillboardRank/]);
+  });
+
+  test('screenshot', async ({ page }) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await openHome(page, await serveHugeNotice());
+    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/home-long-notice.png` });
+    // The end of the shown text, with its ellipsis. ("𝄞" is drawn as a box only for want of a font here.)
+    await page
+      .locator('.MuiDialogContent-root')
+      .evaluate((content) => content.scrollTo(0, content.scrollHeight));
+    await page.screenshot({ path: `${SHOTS}/home-long-notice-end.png` });
+  });
+});
