@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { mp3Fixture } from '../src/platform/media/mp3Fixture';
 import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
 
 const APP_ID = 'AbCdEfGhIjKlMnOpQrStUvWx-gzGzoHsz';
@@ -29,6 +30,54 @@ async function openHome(page: Page, settings: Record<string, string> = {}): Prom
 }
 
 const covers = (page: Page) => page.getByRole('region', { name: 'PlayList' }).getByRole('button');
+const rows = (page: Page, kind: string) => page.locator(`[data-row="${kind}"]`);
+const rowTitles = (page: Page, kind: string) => rows(page, kind).locator('span.MuiTypography-title');
+
+async function addFiles(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Music on this device' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add files' }).click();
+  await (await chooser).setFiles(files.map((file) => ({ ...file, mimeType: 'audio/mpeg' })));
+  await expect(page.getByRole('status')).toHaveText(`Added ${files.length} songs`);
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+test.describe('imported files', () => {
+  test('an artist is one name whatever the tag version, and a file without tags is titled by its own name', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await addFiles(page, [
+      {
+        name: 'tnt.mp3',
+        buffer: Buffer.from(mp3Fixture({ id3Version: 3, title: 'T.N.T.', artist: 'AC/DC' })),
+      },
+      {
+        name: 'thunder.mp3',
+        buffer: Buffer.from(mp3Fixture({ id3Version: 4, title: '\0Thunder\u0007', artist: '\0AC/DC' })),
+      },
+      { name: 'Live <Encore> "Take 2".mp3', buffer: Buffer.from(mp3Fixture()) },
+    ]);
+
+    await page.getByRole('button', { name: 'Artist', exact: true }).click();
+    const acdc = rows(page, 'artist').filter({ has: page.getByText('AC/DC', { exact: true }) });
+    await expect(acdc).toHaveCount(1);
+    await expect(acdc).toContainText('2Song');
+    await expect(rowTitles(page, 'artist')).toHaveText(['AC/DC', 'Ada Vale', 'The Northbound']);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'All Song', exact: true }).click();
+    await expect(rowTitles(page, 'song')).toContainText(['Live <Encore> "Take 2"', 'T.N.T.', 'Thunder']);
+    await expect(rows(page, 'song').filter({ hasText: 'Thunder' })).toContainText('AC/DC');
+    // Over a reload the index keeps the name the file was given, not the one it is stored under.
+    await page.reload();
+    await page.getByRole('button', { name: 'All Song', exact: true }).click();
+    await expect(rowTitles(page, 'song').filter({ hasText: 'Encore' })).toHaveText([
+      'Live <Encore> "Take 2"',
+    ]);
+  });
+});
 
 test.describe('a huge remote notice', () => {
   // About 10 MB, with pairs of surrogates ("𝄞") everywhere, so a cut by code units would split one.

@@ -5,6 +5,8 @@
  * on the next scan.
  */
 
+import { tagText } from './tagText';
+
 export type MediaKind = 'audio' | 'video';
 
 interface EntryBase {
@@ -79,11 +81,14 @@ export function mediaKindOf(name: string): MediaKind | undefined {
   return undefined;
 }
 
-/** "01 Intro.mp3" → "01 Intro": the title of a file that has none of its own. */
+/**
+ * "01 Intro.mp3" → "01 Intro": the title of a file that has none of its own. Control characters
+ * go, as in tags; empty when nothing visible is left.
+ */
 export function titleFromFileName(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1);
   const dot = base.lastIndexOf('.');
-  return dot > 0 ? base.slice(0, dot) : base;
+  return tagText([dot > 0 ? base.slice(0, dot) : base]) ?? '';
 }
 
 function isText(value: unknown): value is string {

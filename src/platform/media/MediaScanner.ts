@@ -8,7 +8,10 @@ import { withTimeout } from './withTimeout';
 export interface MediaCandidate {
   readonly path: string;
   readonly source: string;
-  /** The file's own name, the title of a file that has none. */
+  /**
+   * The file's own name, the title of a file that has none. It is only ever shown: a copy in
+   * device storage keeps the name the user gave it here, while its path holds a name made safe.
+   */
   readonly name: string;
   /** Absent when the listing did not look (a new file in app-owned storage): taken from the opened file. */
   readonly size?: number;
@@ -80,7 +83,7 @@ export class MediaScanner {
     candidate: MediaCandidate,
     base: Pick<IndexEntry, 'path' | 'source'> & { size: number; modified: number },
   ): Promise<IndexEntry> {
-    const title = titleFromFileName(candidate.name);
+    const title = titleFromFileName(candidate.name) || titleFromFileName(candidate.path);
     if (candidate.kind === 'video' && candidate.durationMs !== undefined) {
       return { ...base, kind: 'video', title, durationMs: candidate.durationMs };
     }
