@@ -1,5 +1,5 @@
 import { log } from '../Logger';
-import { titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
+import { TAG_REVISION, titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
 import type { ParsedMedia, ParsedPicture } from './readTags';
 import type { TagReader } from './TagReader';
 import { withTimeout } from './withTimeout';
@@ -84,8 +84,14 @@ export class MediaScanner {
     base: Pick<IndexEntry, 'path' | 'source'> & { size: number; modified: number },
   ): Promise<IndexEntry> {
     const title = titleFromFileName(candidate.name) || titleFromFileName(candidate.path);
+    const reading = {
+      tags: TAG_REVISION,
+      ...(candidate.name !== candidate.path.slice(candidate.path.lastIndexOf('/') + 1)
+        ? { name: candidate.name }
+        : {}),
+    };
     if (candidate.kind === 'video' && candidate.durationMs !== undefined) {
-      return { ...base, kind: 'video', title, durationMs: candidate.durationMs };
+      return { ...base, ...reading, kind: 'video', title, durationMs: candidate.durationMs };
     }
     let blob: Blob;
     try {
@@ -114,6 +120,7 @@ export class MediaScanner {
     if (candidate.kind === 'video') {
       return {
         ...base,
+        ...reading,
         kind: 'video',
         title: parsed?.title ?? title,
         ...(durationMs !== undefined ? { durationMs } : {}),
@@ -123,6 +130,7 @@ export class MediaScanner {
     const artwork = tags.picture ? await this.saveArtwork(tags.picture, candidate.path) : undefined;
     return {
       ...base,
+      ...reading,
       kind: 'song',
       title: tags.title ?? title,
       ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
