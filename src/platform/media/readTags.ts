@@ -37,18 +37,22 @@ const ID3_FRAMES: Record<'2' | '3' | '4', Record<TextField, string>> = {
   '4': { title: 'TIT2', artist: 'TPE1', album: 'TALB', albumArtist: 'TPE2' },
 };
 
+const PREFERRED_TO_ID3 = ['matroska', 'APEv2', 'vorbis'];
+
 const JOIN: Partial<Record<TextField, JoinValues>> = { artist: joinArtists, albumArtist: joinArtists };
 
 /**
  * The text fields from the file's ID3v2 tag, frame by frame. The parser's common fields keep
  * only one of a frame's values (the first artist, the last album), so the frames' own values are
- * taken instead, all of them. Absent when the file has no ID3v2 tag.
+ * taken instead, all of them. Absent when the file has no ID3v2 tag, or one the parser ranks
+ * below another tag in the same file.
  */
 async function id3Texts(
   blob: Blob,
   native: IAudioMetadata['native'],
 ): Promise<Partial<Record<TextField, string>> | undefined> {
-  const key = Object.keys(native).find((name) => /^ID3v2\.[234]$/.test(name));
+  if (PREFERRED_TO_ID3.some((name) => name in native)) return undefined;
+  const key = ['ID3v2.4', 'ID3v2.3', 'ID3v2.2'].find((name) => name in native);
   if (!key) return undefined;
   const version = key.slice(-1) as '2' | '3' | '4';
   const frames = ID3_FRAMES[version];
