@@ -29,6 +29,13 @@ async function openHome(page: Page, settings: Record<string, string> = {}): Prom
   await page.goto('./');
 }
 
+async function nightMode(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const profile = JSON.stringify({ locale: null, theme: null, themeMode: true });
+    localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
+  });
+}
+
 const covers = (page: Page) => page.getByRole('region', { name: 'PlayList' }).getByRole('button');
 const rows = (page: Page, kind: string) => page.locator(`[data-row="${kind}"]`);
 const rowTitles = (page: Page, kind: string) => rows(page, kind).locator('span.MuiTypography-title');
@@ -65,11 +72,14 @@ test.describe('imported files', () => {
     await expect(acdc).toHaveCount(1);
     await expect(acdc).toContainText('2Song');
     await expect(rowTitles(page, 'artist')).toHaveText(['AC/DC', 'Ada Vale', 'The Northbound']);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/imported-artists.png` });
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'All Song', exact: true }).click();
     await expect(rowTitles(page, 'song')).toContainText(['Live <Encore> "Take 2"', 'T.N.T.', 'Thunder']);
     await expect(rows(page, 'song').filter({ hasText: 'Thunder' })).toContainText('AC/DC');
+    await page.screenshot({ path: `${SHOTS}/imported-names.png` });
     // Over a reload the index keeps the name the file was given, not the one it is stored under.
     await page.reload();
     await page.getByRole('button', { name: 'All Song', exact: true }).click();
@@ -133,15 +143,18 @@ test.describe('a huge remote notice', () => {
     await expect(covers(page)).toHaveText([/^OriconRank/, /^BillboardRank/]);
   });
 
-  test('screenshot', async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true });
-    await openHome(page, await serveHugeNotice());
-    await expect(page.getByRole('dialog')).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: `${SHOTS}/home-long-notice.png` });
-    // The end of the shown text, with its ellipsis. ("𝄞" is drawn as a box only for want of a font here.)
-    await page
-      .locator('.MuiDialogContent-root')
-      .evaluate((content) => content.scrollTo(0, content.scrollHeight));
-    await page.screenshot({ path: `${SHOTS}/home-long-notice-end.png` });
-  });
+  for (const mode of ['day', 'night'] as const) {
+    test(`screenshot by ${mode}`, async ({ page }) => {
+      mkdirSync(SHOTS, { recursive: true });
+      if (mode === 'night') await nightMode(page);
+      await openHome(page, await serveHugeNotice());
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/home-long-notice-${mode}.png` });
+      // The end of the text shown, with its ellipsis ("𝄞" is drawn as a box here for want of a font).
+      await page
+        .locator('.MuiDialogContent-root')
+        .evaluate((content) => content.scrollTo(0, content.scrollHeight));
+      await page.screenshot({ path: `${SHOTS}/home-long-notice-end-${mode}.png` });
+    });
+  }
 });
