@@ -29,6 +29,7 @@ import { FTColor } from '../ui/FTColor';
 import { ImageExtension } from '../ui/ImageExtension';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
+import { shortenText } from '../ui/shortenText';
 import { HomeFourGridView } from './HomeFourGridView';
 import { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
@@ -70,6 +71,11 @@ const SEARCH_HINT = 'Search for menu，ingredients';
 /** Black at 25 of 255. */
 const NIGHT_SEARCH_BACKGROUND = 0x19000000;
 const BANNER = 'images/temp/banner.jpg';
+/**
+ * The most of a notice's body the dialog shows. The body comes from outside: drawn whole, a body
+ * of megabytes would hold the page for seconds and no one reads past a screenful anyway.
+ */
+export const NOTICE_MAX_LENGTH = 3000;
 
 let firstRunUnderWay: Promise<void> | undefined;
 
@@ -195,6 +201,8 @@ export class HomeListPageState extends Notifier {
       this.notice = notice;
       if (!notice.openCode || HomeListPageState.noticeOffered) return;
       HomeListPageState.noticeOffered = true;
+      // The page comes first; the notice is offered over it, never in its place.
+      await this.start;
       await this.showDeleteConfirmDialog();
     } catch (error) {
       log.warn('notice: not shown', error);
@@ -211,7 +219,7 @@ export class HomeListPageState extends Notifier {
         <>
           <DialogTitle>{texts.Tips}</DialogTitle>
           <DialogContent sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {notice.contextFile}
+            {shortenText(notice.contextFile, NOTICE_MAX_LENGTH)}
           </DialogContent>
           <DialogActions>
             <Button onClick={close}>{texts.Cancel}</Button>

@@ -365,7 +365,8 @@ export class BrowserMediaStore implements MediaStore {
         const candidate: MediaCandidate = {
           path: joinPath(MUSIC_DIR, ...segments, unique),
           source: IMPORTED_SOURCE_ID,
-          name: unique,
+          // The copy's name was made safe for storage; the title is the name the user knows.
+          name: file.name,
           size: copy.size,
           modified: copy.lastModified,
           kind,

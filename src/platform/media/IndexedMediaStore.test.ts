@@ -204,6 +204,32 @@ describe('IndexedMediaStore scanning', () => {
     expect((reader as CountingReader).calls).toBe(4);
   });
 
+  it('reads again, in the background, the files an older reading of tags indexed', async () => {
+    const music = new MemorySource('music')
+      .put('/m/tnt.mp3', mp3Fixture({ id3Version: 3, title: 'T.N.T.', artist: 'AC/DC' }))
+      .put('/m/broken.mp3', corrupt);
+    const { store, make, storage, reader } = setup({ sources: [music] });
+    await store.rescan();
+    // The index as the first reading left it: the artist cut at its slash, no revision.
+    const stored = storage.stored as PersistedIndex;
+    storage.stored = {
+      ...stored,
+      entries: stored.entries.map((entry) => {
+        if (entry.kind !== 'song') return entry;
+        const { tags: _tags, ...old } = { ...entry, artist: 'AC' };
+        return old;
+      }),
+    };
+    const calls = (reader as CountingReader).calls;
+
+    const restarted = make();
+    expect((await restarted.allSongs()).map((s) => s.artist)).toEqual(['AC']);
+    expect(await restarted.rescan()).toMatchObject({ parsed: 0 });
+    expect((await restarted.allSongs()).map((s) => s.artist)).toEqual(['AC/DC']);
+    // Only the song was read again; the file passed over stays passed over.
+    expect((reader as CountingReader).calls).toBe(calls + 1);
+  });
+
   it('passes over a file that takes too long and goes on with the others', async () => {
     const direct = new DirectTagReader();
     const stuck: TagReader = {
@@ -376,5 +402,16 @@ describe('IndexedMediaStore imports', () => {
     expect(discarded).toEqual(['/storage/Music/bad.mp3']);
     expect(progress.at(-1)).toEqual({ done: 4, total: 4, skipped: 2 });
     expect((await store.allSongs()).map((s) => s.title)).toEqual(['New']);
+  });
+
+  it('titles an untagged copy by the name it was given, and keeps that name in the index', async () => {
+    const { store, storage } = setup({ sources: [new MemorySource('imported')] });
+    await store.rescan();
+    const [copy] = await new MemorySource('imported')
+      .put('/storage/Music/Live _Encore_ (1).mp3', mp3Fixture())
+      .list();
+    await store.indexFiles([{ ...copy, name: 'Live <Encore>.mp3' }], 1, undefined, () => Promise.resolve());
+    expect((await store.allSongs()).map((s) => s.title)).toEqual(['Live <Encore>']);
+    expect(decodeIndex(storage.stored)?.entries[0]).toMatchObject({ name: 'Live <Encore>.mp3' });
   });
 });

@@ -1,5 +1,11 @@
 import { log } from '../Logger';
-import { decodeIndex, encodeIndex, type IndexEntry, type PersistedIndex } from './MediaIndex';
+import {
+  decodeIndex,
+  encodeIndex,
+  isCurrentReading,
+  type IndexEntry,
+  type PersistedIndex,
+} from './MediaIndex';
 import { MediaLibrary } from './MediaLibrary';
 import type { LibraryActivity } from './LibraryActivity';
 import type { MediaCandidate, MediaScanner } from './MediaScanner';
@@ -71,7 +77,8 @@ function isSame(entry: IndexEntry | undefined, candidate: MediaCandidate): boole
     entry !== undefined &&
     entry.source === candidate.source &&
     entry.size === candidate.size &&
-    entry.modified === candidate.modified
+    entry.modified === candidate.modified &&
+    isCurrentReading(entry)
   );
 }
 

@@ -33,7 +33,11 @@ describe('titleFromFileName', () => {
     ['a.b.c.flac', 'a.b.c'],
     ['no extension', 'no extension'],
     ['.mp3', '.mp3'],
-  ])('%s → %s', (name, title) => {
+    ['Live <Encore> "Take 2".mp3', 'Live <Encore> "Take 2"'],
+    ['Music/sub/a:b?.mp3', 'a:b?'],
+    ['\u0000Intro\u0007.mp3', 'Intro'],
+    ['\u0001.mp3', ''],
+  ])('%j → %j', (name, title) => {
     expect(titleFromFileName(name)).toBe(title);
   });
 });

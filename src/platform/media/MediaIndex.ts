@@ -5,6 +5,8 @@
  * on the next scan.
  */
 
+import { tagText } from './tagText';
+
 export type MediaKind = 'audio' | 'video';
 
 interface EntryBase {
@@ -15,9 +17,16 @@ interface EntryBase {
   readonly modified: number;
 }
 
-export interface SongEntry extends EntryBase {
-  readonly kind: 'song';
+interface ReadEntry extends EntryBase {
   readonly title: string;
+  /** The `TAG_REVISION` that read the file; absent for the first. */
+  readonly tags?: number;
+  /** The file's own name, kept when the copy in storage holds another (one made safe). */
+  readonly name?: string;
+}
+
+export interface SongEntry extends ReadEntry {
+  readonly kind: 'song';
   readonly artist?: string;
   readonly album?: string;
   readonly albumArtist?: string;
@@ -27,9 +36,8 @@ export interface SongEntry extends EntryBase {
   readonly artwork?: string;
 }
 
-export interface VideoEntry extends EntryBase {
+export interface VideoEntry extends ReadEntry {
   readonly kind: 'video';
-  readonly title: string;
   readonly durationMs?: number;
 }
 
@@ -50,6 +58,18 @@ export interface PersistedIndex {
 }
 
 export const INDEX_FORMAT = 1;
+
+/**
+ * How tags are read. When it changes, files indexed by an older reading are read again in the
+ * background while the library answers from the stored index meanwhile. 2: whole ID3v2.3 artist
+ * names, every value of a text frame, control characters removed.
+ */
+export const TAG_REVISION = 2;
+
+/** Whether `entry` was read as the tags are read now; a file passed over stays passed over. */
+export function isCurrentReading(entry: IndexEntry): boolean {
+  return entry.kind === 'skipped' || (entry.tags ?? 1) === TAG_REVISION;
+}
 
 const AUDIO_EXTENSIONS = new Set([
   'mp3',
@@ -79,11 +99,14 @@ export function mediaKindOf(name: string): MediaKind | undefined {
   return undefined;
 }
 
-/** "01 Intro.mp3" → "01 Intro": the title of a file that has none of its own. */
+/**
+ * "01 Intro.mp3" → "01 Intro": the title of a file that has none of its own. Control characters
+ * go, as in tags; empty when nothing visible is left.
+ */
 export function titleFromFileName(name: string): string {
   const base = name.slice(name.lastIndexOf('/') + 1);
   const dot = base.lastIndexOf('.');
-  return dot > 0 ? base.slice(0, dot) : base;
+  return tagText([dot > 0 ? base.slice(0, dot) : base]) ?? '';
 }
 
 function isText(value: unknown): value is string {
@@ -107,10 +130,17 @@ function isEntry(value: unknown): value is IndexEntry {
     case 'skipped':
       return true;
     case 'video':
-      return isText(entry.title) && optional(entry.durationMs, isCount);
+      return (
+        isText(entry.title) &&
+        optional(entry.durationMs, isCount) &&
+        optional(entry.tags, isCount) &&
+        optional(entry.name, isText)
+      );
     case 'song':
       return (
         isText(entry.title) &&
+        optional(entry.tags, isCount) &&
+        optional(entry.name, isText) &&
         optional(entry.artist, isText) &&
         optional(entry.album, isText) &&
         optional(entry.albumArtist, isText) &&

@@ -1,5 +1,5 @@
 import { log } from '../Logger';
-import { titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
+import { TAG_REVISION, titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
 import type { ParsedMedia, ParsedPicture } from './readTags';
 import type { TagReader } from './TagReader';
 import { withTimeout } from './withTimeout';
@@ -8,7 +8,10 @@ import { withTimeout } from './withTimeout';
 export interface MediaCandidate {
   readonly path: string;
   readonly source: string;
-  /** The file's own name, the title of a file that has none. */
+  /**
+   * The file's own name, the title of a file that has none. It is only ever shown: a copy in
+   * device storage keeps the name the user gave it here, while its path holds a name made safe.
+   */
   readonly name: string;
   /** Absent when the listing did not look (a new file in app-owned storage): taken from the opened file. */
   readonly size?: number;
@@ -80,9 +83,15 @@ export class MediaScanner {
     candidate: MediaCandidate,
     base: Pick<IndexEntry, 'path' | 'source'> & { size: number; modified: number },
   ): Promise<IndexEntry> {
-    const title = titleFromFileName(candidate.name);
+    const title = titleFromFileName(candidate.name) || titleFromFileName(candidate.path);
+    const reading = {
+      tags: TAG_REVISION,
+      ...(candidate.name !== candidate.path.slice(candidate.path.lastIndexOf('/') + 1)
+        ? { name: candidate.name }
+        : {}),
+    };
     if (candidate.kind === 'video' && candidate.durationMs !== undefined) {
-      return { ...base, kind: 'video', title, durationMs: candidate.durationMs };
+      return { ...base, ...reading, kind: 'video', title, durationMs: candidate.durationMs };
     }
     let blob: Blob;
     try {
@@ -111,6 +120,7 @@ export class MediaScanner {
     if (candidate.kind === 'video') {
       return {
         ...base,
+        ...reading,
         kind: 'video',
         title: parsed?.title ?? title,
         ...(durationMs !== undefined ? { durationMs } : {}),
@@ -120,6 +130,7 @@ export class MediaScanner {
     const artwork = tags.picture ? await this.saveArtwork(tags.picture, candidate.path) : undefined;
     return {
       ...base,
+      ...reading,
       kind: 'song',
       title: tags.title ?? title,
       ...(tags.artist !== undefined ? { artist: tags.artist } : {}),

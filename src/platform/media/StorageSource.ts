@@ -58,7 +58,8 @@ export class StorageSource implements SourceProvider {
       return {
         path,
         source: this.id,
-        name,
+        // A copy read again keeps the name it was given, which its storage name may not show.
+        name: (entry?.kind !== 'skipped' && entry?.name) || name,
         ...(entry ? { size: entry.size, modified: entry.modified } : {}),
         kind,
         open: () => handle.getFile(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { id3Tag, mp3Fixture, TINY_PNG } from './mp3Fixture';
+import { id3Tag, mp3Fixture, TINY_PNG, type Id3TextEncoding } from './mp3Fixture';
 import { readTags } from './readTags';
 
 const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
@@ -72,5 +72,77 @@ describe('readTags', () => {
     ],
   ])('refuses %s', async (_label, bytes) => {
     await expect(readTags(blob(bytes))).rejects.toThrow();
+  });
+
+  describe('artist texts', () => {
+    it.each<[3 | 4, Id3TextEncoding]>([
+      [3, 'latin1'],
+      [3, 'utf16'],
+      [3, 'utf16be'],
+      [4, 'utf8'],
+      [4, 'utf16'],
+    ])('ID3v2.%i in %s keeps the whole artist and album artist', async (id3Version, textEncoding) => {
+      const parsed = await readTags(
+        blob(
+          mp3Fixture({ id3Version, textEncoding, artist: 'AC/DC', albumArtist: 'AC / DC', title: 'T.N.T.' }),
+        ),
+      );
+      expect(parsed).toMatchObject({ artist: 'AC/DC', albumArtist: 'AC / DC', title: 'T.N.T.' });
+    });
+
+    it('reads the whole artist of an unsynchronised ID3v2.3 tag', async () => {
+      const artist = 'ÿAC/DCÿ';
+      const parsed = await readTags(
+        blob(mp3Fixture({ id3Version: 3, textEncoding: 'latin1', unsynchronise: true, artist })),
+      );
+      expect(parsed.artist).toBe(artist);
+    });
+
+    it.each([3, 4] as const)('ID3v2.%i reads several artists as one name', async (id3Version) => {
+      const parsed = await readTags(
+        blob(mp3Fixture({ id3Version, artist: 'Ada\0Bob\0Cy', albumArtist: 'Ada\0Bob' })),
+      );
+      expect(parsed).toMatchObject({ artist: 'Ada, Bob & Cy', albumArtist: 'Ada & Bob' });
+    });
+  });
+
+  describe('control characters', () => {
+    it.each([
+      ['a NUL at the start', '\0Ada', 'Ada'],
+      ['NULs around', '\0\0Ada\0', 'Ada'],
+      ['a byte-order mark inside', 'Ad\ufeffa', 'Ada'],
+      ['other controls', '\u0001A\u001bda\u007f\u0085', 'Ada'],
+      ['a tab and a line break', 'Ada\tLove\r\nlace', 'Ada Love  lace'],
+      ['ordinary spaces', '  Ada  Lovelace ', 'Ada  Lovelace'],
+    ])('%s: %j → %j in every text, in both versions', async (_label, given, shown) => {
+      for (const id3Version of [3, 4] as const) {
+        const parsed = await readTags(
+          blob(mp3Fixture({ id3Version, title: given, artist: given, album: given, albumArtist: given })),
+        );
+        expect(parsed).toMatchObject({ title: shown, artist: shown, album: shown, albumArtist: shown });
+      }
+    });
+
+    it('keeps apart the values a NUL separates', async () => {
+      for (const id3Version of [3, 4] as const) {
+        const parsed = await readTags(
+          blob(mp3Fixture({ id3Version, title: 'Intro\0Outro', album: 'Side A\0Side B' })),
+        );
+        expect(parsed).toMatchObject({ title: 'Intro / Outro', album: 'Side A / Side B' });
+      }
+    });
+
+    it('counts a text of nothing but controls and spaces as missing', async () => {
+      for (const id3Version of [3, 4] as const) {
+        const empty = '\0 \u0001\ufeff\0';
+        const parsed = await readTags(
+          blob(mp3Fixture({ id3Version, title: empty, artist: empty, album: empty, albumArtist: empty })),
+        );
+        expect(parsed.title).toBeUndefined();
+        expect(parsed.artist).toBeUndefined();
+        expect(parsed.album).toBeUndefined();
+        expect(parsed.albumArtist).toBeUndefined();
+      }
+    });
   });
 });

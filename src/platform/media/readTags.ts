@@ -1,5 +1,7 @@
 import { parseBlob, selectCover, type IAudioMetadata } from 'music-metadata';
+import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob } from './ReadAheadBlob';
+import { joinArtists, tagText, type JoinValues } from './tagText';
 
 /** What the index keeps of a file's tags. Plain data, so it crosses the worker boundary as is. */
 export interface ParsedMedia {
@@ -26,9 +28,49 @@ export class NotMediaError extends Error {
   override readonly name = 'NotMediaError';
 }
 
-function text(value: string | undefined | null): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
+type TextField = 'title' | 'artist' | 'album' | 'albumArtist';
+
+/** The ID3v2 frames of the text fields, by the tag's major version. */
+const ID3_FRAMES: Record<'2' | '3' | '4', Record<TextField, string>> = {
+  '2': { title: 'TT2', artist: 'TP1', album: 'TAL', albumArtist: 'TP2' },
+  '3': { title: 'TIT2', artist: 'TPE1', album: 'TALB', albumArtist: 'TPE2' },
+  '4': { title: 'TIT2', artist: 'TPE1', album: 'TALB', albumArtist: 'TPE2' },
+};
+
+const PREFERRED_TO_ID3 = ['matroska', 'APEv2', 'vorbis'];
+
+const JOIN: Partial<Record<TextField, JoinValues>> = { artist: joinArtists, albumArtist: joinArtists };
+
+/**
+ * The text fields from the file's ID3v2 tag, frame by frame. The parser's common fields keep
+ * only one of a frame's values (the first artist, the last album), so the frames' own values are
+ * taken instead, all of them. Absent when the file has no ID3v2 tag, or one the parser ranks
+ * below another tag in the same file.
+ */
+async function id3Texts(
+  blob: Blob,
+  native: IAudioMetadata['native'],
+): Promise<Partial<Record<TextField, string>> | undefined> {
+  if (PREFERRED_TO_ID3.some((name) => name in native)) return undefined;
+  const key = ['ID3v2.4', 'ID3v2.3', 'ID3v2.2'].find((name) => name in native);
+  if (!key) return undefined;
+  const version = key.slice(-1) as '2' | '3' | '4';
+  const frames = ID3_FRAMES[version];
+  const texts: Partial<Record<TextField, string>> = {};
+  for (const field of Object.keys(frames) as TextField[]) {
+    let values = native[key]
+      .filter((tag) => tag.id === frames[field])
+      .map((tag) => (typeof tag.value === 'string' ? tag.value : undefined));
+    // Versions before 2.4 had "/" separate artists, so the parser splits an artist on it; the
+    // name is the frame's whole text ("AC/DC"), as version 2.4 gives it.
+    if (version !== '4' && field === 'artist' && values.length > 1) {
+      const whole = await readId3v2RawText(blob, frames.artist).catch(() => undefined);
+      if (whole !== undefined) values = [whole];
+    }
+    const value = tagText(values, JOIN[field]);
+    if (value !== undefined) texts[field] = value;
+  }
+  return texts;
 }
 
 function positiveInt(value: number | null | undefined): number | undefined {
@@ -54,11 +96,13 @@ export async function readTags(blob: Blob): Promise<ParsedMedia> {
   const metadata = await parseBlob(new ReadAheadBlob(blob).asBlob(), { duration: false, skipCovers: false });
   if (!hasStream(metadata.format)) throw new NotMediaError('no audio or video stream found');
   const { common, format } = metadata;
+  const id3 = await id3Texts(blob, metadata.native);
   const parsed: ParsedMedia = {
-    title: text(common.title),
-    artist: text(common.artist) ?? text(common.artists?.[0]),
-    album: text(common.album),
-    albumArtist: text(common.albumartist),
+    title: id3?.title ?? tagText([common.title]),
+    artist: id3?.artist ?? tagText([common.artist]) ?? tagText(common.artists ?? [], joinArtists),
+    album: id3?.album ?? tagText([common.album]),
+    albumArtist:
+      id3?.albumArtist ?? tagText([common.albumartist]) ?? tagText(common.albumartists ?? [], joinArtists),
     track: positiveInt(common.track.no),
     disc: positiveInt(common.disk.no),
     hasVideo: format.hasVideo,
