@@ -291,6 +291,34 @@ for (const size of [
         .poll(async () => Number(await seek.getAttribute('aria-valuenow')))
         .toBeGreaterThanOrEqual(73);
     });
+
+    test('the queue popup, the song sheets and the new-playlist dialog keep every control in reach', async ({
+      page,
+    }) => {
+      await playFromSongList(page, 'Café Window');
+      await nowPlaying(page).getByRole('button', { name: 'Queue', exact: true }).click();
+      const queue = page.getByRole('region', { name: 'Now Playing' });
+      await expectReachable(page, queue.getByRole('button', { name: 'Close', exact: true }), 'queue close');
+      await expectReachable(page, queue.getByRole('heading'), 'queue heading');
+      await expectReachable(page, queue.getByRole('listitem').last(), 'last queued song');
+      await queue.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(queue).toBeHidden();
+      await page.goBack();
+
+      // The sheets are drawers: the open one is the group named after its heading.
+      await page.getByRole('button', { name: 'More for Café Window' }).click();
+      const songSheet = page.getByRole('group', { name: 'Café Window', exact: true });
+      await expectReachable(page, songSheet.getByRole('button').last(), 'last song action');
+      await songSheet.getByRole('button', { name: 'Add to playlist' }).click();
+      const addSheet = page.getByRole('group', { name: 'Add to playlist', exact: true });
+      await expectReachable(page, addSheet.getByRole('button').last(), 'last playlist');
+      await addSheet.getByRole('button', { name: 'Create Playlist' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox') });
+      await dialog.getByRole('textbox').fill('Evening');
+      await expectReachable(page, dialog.getByRole('button', { name: 'Create' }), 'create');
+      await dialog.getByRole('button', { name: 'Create' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Created successfully!' })).toBeVisible();
+    });
   });
 }
 
