@@ -256,6 +256,14 @@ export class AudioService {
     await AudioService.task?.onSkipToPrevious();
   }
 
+  static async rewind(offsetMs: number = SEEK_STEP_MS): Promise<void> {
+    await AudioService.task?.onRewind(offsetMs);
+  }
+
+  static async fastForward(offsetMs: number = SEEK_STEP_MS): Promise<void> {
+    await AudioService.task?.onFastForward(offsetMs);
+  }
+
   /** Called by the task's shutdown. */
   static onShutdown(): void {
     AudioService.task = undefined;

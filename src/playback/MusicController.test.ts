@@ -290,6 +290,53 @@ describe('play', () => {
   });
 });
 
+describe('media notification', () => {
+  it('a new song replaces the notification without clearing it in between; a real stop clears it', async () => {
+    const clear = vi.spyOn(AudioServiceBackground, 'clear');
+    await controller.playSongs([song(0), song(1)], { index: 0 });
+    await controller.nextPlay();
+    await controller.settled();
+    expect(clear).not.toHaveBeenCalled();
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 1');
+    await AudioService.stop();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(AudioService.running).toBe(false);
+  });
+
+  it.each([
+    { at: 60_000, press: 'forward', offset: undefined, to: 70_000 },
+    { at: 60_000, press: 'back', offset: undefined, to: 50_000 },
+    { at: 60_000, press: 'forward', offset: 3_000, to: 63_000 },
+    { at: 4_000, press: 'back', offset: undefined, to: 0 },
+    { at: 210_000, press: 'forward', offset: undefined, to: 215_000 },
+  ] as const)('seek $press from $at ms (offset $offset) lands on $to ms and is published', async (row) => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    player.duration(215_000);
+    player.position(row.at);
+    await (row.press === 'forward' ? AudioService.fastForward(row.offset) : AudioService.rewind(row.offset));
+    expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual([`seek ${row.to}`]);
+    expect(AudioServiceBackground.state).toMatchObject({
+      positionMs: row.to,
+      durationMs: 215_000,
+      playing: true,
+    });
+  });
+
+  it('publishes the position again when the song jumps, not on every tick', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    player.duration(215_000);
+    const published = vi.spyOn(AudioServiceBackground, 'setState');
+    player.position(player.positionMs + 150);
+    expect(published).not.toHaveBeenCalled();
+    await controller.seekPlay(120_000);
+    player.position(120_000); // the element's event after a seek from the now-playing screen
+    expect(published).toHaveBeenCalled();
+    expect(AudioServiceBackground.state?.positionMs).toBe(120_000);
+  });
+});
+
 describe('progress', () => {
   it('publishes position-duration, clamped to the duration, only once the duration is known', async () => {
     const texts: string[] = [];
