@@ -340,6 +340,12 @@ test.describe('landscape screenshots', () => {
       }
       await playFromSongList(page, 'Neon Avenue');
       await page.screenshot({ path: `${SHOTS}/landscape-player-${mode}.png` });
+      await nowPlaying(page).getByRole('button', { name: 'Queue', exact: true }).click();
+      const queue = page.getByRole('region', { name: 'Now Playing' });
+      await expect(queue).toBeVisible();
+      await page.screenshot({ path: `${SHOTS}/landscape-queue-${mode}.png` });
+      await queue.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(queue).toBeHidden();
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'All Song', level: 1 })).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/landscape-songs-${mode}.png` });
