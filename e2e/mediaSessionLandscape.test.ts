@@ -218,7 +218,12 @@ async function playFromSongList(page: Page, title: string): Promise<void> {
  * Scrolls the control into view and checks that it is whole inside the window and that a tap at its
  * centre lands on it: a parent that clips it or a layer above it would take the tap instead.
  */
-async function expectReachable(page: Page, control: Locator, name: string): Promise<void> {
+async function expectReachable(
+  page: Page,
+  control: Locator,
+  name: string,
+  { whole = true }: { whole?: boolean } = {},
+): Promise<void> {
   await control.scrollIntoViewIfNeeded();
   // scrollIntoView also moves boxes that clip without scrolling; a finger cannot.
   const stuck = await control.evaluate((element) => {
@@ -235,10 +240,12 @@ async function expectReachable(page: Page, control: Locator, name: string): Prom
   const box = await control.boundingBox();
   const view = page.viewportSize()!;
   expect(box, `${name} is laid out`).not.toBeNull();
-  expect(box!.y, `${name} starts inside the window`).toBeGreaterThanOrEqual(0);
-  expect(box!.y + box!.height, `${name} ends inside the window`).toBeLessThanOrEqual(view.height + 0.5);
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
+  if (whole) {
+    expect(box!.y, `${name} starts inside the window`).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height, `${name} ends inside the window`).toBeLessThanOrEqual(view.height + 0.5);
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(view.width + 0.5);
+  }
   const hit = await control.evaluate((element) => {
     const r = element.getBoundingClientRect();
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -252,7 +259,10 @@ async function expectReachable(page: Page, control: Locator, name: string): Prom
     }
     return { onTop: top !== null && element.contains(top), clipped };
   });
-  expect(hit, `${name} is neither covered nor cut off`).toEqual({ onTop: true, clipped: false });
+  expect(hit, `${name} is neither covered nor cut off`).toEqual({
+    onTop: true,
+    clipped: hit.clipped && !whole,
+  });
 }
 
 for (const size of [
@@ -290,6 +300,32 @@ for (const size of [
       await expect
         .poll(async () => Number(await seek.getAttribute('aria-valuenow')))
         .toBeGreaterThanOrEqual(73);
+    });
+
+    test('the home page, an album and the media-sources page keep their controls in reach', async ({
+      page,
+    }) => {
+      await page.goto('./');
+      const bar = page.getByTestId('play-bar');
+      for (const name of ['Previous', 'Play', 'Next'])
+        await expectReachable(page, bar.getByRole('button', { name, exact: true }), `play bar ${name}`);
+      const covers = page.getByRole('region', { name: 'PlayList' }).getByRole('button');
+      // A cover is as wide as half the page, so in a short window it is taller than the space
+      // left; it is enough that a tap on it lands.
+      await expectReachable(page, covers.last(), 'last playlist cover', { whole: false });
+      await expectReachable(page, page.getByRole('button', { name: 'Album', exact: true }), 'album tile');
+      await page.getByRole('button', { name: 'Album', exact: true }).click();
+      await page.locator('[data-row="album"]').first().getByRole('button').first().click();
+      const songs = page.locator('[data-row="album-song"]');
+      await expect(songs.first()).toBeVisible();
+      await expectReachable(page, songs.last().getByRole('button').last(), 'last song of the album');
+      await page.goBack();
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Music on this device' }).click();
+      for (const name of ['Add files', 'Add folder', 'Rescan', 'Remove Demo library'])
+        await expectReachable(page, page.getByRole('button', { name, exact: true }), name);
     });
 
     test('the queue popup, the song sheets and the new-playlist dialog keep every control in reach', async ({
