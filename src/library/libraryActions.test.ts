@@ -23,6 +23,7 @@ vi.mock('../playback/PlayerPage', () => ({
 class PlayerDouble implements AudioPlayer {
   playing = false;
   processingState: ProcessingState = 'idle';
+  positionMs = 0;
   listen(_listeners: AudioPlayerListeners) {
     return () => {};
   }

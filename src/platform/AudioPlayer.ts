@@ -19,6 +19,8 @@ export interface AudioPlayerListeners {
 export interface AudioPlayer {
   readonly playing: boolean;
   readonly processingState: ProcessingState;
+  /** Where the loaded file is now, in milliseconds: at once after a seek, unlike the position events. */
+  readonly positionMs: number;
   /** Loads a file; a later call supersedes an earlier one still loading. */
   setFilePath(path: string): Promise<void>;
   play(): Promise<void>;
@@ -90,6 +92,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   get processingState(): ProcessingState {
     return this.state.processingState;
+  }
+
+  get positionMs(): number {
+    return Math.round(this.element.currentTime * 1000);
   }
 
   listen(listeners: AudioPlayerListeners): () => void {

@@ -14,7 +14,11 @@ export interface MediaItem {
   readonly playable: boolean;
 }
 
-export type MediaControl = 'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'seekTo';
+export type MediaControl =
+  'skipToPrevious' | 'play' | 'pause' | 'skipToNext' | 'stop' | 'seekTo' | 'rewind' | 'fastForward';
+
+/** How far the notification's seek buttons jump when the system names no offset. */
+export const SEEK_STEP_MS = 10_000;
 
 export interface PlaybackStateUpdate {
   readonly controls: readonly MediaControl[];
@@ -41,6 +45,9 @@ export abstract class BackgroundAudioTask {
   onPause(): Promise<void> | void {}
   onPrepare(): Promise<void> | void {}
   onSeekTo(_positionMs: number): Promise<void> | void {}
+  /** Seek buttons of the notification, lock screen and headset: back or on by `offsetMs`. */
+  onRewind(_offsetMs: number): Promise<void> | void {}
+  onFastForward(_offsetMs: number): Promise<void> | void {}
   onSkipToQueueItem(_mediaId: string): Promise<void> | void {}
 
   onSkipToNext(): Promise<void> | void {
@@ -70,10 +77,41 @@ export abstract class BackgroundAudioTask {
   }
 }
 
-type SessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'stop';
+type SessionAction =
+  'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward' | 'stop';
+
+const SESSION_ACTIONS: readonly SessionAction[] = [
+  'play',
+  'pause',
+  'previoustrack',
+  'nexttrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+  'stop',
+];
+
+/** The system's offset in seconds, when it gives a usable one; else the app's own step. */
+function seekOffsetMs(details: MediaSessionActionDetails): number {
+  const seconds = details.seekOffset;
+  return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : SEEK_STEP_MS;
+}
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+}
+
+/**
+ * "none" tells the system there is nothing to show, so it is kept for a stopped service. While the
+ * next song loads, the notification keeps its play state instead of flicking to paused and back.
+ */
+function sessionState(
+  state: PlaybackStateUpdate,
+  shown: MediaSessionPlaybackState,
+): MediaSessionPlaybackState {
+  if (state.playing) return 'playing';
+  const loading = state.processingState === 'loading' || state.processingState === 'buffering';
+  return loading && shown === 'playing' ? 'playing' : 'paused';
 }
 
 /** The task's side of the service: what it publishes to the system. */
@@ -114,18 +152,22 @@ export class AudioServiceBackground {
     AudioServiceBackground._state = state;
     const session = mediaSession();
     if (!session) return;
-    session.playbackState = state.playing ? 'playing' : state.processingState === 'idle' ? 'none' : 'paused';
+    session.playbackState = sessionState(state, session.playbackState);
+    if (!session.setPositionState) return;
     const { positionMs, durationMs } = state;
-    if (durationMs !== undefined && durationMs > 0 && positionMs !== undefined && session.setPositionState) {
-      try {
+    try {
+      if (durationMs !== undefined && durationMs > 0 && positionMs !== undefined) {
         session.setPositionState({
           duration: durationMs / 1000,
           position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
           playbackRate: 1,
         });
-      } catch (error) {
-        log.debug('media session: position not accepted', error);
+      } else {
+        // A song whose length is not known yet must not go on showing the last song's position.
+        session.setPositionState();
       }
+    } catch (error) {
+      log.debug('media session: position not accepted', error);
     }
   }
 
@@ -150,6 +192,7 @@ export class AudioServiceBackground {
 export class AudioService {
   private static task: BackgroundAudioTask | undefined;
   private static _connected = false;
+  private static restarting = false;
 
   static get running(): boolean {
     return AudioService.task !== undefined;
@@ -183,8 +226,18 @@ export class AudioService {
     }
   }
 
-  static async stop(): Promise<void> {
-    await AudioService.task?.onStop();
+  /**
+   * With `restarting`, a new task is about to take over: the notification keeps the old song and
+   * its buttons until the new task publishes, so it moves straight from one song to the next
+   * instead of vanishing for a moment.
+   */
+  static async stop({ restarting = false }: { restarting?: boolean } = {}): Promise<void> {
+    AudioService.restarting = restarting;
+    try {
+      await AudioService.task?.onStop();
+    } finally {
+      AudioService.restarting = false;
+    }
   }
 
   static async play(): Promise<void> {
@@ -203,9 +256,18 @@ export class AudioService {
     await AudioService.task?.onSkipToPrevious();
   }
 
+  static async rewind(offsetMs: number = SEEK_STEP_MS): Promise<void> {
+    await AudioService.task?.onRewind(offsetMs);
+  }
+
+  static async fastForward(offsetMs: number = SEEK_STEP_MS): Promise<void> {
+    await AudioService.task?.onFastForward(offsetMs);
+  }
+
   /** Called by the task's shutdown. */
   static onShutdown(): void {
     AudioService.task = undefined;
+    if (AudioService.restarting) return;
     AudioService.unbindActions();
     AudioServiceBackground.clear();
   }
@@ -227,9 +289,13 @@ export class AudioService {
       [
         'seekto',
         (details) => {
-          if (details.seekTime !== undefined) run('seek', () => task.onSeekTo(details.seekTime! * 1000))();
+          const seconds = details.seekTime;
+          if (seconds !== undefined && Number.isFinite(seconds))
+            run('seek', () => task.onSeekTo(Math.max(0, seconds) * 1000))();
         },
       ],
+      ['seekbackward', (details) => run('rewind', () => task.onRewind(seekOffsetMs(details)))()],
+      ['seekforward', (details) => run('fast forward', () => task.onFastForward(seekOffsetMs(details)))()],
     ];
     for (const [action, handler] of handlers) {
       try {
@@ -243,14 +309,7 @@ export class AudioService {
   private static unbindActions(): void {
     const session = mediaSession();
     if (!session) return;
-    for (const action of [
-      'play',
-      'pause',
-      'previoustrack',
-      'nexttrack',
-      'stop',
-      'seekto',
-    ] as SessionAction[]) {
+    for (const action of SESSION_ACTIONS) {
       try {
         session.setActionHandler(action, null);
       } catch {
@@ -263,6 +322,7 @@ export class AudioService {
   static resetForTesting(): void {
     AudioService.task = undefined;
     AudioService._connected = false;
+    AudioService.restarting = false;
     AudioServiceBackground.clear();
   }
 }

@@ -9,6 +9,8 @@ import {
 import type { MusicController } from './MusicController';
 
 const UNKNOWN = 'unknow';
+/** More than the player's event interval and the system's own rounding, less than anyone would call a seek. */
+const POSITION_DRIFT_MS = 1000;
 
 /** The system's record of one queued song. Every item shows the same placeholder artwork. */
 export function _generMediaItem(song: MediaData): MediaItem {
@@ -35,6 +37,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   queue: MediaItem[] = [];
   curIndex = 0;
   private unlisten: (() => void) | undefined;
+  private published: { positionMs: number; at: number; playing: boolean } | undefined;
 
   constructor(readonly controller: MusicController) {
     super();
@@ -55,6 +58,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.unlisten = this.controller.audioPlayer.listen({
       onState: () => void this._broadcastState(),
       onDuration: () => void this._broadcastState(),
+      onPosition: (ms) => {
+        if (this.positionJumped(ms)) void this._broadcastState();
+      },
     });
   }
 
@@ -71,6 +77,21 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onSeekTo(positionMs: number): Promise<void> {
     await this.controller.seekPlay(positionMs);
     await this._broadcastState();
+  }
+
+  override async onRewind(offsetMs: number): Promise<void> {
+    await this.seekBy(-offsetMs);
+  }
+
+  override async onFastForward(offsetMs: number): Promise<void> {
+    await this.seekBy(offsetMs);
+  }
+
+  private async seekBy(offsetMs: number): Promise<void> {
+    const duration = this.controller.durationMs;
+    let target = Math.max(0, this.controller.audioPlayer.positionMs + offsetMs);
+    if (duration !== undefined) target = Math.min(target, duration);
+    await this.onSeekTo(target);
   }
 
   override async onSkipToNext(): Promise<void> {
@@ -105,18 +126,34 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const playing = player.playing;
     const controls: MediaControl[] = [
       'skipToPrevious',
+      'rewind',
       playing ? 'pause' : 'play',
+      'fastForward',
       'skipToNext',
       'seekTo',
       'stop',
     ];
+    // The player's own position: the controller's lags behind a seek until the next event.
+    const positionMs = player.positionMs;
+    this.published = { positionMs, at: performance.now(), playing };
     await AudioServiceBackground.setState({
       controls,
       playing,
       processingState: player.processingState,
-      positionMs: this.controller.positionMs,
+      positionMs,
       durationMs: this.controller.durationMs,
     });
+  }
+
+  /**
+   * The system moves the notification's position on by itself while playing, so only a jump away
+   * from where it expects the song to be (a seek from any screen) needs publishing again.
+   */
+  private positionJumped(ms: number): boolean {
+    const last = this.published;
+    if (!last) return false;
+    const expected = last.positionMs + (last.playing ? performance.now() - last.at : 0);
+    return Math.abs(ms - expected) > POSITION_DRIFT_MS;
   }
 }
 

@@ -22,6 +22,7 @@ import { PlayRunType } from './PlayRunType';
 class PlayerDouble implements AudioPlayer {
   playing = false;
   processingState: ProcessingState = 'idle';
+  positionMs = 0;
   loaded: string[] = [];
   calls: string[] = [];
   private listeners = new Set<AudioPlayerListeners>();
@@ -44,6 +45,7 @@ class PlayerDouble implements AudioPlayer {
   }
   async seek(ms: number) {
     this.calls.push(`seek ${ms}`);
+    this.positionMs = ms;
   }
   state(state: PlayerState) {
     this.playing = state.playing;
@@ -54,6 +56,7 @@ class PlayerDouble implements AudioPlayer {
     for (const l of this.listeners) l.onDuration?.(ms);
   }
   position(ms: number) {
+    this.positionMs = ms;
     for (const l of this.listeners) l.onPosition?.(ms);
   }
   fail(path: string) {
@@ -75,6 +78,26 @@ let engine: MemorySqlite;
 let player: PlayerDouble;
 let controller: MusicController;
 let toasts: string[];
+
+/** mulberry32: a small seeded generator, so the counts are the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+/** Starts over on a new player with shuffle on and its draws from `random`. */
+function shuffleWith(random: () => number): void {
+  player = new PlayerDouble();
+  controller = MusicController.createForTesting(player, { random });
+  controller.changeRunType();
+  expect(controller.runType).toBe(PlayRunType.Shuffe);
+}
 
 async function recentlyPlayed(): Promise<string[]> {
   const rows = await MusicDbSql.instance().selectMusicData(MediaType.nearPlay);
@@ -152,16 +175,45 @@ describe('queue and modes', () => {
     expect(await recentlyPlayed()).toEqual(['/demo/song-0.mp3', '/demo/song-2.mp3']);
   });
 
-  it('shuffles within the queue and may pick the same song', async () => {
-    controller.changeRunType();
+  it('shuffles within the queue, one fresh draw per press, and may pick the same song', async () => {
+    const draws = [1, 1, 5, 0xffffffff, 3];
+    const random = vi.fn(() => draws.shift()!);
+    shuffleWith(random);
     await controller.playSongs(queue, { index: 1 });
-    vi.spyOn(Math, 'random').mockReturnValue(0.4);
+    expect(random).not.toHaveBeenCalled();
     await controller.nextPlay();
+    expect(controller.curIndex).toBe(1); // the same song: it goes on playing
+    expect(player.loaded).toEqual(['/demo/song-1.mp3']);
+    await controller.prePlay();
     expect(controller.curIndex).toBe(1);
-    vi.spyOn(Math, 'random').mockReturnValue(0.99);
     await controller.prePlay();
     expect(controller.curIndex).toBe(2);
+    // A draw from the range's uneven top is thrown back rather than bent onto an index.
+    await controller.nextPlay();
+    expect(controller.curIndex).toBe(0);
+    expect(random).toHaveBeenCalledTimes(5);
   });
+
+  it.each(['previous', 'next'] as const)(
+    'shuffle %s repeats the current song only as often as chance does',
+    async (direction) => {
+      shuffleWith(seeded(direction === 'next' ? 7 : 11));
+      const long = Array.from({ length: 4 }, (_, n) => song(n));
+      await controller.playSongs(long, { index: 0 });
+      const presses = 1200;
+      const counts = [0, 0, 0, 0];
+      let repeats = 0;
+      for (let i = 0; i < presses; i++) {
+        const before = controller.curIndex;
+        await (direction === 'next' ? controller.nextPlay() : controller.prePlay());
+        counts[controller.curIndex]++;
+        if (controller.curIndex === before) repeats++;
+      }
+      // Chance gives 1 in 4 (300 of 1200, standard deviation 15): within four deviations.
+      expect(Math.abs(repeats - presses / 4)).toBeLessThan(60);
+      for (const count of counts) expect(Math.abs(count - presses / 4)).toBeLessThan(60);
+    },
+  );
 
   it('cycles the mode icons', () => {
     const icons: string[] = [];
@@ -236,6 +288,53 @@ describe('play', () => {
     await controller.prePlay();
     // Not resumed on the dead element: loaded again.
     expect(player.loaded.at(-1)).toBe('/demo/song-0.mp3');
+  });
+});
+
+describe('media notification', () => {
+  it('a new song replaces the notification without clearing it in between; a real stop clears it', async () => {
+    const clear = vi.spyOn(AudioServiceBackground, 'clear');
+    await controller.playSongs([song(0), song(1)], { index: 0 });
+    await controller.nextPlay();
+    await controller.settled();
+    expect(clear).not.toHaveBeenCalled();
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 1');
+    await AudioService.stop();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(AudioService.running).toBe(false);
+  });
+
+  it.each([
+    { at: 60_000, press: 'forward', offset: undefined, to: 70_000 },
+    { at: 60_000, press: 'back', offset: undefined, to: 50_000 },
+    { at: 60_000, press: 'forward', offset: 3_000, to: 63_000 },
+    { at: 4_000, press: 'back', offset: undefined, to: 0 },
+    { at: 210_000, press: 'forward', offset: undefined, to: 215_000 },
+  ] as const)('seek $press from $at ms (offset $offset) lands on $to ms and is published', async (row) => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    player.duration(215_000);
+    player.position(row.at);
+    await (row.press === 'forward' ? AudioService.fastForward(row.offset) : AudioService.rewind(row.offset));
+    expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual([`seek ${row.to}`]);
+    expect(AudioServiceBackground.state).toMatchObject({
+      positionMs: row.to,
+      durationMs: 215_000,
+      playing: true,
+    });
+  });
+
+  it('publishes the position again when the song jumps, not on every tick', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.settled();
+    player.duration(215_000);
+    const published = vi.spyOn(AudioServiceBackground, 'setState');
+    player.position(player.positionMs + 150);
+    expect(published).not.toHaveBeenCalled();
+    await controller.seekPlay(120_000);
+    player.position(120_000); // the element's event after a seek from the now-playing screen
+    expect(published).toHaveBeenCalled();
+    expect(AudioServiceBackground.state?.positionMs).toBe(120_000);
   });
 });
 

@@ -14,6 +14,7 @@ import { log } from '../platform/Logger';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
+import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
 
 const NO_MUSIC = 'No Play Music Now';
 
@@ -59,15 +60,21 @@ export class MusicController extends Notifier {
     return MusicController.shared;
   }
 
-  /** A fresh controller on a given player, made the shared one (tests). */
-  static createForTesting(player: AudioPlayer): MusicController {
-    const controller = new MusicController(player);
+  /** A fresh controller on a given player and shuffle source, made the shared one (tests). */
+  static createForTesting(
+    player: AudioPlayer,
+    { random = cryptoRandom }: { random?: RandomSource } = {},
+  ): MusicController {
+    const controller = new MusicController(player, random);
     controller.init();
     MusicController.shared = controller;
     return controller;
   }
 
-  private constructor(player: AudioPlayer) {
+  private constructor(
+    player: AudioPlayer,
+    private readonly random: RandomSource = cryptoRandom,
+  ) {
     super();
     this.audioPlayer = player;
   }
@@ -297,7 +304,8 @@ export class MusicController extends Notifier {
   private async _serviceStop(): Promise<void> {
     if (!AudioService.running) return;
     if (!AudioService.connected) await AudioService.connect();
-    await AudioService.stop();
+    // Only ever followed by the next start: the notification goes straight to the new song.
+    await AudioService.stop({ restarting: true });
   }
 
   // ---- internals
@@ -319,8 +327,9 @@ export class MusicController extends Notifier {
     this.notifyListeners();
   }
 
+  /** Any song of the queue, the current one included, with a fresh draw on every press. */
   private randomIndex(): number {
-    return Math.floor(Math.random() * this.songs.length);
+    return randomIndex(this.songs.length, this.random);
   }
 
   /** The fallback artwork of a song, chosen once and kept: the picture loader shows it on failure. */

@@ -42,6 +42,9 @@ const DEFAULT_BACKGROUND = 'images/KTV_bg.jpg';
 /** The height the page's other parts take, about, with the smallest free spaces between them. */
 const COVER_ROOM = 480;
 const MIN_COVER = 120;
+/** The header and the margins below it, beside the cover of a phone on its side. */
+const LANDSCAPE_ROOM = 96;
+const MIN_LANDSCAPE_COVER = 96;
 
 /** The page's colours, fixed when it opens: a change of night mode shows on the next opening. */
 interface PlayerLook {
@@ -158,6 +161,7 @@ export function PlayerPage(_props: { index?: number }) {
   const song = controller.curSong;
   const root = useRef<HTMLDivElement>(null);
   const box = useBoxSize(root);
+  const landscape = box.height > 0 && box.width > box.height;
 
   return (
     <div
@@ -172,18 +176,40 @@ export function PlayerPage(_props: { index?: number }) {
       }}
     >
       <BlurredBackground path={song.localImg} color={look.background} />
-      <div
-        style={{ position: 'relative', zIndex: 1, height: '100%', display: 'flex', flexDirection: 'column' }}
-      >
-        {navigatorView(nav, controller, song, look)}
-        <div style={{ flex: 1 }} />
-        {buildCoverImageView(song, box)}
-        <div style={{ flex: 1 }} />
-        <MediaInfoView controller={controller} song={song} look={look} />
-        <div style={{ flex: 1 }} />
-        <ProgressBar controller={controller} song={song} look={look} />
-        <ControllerItems controller={controller} look={look} nav={nav} />
-        <div style={{ flex: 'none', height: 'calc(40px + env(safe-area-inset-bottom, 0px))' }} />
+      {/* Scrolls when a short window or large text leaves too little height, so no control is cut off. */}
+      <div data-player-scroll style={{ position: 'relative', zIndex: 1, height: '100%', overflowY: 'auto' }}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          {navigatorView(nav, controller, song, look)}
+          {landscape ? (
+            // A phone on its side: the cover beside the song and its controls, all in one screen.
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 16px' }}>
+              {buildCoverImageView(song, coverSize(box, true))}
+              <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+                <MediaInfoView controller={controller} song={song} look={look} />
+                <div>
+                  <ProgressBar controller={controller} song={song} look={look} />
+                  <ControllerItems controller={controller} look={look} nav={nav} />
+                </div>
+              </div>
+            </div>
+          ) : (
+            <>
+              <div style={{ flex: 1 }} />
+              {buildCoverImageView(song, coverSize(box, false))}
+              <div style={{ flex: 1 }} />
+              <MediaInfoView controller={controller} song={song} look={look} />
+              <div style={{ flex: 1 }} />
+              <ProgressBar controller={controller} song={song} look={look} />
+              <ControllerItems controller={controller} look={look} nav={nav} />
+            </>
+          )}
+          <div
+            style={{
+              flex: 'none',
+              height: `calc(${landscape ? 8 : 40}px + env(safe-area-inset-bottom, 0px))`,
+            }}
+          />
+        </div>
       </div>
       <PlayListPanelHost />
     </div>
@@ -252,11 +278,20 @@ function navigatorView(
   );
 }
 
-function buildCoverImageView(song: MediaData, box: { width: number; height: number }): ReactNode {
-  // 0.67 of the width, as on a phone held upright; a short window keeps room for the controls.
+/**
+ * 0.67 of the width, as on a phone held upright; a short window keeps room for the controls. On
+ * its side the cover shares the width with the controls and stays below the header.
+ */
+function coverSize(box: { width: number; height: number }, landscape: boolean): number {
+  if (landscape) {
+    return Math.round(Math.max(MIN_LANDSCAPE_COVER, Math.min(box.width * 0.36, box.height - LANDSCAPE_ROOM)));
+  }
   let size = box.width * 0.67;
   if (box.height > 0 && box.height - COVER_ROOM < size) size = Math.max(MIN_COVER, box.height - COVER_ROOM);
-  size = Math.round(size);
+  return Math.round(size);
+}
+
+function buildCoverImageView(song: MediaData, size: number): ReactNode {
   return (
     <div style={{ flex: 'none', display: 'flex', justifyContent: 'center' }} data-cover>
       {BorderRadiusView.radiusView(

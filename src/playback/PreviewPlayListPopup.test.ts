@@ -17,6 +17,7 @@ import { PreviewPlayListPopup } from './PreviewPlayListPopup';
 class SilentPlayer implements AudioPlayer {
   playing = false;
   processingState = 'idle' as const;
+  positionMs = 0;
   loaded: string[] = [];
   listen(_listeners: AudioPlayerListeners) {
     return () => {};

@@ -15,6 +15,7 @@ import { MusicController } from './MusicController';
 import { label } from '../i18n/Labels';
 
 const PANEL_HEIGHT = 360;
+const PANEL_GAP = 40;
 const ROW_HEIGHT = 60;
 const DELETE_IMAGE = 'images/ic_item_delete.png';
 const DELETE_SIZE = 15;
@@ -308,6 +309,9 @@ function QueuePanel(props: { controller: QueuePanelController }) {
           right: 0,
           bottom: 0,
           height: PANEL_HEIGHT,
+          // A short window (a phone on its side) keeps the header and a strip of the page in view;
+          // the list below the header scrolls.
+          maxHeight: `calc(100% - ${PANEL_GAP}px)`,
           zIndex: 2,
           display: 'flex',
           flexDirection: 'column',
