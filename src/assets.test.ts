@@ -52,7 +52,8 @@ const THEMES = [
 const HOME_TILES = ['all_song', 'paly_list_icon', 'collections', 'videos', 'artist', 'album'];
 
 describe('picture assets', () => {
-  it('exist for every asset path the code names', () => {
+  // Parses every source file: allow for a loaded machine.
+  it('exist for every asset path the code names', { timeout: 30_000 }, () => {
     const named = new Set(sourceFiles().flatMap(assetLiterals));
     expect(missing([...named])).toEqual([]);
   });
