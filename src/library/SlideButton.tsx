@@ -81,6 +81,7 @@ export function SlideButton(props: SlideButtonProps) {
   const drag = useRef<Drag | undefined>(undefined);
   /** A drag just ended on this row: the click that follows it is not a tap. */
   const swallowClick = useRef(false);
+  const openedByFocus = useRef(false);
   const started = useRef(onSlideStarted);
   useEffect(() => {
     started.current = onSlideStarted;
@@ -145,6 +146,7 @@ export function SlideButton(props: SlideButtonProps) {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     started.current?.();
     swallowClick.current = false;
+    openedByFocus.current = false;
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -171,7 +173,6 @@ export function SlideButton(props: SlideButtonProps) {
       // The row is taken where the pointer stands now, as a running animation shows it.
       stop();
       current.startOffset = offset.current;
-      current.startX = event.clientX;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     current.samples.push({ t: event.timeStamp, x: event.clientX });
@@ -208,25 +209,39 @@ export function SlideButton(props: SlideButtonProps) {
         event.stopPropagation();
       }}
     >
+      <div ref={content} style={{ position: 'relative', zIndex: 1, willChange: 'transform' }}>
+        {child}
+      </div>
       <div
         // Keys reach the buttons too: moving into them shows them, leaving the row hides them.
         onFocus={() => {
+          // A tap on a button of an open row focuses it too; that row was opened by hand and stays so.
+          if (offset.current !== 0 || drag.current) return;
+          openedByFocus.current = true;
           started.current?.();
           open();
         }}
         onBlur={(event) => {
-          if (!event.currentTarget.parentElement?.contains(event.relatedTarget as Node | null)) close();
+          if (!openedByFocus.current) return;
+          if (event.currentTarget.parentElement?.contains(event.relatedTarget as Node | null)) return;
+          openedByFocus.current = false;
+          close();
         }}
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: buttonsWidth, display: 'flex' }}
+        style={{
+          position: 'absolute',
+          zIndex: 0,
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: buttonsWidth,
+          display: 'flex',
+        }}
       >
         {buttons.map((button, index) => (
           <div key={index} style={{ width: singleButtonWidth, height: '100%', flex: 'none' }}>
             {button}
           </div>
         ))}
-      </div>
-      <div ref={content} style={{ position: 'relative', willChange: 'transform' }}>
-        {child}
       </div>
     </div>
   );
