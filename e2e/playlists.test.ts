@@ -168,6 +168,21 @@ test.describe('the playlist manager', () => {
 });
 
 test.describe('the playlist screen', () => {
+  test('opens from a home page cover, empty, with the placeholder picture', async ({ page }) => {
+    await page
+      .getByRole('region', { name: 'PlayList' })
+      .getByRole('button', { name: /^BillboardRank/ })
+      .click();
+    await expect(heading(page, 'BillboardRank')).toBeVisible();
+    await expect(page.locator('[data-header-picture]').filter({ visible: true })).toHaveAttribute(
+      'data-header-picture',
+      'images/common_non_fixed_two.png',
+    );
+    await expect(page.locator('[data-row="playlist-song"]')).toHaveCount(0);
+    await page.goBack();
+    await expect(heading(page, 'BillboardRank')).toBeHidden();
+  });
+
   test('shows the first song’s picture blurred behind the header and small in its centre', async ({
     page,
   }) => {
@@ -230,4 +245,29 @@ test.describe('the playlist screen', () => {
     expect(asked).toContain(second);
     expect(asked).not.toContain(first);
   });
+});
+
+test.describe('looks', () => {
+  for (const night of [false, true]) {
+    const mode = night ? 'night' : 'day';
+    test(`the manager and a playlist screen, ${mode}`, async ({ page }) => {
+      await page.evaluate(
+        (value) => (window as unknown as HarnessWindow).harness.library.setNight(value),
+        night,
+      );
+      const titles = await demoTitles(page);
+      await openManager(page);
+      await createPlaylist(page, 'Evening');
+      await addWithPicker(page, 'Evening', [titles[0], titles[4], titles[6]]);
+      await expect(page.locator('[data-row="playlist-song"]')).toHaveCount(3);
+      await expect(successToast(page, 'Added successfully!')).toBeHidden();
+      await page.screenshot({ path: `${SHOTS}/playlist-details-${mode}.png` });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      const row = slideRow(page, 'Evening');
+      await expect(row).toContainText('3 Song');
+      await slowDrag(page, row, -60);
+      await expect.poll(() => shift(row)).toBe(80);
+      await page.screenshot({ path: `${SHOTS}/playlists-manager-${mode}.png` });
+    });
+  }
 });
