@@ -80,6 +80,24 @@ async function touchDrag(
   await touch('touchEnd');
 }
 
+/**
+ * A quick finger movement by `dx` over 30 ms, released at once. The events carry their own times,
+ * so the speed the row sees does not depend on how busy the machine is: 1,000 px/s.
+ */
+async function fling(cdp: CDPSession, row: Locator, dx: number): Promise<void> {
+  const { x, y } = await startPoint(row);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ms: number, at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x: at, y }],
+      timestamp: start + ms / 1000,
+    });
+  await touch('touchStart', 0, x);
+  for (let i = 1; i <= 3; i++) await touch('touchMove', i * 10, x + (dx * i) / 3);
+  await touch('touchEnd', 32);
+}
+
 test.describe('releasing a drag', () => {
   test('a slow drag past half opens fully, 40 or less closes', async ({ page }) => {
     const row = second(page);
@@ -105,13 +123,15 @@ test.describe('releasing a drag', () => {
   test('a fling right closes even with most buttons showing; a fling left opens from a little', async ({
     page,
   }) => {
+    const cdp = await page.context().newCDPSession(page);
     const row = first(page);
     await mouseDrag(page, row, -80);
     await expect.poll(() => shift(row)).toBe(80);
-    // Slowly it would stay open: 60 of 80 still show.
-    await mouseDrag(page, row, 20, { fast: true });
+    // Slowly it would stay open: 50 of 80 still show.
+    await fling(cdp, row, 30);
     await expect.poll(() => shift(row)).toBe(0);
-    await mouseDrag(page, row, -20, { fast: true });
+    // Slowly it would close: only 30 show.
+    await fling(cdp, row, -30);
     await expect.poll(() => shift(row)).toBe(80);
   });
 

@@ -35,17 +35,17 @@ describe('releaseVelocity', () => {
         { t: 50, x: 90 },
         { t: 100, x: 80 },
       ],
-      100,
+      110,
       -200,
     ],
     [
-      'samples older than 100 ms do not count',
+      'only the last 100 ms of movement count',
       [
         { t: 0, x: 0 },
         { t: 400, x: 10 },
         { t: 450, x: 20 },
       ],
-      450,
+      460,
       200,
     ],
     [
@@ -54,10 +54,20 @@ describe('releaseVelocity', () => {
         { t: 0, x: 0 },
         { t: 20, x: 60 },
       ],
-      300,
+      61,
       0,
     ],
+    [
+      'a release right after the last move',
+      [
+        { t: 0, x: 0 },
+        { t: 20, x: 60 },
+      ],
+      60,
+      3000,
+    ],
     ['a single sample', [{ t: 10, x: 5 }], 10, 0],
+    ['no samples', [], 10, 0],
   ])('%s', (_name, samples, now, expected) => {
     expect(releaseVelocity(samples, now)).toBeCloseTo(expected);
   });

@@ -16,6 +16,8 @@ export const SLIDE_DURATION_MS = 300;
 const DRAG_SLOP = 8;
 /** Only the pointer's last moments count for its speed at release. */
 const VELOCITY_WINDOW_MS = 100;
+/** A pointer that has not moved for this long before its release has stopped. */
+const REST_MS = 40;
 
 export type SlideState = 'open' | 'closed';
 
@@ -29,12 +31,15 @@ export function releaseDecision(offset: number, velocity: number, buttonsWidth: 
   return Math.abs(offset) > buttonsWidth / 2 ? 'open' : 'closed';
 }
 
-/** Horizontal speed over the samples of the last moments; 0 when the pointer rested before release. */
+/**
+ * Horizontal speed over the pointer's last moments before `now`, the release: 0 when it rested
+ * before letting go, so only a movement that is still under way at the release counts as a fling.
+ */
 export function releaseVelocity(samples: readonly { t: number; x: number }[], now: number): number {
-  const recent = samples.filter((sample) => now - sample.t <= VELOCITY_WINDOW_MS);
-  if (recent.length < 2) return 0;
+  const last = samples[samples.length - 1];
+  if (!last || now - last.t > REST_MS) return 0;
+  const recent = samples.filter((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS);
   const first = recent[0];
-  const last = recent[recent.length - 1];
   const elapsed = last.t - first.t;
   return elapsed > 0 ? ((last.x - first.x) / elapsed) * 1000 : 0;
 }
@@ -188,6 +193,10 @@ export function SlideButton(props: SlideButtonProps) {
     drag.current = undefined;
     if (!current.horizontal) return;
     swallowClick.current = true;
+    // The click of this same release comes at once; a drag that ends without one leaves nothing behind.
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
     const velocity = cancelled ? 0 : releaseVelocity(current.samples, event.timeStamp);
     if (releaseDecision(offset.current, velocity, buttonsWidth) === 'open') open();
     else close();
