@@ -185,6 +185,7 @@ test.describe('by keyboard', () => {
     const remove = first(page).getByRole('button', { name: 'delete', exact: true });
     await expect(remove).toBeFocused();
     await expect.poll(() => shift(first(page))).toBe(80);
+    await page.screenshot({ path: `${SHOTS}/slide-row-keyboard.png` });
     await page.keyboard.press('Enter');
     await expect(page.getByRole('alert').filter({ hasText: 'Cannot delete default list!' })).toBeVisible();
     await page.keyboard.press('Tab');
