@@ -164,6 +164,15 @@ test.describe('the playlist manager', () => {
     await sheet.getByRole('button', { name: 'Delete' }).click();
     await expect(successToast(page, 'ok!')).toBeVisible();
     await expect(slideRows(page)).toHaveText([/BillboardRank/]);
+
+    await page.getByRole('button', { name: 'More for BillboardRank' }).click();
+    await page
+      .getByRole('group', { name: 'BillboardRank', exact: true })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await expect(slideRows(page)).toHaveCount(0);
+    // With no playlist left, the empty picture; it is not a button.
+    await expect(page.locator('[data-picture="empty"]').filter({ visible: true })).toBeVisible();
   });
 });
 

@@ -144,6 +144,20 @@ test.describe('releasing a drag', () => {
 });
 
 test.describe('by touch', () => {
+  test('a finger moving up or down leaves the row closed', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const { x, y } = await startPoint(first(page));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x - i * 6, y: y + i * 12 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(350);
+    expect(await shift(first(page))).toBe(0);
+  });
+
   test('a finger slides a row open; touching another row closes it at once', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await touchDrag(page, cdp, first(page), -60);
