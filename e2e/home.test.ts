@@ -210,11 +210,20 @@ test.describe('category tiles', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'All Song' })).toBeVisible();
   });
 
-  test('tiles whose pages are not there yet leave the home page as it is', async ({ page }) => {
+  test('PlayList and Collections open their pages, and back returns home', async ({ page }) => {
+    await openHome(page);
+    for (const name of ['PlayList', 'Collections']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole('heading', { level: 1, name: 'Music' })).toBeVisible();
+    }
+  });
+
+  test('a tile whose page is not there yet leaves the home page as it is', async ({ page }) => {
     await openHome(page);
     await expect(covers(page)).toHaveCount(2);
-    for (const name of ['PlayList', 'Collections', 'Videos'])
-      await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: 'Videos', exact: true }).click();
     await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
     await settle(page);
     await expect(covers(page).first()).toBeVisible();

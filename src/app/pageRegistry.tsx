@@ -13,6 +13,9 @@ type AnyPage = ComponentType<any>;
 const loaders = {
   // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
   RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
+  FavoritesVc: () => import('../library/FavoritesVc').then((m) => m.FavoritesVc),
+  PlayListManage: () => import('../library/PlayListManage').then((m) => m.PlayListManage),
+  PlaylistDetails: () => import('../library/PlaylistDetails').then((m) => m.PlaylistDetails),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

@@ -98,6 +98,8 @@ export interface CollapsingPageProps {
   /** The picture behind the open header. */
   background: ReactNode;
   context: NavContext;
+  /** Buttons after the search button, at the bar's right end. */
+  actions?: ReactNode;
   /** The page below the header; it gets the page's scroller, for lists that scroll with the page. */
   children: (scroller: HTMLElement) => ReactNode;
 }
@@ -107,7 +109,7 @@ export interface CollapsingPageProps {
  * pinned as a 56 high bar, its title moving from the picture's foot into the bar.
  */
 export function CollapsingPage(props: CollapsingPageProps) {
-  const { title, background, context, children } = props;
+  const { title, background, context, actions, children } = props;
   const colors = useLibraryColors();
   const barColor = useBarColor();
   const header = useRef<HTMLElement>(null);
@@ -145,7 +147,8 @@ export function CollapsingPage(props: CollapsingPageProps) {
           {background}
           <div style={styles.shade} />
         </div>
-        <h1 style={styles.title}>{title}</h1>
+        {/* A second button at the bar's end takes room from the pinned title. */}
+        <h1 style={actions ? { ...styles.title, right: at(16, 104) } : styles.title}>{title}</h1>
         <div style={styles.toolbar}>
           <IconButton
             aria-label={label('back')}
@@ -154,7 +157,10 @@ export function CollapsingPage(props: CollapsingPageProps) {
           >
             <ArrowBackIcon />
           </IconButton>
-          {PublicCompone.pushSearchPage(context)}
+          <div style={{ display: 'flex', alignItems: 'center' }}>
+            {PublicCompone.pushSearchPage(context)}
+            {actions}
+          </div>
         </div>
       </header>
       {scroller ? children(scroller) : null}

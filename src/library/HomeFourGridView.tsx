@@ -1,26 +1,18 @@
 import Box from '@mui/material/Box';
-import { useId, type ReactNode } from 'react';
+import { useId } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
-import { NavigatorUtil } from '../app/NavigatorUtil';
+import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { log } from '../platform/Logger';
 import { coverSide, HomeNovelCoverView } from './HomeNovelCoverView';
 
-/**
- * The playlist page a cover opens. Absent until that page exists: a tap then only logs. Its
- * entry will be a lazily loaded page, so the home page's first load stays small.
- */
-const playlistPages: { details?: (title: string, id: number | null) => ReactNode } = {};
-
-/** Writes the playlist to the debug log and opens its page. */
+/** Writes the playlist to the debug log and opens its page, which loads on demand. */
 export function openPlaylist(context: NavContext, playlist: MediaData): void {
   log.debug('playlist tapped', playlist.toMap());
-  const page = playlistPages.details;
-  if (!page) return;
-  NavigatorUtil.push(context, page(playlist.firstName ?? '', playlist.id));
+  openPage(context, 'PlaylistDetails', { title: playlist.firstName ?? '', id: playlist.id });
 }
 
 /**

@@ -152,9 +152,9 @@ describe('category tiles', () => {
     ['all_song', 1],
     ['album', 1],
     ['artist', 1],
-    // Their pages are not there yet.
-    ['collections', 0],
-    ['paly_list_icon', 0],
+    ['collections', 1],
+    ['paly_list_icon', 1],
+    // Its page is not there yet.
     ['videos', 0],
     ['radio', 0],
   ])('%s opens %i page', (imageName, pages) => {

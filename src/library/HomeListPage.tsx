@@ -6,9 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
+import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Notifier, useNotifier } from '../app/Notifier';
+import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
@@ -56,6 +58,12 @@ const categoryPages: Partial<Record<CategoryName, (title: string) => ReactNode>>
   all_song: (title) => <SongListVc title={title} kind={SongListType.localData} />,
   album: () => <AlbumVc />,
   artist: () => <ArtistsVc />,
+};
+
+/** Tiles whose pages other code opens too: they open through the page registry, by name. */
+const registeredPages: Partial<Record<CategoryName, string>> = {
+  collections: 'FavoritesVc',
+  paly_list_icon: 'PlayListManage',
 };
 
 /** Picture of a playlist that has none of its own. */
@@ -255,6 +263,8 @@ export class HomeListPageState extends Notifier {
     if (!category) return;
     const name = PAGE_ORDER.find((candidate) => candidate === category.imageName);
     if (!name) return;
+    const registered = registeredPages[name];
+    if (registered && openPage(context, registered)) return;
     const page = categoryPages[name];
     if (!page) {
       log.debug(`home: the ${name} page is not available yet`);
@@ -291,6 +301,8 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
+  // Songs added to a playlist change its count on the cover.
+  useEventBus(Const.busAddPlay, () => void state._getPlayList());
   const [measureRef, width] = useLayoutWidth();
   const night = profileModel.getThemeMode();
   const tileWidth = Math.min(state.tileWidth, width * 0.25);

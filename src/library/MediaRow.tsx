@@ -53,8 +53,8 @@ export interface MediaRowProps {
   title: string;
   subtitle?: string;
   onPress: () => void;
-  /** The more button: its side (the picture) and its action. */
-  more?: { size: number; onPress: () => void };
+  /** The more button: its side (the picture) and its action; a list may give its own picture and height. */
+  more?: { size: number; onPress: () => void; image?: string; height?: number };
 }
 
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
@@ -122,9 +122,9 @@ export function MediaRow(props: MediaRowProps) {
       </ButtonBase>
       {more ? (
         <ImageButton
-          image={LIST_MORE}
+          image={more.image ?? LIST_MORE}
           width={more.size}
-          height={more.size}
+          height={more.height ?? more.size}
           padding={MORE_MARGIN}
           label={label('moreFor', String(title))}
           onPress={more.onPress}

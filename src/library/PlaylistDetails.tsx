@@ -1,0 +1,181 @@
+import IconButton from '@mui/material/IconButton';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useAppModels } from '../app/AppContext';
+import { useEventBus } from '../app/EventBus';
+import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import type { MediaData } from '../media/MediaData';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import { getFileUrlResolver } from '../platform/FileUrls';
+import { log } from '../platform/Logger';
+import { assetUrl } from '../ui/assetUrl';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { ImageExtension } from '../ui/ImageExtension';
+import { CollapsingPage } from './CollapsingHeader';
+import { openSongSheet, playFromList } from './libraryActions';
+import { nameOrUnknown } from './libraryRows';
+import { MediaRow } from './MediaRow';
+import { ShuffleRow } from './ShuffleRow';
+import { utility } from './utility';
+
+export const PLAYLIST_HEADER_PLACEHOLDER = 'images/common_non_fixed_two.png';
+const PICTURE = 60;
+const DETAIL_ROW_HEIGHT = 78;
+const BLUR_BOX_HEIGHT = 200;
+
+/** The address that draws `path`: an asset's own, a device file's once found (null until then). */
+function usePictureUrl(path: string): string | null | undefined {
+  const source = utility.basedDecorationImage(path);
+  const [file, setFile] = useState<{ path: string; url: string | undefined }>();
+  useEffect(() => {
+    if (source.kind !== 'file') return;
+    let current = true;
+    getFileUrlResolver()
+      .resolve(source.path)
+      .catch((error: unknown) => {
+        log.debug(`playlist header: ${source.path} not found`, error);
+        return undefined;
+      })
+      .then((url) => {
+        if (current) setFile({ path: source.path, url });
+      });
+    return () => {
+      current = false;
+    };
+  }, [source.kind, source.path]);
+  if (source.kind === 'asset') return assetUrl(source.path);
+  return file?.path === source.path ? file.url : null;
+}
+
+/** The header's picture blurred across it, tinted a little grey, with the picture itself small in the middle. */
+function BlurredHeader(props: { path: string }) {
+  const url = usePictureUrl(props.path);
+  return (
+    <div
+      data-header-picture={props.path}
+      style={{ position: 'absolute', inset: 0, minHeight: BLUR_BOX_HEIGHT, overflow: 'hidden' }}
+    >
+      {url ? (
+        <div
+          data-blurred=""
+          style={{
+            position: 'absolute',
+            // Past the edges, so the blur does not fade into the bar's colour at the sides.
+            inset: -20,
+            backgroundImage: `url("${url.replace(/["\\]/g, '\\$&')}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            filter: 'blur(10px)',
+          }}
+        />
+      ) : null}
+      <div style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(158, 158, 158, 0.1)' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {utility.getBigPicture(props.path)}
+      </div>
+    </div>
+  );
+}
+
+async function openPicker(context: NavContext, playlistId: number): Promise<void> {
+  try {
+    const { AddToPlayList } = await import('./AddToPlayList');
+    NavigatorUtil.push(context, <AddToPlayList playlistId={playlistId} />);
+  } catch (error) {
+    log.warn('playlist: the song picker did not open', error);
+  }
+}
+
+/** One playlist's songs under a header of its first song's picture; songs are added from the picker. */
+export function PlaylistDetails(props: { title: string; id: number }) {
+  const { title, id } = props;
+  const context = useNavContext();
+  const { controller } = useAppModels();
+  const texts = S.of(Const.appContext);
+  const [songs, setSongs] = useState<MediaData[]>([]);
+  const [headerPicture, setHeaderPicture] = useState(PLAYLIST_HEADER_PLACEHOLDER);
+  const reads = useRef(0);
+  const mounted = useRef(true);
+
+  const _getData = useCallback((): Promise<void> => {
+    const read = ++reads.current;
+    return MusicDbSql.instance()
+      .selectPlayListDetailSongs({ parent_id: id })
+      .then((loaded) => {
+        // A closed screen, or an older read overtaken by a newer one, shows nothing.
+        if (!mounted.current || read !== reads.current) return;
+        const picture = loaded[0]?.localImg;
+        if (picture) setHeaderPicture(picture);
+        setSongs(loaded);
+      });
+  }, [id]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _getData();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_getData]);
+  useEventBus(Const.busAddPlay, () => void _getData());
+
+  return (
+    <CollapsingPage
+      title={title}
+      context={context}
+      background={<BlurredHeader path={headerPicture} />}
+      actions={
+        <IconButton
+          aria-label={texts.add_playlist}
+          onClick={() => void openPicker(context, id)}
+          sx={{ color: '#ffffff' }}
+        >
+          <PlaylistAddIcon sx={{ fontSize: 30 }} />
+        </IconButton>
+      }
+    >
+      {(scroller) => (
+        <>
+          <ShuffleRow onPress={() => void playFromList(songs, 0, controller, context)} />
+          <Virtuoso
+            customScrollParent={scroller}
+            data={songs}
+            fixedItemHeight={DETAIL_ROW_HEIGHT}
+            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
+            computeItemKey={(index, song) => song.id ?? `index-${index}`}
+            itemContent={(index, song) => (
+              <MediaRow
+                kind="playlist-song"
+                height={DETAIL_ROW_HEIGHT}
+                leading={BorderRadiusView.radiusView(
+                  5,
+                  ImageExtension.localImageWidget(song.localImg, { width: PICTURE, height: PICTURE }),
+                )}
+                leadingWidth={PICTURE}
+                title={nameOrUnknown(song.firstName)}
+                subtitle={nameOrUnknown(song.secondName)}
+                onPress={() => void playFromList(songs, index, controller, context)}
+                more={{
+                  size: 30,
+                  onPress: () => void openSongSheet(context, song, index, controller, songs),
+                }}
+              />
+            )}
+          />
+        </>
+      )}
+    </CollapsingPage>
+  );
+}
