@@ -363,6 +363,10 @@ export class S {
   get un_favorite(): string {
     return lookupMessage('un_favorite', 'Unfavorite');
   }
+
+  get music_on_device(): string {
+    return lookupMessage('music_on_device', 'Music on this device');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -96,17 +96,20 @@ export class AddPopup {
       log.warn('add-to-playlist sheet: playlists not read', error);
       return;
     }
-    await showBottomSheet((close) => (
-      <AddPlayListSheet
-        data={data}
-        onSelect={(index, rows) => {
-          close();
-          AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
-            log.warn('add-to-playlist sheet: row action failed', error),
-          );
-        }}
-      />
-    ));
+    await showBottomSheet(
+      (close) => (
+        <AddPlayListSheet
+          data={data}
+          onSelect={(index, rows) => {
+            close();
+            AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
+              log.warn('add-to-playlist sheet: row action failed', error),
+            );
+          }}
+        />
+      ),
+      { label: S.of(Const.appContext).add_playlist },
+    );
   }
 
   private static async _readRows(): Promise<AddPopupData> {

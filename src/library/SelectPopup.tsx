@@ -79,16 +79,19 @@ export class SelectPopup {
         log.warn(`sheet: "${entryTitle}" failed`, error);
       }
     };
-    return showBottomSheet((close) => (
-      <ActionSheet
-        title={title}
-        entries={entries}
-        onChoose={(entryTitle) => {
-          close();
-          void choose(entryTitle);
-        }}
-      />
-    ));
+    return showBottomSheet(
+      (close) => (
+        <ActionSheet
+          title={title}
+          entries={entries}
+          onChoose={(entryTitle) => {
+            close();
+            void choose(entryTitle);
+          }}
+        />
+      ),
+      { label: title },
+    );
   }
 
   /** Runs the entry titled `title` on the song at `index` of `songs`. */

@@ -86,5 +86,6 @@ export class MessageLookup {
     copied_to_clipboard: 'Copied to the clipboard',
     press_back_again: 'Press back again to leave',
     un_favorite: 'Unfavorite',
+    music_on_device: 'Music on this device',
   });
 }

@@ -87,5 +87,6 @@ export class MessageLookup {
     copied_to_clipboard: 'क्लिपबोर्ड पर कॉपी किया गया',
     press_back_again: 'बाहर निकलने के लिए फिर से बैक दबाएं',
     un_favorite: 'पसंदीदा से हटाएं',
+    music_on_device: 'इस डिवाइस पर संगीत',
   });
 }

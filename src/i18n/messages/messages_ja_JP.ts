@@ -86,5 +86,6 @@ export class MessageLookup {
     copied_to_clipboard: 'クリップボードにコピーしました',
     press_back_again: 'もう一度戻るを押すと終了します',
     un_favorite: 'お気に入り解除',
+    music_on_device: 'この端末の音楽',
   });
 }

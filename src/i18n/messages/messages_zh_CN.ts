@@ -86,5 +86,6 @@ export class MessageLookup {
     copied_to_clipboard: '已复制到剪贴板',
     press_back_again: '再按一次返回键退出',
     un_favorite: '取消收藏',
+    music_on_device: '本机音乐',
   });
 }

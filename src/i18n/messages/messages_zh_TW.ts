@@ -86,5 +86,6 @@ export class MessageLookup {
     copied_to_clipboard: '已複製到剪貼簿',
     press_back_again: '再按一次返回鍵退出',
     un_favorite: '取消收藏',
+    music_on_device: '本機音樂',
   });
 }
