@@ -356,7 +356,13 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
         />
         <Box
           component="span"
-          sx={{ fontSize: 14, color: '#9e9e9e', whiteSpace: 'nowrap', overflow: 'hidden' }}
+          // By day a lighter grey than this is hard to read on the light grey bar.
+          sx={{
+            fontSize: 14,
+            color: props.night ? '#9e9e9e' : '#666666',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
         >
           {SEARCH_HINT}
         </Box>

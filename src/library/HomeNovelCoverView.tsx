@@ -55,7 +55,8 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
           ...oneLine,
           fontSize: 12,
           lineHeight: '18px',
-          color: night ? 'rgba(255, 255, 255, 0.6)' : '#999999',
+          // The day grey is the theme's subtitle grey: a lighter one is hard to read on the page.
+          color: night ? 'rgba(255, 255, 255, 0.6)' : '#666666',
         }}
       >
         {subtitle}
