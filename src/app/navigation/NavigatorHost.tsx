@@ -66,7 +66,13 @@ export function NavigatorHost(props: {
   const wrap = props.wrapPage ?? ((page: ReactNode) => page);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }} data-navigator={navigator.name}>
-      <Layer covered={pages.length > 0} context={{ navigator }} isPage={false}>
+      <Layer
+        covered={pages.length > 0}
+        context={{ navigator }}
+        isPage={false}
+        // A root that is itself a stack only frames it: the main content is that stack's page.
+        framesStack={isValidElement(props.root) && props.root.type === NavigatorHost}
+      >
         {wrap(props.root)}
       </Layer>
       {pages.map((entry, index) => (
@@ -78,9 +84,15 @@ export function NavigatorHost(props: {
   );
 }
 
-function Layer(props: { covered: boolean; context: NavContext; isPage: boolean; children: ReactNode }) {
+function Layer(props: {
+  covered: boolean;
+  context: NavContext;
+  isPage: boolean;
+  framesStack?: boolean;
+  children: ReactNode;
+}) {
   const version = useContext(FrameVersionContext);
-  const element = useRef<HTMLDivElement>(null);
+  const element = useRef<HTMLElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const { children } = props;
   // A page's element is stored once when pushed; a copy per frame version makes it render again.
@@ -88,10 +100,13 @@ function Layer(props: { covered: boolean; context: NavContext; isPage: boolean; 
     () => (isValidElement(children) && version ? cloneElement(children) : children),
     [children, version],
   );
+  // Each page is the screen's main content while in view (covered ones are hidden from assistive
+  // technology). The element is fixed for the layer's life, so its page is never remounted.
+  const Element = props.framesStack ? 'div' : 'main';
   return (
     <NavReactContext.Provider value={props.context}>
-      <div
-        ref={element}
+      <Element
+        ref={element as RefObject<HTMLDivElement | null>}
         // React passes on focus from portals too (a drawer, a menu); only the layer's own controls count.
         onFocus={(event) => {
           if (element.current?.contains(event.target)) lastFocused.current = event.target;
@@ -107,7 +122,7 @@ function Layer(props: { covered: boolean; context: NavContext; isPage: boolean; 
           {content}
           <FocusKeeper covered={props.covered} isPage={props.isPage} lastFocused={lastFocused} />
         </Suspense>
-      </div>
+      </Element>
     </NavReactContext.Provider>
   );
 }
