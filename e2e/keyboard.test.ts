@@ -71,11 +71,19 @@ async function expectVisibleRing(page: Page, target: Locator, shot: string): Pro
 }
 
 for (const mode of ['day', 'night'] as const) {
-  test(`${mode}: Tab reaches a home tile and shows its ring`, async ({ page }) => {
+  test(`${mode}: Tab reaches the search bar, a home tile and a playlist cover, each with its ring`, async ({
+    page,
+  }) => {
     await openApp(page, mode);
-    const allSongs = tile(page, 'All Song');
-    await tabTo(page, allSongs);
-    await expectVisibleRing(page, allSongs, `keyboard-home-${mode}`);
+    const controls = [
+      ['search', page.getByRole('button', { name: 'Search for menu，ingredients' })],
+      ['home', tile(page, 'All Song')],
+      ['cover', page.getByRole('button', { name: /^OriconRank/ })],
+    ] as const;
+    for (const [name, control] of controls) {
+      await tabTo(page, control);
+      await expectVisibleRing(page, control, `keyboard-${name}-${mode}`);
+    }
   });
 
   test(`${mode}: the drawer's entries and a song row show their ring`, async ({ page }) => {

@@ -92,7 +92,7 @@ function Layer(props: {
   children: ReactNode;
 }) {
   const version = useContext(FrameVersionContext);
-  const element = useRef<HTMLElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const { children } = props;
   // A page's element is stored once when pushed; a copy per frame version makes it render again.
@@ -100,13 +100,17 @@ function Layer(props: {
     () => (isValidElement(children) && version ? cloneElement(children) : children),
     [children, version],
   );
-  // Each page is the screen's main content while in view (covered ones are hidden from assistive
-  // technology). The element is fixed for the layer's life, so its page is never remounted.
-  const Element = props.framesStack ? 'div' : 'main';
+  // Pages load on demand; until a page's code has arrived its layer stays empty.
+  const page = (
+    <Suspense fallback={null}>
+      {content}
+      <FocusKeeper covered={props.covered} isPage={props.isPage} lastFocused={lastFocused} />
+    </Suspense>
+  );
   return (
     <NavReactContext.Provider value={props.context}>
-      <Element
-        ref={element as RefObject<HTMLDivElement | null>}
+      <div
+        ref={element}
         // React passes on focus from portals too (a drawer, a menu); only the layer's own controls count.
         onFocus={(event) => {
           if (element.current?.contains(event.target)) lastFocused.current = event.target;
@@ -117,12 +121,10 @@ function Layer(props: {
         aria-hidden={props.covered || undefined}
         inert={props.covered || undefined}
       >
-        {/* Pages load on demand; until a page's code has arrived its layer stays empty. */}
-        <Suspense fallback={null}>
-          {content}
-          <FocusKeeper covered={props.covered} isPage={props.isPage} lastFocused={lastFocused} />
-        </Suspense>
-      </Element>
+        {/* The page in view is the screen's main content (covered ones are hidden from assistive
+            technology); a layer that frames a nested stack leaves that to the stack's own page. */}
+        {props.framesStack ? page : <main style={{ height: '100%' }}>{page}</main>}
+      </div>
     </NavReactContext.Provider>
   );
 }
