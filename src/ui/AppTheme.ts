@@ -50,6 +50,14 @@ export const FOCUS_RINGS: Readonly<Record<'day' | 'night', FocusRing>> = {
 const RING_WIDTH = 2;
 
 /**
+ * For a button whose content runs to its edges (a cover with its title under it) and that has
+ * room around it: the ring is drawn just outside, so it covers none of the content.
+ */
+export const focusRingOutside = {
+  '&.Mui-focusVisible::after': { inset: -RING_WIDTH * 2 },
+} as const;
+
+/**
  * MUI's buttons remove the browser's outline and show focus with a ripple that is hard to see,
  * so the ring is drawn again, once, for every control. It sits inside the control's box: rows
  * and bars fill their scrolling parents, which would clip a ring drawn outside.
