@@ -3,17 +3,19 @@ import RadarIcon from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { assetUrl } from '../ui/assetUrl';
 import { ImageExtension } from '../ui/ImageExtension';
 import { useAppModels } from './AppContext';
 import { useNotifier } from './Notifier';
-import { hasPage, openPage } from './pageRegistry';
+import { openPage, usePageRegistered } from './pageRegistry';
 import type { NavContext } from './navigation/NavigatorHost';
 
 /** A 20 × 20 asset picture in one colour, whatever colour the asset is drawn in. */
@@ -88,32 +90,50 @@ export function HomeController(props: { context: NavContext; onClose: () => void
           </Typography>
         </Box>
       </Box>
+      {/* Two lists with the separator between them: a list may hold only its items. */}
       <List disablePadding>
         {entries.map((entry) => (
-          <ListItemButton
-            key={entry.page}
-            aria-disabled={!hasPage(entry.page) || undefined}
-            onClick={() => {
-              if (openPage(props.context, entry.page)) props.onClose();
-            }}
-          >
-            <ListItemIcon sx={{ minWidth: 40 }}>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.text} />
-          </ListItemButton>
+          <DrawerEntry key={entry.page} {...entry} context={props.context} onClose={props.onClose} />
         ))}
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List disablePadding>
         {/* Music can be added from here at any time, not only when a list asks for the permission. */}
-        <ListItemButton
-          onClick={() => {
-            if (openPage(props.context, 'MediaSourcesPage')) props.onClose();
-          }}
-        >
-          <ListItemIcon sx={{ minWidth: 40 }}>
-            <LibraryMusicIcon sx={{ width: 20, height: 20, color: tint }} />
-          </ListItemIcon>
-          <ListItemText primary="Music on this device" />
-        </ListItemButton>
+        <DrawerEntry
+          page="MediaSourcesPage"
+          text={texts.music_on_device}
+          icon={<LibraryMusicIcon sx={{ width: 20, height: 20, color: tint }} />}
+          context={props.context}
+          onClose={props.onClose}
+        />
       </List>
     </Box>
+  );
+}
+
+/**
+ * One entry of the drawer. While its page is not part of the app it is shown disabled and left
+ * out of the Tab order; it turns active as soon as the page is registered.
+ */
+function DrawerEntry(props: {
+  page: string;
+  text: string;
+  icon: ReactNode;
+  context: NavContext;
+  onClose: () => void;
+}) {
+  const available = usePageRegistered(props.page);
+  return (
+    <ListItem disablePadding>
+      <ListItemButton
+        disabled={!available}
+        onClick={() => {
+          if (openPage(props.context, props.page)) props.onClose();
+        }}
+      >
+        <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.text} />
+      </ListItemButton>
+    </ListItem>
   );
 }

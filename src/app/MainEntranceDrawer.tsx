@@ -18,7 +18,7 @@ import { BackDispatcher } from './navigation/BackDispatcher';
 import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
 import { HomeController } from './HomeController';
-import { hasPage, openPage } from './pageRegistry';
+import { openPage, usePageRegistered } from './pageRegistry';
 import { label } from '../i18n/Labels';
 
 const LEAVE_WINDOW_MS = 2000;
@@ -76,6 +76,7 @@ export function MainEntranceDrawer() {
   const action = clientVideo
     ? { page: 'RadarPage', label: label('scan'), icon: <RadarIcon /> }
     : { page: 'DownloadListPage', label: label('downloads'), icon: <DownloadIcon /> };
+  const actionAvailable = usePageRegistered(action.page);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -102,7 +103,7 @@ export function MainEntranceDrawer() {
           </Typography>
           <IconButton
             aria-label={action.label}
-            aria-disabled={!hasPage(action.page) || undefined}
+            aria-disabled={!actionAvailable || undefined}
             sx={{ color: tint }}
             onClick={() => openPage(handle, action.page)}
           >
@@ -116,7 +117,7 @@ export function MainEntranceDrawer() {
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
+        slotProps={{ paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } } }}
       >
         <HomeController context={handle} onClose={() => setDrawerOpen(false)} />
       </Drawer>

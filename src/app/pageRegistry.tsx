@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { NavContext } from './navigation/NavigatorHost';
 import { NavigatorUtil } from './NavigatorUtil';
+import { Notifier, useNotifier } from './Notifier';
 
 /**
  * Pages that other pages open by name. Each loads on demand, keeping the first screen's code
@@ -19,14 +20,23 @@ const loaders = {
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
+/** Tells the entries already on screen that a page has arrived, so they become active. */
+const registrations = new Notifier();
 
 export function registerPage(name: string, loader: () => Promise<AnyPage>): void {
   loaders[name] = loader;
   cache.delete(name);
+  registrations.notifyListeners();
 }
 
 export function hasPage(name: string): boolean {
   return loaders[name] !== undefined;
+}
+
+/** `hasPage`, read again whenever a page is registered. */
+export function usePageRegistered(name: string): boolean {
+  useNotifier(registrations);
+  return hasPage(name);
 }
 
 /** Opens a registered page; answers false (and does nothing) for one that does not exist yet. */

@@ -26,6 +26,8 @@ const en = {
   removeFavourite: 'Remove from favourites',
   moreFor: 'More for {0}',
   removeFromQueue: 'Remove {0} from the queue',
+  home: 'Home',
+  reload: 'Reload',
 };
 
 export type LabelKey = keyof typeof en;
@@ -53,6 +55,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: 'पसंदीदा से हटाएं',
     moreFor: '{0} के लिए और',
     removeFromQueue: '{0} को कतार से हटाएं',
+    home: 'होम',
+    reload: 'फिर से लोड करें',
   },
   ja_JP: {
     back: '戻る',
@@ -75,6 +79,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: 'お気に入りから削除',
     moreFor: '{0} のその他の操作',
     removeFromQueue: '{0} をキューから削除',
+    home: 'ホーム',
+    reload: '再読み込み',
   },
   zh_CN: {
     back: '返回',
@@ -97,6 +103,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: '取消收藏',
     moreFor: '{0} 的更多操作',
     removeFromQueue: '从播放队列移除 {0}',
+    home: '首页',
+    reload: '重新加载',
   },
   zh_TW: {
     back: '返回',
@@ -119,6 +127,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: '取消收藏',
     moreFor: '{0} 的更多操作',
     removeFromQueue: '從播放佇列移除 {0}',
+    home: '首頁',
+    reload: '重新載入',
   },
 };
 

@@ -391,6 +391,10 @@ export class S {
   get update_reload(): string {
     return lookupMessage('update_reload', 'Reload');
   }
+
+  get music_on_device(): string {
+    return lookupMessage('music_on_device', 'Music on this device');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -105,19 +105,22 @@ export class AddPopup {
     }
     // One choice per sheet: a second tap before the sheet has gone is the same intent.
     const choice = new WriteGate();
-    await showBottomSheet((close) => (
-      <AddPlayListSheet
-        data={data}
-        onSelect={(index, rows) =>
-          void choice.run('row', async () => {
-            close();
-            await AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
-              log.warn('add-to-playlist sheet: row action failed', error),
-            );
-          })
-        }
-      />
-    ));
+    await showBottomSheet(
+      (close) => (
+        <AddPlayListSheet
+          data={data}
+          onSelect={(index, rows) =>
+            void choice.run('row', async () => {
+              close();
+              await AddPopup.didSelectIndex(index, rows, song, context).catch((error: unknown) =>
+                log.warn('add-to-playlist sheet: row action failed', error),
+              );
+            })
+          }
+        />
+      ),
+      { label: S.of(Const.appContext).add_playlist },
+    );
   }
 
   private static async _readRows(): Promise<AddPopupData> {

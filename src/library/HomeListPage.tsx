@@ -35,6 +35,7 @@ import { shortenText } from '../ui/shortenText';
 import { HomeFourGridView } from './HomeFourGridView';
 import { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
+import { label } from '../i18n/Labels';
 
 /** A category tile: its picture "images/<imageName>.png" and its text. */
 export interface Category {
@@ -342,7 +343,7 @@ export function HomeListPage() {
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PullToRefresh onRefresh={() => state.fetchData()} label="Home">
+        <PullToRefresh onRefresh={() => state.fetchData()} label={label('home')}>
           <div ref={measureRef}>{state.cells.map(row)}</div>
         </PullToRefresh>
       </Box>
@@ -376,7 +377,13 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
         />
         <Box
           component="span"
-          sx={{ fontSize: 14, color: '#9e9e9e', whiteSpace: 'nowrap', overflow: 'hidden' }}
+          // By day a lighter grey than this is hard to read on the light grey bar.
+          sx={{
+            fontSize: 14,
+            color: props.night ? '#9e9e9e' : '#666666',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
         >
           {SEARCH_HINT}
         </Box>

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { Const } from '../config/Const';
 import type { MediaData } from '../media/MediaData';
+import { focusRingOutside } from '../ui/AppTheme';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 
@@ -29,7 +30,7 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
     <ButtonBase
       onClick={onTap}
       aria-label={`${title}, ${subtitle}`}
-      sx={{ display: 'block', width: side, textAlign: 'left', borderRadius: '10px' }}
+      sx={{ display: 'block', width: side, textAlign: 'left', borderRadius: '10px', ...focusRingOutside }}
     >
       {/* An empty address has nothing to show, so it gives way to the next one. */}
       {BorderRadiusView.radiusView(
@@ -55,7 +56,8 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
           ...oneLine,
           fontSize: 12,
           lineHeight: '18px',
-          color: night ? 'rgba(255, 255, 255, 0.6)' : '#999999',
+          // The day grey is the theme's subtitle grey: a lighter one is hard to read on the page.
+          color: night ? 'rgba(255, 255, 255, 0.6)' : '#666666',
         }}
       >
         {subtitle}

@@ -82,18 +82,21 @@ export class SelectPopup {
     };
     // One choice per sheet: a second tap before the sheet has gone would open or delete twice.
     const choice = new WriteGate();
-    return showBottomSheet((close) => (
-      <ActionSheet
-        title={title}
-        entries={entries}
-        onChoose={(entryTitle) =>
-          void choice.run('entry', () => {
-            close();
-            return choose(entryTitle);
-          })
-        }
-      />
-    ));
+    return showBottomSheet(
+      (close) => (
+        <ActionSheet
+          title={title}
+          entries={entries}
+          onChoose={(entryTitle) =>
+            void choice.run('entry', () => {
+              close();
+              return choose(entryTitle);
+            })
+          }
+        />
+      ),
+      { label: title },
+    );
   }
 
   /** Runs the entry titled `title` on the song at `index` of `songs`. */

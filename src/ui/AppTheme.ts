@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import { argbToCss, type Swatch } from '../config/themes';
 
 /*
@@ -31,6 +31,73 @@ declare module '@mui/material/Typography' {
 export const NIGHT_BACKGROUND = '#131415';
 export const DAY_BACKGROUND = '#f8f9fa';
 
+/**
+ * The keyboard focus ring: two bands, one dark and one light, so that one of them stands out on
+ * any surface (the theme colour's bars, the page, pictures) whatever the theme colour is.
+ */
+export interface FocusRing {
+  /** The outer band, touching what surrounds the control. */
+  readonly outer: string;
+  /** The inner band, touching the control's own content. */
+  readonly inner: string;
+}
+
+export const FOCUS_RINGS: Readonly<Record<'day' | 'night', FocusRing>> = {
+  day: { outer: '#1f2023', inner: '#ffffff' },
+  night: { outer: '#ffffff', inner: '#000000' },
+};
+
+const RING_WIDTH = 2;
+
+/**
+ * For a button whose content runs to its edges (a cover with its title under it) and that has
+ * room around it: the ring is drawn just outside, so it covers none of the content.
+ */
+export const focusRingOutside = {
+  '&.Mui-focusVisible::after': { inset: -RING_WIDTH * 2 },
+} as const;
+
+/**
+ * MUI's buttons remove the browser's outline and show focus with a ripple that is hard to see,
+ * so the ring is drawn again, once, for every control. It sits inside the control's box: rows
+ * and bars fill their scrolling parents, which would clip a ring drawn outside.
+ */
+function focusRingComponents(ring: FocusRing): Components<Theme> {
+  const bands = {
+    outline: `${RING_WIDTH}px solid ${ring.outer}`,
+    outlineOffset: `-${RING_WIDTH}px`,
+    boxShadow: `inset 0 0 0 ${RING_WIDTH * 2}px ${ring.inner}`,
+  };
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        // No specificity of its own: a component that draws its own focus (a text field's
+        // underline) keeps it; plain elements (our image buttons, the seek bar) get the ring.
+        ':where(:focus-visible:not([tabindex="-1"]))': bands,
+        // Headings and dialog frames take focus only to be announced; they are not controls.
+        '[tabindex="-1"]:focus-visible': { outline: 'none' },
+      },
+    },
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          // Drawn above the content, so a cover picture that fills the button does not hide it.
+          '&.Mui-focusVisible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            border: `${RING_WIDTH}px solid ${ring.outer}`,
+            boxShadow: `inset 0 0 0 ${RING_WIDTH}px ${ring.inner}`,
+            pointerEvents: 'none',
+            zIndex: 1,
+          },
+        },
+      },
+    },
+  };
+}
+
 /** The app's theme for a night-mode flag and a theme colour, on MUI's standard light or dark theme. */
 export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
   const themeColour = argbToCss(swatch.value);
@@ -44,6 +111,7 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
         caption: { color: 'rgba(255, 255, 255, 0.38)' },
       },
       components: {
+        ...focusRingComponents(FOCUS_RINGS.night),
         // Dark Paper lightens with elevation through a gradient; the bar must stay the page's colour.
         MuiAppBar: {
           styleOverrides: { root: { backgroundColor: NIGHT_BACKGROUND, backgroundImage: 'none' } },
@@ -61,6 +129,6 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
       subtitle: { color: '#666666', fontSize: 13 },
       caption: { color: 'rgba(0, 0, 0, 0.45)' },
     },
-    components: { MuiAppBar: { defaultProps: { elevation: 0 } } },
+    components: { ...focusRingComponents(FOCUS_RINGS.day), MuiAppBar: { defaultProps: { elevation: 0 } } },
   });
 }

@@ -2,6 +2,7 @@ import Backdrop from '@mui/material/Backdrop';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Notifier, useNotifier } from '../app/Notifier';
+import { label } from '../i18n/Labels';
 
 class OverlayStore extends Notifier {
   visible = false;
@@ -51,7 +52,7 @@ export function LoadingOverlayHost() {
         backgroundColor: 'rgba(0, 0, 0, 0.5)',
       }}
     >
-      <CircularProgress color="inherit" aria-label={status ?? 'Loading'} />
+      <CircularProgress color="inherit" aria-label={status ?? label('loading')} />
       {status ? (
         <Typography role="status" sx={{ color: '#ffffff', fontSize: 14 }}>
           {status}

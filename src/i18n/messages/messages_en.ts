@@ -93,5 +93,6 @@ export class MessageLookup {
     update_ready: 'A new version is ready',
     update_later: 'Later',
     update_reload: 'Reload',
+    music_on_device: 'Music on this device',
   });
 }

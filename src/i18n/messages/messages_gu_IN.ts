@@ -94,5 +94,6 @@ export class MessageLookup {
     update_ready: 'नया संस्करण तैयार है',
     update_later: 'बाद में',
     update_reload: 'रीलोड करें',
+    music_on_device: 'इस डिवाइस पर संगीत',
   });
 }

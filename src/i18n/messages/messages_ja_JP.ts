@@ -93,5 +93,6 @@ export class MessageLookup {
     update_ready: '新しいバージョンの準備ができました',
     update_later: '後で',
     update_reload: '再読み込み',
+    music_on_device: 'この端末の音楽',
   });
 }

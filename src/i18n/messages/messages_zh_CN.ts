@@ -93,5 +93,6 @@ export class MessageLookup {
     update_ready: '新版本已准备就绪',
     update_later: '稍后',
     update_reload: '重新加载',
+    music_on_device: '本机音乐',
   });
 }

@@ -93,5 +93,6 @@ export class MessageLookup {
     update_ready: '新版本已準備就緒',
     update_later: '稍後',
     update_reload: '重新載入',
+    music_on_device: '本機音樂',
   });
 }

@@ -1,0 +1,207 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shots';
+const errors: string[] = [];
+
+test.beforeEach(({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+});
+test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
+
+async function nightMode(page: Page): Promise<void> {
+  // The profile as the preferences store keeps it: each key its own localStorage entry.
+  await page.addInitScript(() => {
+    const profile = JSON.stringify({ locale: null, theme: null, themeMode: true });
+    localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
+  });
+}
+
+async function openApp(page: Page, mode: 'day' | 'night' = 'day'): Promise<void> {
+  if (mode === 'night') await nightMode(page);
+  await page.goto('./');
+  await expect(tile(page, 'All Song')).toBeVisible();
+}
+
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const songRow = (page: Page, title: string) =>
+  page.locator('[data-row="song"]').filter({ hasText: title }).getByRole('button').first();
+
+/** Presses Tab until `target` has focus, as a keyboard user would reach it. */
+async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/**
+ * The focused element's ring as the browser computes it: its own outline or box shadow, or the
+ * frame MUI buttons draw above their content. Empty when none shows.
+ */
+function focusRing(target: Locator): Promise<string[]> {
+  return target.evaluate((element) => {
+    const seen = (width: string, style: string, color: string) =>
+      style !== 'none' && parseFloat(width) >= 2 && !/rgba\(.*, 0\)$|transparent/.test(color);
+    const own = getComputedStyle(element);
+    const after = getComputedStyle(element, '::after');
+    const rings: string[] = [];
+    if (seen(own.outlineWidth, own.outlineStyle, own.outlineColor)) rings.push(`outline ${own.outlineColor}`);
+    if (own.boxShadow !== 'none') rings.push(`shadow ${own.boxShadow}`);
+    if (after.content !== 'none' && seen(after.borderTopWidth, after.borderTopStyle, after.borderTopColor))
+      rings.push(`frame ${after.borderTopColor}`);
+    return rings;
+  });
+}
+
+/** The ring must change what is drawn: the control looks different focused and unfocused. */
+async function expectVisibleRing(page: Page, target: Locator, shot: string): Promise<void> {
+  expect(await focusRing(target)).not.toEqual([]);
+  const box = (await target.boundingBox())!;
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  if (!existsSync(SHOTS)) mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  const focused = await page.screenshot({ clip, animations: 'disabled' });
+  await target.evaluate((element) => (element as HTMLElement).blur());
+  const plain = await page.screenshot({ clip, animations: 'disabled' });
+  expect(focused.equals(plain), 'the focus ring changes the picture').toBe(false);
+  await target.focus();
+}
+
+for (const mode of ['day', 'night'] as const) {
+  test(`${mode}: Tab reaches the search bar, a home tile and a playlist cover, each with its ring`, async ({
+    page,
+  }) => {
+    await openApp(page, mode);
+    const controls = [
+      ['search', page.getByRole('button', { name: 'Search for menu，ingredients' })],
+      ['home', tile(page, 'All Song')],
+      ['cover', page.getByRole('button', { name: /^OriconRank/ })],
+    ] as const;
+    for (const [name, control] of controls) {
+      await tabTo(page, control);
+      await expectVisibleRing(page, control, `keyboard-${name}-${mode}`);
+    }
+  });
+
+  test(`${mode}: the drawer's entries and a song row show their ring`, async ({ page }) => {
+    await openApp(page, mode);
+    await tabTo(page, page.getByRole('button', { name: 'Menu', exact: true }));
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await expect(drawer).toBeVisible();
+    const sources = drawer.getByRole('button', { name: 'Music on this device' });
+    await tabTo(page, sources);
+    await expectVisibleRing(page, sources, `keyboard-drawer-${mode}`);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await tabTo(page, tile(page, 'All Song'));
+    await page.keyboard.press('Enter');
+    const row = songRow(page, 'First Light');
+    await tabTo(page, row);
+    await expectVisibleRing(page, row, `keyboard-list-${mode}`);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    await tabTo(page, back);
+    await expectVisibleRing(page, back, `keyboard-back-${mode}`);
+  });
+}
+
+test.describe('focus follows the pages', () => {
+  test('Enter on a tile moves focus into the opened page; its back button returns it to the tile', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const allSongs = tile(page, 'All Song');
+    await tabTo(page, allSongs);
+    await page.keyboard.press('Enter');
+    const top = page.locator('[data-navigator="inner"] > div').last();
+    await expect(top.getByRole('heading', { name: 'All Song' })).toBeFocused();
+    expect(await top.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
+
+    // The back button sits before the heading.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(allSongs).toBeFocused();
+    expect(await focusRing(allSongs)).not.toEqual([]);
+  });
+
+  test('the now-playing screen, on the outer stack, takes focus and the system back returns it to the row', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tabTo(page, tile(page, 'All Song'));
+    await page.keyboard.press('Enter');
+    const row = songRow(page, 'Neon Avenue');
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    const player = page.locator('[data-navigator="outer"] > div').last();
+    await expect(player.getByRole('heading', { name: 'Play', exact: true })).toBeFocused();
+
+    await page.goBack();
+    await expect(row).toBeFocused();
+    await page.goBack();
+    await expect(tile(page, 'All Song')).toBeFocused();
+  });
+
+  test('a page opened from the drawer returns focus to the menu button', async ({ page }) => {
+    await openApp(page);
+    await tabTo(page, page.getByRole('button', { name: 'Menu', exact: true }));
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await tabTo(page, drawer.getByRole('button', { name: 'Music on this device' }));
+    await page.keyboard.press('Enter');
+    await expect(drawer).toBeHidden();
+    const top = page.locator('[data-navigator="inner"] > div').last();
+    await expect.poll(() => top.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeFocused();
+  });
+});
+
+test.describe('names and roles', () => {
+  test('the drawer and a song sheet are dialogs named in the language in force', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await tile(page, 'All Song').click();
+    await page.getByRole('button', { name: 'More for First Light' }).click();
+    const sheet = page.getByRole('dialog', { name: 'First Light' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Add to playlist' }).click();
+    await expect(page.getByRole('dialog', { name: 'Add to playlist' })).toBeVisible();
+  });
+
+  test('drawer entries without a page are out of the Tab order and turn active once it exists', async ({
+    page,
+  }) => {
+    await page.goto('e2e/harness/index.html');
+    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await page.evaluate(() =>
+      (window as unknown as { harness: { library: { start(): Promise<void> } } }).harness.library.start(),
+    );
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    const found = drawer.getByRole('button', { name: 'Found' });
+    await expect(found).toBeDisabled();
+    await expect(drawer.getByRole('button', { name: 'Rescan' })).toBeDisabled();
+    await expect(drawer.getByRole('button', { name: 'Setting' })).toBeDisabled();
+    await expect(found).toHaveAttribute('tabindex', '-1');
+
+    await page.evaluate(() =>
+      (window as unknown as { harness: { pages: { register(name: string): void } } }).harness.pages.register(
+        'DiscoverListPage',
+      ),
+    );
+    await expect(found).toBeEnabled();
+    await tabTo(page, found);
+    await page.keyboard.press('Enter');
+    await expect(drawer).toBeHidden();
+    const top = page.locator('[data-navigator="inner"] > div').last();
+    await expect.poll(() => top.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
+  });
+});
