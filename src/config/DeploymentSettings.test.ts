@@ -53,7 +53,10 @@ describe('loading the settings at start', () => {
   it('applies a file that answers in time and keeps it, without its secret, for the next start', async () => {
     serve(json(200, { configServer: 'https://conf.example.test', cloudAppKey: 'secret-key', colour: 'red' }));
     await loadDeploymentSettings('settings.json', WAIT_MS);
-    expect([settings.configServer, settings.cloudAppKey]).toEqual(['https://conf.example.test', 'secret-key']);
+    expect([settings.configServer, settings.cloudAppKey]).toEqual([
+      'https://conf.example.test',
+      'secret-key',
+    ]);
     newRun();
     serve(new Error('offline'));
     await loadDeploymentSettings('settings.json', WAIT_MS);

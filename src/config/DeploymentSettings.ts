@@ -168,7 +168,10 @@ function remember(preferences: Preferences, answer: FileAnswer): void {
  * (defaults apply); a broken one is logged and ignored so a bad deployment file never keeps the
  * app from starting.
  */
-export async function loadDeploymentSettings(url = 'settings.json', waitMs = SETTINGS_WAIT_MS): Promise<void> {
+export async function loadDeploymentSettings(
+  url = 'settings.json',
+  waitMs = SETTINGS_WAIT_MS,
+): Promise<void> {
   const preferences = await getPreferences();
   resetDeploymentSettings();
   applyDeploymentSettings(storedOverrides(preferences));

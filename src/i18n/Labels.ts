@@ -26,6 +26,7 @@ const en = {
   removeFavourite: 'Remove from favourites',
   moreFor: 'More for {0}',
   removeFromQueue: 'Remove {0} from the queue',
+  removeSource: 'Remove {0}',
 };
 
 export type LabelKey = keyof typeof en;
@@ -53,6 +54,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: 'पसंदीदा से हटाएं',
     moreFor: '{0} के लिए और',
     removeFromQueue: '{0} को कतार से हटाएं',
+    removeSource: '{0} हटाएं',
   },
   ja_JP: {
     back: '戻る',
@@ -75,6 +77,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: 'お気に入りから削除',
     moreFor: '{0} のその他の操作',
     removeFromQueue: '{0} をキューから削除',
+    removeSource: '{0} を削除',
   },
   zh_CN: {
     back: '返回',
@@ -97,6 +100,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: '取消收藏',
     moreFor: '{0} 的更多操作',
     removeFromQueue: '从播放队列移除 {0}',
+    removeSource: '移除{0}',
   },
   zh_TW: {
     back: '返回',
@@ -119,6 +123,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFavourite: '取消收藏',
     moreFor: '{0} 的更多操作',
     removeFromQueue: '從播放佇列移除 {0}',
+    removeSource: '移除{0}',
   },
 };
 

@@ -243,13 +243,21 @@ describe('DatabaseStatusStore', () => {
 
 describe('why an open failed', () => {
   it.each<[string, unknown, string]>([
-    ['storage refused to the site', new DOMException('The request is not allowed', 'SecurityError'), 'refused'],
+    [
+      'storage refused to the site',
+      new DOMException('The request is not allowed', 'SecurityError'),
+      'refused',
+    ],
     ['storage permission withheld', new DOMException('Denied', 'NotAllowedError'), 'refused'],
     ['the quota used up', new DOMException('Quota exceeded', 'QuotaExceededError'), 'full'],
     ['SQLite finding the disk full', new SqliteError('SQLite3Error', 'database or disk is full', 13), 'full'],
     ['a file that is no database', new SqliteError('SQLite3Error', 'file is not a database', 26), 'damaged'],
     ['a malformed file', new SqliteError('SQLite3Error', 'database disk image is malformed', 11), 'damaged'],
-    ['an extended corruption code', new SqliteError('SQLite3Error', 'corrupt index', 11 | (3 << 8)), 'damaged'],
+    [
+      'an extended corruption code',
+      new SqliteError('SQLite3Error', 'corrupt index', 11 | (3 << 8)),
+      'damaged',
+    ],
     ['no worker', new SqliteError('NoWorkerError', 'no Worker'), 'unsupported'],
     ['a worker that failed to load', new SqliteError('WorkerError', 'failed to load'), 'unsupported'],
     ['no private file system', new SqliteError('Error', 'Missing required OPFS APIs.'), 'unsupported'],
