@@ -110,7 +110,7 @@ export const STORED_SETTINGS_KEY = 'deploymentSettings';
  * How long start-up waits for the settings file. A file beside the app answers in a few
  * milliseconds; a network that takes longer must not keep the first screen from showing.
  */
-export const SETTINGS_WAIT_MS = 800;
+export const SETTINGS_WAIT_MS = 500;
 
 /** A late answer is still taken (for the next start) up to this long, then the request is dropped. */
 const SETTINGS_REQUEST_MS = 20_000;

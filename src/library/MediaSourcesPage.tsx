@@ -265,7 +265,8 @@ export function MediaSourcesPage() {
       const gained = start && end && { songs: end.songs - start.songs, videos: end.videos - start.videos };
       const summary = addSummary(result, gained);
       const noSpace = 'noSpace' in result ? (result.noSpace ?? 0) : 0;
-      if (noSpace > 0) await announceNoSpace(noSpace, summary);
+      // Not awaited: the progress panel goes away while the dialog is read.
+      if (noSpace > 0) void announceNoSpace(noSpace, summary);
       else announce(summary);
     } catch (error) {
       log.warn('media sources: import failed', error);
