@@ -139,6 +139,19 @@ test.describe('a database that cannot be opened', () => {
     });
   }
 
+  test('on a full device says the storage is full, and opens once there is room again', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(test.info().project.use.baseURL!).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', { level: 1 })).toHaveText('The device storage is full');
+    await expect(alert).toContainText('Free some space');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+  });
+
   test('a first start that cannot write the default playlists leaves them to the next start', async ({
     page,
   }) => {
