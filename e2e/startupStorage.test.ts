@@ -152,6 +152,42 @@ test.describe('a database that cannot be opened', () => {
     await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
   });
 
+  test('says plainly that the library file is damaged', async ({ page }) => {
+    await page.goto('./');
+    await expect(covers(page)).toHaveCount(2);
+    // Away from the app, its database worker ends and lets go of the files.
+    await page.goto('./images/icon-192.png');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      for await (const handle of pool.values()) {
+        if (handle.kind !== 'file') continue;
+        const file = handle as FileSystemFileHandle;
+        // Each pool file begins with a header naming the database it holds.
+        const header = new TextDecoder().decode(await (await file.getFile()).slice(0, 512).arrayBuffer());
+        // Its journal's name begins the same way.
+        if (header.split('\0')[0] !== '/databases/ftplayer.db') continue;
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const writable = await file.createWritable({ keepExistingData: true });
+            await writable.write({ type: 'write', position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+            await writable.close();
+            return;
+          } catch (error) {
+            if (attempt > 40) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
+      }
+      throw new Error('no database file in the pool');
+    });
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', { level: 1 })).toHaveText('Your music library file is damaged');
+    await expect(alert).toContainText("clearing this site's data");
+    await expect(covers(page)).toHaveCount(0);
+  });
+
   test('a first start that cannot write the default playlists leaves them to the next start', async ({
     page,
   }) => {
