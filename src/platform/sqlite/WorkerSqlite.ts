@@ -98,9 +98,13 @@ export class WorkerSqlite implements SqliteService {
       this.status.set('ready');
       return new SqliteConnection(session.call, handle, path);
     } catch (error) {
-      // The engine runs but the file cannot be used: damaged, or no room to write it.
-      log.error('The database file could not be opened:', error);
-      this.status.set('failed', databaseFailureOf(error));
+      if (error instanceof DatabaseBusyError) {
+        this.status.set('busy-elsewhere');
+      } else {
+        // The engine runs but the file cannot be used: damaged, or no room to write it.
+        log.error('The database file could not be opened:', error);
+        this.status.set('failed', databaseFailureOf(error));
+      }
       throw error;
     }
   }
