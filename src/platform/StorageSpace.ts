@@ -21,7 +21,8 @@ export function isStorageFullError(error: unknown): boolean {
 
 export const browserStorageSpace: StorageSpace = {
   async estimate() {
-    if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') return undefined;
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function')
+      return undefined;
     try {
       const { usage, quota } = await navigator.storage.estimate();
       if (usage === undefined || quota === undefined) return undefined;
