@@ -25,6 +25,12 @@ async function nightMode(page: Page): Promise<void> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // A dialog fades in; the picture is of where it comes to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
