@@ -110,12 +110,18 @@ test.describe('a database that cannot be opened', () => {
     await expect(homeTitle(page)).toHaveCount(0);
     await shoot(page, 'database-refused-day');
 
-    // Still refused: the message stays and says the retry did not help.
-    await alert.getByRole('button', { name: 'Try again' }).click();
+    // Still refused: the message stays and says the retry did not help. By keyboard: the button
+    // is the one stop on the page, and it keeps the focus for the next try.
+    const retry = alert.getByRole('button', { name: 'Try again' });
+    await page.keyboard.press('Tab');
+    await expect(retry).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(alert).toContainText('It still could not be opened.');
+    await expect(retry).toBeFocused();
+    await shoot(page, 'database-refused-retried');
 
     storage.restore();
-    await alert.getByRole('button', { name: 'Try again' }).click();
+    await page.keyboard.press('Enter');
     await expect(homeTitle(page)).toBeVisible();
     await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
     await expect(page.getByRole('alert')).toHaveCount(0);

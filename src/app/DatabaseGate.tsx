@@ -89,8 +89,16 @@ function FailedMessage({ failure }: { failure: DatabaseFailure }) {
         variant="contained"
         disableElevation
         onClick={retry}
-        disabled={attempt === 'trying'}
-        sx={{ mt: 3, minWidth: 160, height: 44, textTransform: 'none', fontSize: 16 }}
+        // Left enabled while trying (a press then does nothing) so that focus stays on it.
+        aria-busy={attempt === 'trying'}
+        sx={{
+          mt: 3,
+          minWidth: 160,
+          height: 44,
+          textTransform: 'none',
+          fontSize: 16,
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 3 },
+        }}
       >
         {attempt === 'trying' ? S.current.db_trying : S.current.db_try_again}
       </Button>
