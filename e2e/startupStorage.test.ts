@@ -69,8 +69,10 @@ test.describe('start-up', () => {
     // Held, never answered: the request stays open for as long as the page lives.
     await page.route('**/settings.json', (route) => void held.push(route));
     await page.goto('./', { waitUntil: 'commit' });
-    await expect(page.getByRole('button', { name: 'All Song', exact: true })).toBeVisible({ timeout: 2_000 });
-    await expect(homeTitle(page)).toBeVisible();
+    // The frame and the home page come up without the settings; the tiles follow the database.
+    await expect(homeTitle(page)).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByRole('region', { name: 'Home' })).toBeAttached({ timeout: 2_000 });
+    await expect(page.getByRole('button', { name: 'All Song', exact: true })).toBeVisible();
     expect(held).toHaveLength(1);
   });
 
