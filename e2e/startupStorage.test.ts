@@ -202,6 +202,35 @@ test.describe('a database that cannot be opened', () => {
     await expect(covers(page)).toHaveCount(0);
   });
 
+  test('without workers, says the browser cannot hold the library', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    });
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', { level: 1 })).toHaveText(
+      'This browser cannot hold your music library',
+    );
+    await expect(alert).toContainText('up-to-date Chrome, Edge, Firefox or Safari');
+  });
+
+  test('a database worker that does not load says so, and a retry once it loads opens the library', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/sqlite\.worker-[^/]*\.js$/, (route) =>
+      failing ? route.fulfill({ status: 503, body: '' }) : route.fallback(),
+    );
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading', { level: 1 })).toHaveText(
+      'Your music library could not be opened',
+    );
+    failing = false;
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+  });
+
   test('a first start that cannot write the default playlists leaves them to the next start', async ({
     page,
   }) => {

@@ -88,8 +88,9 @@ export function databaseFailureOf(error: unknown): DatabaseFailure {
   if (name === 'SecurityError' || name === 'NotAllowedError') return 'refused';
   if (name === 'QuotaExceededError' || primary === SQLITE_FULL) return 'full';
   if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'damaged';
-  if (name === 'NoWorkerError' || name === 'WorkerError' || /Missing required OPFS APIs/i.test(message))
-    return 'unsupported';
+  // A worker that fails to load is more likely a missing file (offline after an update) than a
+  // browser without workers, so it is no reason to send the user to another browser.
+  if (name === 'NoWorkerError' || /Missing required OPFS APIs/i.test(message)) return 'unsupported';
   if (/SQLITE_FULL|quota/i.test(message)) return 'full';
   if (/SQLITE_(CORRUPT|NOTADB)|malformed|not a database/i.test(message)) return 'damaged';
   return 'unknown';

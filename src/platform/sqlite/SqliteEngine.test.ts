@@ -259,7 +259,7 @@ describe('why an open failed', () => {
       'damaged',
     ],
     ['no worker', new SqliteError('NoWorkerError', 'no Worker'), 'unsupported'],
-    ['a worker that failed to load', new SqliteError('WorkerError', 'failed to load'), 'unsupported'],
+    ['a worker that failed to load', new SqliteError('WorkerError', 'failed to load'), 'unknown'],
     ['no private file system', new SqliteError('Error', 'Missing required OPFS APIs.'), 'unsupported'],
     ['a read error', new SqliteError('SQLite3Error', 'disk I/O error', 10 | (1 << 8)), 'unknown'],
     ['a plain failure', new Error('boom'), 'unknown'],
