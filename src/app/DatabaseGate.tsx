@@ -1,10 +1,40 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { onDatabaseStatus, type DatabaseStatus } from '../platform/sqlite/Sqlite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { S } from '../i18n/S';
+import { MusicDbSql } from '../media/db/MusicDbSql';
+import { log } from '../platform/Logger';
+import {
+  getDatabaseFailure,
+  onDatabaseStatus,
+  type DatabaseFailure,
+  type DatabaseStatus,
+} from '../platform/sqlite/Sqlite';
 import { DATABASE_LOCK_NAME } from '../platform/sqlite/SqliteProtocol';
 
+/** The title and the advice for each reason an open can fail. */
+function failureTexts(failure: DatabaseFailure): { title: string; help: string } {
+  const s = S.current;
+  switch (failure) {
+    case 'refused':
+      return { title: s.db_refused_title, help: s.db_refused_help };
+    case 'full':
+      return { title: s.db_full_title, help: s.db_full_help };
+    case 'damaged':
+      return { title: s.db_damaged_title, help: s.db_damaged_help };
+    case 'unsupported':
+      return { title: s.db_unsupported_title, help: s.db_unsupported_help };
+    default:
+      return { title: s.db_unknown_title, help: s.db_unknown_help };
+  }
+}
+
 /**
- * The database lets one tab at a time in. A second tab says so plainly instead of showing empty
- * lists, and reloads itself once the other tab has let go, so nothing is lost either way.
+ * Every list the app shows depends on the database, so when it cannot be opened the app says why
+ * instead of showing empty lists that would pass for an empty library. A second tab is told that
+ * another owns the database and reloads itself once that tab has let go; any other failure offers
+ * to try again, which opens the library as soon as storage is back.
  */
 export function DatabaseGate(props: { children: ReactNode }) {
   const [status, setStatus] = useState<DatabaseStatus>('opening');
@@ -24,25 +54,83 @@ export function DatabaseGate(props: { children: ReactNode }) {
   }, [status]);
 
   if (status === 'busy-elsewhere') {
-    return (
-      <div role="alert" style={messageStyle}>
-        <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>The app is open in another tab</h1>
-        <p style={{ margin: 0, lineHeight: 1.5 }}>
-          Your music library can be used in one tab at a time. Close the other tab, or keep using it there:
-          this page opens by itself once the other tab is closed.
-        </p>
-      </div>
-    );
+    return <Message title={S.current.db_busy_title} help={S.current.db_busy_help} />;
   }
+  if (status === 'failed') return <FailedMessage failure={getDatabaseFailure() ?? 'unknown'} />;
   return <>{props.children}</>;
 }
 
-const messageStyle = {
-  boxSizing: 'border-box',
-  minHeight: '100vh',
-  padding: '48px 24px',
-  fontFamily: 'system-ui, sans-serif',
-  color: '#333',
-  background: '#f8f9fa',
-  textAlign: 'center',
-} as const;
+function FailedMessage({ failure }: { failure: DatabaseFailure }) {
+  const [attempt, setAttempt] = useState<'none' | 'trying' | 'failed'>('none');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const retry = () => {
+    if (attempt === 'trying') return;
+    setAttempt('trying');
+    // A success changes the status and the app takes this message's place.
+    MusicDbSql.instance()
+      .getDataBase()
+      .catch((error: unknown) => {
+        log.warn('database: still not opened', error);
+        if (live.current) setAttempt('failed');
+      });
+  };
+
+  const { title, help } = failureTexts(failure);
+  return (
+    <Message title={title} help={help}>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={retry}
+        // Left enabled while trying (a press then does nothing) so that focus stays on it.
+        aria-busy={attempt === 'trying'}
+        sx={{
+          mt: 3,
+          minWidth: 160,
+          height: 44,
+          textTransform: 'none',
+          fontSize: 16,
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 3 },
+        }}
+      >
+        {attempt === 'trying' ? S.current.db_trying : S.current.db_try_again}
+      </Button>
+      <Typography aria-live="polite" sx={{ mt: 2, minHeight: 24, fontSize: 14 }} color="text.secondary">
+        {attempt === 'failed' ? S.current.db_still_failing : ''}
+      </Typography>
+    </Message>
+  );
+}
+
+function Message(props: { title: string; help: string; children?: ReactNode }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        boxSizing: 'border-box',
+        minHeight: '100vh',
+        px: 3,
+        pt: 'calc(64px + env(safe-area-inset-top, 0px))',
+        pb: 6,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, mb: 1.5 }}>
+        {props.title}
+      </Typography>
+      <Typography sx={{ fontSize: 15, lineHeight: 1.6, maxWidth: 480, mx: 'auto' }} color="text.secondary">
+        {props.help}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}

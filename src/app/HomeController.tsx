@@ -101,7 +101,7 @@ export function HomeController(props: { context: NavContext; onClose: () => void
         {/* Music can be added from here at any time, not only when a list asks for the permission. */}
         <DrawerEntry
           page="MediaSourcesPage"
-          text={texts.music_on_device}
+          text={texts.ms_title}
           icon={<LibraryMusicIcon sx={{ width: 20, height: 20, color: tint }} />}
           context={props.context}
           onClose={props.onClose}

@@ -1,4 +1,6 @@
+import { decodeUtf8Strict, getHttpClient } from '../platform/Http';
 import { log, registerSecret } from '../platform/Logger';
+import { getPreferences, type Preferences } from '../platform/Preferences';
 
 /**
  * Every host, key, code and address the app talks to or shows. The defaults make a working
@@ -66,14 +68,18 @@ const SECRET_KEYS: (keyof DeploymentSettings)[] = ['cloudAppKey'];
 /** The settings in force; mutated in place by `loadDeploymentSettings` so importers keep one object. */
 export const settings: DeploymentSettings = { ...defaults };
 
-/** Applies overrides, keeping only known keys whose value is a text; anything else is ignored and logged. */
-export function applyDeploymentSettings(overrides: unknown): void {
+/**
+ * The known keys of an overrides object whose value is a text; anything else is logged and left
+ * out. Undefined when the value is no JSON object at all.
+ */
+export function readOverrides(overrides: unknown): Partial<DeploymentSettings> | undefined {
   if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides)) {
     log.warn('settings: ignored, the file is not a JSON object');
-    return;
+    return undefined;
   }
+  const known: Partial<DeploymentSettings> = {};
   for (const [key, value] of Object.entries(overrides)) {
-    if (!(key in defaults)) {
+    if (!Object.hasOwn(defaults, key)) {
       log.warn(`settings: unknown key ${key} ignored`);
       continue;
     }
@@ -81,8 +87,14 @@ export function applyDeploymentSettings(overrides: unknown): void {
       log.warn(`settings: ${key} ignored, it is not a text`);
       continue;
     }
-    settings[key as keyof DeploymentSettings] = value;
+    known[key as keyof DeploymentSettings] = value;
   }
+  return known;
+}
+
+/** Applies overrides, keeping only known keys whose value is a text; anything else is ignored and logged. */
+export function applyDeploymentSettings(overrides: unknown): void {
+  Object.assign(settings, readOverrides(overrides));
   for (const key of SECRET_KEYS) registerSecret(settings[key]);
 }
 
@@ -91,20 +103,93 @@ export function resetDeploymentSettings(): void {
   Object.assign(settings, defaults);
 }
 
+/** Preference key of the last settings file that was read; absent when there was none. */
+export const STORED_SETTINGS_KEY = 'deploymentSettings';
+
 /**
- * Reads "settings.json" beside the app. A missing file is the normal case (defaults apply); a
- * broken one is logged and ignored so a bad deployment file never keeps the app from starting.
+ * How long start-up waits for the settings file. A file beside the app answers in a few
+ * milliseconds; a network that takes longer must not keep the first screen from showing.
  */
-export async function loadDeploymentSettings(url = 'settings.json'): Promise<void> {
+export const SETTINGS_WAIT_MS = 500;
+
+/** A late answer is still taken (for the next start) up to this long, then the request is dropped. */
+const SETTINGS_REQUEST_MS = 20_000;
+
+/** What a read of the file found: overrides, no file at all, or nothing usable (keep what was stored). */
+type FileAnswer = { overrides: Partial<DeploymentSettings> } | 'absent' | 'unusable';
+
+async function readSettingsFile(url: string): Promise<FileAnswer> {
   try {
-    const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
-    if (response.status === 404) return;
-    if (!response.ok) {
+    const response = await getHttpClient().get(url, undefined, { timeoutMs: SETTINGS_REQUEST_MS });
+    if (response.status === 404) return 'absent';
+    if (response.status !== 200) {
       log.warn(`settings: ${url} answered ${response.status}`);
-      return;
+      return 'unusable';
     }
-    applyDeploymentSettings(await response.json());
+    const overrides = readOverrides(JSON.parse(decodeUtf8Strict(response.body)));
+    return overrides ? { overrides } : 'unusable';
   } catch (error) {
     log.warn('settings: not loaded', error);
+    return 'unusable';
   }
+}
+
+/** The overrides kept from an earlier start; secrets are never among them. */
+function storedOverrides(preferences: Preferences): Partial<DeploymentSettings> {
+  const text = preferences.getString(STORED_SETTINGS_KEY);
+  if (text === undefined) return {};
+  try {
+    return readOverrides(JSON.parse(text)) ?? {};
+  } catch {
+    log.warn('settings: the stored copy is unreadable');
+    return {};
+  }
+}
+
+/**
+ * Kept for the next start, which may not reach the file in time. Secrets stay in memory only: a
+ * start that misses the file runs without them, and their requests simply fail.
+ */
+function remember(preferences: Preferences, answer: FileAnswer): void {
+  if (answer === 'unusable') return;
+  if (answer === 'absent') {
+    void preferences.remove(STORED_SETTINGS_KEY);
+    return;
+  }
+  const kept = { ...answer.overrides };
+  for (const key of SECRET_KEYS) delete kept[key];
+  void preferences.setString(STORED_SETTINGS_KEY, JSON.stringify(kept));
+}
+
+/**
+ * Puts the settings in force for this start: those of the last file read, replaced by the file
+ * beside the app when it answers within `SETTINGS_WAIT_MS`. A later answer is kept for the next
+ * start only, so the settings never change under a running app. A missing file is the normal case
+ * (defaults apply); a broken one is logged and ignored so a bad deployment file never keeps the
+ * app from starting.
+ */
+export async function loadDeploymentSettings(
+  url = 'settings.json',
+  waitMs = SETTINGS_WAIT_MS,
+): Promise<void> {
+  const preferences = await getPreferences();
+  resetDeploymentSettings();
+  applyDeploymentSettings(storedOverrides(preferences));
+  const reading = readSettingsFile(url);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitMs);
+  });
+  const answer = await Promise.race([reading, late]);
+  clearTimeout(timer);
+  if (answer === 'late') {
+    log.info(`settings: no answer within ${waitMs} ms, starting on the stored ones`);
+    void reading.then((later) => remember(preferences, later));
+    return;
+  }
+  if (answer !== 'unusable') {
+    resetDeploymentSettings();
+    applyDeploymentSettings(answer === 'absent' ? {} : answer.overrides);
+  }
+  remember(preferences, answer);
 }

@@ -28,6 +28,7 @@ const en = {
   removeFromQueue: 'Remove {0} from the queue',
   home: 'Home',
   reload: 'Reload',
+  removeSource: 'Remove {0}',
 };
 
 export type LabelKey = keyof typeof en;
@@ -57,6 +58,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '{0} को कतार से हटाएं',
     home: 'होम',
     reload: 'फिर से लोड करें',
+    removeSource: '{0} हटाएं',
   },
   ja_JP: {
     back: '戻る',
@@ -81,6 +83,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '{0} をキューから削除',
     home: 'ホーム',
     reload: '再読み込み',
+    removeSource: '{0} を削除',
   },
   zh_CN: {
     back: '返回',
@@ -105,6 +108,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '从播放队列移除 {0}',
     home: '首页',
     reload: '重新加载',
+    removeSource: '移除{0}',
   },
   zh_TW: {
     back: '返回',
@@ -129,6 +133,7 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '從播放佇列移除 {0}',
     home: '首頁',
     reload: '重新載入',
+    removeSource: '移除{0}',
   },
 };
 

@@ -392,8 +392,276 @@ export class S {
     return lookupMessage('update_reload', 'Reload');
   }
 
-  get music_on_device(): string {
-    return lookupMessage('music_on_device', 'Music on this device');
+  get db_refused_title(): string {
+    return lookupMessage('db_refused_title', 'The browser refuses storage to the app');
+  }
+
+  get db_refused_help(): string {
+    return lookupMessage(
+      'db_refused_help',
+      "Your playlists and favourites are kept in the browser's storage for this site, and the browser does not allow it now. Allow this site to store data (a private window, or site data blocked in the browser's settings, prevents it), then try again.",
+    );
+  }
+
+  get db_full_title(): string {
+    return lookupMessage('db_full_title', 'The device storage is full');
+  }
+
+  get db_full_help(): string {
+    return lookupMessage(
+      'db_full_help',
+      'There is no room left to open your music library. Free some space by deleting files or apps you no longer need, then try again.',
+    );
+  }
+
+  get db_damaged_title(): string {
+    return lookupMessage('db_damaged_title', 'Your music library file is damaged');
+  }
+
+  get db_damaged_help(): string {
+    return lookupMessage(
+      'db_damaged_help',
+      "The file that keeps your playlists and favourites cannot be read. Try again; if it stays damaged, clearing this site's data in the browser's settings starts a new, empty library, and the playlists and favourites in the old one are lost.",
+    );
+  }
+
+  get db_unsupported_title(): string {
+    return lookupMessage('db_unsupported_title', 'This browser cannot hold your music library');
+  }
+
+  get db_unsupported_help(): string {
+    return lookupMessage(
+      'db_unsupported_help',
+      "The library needs background workers and the site's private file storage, which this browser does not offer. Open the app in an up-to-date Chrome, Edge, Firefox or Safari.",
+    );
+  }
+
+  get db_unknown_title(): string {
+    return lookupMessage('db_unknown_title', 'Your music library could not be opened');
+  }
+
+  get db_unknown_help(): string {
+    return lookupMessage(
+      'db_unknown_help',
+      'Something went wrong while opening it. Try again; if it keeps failing, close the browser completely and open the app again.',
+    );
+  }
+
+  get db_try_again(): string {
+    return lookupMessage('db_try_again', 'Try again');
+  }
+
+  get db_trying(): string {
+    return lookupMessage('db_trying', 'Trying…');
+  }
+
+  get db_still_failing(): string {
+    return lookupMessage('db_still_failing', 'It still could not be opened.');
+  }
+
+  get db_busy_title(): string {
+    return lookupMessage('db_busy_title', 'The app is open in another tab');
+  }
+
+  get db_busy_help(): string {
+    return lookupMessage(
+      'db_busy_help',
+      'Your music library can be used in one tab at a time. Close the other tab, or keep using it there: this page opens by itself once the other tab is closed.',
+    );
+  }
+
+  get ms_title(): string {
+    return lookupMessage('ms_title', 'Music on this device');
+  }
+
+  get ms_intro(): string {
+    return lookupMessage(
+      'ms_intro',
+      'The app plays music you give it. Add files or a folder; they stay available offline.',
+    );
+  }
+
+  get ms_add_files(): string {
+    return lookupMessage('ms_add_files', 'Add files');
+  }
+
+  get ms_add_folder(): string {
+    return lookupMessage('ms_add_folder', 'Add folder');
+  }
+
+  get ms_sources_heading(): string {
+    return lookupMessage('ms_sources_heading', 'SOURCES');
+  }
+
+  get ms_sources(): string {
+    return lookupMessage('ms_sources', 'Sources');
+  }
+
+  get ms_empty(): string {
+    return lookupMessage('ms_empty', 'No music yet. Add files or a folder to start.');
+  }
+
+  get ms_restore_demo(): string {
+    return lookupMessage('ms_restore_demo', 'Restore demo library');
+  }
+
+  get ms_indexing(): string {
+    return lookupMessage('ms_indexing', 'Indexing {0} of {1}');
+  }
+
+  get ms_looking(): string {
+    return lookupMessage('ms_looking', 'Looking for music…');
+  }
+
+  get ms_grant_again(): string {
+    return lookupMessage('ms_grant_again', 'Grant again');
+  }
+
+  get ms_no_access(): string {
+    return lookupMessage('ms_no_access', 'No access now: grant it again to play these files');
+  }
+
+  get ms_no_media(): string {
+    return lookupMessage('ms_no_media', 'No songs or videos');
+  }
+
+  get ms_song_one(): string {
+    return lookupMessage('ms_song_one', '{0} song');
+  }
+
+  get ms_song_many(): string {
+    return lookupMessage('ms_song_many', '{0} songs');
+  }
+
+  get ms_video_one(): string {
+    return lookupMessage('ms_video_one', '{0} video');
+  }
+
+  get ms_video_many(): string {
+    return lookupMessage('ms_video_many', '{0} videos');
+  }
+
+  get ms_file_one(): string {
+    return lookupMessage('ms_file_one', '{0} file');
+  }
+
+  get ms_file_many(): string {
+    return lookupMessage('ms_file_many', '{0} files');
+  }
+
+  get ms_and(): string {
+    return lookupMessage('ms_and', '{0} and {1}');
+  }
+
+  get ms_added(): string {
+    return lookupMessage('ms_added', 'Added {0}');
+  }
+
+  get ms_nothing_added(): string {
+    return lookupMessage('ms_nothing_added', 'Nothing added');
+  }
+
+  get ms_skipped(): string {
+    return lookupMessage('ms_skipped', '{0}, {1} skipped');
+  }
+
+  get ms_already_here(): string {
+    return lookupMessage('ms_already_here', '{0}, {1} already here');
+  }
+
+  get ms_no_new_in_folder(): string {
+    return lookupMessage('ms_no_new_in_folder', 'No new songs or videos in that folder');
+  }
+
+  get ms_found(): string {
+    return lookupMessage('ms_found', 'Found {0}');
+  }
+
+  get ms_found_nothing(): string {
+    return lookupMessage('ms_found_nothing', 'no songs or videos');
+  }
+
+  get ms_add_failed(): string {
+    return lookupMessage('ms_add_failed', 'The files could not be added');
+  }
+
+  get ms_rescan_failed(): string {
+    return lookupMessage('ms_rescan_failed', 'The library could not be read again');
+  }
+
+  get ms_no_access_to(): string {
+    return lookupMessage('ms_no_access_to', 'No access to {0}');
+  }
+
+  get ms_remove_failed(): string {
+    return lookupMessage('ms_remove_failed', '{0} could not be removed');
+  }
+
+  get ms_restore_failed(): string {
+    return lookupMessage('ms_restore_failed', 'The demo library could not be restored');
+  }
+
+  get ms_remove_title(): string {
+    return lookupMessage('ms_remove_title', 'Remove {0}?');
+  }
+
+  get ms_remove(): string {
+    return lookupMessage('ms_remove', 'Remove');
+  }
+
+  get ms_remove_demo(): string {
+    return lookupMessage(
+      'ms_remove_demo',
+      'Its songs and videos leave your library. You can bring them back with "Restore demo library".',
+    );
+  }
+
+  get ms_remove_imported(): string {
+    return lookupMessage(
+      'ms_remove_imported',
+      'The copies of these files on this device are deleted. Your original files are not touched.',
+    );
+  }
+
+  get ms_remove_folder(): string {
+    return lookupMessage(
+      'ms_remove_folder',
+      'The app stops reading this folder. Its files stay where they are.',
+    );
+  }
+
+  get ms_source_demo(): string {
+    return lookupMessage('ms_source_demo', 'Demo library');
+  }
+
+  get ms_source_imported(): string {
+    return lookupMessage('ms_source_imported', 'Imported files');
+  }
+
+  get ms_source_downloads(): string {
+    return lookupMessage('ms_source_downloads', 'Downloads');
+  }
+
+  get storage_full_title(): string {
+    return lookupMessage('storage_full_title', 'Storage is full');
+  }
+
+  get storage_full_not_added(): string {
+    return lookupMessage(
+      'storage_full_not_added',
+      '{0} could not be added: there is no space left on this device.',
+    );
+  }
+
+  get storage_space(): string {
+    return lookupMessage('storage_space', '{0} used, {1} free.');
+  }
+
+  get storage_full_help(): string {
+    return lookupMessage(
+      'storage_full_help',
+      'Free some space by deleting files or apps you no longer need, or remove sources here, then add the files again.',
+    );
   }
 }
 

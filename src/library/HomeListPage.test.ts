@@ -6,7 +6,6 @@ import { applyDeploymentSettings, resetDeploymentSettings } from '../config/Depl
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { ResultData } from '../media/ResultData';
 import { CloudStore } from '../platform/CloudStore';
 import { setHttpClientForTesting } from '../platform/Http';
 import { LinkOpener } from '../platform/LinkOpener';
@@ -86,11 +85,32 @@ describe('first run', () => {
     expect(await MusicDbSql.instance().selectMusicData(MediaType.playlist)).toHaveLength(2);
   });
 
-  it('leaves out a playlist whose insert failed, and still counts the first run as done', async () => {
-    vi.spyOn(MusicDbSql.instance(), 'insertMedia').mockResolvedValueOnce(new ResultData());
-    const page = await startedPage();
-    expect(names(page)).toEqual(['BillboardRank']);
+  it('a start that cannot write them leaves the first run to the next start, which makes both', async () => {
+    vi.spyOn(MusicDbSql.instance(), 'insertMediaAll').mockRejectedValueOnce(new Error('disk full'));
+    const failed = await startedPage();
+    expect(names(failed)).toEqual([]);
+    expect(Config.isFirstCome()).toBe(false);
+    const next = await startedPage();
+    expect(names(next)).toEqual(['OriconRank', 'BillboardRank']);
     expect(Config.isFirstCome()).toBe(true);
+  });
+
+  it('stores both or neither: a write that fails half-way leaves no playlist behind', async () => {
+    // The second row collides with the first one's id, so the transaction fails on it.
+    const db = MusicDbSql.instance();
+    const clock = (db as unknown as { clock: { next(): number } }).clock;
+    vi.spyOn(clock, 'next').mockReturnValue(42);
+    await startedPage();
+    vi.mocked(clock.next).mockRestore();
+    expect(await db.selectMusicData(MediaType.playlist)).toEqual([]);
+    expect(Config.isFirstCome()).toBe(false);
+  });
+
+  it('does not make a default playlist twice when the first-run mark was lost', async () => {
+    await startedPage();
+    await Config.sharedPreferences.remove('firstCome');
+    const again = await startedPage();
+    expect(names(again)).toEqual(['OriconRank', 'BillboardRank']);
   });
 
   it('shows no rows until the first run is done, then the four in order', async () => {

@@ -91,7 +91,8 @@ let firstRunUnderWay: Promise<void> | undefined;
 /**
  * Makes the default playlists on the first run, then remembers that the first run is done. Two
  * pages starting at once (React's development double mount) share one run instead of making the
- * playlists twice. A failed insert leaves that playlist out; the run still counts as done.
+ * playlists twice. The playlists are stored together or not at all, and the first run counts as
+ * done only once they are: a start that cannot write them leaves the job to the next one.
  */
 export function creatFirstInitData(): Promise<void> {
   return (firstRunUnderWay ??= createDefaultPlaylists().finally(() => {
@@ -102,13 +103,15 @@ export function creatFirstInitData(): Promise<void> {
 async function createDefaultPlaylists(): Promise<void> {
   if (Config.isFirstCome()) return;
   const db = MusicDbSql.instance();
-  for (const { firstName, localImg } of DEFAULT_PLAYLISTS) {
-    const record = new MediaData();
-    record.firstName = firstName;
-    record.localImg = localImg;
-    const inserted = await db.insertMedia({ data: record, type: MediaType.playlist });
-    if (inserted.result === 0) log.warn(`default playlist ${firstName} not created`);
-  }
+  // The mark lives in the preferences, which can refuse a write the database took: playlists
+  // already there are not made twice.
+  const stored = new Set(
+    (await db.selectMusicData(MediaType.playlist)).map((playlist) => playlist.firstName),
+  );
+  const datas = DEFAULT_PLAYLISTS.filter(({ firstName }) => !stored.has(firstName)).map(
+    ({ firstName, localImg }) => Object.assign(new MediaData(), { firstName, localImg }),
+  );
+  if (datas.length > 0) await db.insertMediaAll({ datas, type: MediaType.playlist });
   await Config.settingFirstCome();
 }
 

@@ -20,7 +20,11 @@ import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../app/navigation/NavigatorHost';
+import { fillIn, formatBytes } from '../i18n/fillIn';
+import { label } from '../i18n/Labels';
+import { S } from '../i18n/S';
 import { log } from '../platform/Logger';
+import { storageSpace } from '../platform/StorageSpace';
 import {
   getMediaStore,
   type ImportSummary,
@@ -35,16 +39,19 @@ import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
 import { useLibraryColors, type LibraryColors } from './MediaRow';
 
-const TITLE = 'Music on this device';
-
 interface Counts {
   readonly songs: number;
   readonly videos: number;
 }
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
+/** "1 song", "3 songs": the catalogues give a form for one and a form for more. */
+function count(n: number, one: string, many: string): string {
+  return fillIn(n === 1 ? one : many, n);
 }
+
+const songs = (n: number) => count(n, S.current.ms_song_one, S.current.ms_song_many);
+const videos = (n: number) => count(n, S.current.ms_video_one, S.current.ms_video_many);
+const files = (n: number) => count(n, S.current.ms_file_one, S.current.ms_file_many);
 
 function totals(sources: readonly MediaSourceInfo[]): Counts {
   return sources.reduce(
@@ -56,20 +63,39 @@ function totals(sources: readonly MediaSourceInfo[]): Counts {
 /** "3 songs and 1 video"; undefined when nothing was gained. */
 function mediaPhrase(counts: Counts): string | undefined {
   const parts = [
-    counts.songs > 0 ? plural(counts.songs, 'song') : undefined,
-    counts.videos > 0 ? plural(counts.videos, 'video') : undefined,
+    counts.songs > 0 ? songs(counts.songs) : undefined,
+    counts.videos > 0 ? videos(counts.videos) : undefined,
   ].filter((part) => part !== undefined);
-  return parts.length > 0 ? parts.join(' and ') : undefined;
+  if (parts.length === 0) return undefined;
+  return parts.length === 1 ? parts[0] : fillIn(S.current.ms_and, parts[0], parts[1]);
 }
 
 function countsText(source: MediaSourceInfo): string {
-  if (!source.readable) return 'No access now: grant it again to play these files';
-  return mediaPhrase(source) ?? 'No songs or videos';
+  if (!source.readable) return S.current.ms_no_access;
+  return mediaPhrase(source) ?? S.current.ms_no_media;
+}
+
+/** The built-in sources by their name in the language in force; a folder by its own name. */
+function sourceName(source: MediaSourceInfo): string {
+  switch (source.kind) {
+    case 'demo':
+      return S.current.ms_source_demo;
+    case 'imported':
+      return S.current.ms_source_imported;
+    case 'downloads':
+      return S.current.ms_source_downloads;
+    default:
+      return source.name;
+  }
 }
 
 interface Summary {
   readonly text: string;
   readonly success: boolean;
+}
+
+function withSkipped(text: string, skipped: number): string {
+  return skipped > 0 ? fillIn(S.current.ms_skipped, text, files(skipped)) : text;
 }
 
 /**
@@ -78,33 +104,68 @@ interface Summary {
  * (another tab may have changed the library meanwhile).
  */
 function addSummary(result: ImportSummary | ScanSummary, gained: Counts | undefined): Summary | undefined {
-  const skipped = result.skipped > 0 ? `, ${plural(result.skipped, 'file')} skipped` : '';
   if ('added' in result) {
     // Nothing picked: the user cancelled, and needs no message about it.
     if (result.total === 0) return undefined;
-    const duplicates = result.duplicates > 0 ? `, ${result.duplicates} already here` : '';
-    if (result.added === 0) return { text: `Nothing added${skipped}${duplicates}`, success: false };
+    const withDuplicates = (text: string) =>
+      result.duplicates > 0 ? fillIn(S.current.ms_already_here, text, result.duplicates) : text;
+    if (result.added === 0)
+      return {
+        text: withDuplicates(withSkipped(S.current.ms_nothing_added, result.skipped)),
+        success: false,
+      };
     const byKind = gained && gained.songs + gained.videos === result.added ? mediaPhrase(gained) : undefined;
-    return { text: `Added ${byKind ?? plural(result.added, 'file')}${skipped}${duplicates}`, success: true };
+    const added = fillIn(S.current.ms_added, byKind ?? files(result.added));
+    return { text: withDuplicates(withSkipped(added, result.skipped)), success: true };
   }
   // A kept folder is read by a rescan, whose counts are the whole library's.
   const phrase =
     gained && mediaPhrase({ songs: Math.max(0, gained.songs), videos: Math.max(0, gained.videos) });
   return phrase
-    ? { text: `Added ${phrase}`, success: true }
-    : { text: 'No new songs or videos in that folder', success: false };
+    ? { text: fillIn(S.current.ms_added, phrase), success: true }
+    : { text: S.current.ms_no_new_in_folder, success: false };
 }
 
 function rescanSummary(result: ScanSummary): Summary {
-  const found = mediaPhrase(result) ?? 'no songs or videos';
-  const skipped = result.skipped > 0 ? `, ${plural(result.skipped, 'file')} skipped` : '';
-  return { text: `Found ${found}${skipped}`, success: true };
+  const found = fillIn(S.current.ms_found, mediaPhrase(result) ?? S.current.ms_found_nothing);
+  return { text: withSkipped(found, result.skipped), success: true };
 }
 
 function announce(summary: Summary | undefined): void {
   if (!summary) return;
   if (summary.success) Toast.success(summary.text);
   else Toast.show(summary.text);
+}
+
+/**
+ * Files left out for lack of space are no fault of theirs: the user hears that the storage is
+ * full, how much is used and free, and what to do, with what did get in said first.
+ */
+async function announceNoSpace(notAdded: number, added: Summary | undefined): Promise<void> {
+  const space = await storageSpace().estimate();
+  const lines = [
+    ...(added?.success ? [added.text] : []),
+    fillIn(S.current.storage_full_not_added, files(notAdded)),
+    ...(space
+      ? [fillIn(S.current.storage_space, formatBytes(space.usedBytes), formatBytes(space.freeBytes))]
+      : []),
+    S.current.storage_full_help,
+  ];
+  await showDialog((close) => (
+    <>
+      <DialogTitle>{S.current.storage_full_title}</DialogTitle>
+      <DialogContent>
+        {lines.map((line) => (
+          <Typography key={line} sx={{ fontSize: 15, lineHeight: 1.5, '& + &': { mt: 1 } }}>
+            {line}
+          </Typography>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>{S.current.OK}</Button>
+      </DialogActions>
+    </>
+  ));
 }
 
 /** Only some browsers can keep a folder and read it again later; elsewhere the button would mislead. */
@@ -115,11 +176,11 @@ function canKeepFolders(): boolean {
 function removeWarning(source: MediaSourceInfo): string {
   switch (source.kind) {
     case 'demo':
-      return 'Its songs and videos leave your library. You can bring them back with "Restore demo library".';
+      return S.current.ms_remove_demo;
     case 'imported':
-      return 'The copies of these files on this device are deleted. Your original files are not touched.';
+      return S.current.ms_remove_imported;
     default:
-      return 'The app stops reading this folder. Its files stay where they are.';
+      return S.current.ms_remove_folder;
   }
 }
 
@@ -127,10 +188,10 @@ function confirmRemove(source: MediaSourceInfo): Promise<boolean> {
   let confirmed = false;
   return showDialog((close) => (
     <>
-      <DialogTitle>{`Remove ${source.name}?`}</DialogTitle>
+      <DialogTitle>{fillIn(S.current.ms_remove_title, sourceName(source))}</DialogTitle>
       <DialogContent>{removeWarning(source)}</DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={close}>{S.current.Cancel}</Button>
         <Button
           color="error"
           onClick={() => {
@@ -138,7 +199,7 @@ function confirmRemove(source: MediaSourceInfo): Promise<boolean> {
             close();
           }}
         >
-          Remove
+          {S.current.ms_remove}
         </Button>
       </DialogActions>
     </>
@@ -202,10 +263,14 @@ export function MediaSourcesPage() {
       const start = await before;
       const end = start && totals(await getMediaStore().sources());
       const gained = start && end && { songs: end.songs - start.songs, videos: end.videos - start.videos };
-      announce(addSummary(result, gained));
+      const summary = addSummary(result, gained);
+      const noSpace = 'noSpace' in result ? (result.noSpace ?? 0) : 0;
+      // Not awaited: the progress panel goes away while the dialog is read.
+      if (noSpace > 0) void announceNoSpace(noSpace, summary);
+      else announce(summary);
     } catch (error) {
       log.warn('media sources: import failed', error);
-      Toast.show('The files could not be added');
+      Toast.show(S.current.ms_add_failed);
     } finally {
       setTask(undefined);
     }
@@ -220,7 +285,7 @@ export function MediaSourcesPage() {
       announce(rescanSummary(await getMediaStore().rescan(onProgress)));
     } catch (error) {
       log.warn('media sources: rescan failed', error);
-      Toast.show('The library could not be read again');
+      Toast.show(S.current.ms_rescan_failed);
     } finally {
       setTask(undefined);
     }
@@ -228,20 +293,22 @@ export function MediaSourcesPage() {
 
   const grant = async (source: MediaSourceInfo) => {
     try {
-      if (!(await getMediaStore().grantSource(source.id))) Toast.show(`No access to ${source.name}`);
+      if (!(await getMediaStore().grantSource(source.id)))
+        Toast.show(fillIn(S.current.ms_no_access_to, sourceName(source)));
     } catch (error) {
       log.warn('media sources: grant failed', error);
-      Toast.show(`No access to ${source.name}`);
+      Toast.show(fillIn(S.current.ms_no_access_to, sourceName(source)));
     }
   };
 
   const remove = async (source: MediaSourceInfo) => {
     if (!(await confirmRemove(source))) return;
     try {
-      if (!(await getMediaStore().removeSource(source.id))) Toast.show(`${source.name} could not be removed`);
+      if (!(await getMediaStore().removeSource(source.id)))
+        Toast.show(fillIn(S.current.ms_remove_failed, sourceName(source)));
     } catch (error) {
       log.warn('media sources: remove failed', error);
-      Toast.show(`${source.name} could not be removed`);
+      Toast.show(fillIn(S.current.ms_remove_failed, sourceName(source)));
     }
   };
 
@@ -251,7 +318,7 @@ export function MediaSourcesPage() {
       await getMediaStore().restoreDemo();
     } catch (error) {
       log.warn('media sources: demo not restored', error);
-      Toast.show('The demo library could not be restored');
+      Toast.show(S.current.ms_restore_failed);
     } finally {
       setTask(undefined);
     }
@@ -262,12 +329,12 @@ export function MediaSourcesPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>
-      {PublicCompone.getAppBarStyle(TITLE, context)}
+      {PublicCompone.getAppBarStyle(S.current.ms_title, context)}
       <Box
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
       >
         <Typography sx={{ px: 2, pt: 2.5, pb: 2, fontSize: 15, lineHeight: 1.5, color: 'text.secondary' }}>
-          The app plays music you give it. Add files or a folder; they stay available offline.
+          {S.current.ms_intro}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1.5, px: 2 }}>
           <Button
@@ -278,7 +345,7 @@ export function MediaSourcesPage() {
             onClick={addFiles}
             sx={{ flex: 1, height: 44, textTransform: 'none', fontSize: 15 }}
           >
-            Add files
+            {S.current.ms_add_files}
           </Button>
           {canKeepFolders() ? (
             <Button
@@ -288,7 +355,7 @@ export function MediaSourcesPage() {
               onClick={addFolder}
               sx={{ flex: 1, height: 44, textTransform: 'none', fontSize: 15 }}
             >
-              Add folder
+              {S.current.ms_add_folder}
             </Button>
           ) : null}
         </Box>
@@ -300,7 +367,7 @@ export function MediaSourcesPage() {
             component="h2"
             sx={{ fontSize: 13, fontWeight: 500, letterSpacing: 0.5, color: 'text.secondary' }}
           >
-            SOURCES
+            {S.current.ms_sources_heading}
           </Typography>
           <Button
             size="small"
@@ -309,15 +376,15 @@ export function MediaSourcesPage() {
             onClick={() => void rescan()}
             sx={{ textTransform: 'none', fontSize: 14 }}
           >
-            Rescan
+            {S.current.rescan}
           </Button>
         </Box>
         {sources === undefined ? null : sources.length === 0 ? (
           <Typography sx={{ px: 2, py: 2, fontSize: 14, color: 'text.secondary', bgcolor: colors.row }}>
-            No music yet. Add files or a folder to start.
+            {S.current.ms_empty}
           </Typography>
         ) : (
-          <List disablePadding aria-label="Sources" sx={{ bgcolor: colors.row }}>
+          <List disablePadding aria-label={S.current.ms_sources} sx={{ bgcolor: colors.row }}>
             {sources.map((source, index) => (
               <SourceRow
                 key={source.id}
@@ -339,7 +406,7 @@ export function MediaSourcesPage() {
               onClick={() => void restoreDemo()}
               sx={{ textTransform: 'none', fontSize: 15 }}
             >
-              Restore demo library
+              {S.current.ms_restore_demo}
             </Button>
           </Box>
         )}
@@ -351,17 +418,19 @@ export function MediaSourcesPage() {
 function ProgressPanel({ task }: { task: Task | undefined }) {
   const progress = task?.progress;
   const total = progress?.total ?? 0;
-  const label = progress ? `Indexing ${Math.min(progress.done, total)} of ${total}` : 'Looking for music…';
+  const text = progress
+    ? fillIn(S.current.ms_indexing, Math.min(progress.done, total), total)
+    : S.current.ms_looking;
   return (
     // Kept mounted so screen readers, which only follow changes inside a live region, hear the counts.
     <Box aria-live="polite" sx={{ px: 2, pt: task ? 2 : 0 }}>
       {task ? (
         <>
           <Typography sx={{ fontSize: 14, pb: 1 }} color="text.primary">
-            {label}
+            {text}
           </Typography>
           <LinearProgress
-            aria-label={label}
+            aria-label={text}
             variant={progress && total > 0 ? 'determinate' : 'indeterminate'}
             value={total > 0 ? (100 * Math.min(progress?.done ?? 0, total)) / total : 0}
           />
@@ -404,7 +473,7 @@ function SourceRow(props: {
       <Icon sx={{ color: source.readable ? 'primary.main' : 'text.disabled', flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 16 }} color="text.primary">
-          {source.name}
+          {sourceName(source)}
         </Typography>
         <Typography
           sx={{ fontSize: 13, lineHeight: 1.4 }}
@@ -420,11 +489,16 @@ function SourceRow(props: {
           onClick={props.onGrant}
           sx={{ textTransform: 'none', flex: 'none' }}
         >
-          Grant again
+          {S.current.ms_grant_again}
         </Button>
       )}
       {removable ? (
-        <IconButton edge="end" aria-label={`Remove ${source.name}`} disabled={busy} onClick={props.onRemove}>
+        <IconButton
+          edge="end"
+          aria-label={label('removeSource', sourceName(source))}
+          disabled={busy}
+          onClick={props.onRemove}
+        >
           <DeleteOutlinedIcon />
         </IconButton>
       ) : null}

@@ -2,6 +2,8 @@ import { settings } from '../config/DeploymentSettings';
 import { decodeUtf8Strict, getHttpClient, serviceUrl } from '../platform/Http';
 import { log } from '../platform/Logger';
 
+const SWITCHES_REQUEST_MS = 15_000;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -15,7 +17,9 @@ export class HttpRequest {
   async getConfiguration(): Promise<Record<string, unknown> | undefined> {
     try {
       const url = `${serviceUrl(settings.configServer, '/app/OnOrOffAdds.do')}?code=${encodeURIComponent(settings.productCode)}`;
-      const response = await getHttpClient().get(url);
+      // Asked at every start and not waited for; the limit only keeps a silent server from
+      // holding the request open for the whole run.
+      const response = await getHttpClient().get(url, undefined, { timeoutMs: SWITCHES_REQUEST_MS });
       if (response.status !== 200) return {};
       const body: unknown = JSON.parse(decodeUtf8Strict(response.body));
       if (!isObject(body)) return {};

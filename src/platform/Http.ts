@@ -9,13 +9,25 @@ export interface HttpResponse {
   headers: Record<string, string>;
 }
 
+export interface HttpOptions {
+  /** The request is given up (and rejects with a "TimeoutError") after this many milliseconds. */
+  timeoutMs?: number;
+}
+
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, headers?: Record<string, string>, options?: HttpOptions): Promise<HttpResponse>;
 }
 
 export const fetchHttpClient: HttpClient = {
-  async get(url, headers) {
-    const response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
+  async get(url, headers, options) {
+    const signal = options?.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
+    const response = await fetch(url, {
+      method: 'GET',
+      headers,
+      credentials: 'omit',
+      cache: 'no-store',
+      signal,
+    });
     const body = new Uint8Array(await response.arrayBuffer());
     const out: Record<string, string> = {};
     response.headers.forEach((value, key) => {

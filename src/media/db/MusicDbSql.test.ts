@@ -18,6 +18,7 @@ function recording(inner: SqliteService) {
   const opened: string[] = [];
   const service: SqliteService = {
     getStatus: () => inner.getStatus(),
+    getFailure: () => inner.getFailure(),
     onStatus: (listener) => inner.onStatus(listener),
     async openDatabase(path, options) {
       opened.push(`${path}@${options.version}`);

@@ -90,7 +90,7 @@ export interface SaveOnceResult {
  *
  * Failures follow the app's rule: the look-ups and single inserts answer their neutral value (also
  * when the database cannot be opened, e.g. while another tab owns it), so a screen shows its empty
- * state; `deleteMedia`, `selectMusicData` and `insetMutilMediaToPlayList` reject, for callers that
+ * state; `deleteMedia`, `selectMusicData`, `insertMediaAll` and `insetMutilMediaToPlayList` reject, for callers that
  * must tell "nothing" from "failed".
  */
 export class MusicDbSql extends BaseDbProvider {
@@ -174,6 +174,31 @@ export class MusicDbSql extends BaseDbProvider {
       log.warn('MusicDbSql.insertMediaOnce failed:', error);
       return { outcome: 'failed', id: null };
     }
+  }
+
+  /**
+   * Stores several records of one kind in one transaction: all of them, or none when one fails.
+   * Answers their ids in order; rejects on failure, for callers that must not go on as if stored.
+   */
+  async insertMediaAll({ datas, type }: { datas: readonly MediaData[]; type: MediaType }): Promise<number[]> {
+    const db = await this.getDataBase();
+    await this.ensureClock(db);
+    const batch = db.batch();
+    const ids: number[] = [];
+    for (const data of datas) {
+      const id = this.clock.next();
+      const map = data.toMap();
+      ids.push(id);
+      batch.insert(TABLE, {
+        ...map,
+        id,
+        sort_time: id,
+        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
+        source_type: type,
+      });
+    }
+    await batch.commit({ noResult: true });
+    return ids;
   }
 
   /** Answers the number of rows deleted. */

@@ -3,6 +3,7 @@ import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations'
 import { OpfsFileUrlResolver, setFileUrlResolver } from '../FileUrls';
 import { log } from '../Logger';
 import { getPreferences } from '../Preferences';
+import { isStorageFullError } from '../StorageSpace';
 import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource } from './FolderSource';
@@ -194,18 +195,23 @@ export class BrowserMediaStore implements MediaStore {
     if (total === 0) return emptyImport(0);
     let passedOver = 0;
     let duplicates = 0;
+    let noSpace = 0;
     const steps = this.copies(files, {
       skipped: () => passedOver++,
       duplicate: () => duplicates++,
+      noSpace: () => noSpace++,
     });
     try {
       const results = await this.core.indexFiles(steps, total, onProgress, (candidate) =>
         this.deleteStorageFile(candidate.path),
       );
       const added = results.filter((result) => result.entry && result.entry.kind !== 'skipped').length;
-      return { done: total, total, skipped: passedOver + results.length - added, added, duplicates };
+      return { done: total, total, skipped: passedOver + results.length - added, added, duplicates, noSpace };
     } catch (error) {
       log.warn('media store: import failed', error);
+      // Storage refused the whole import for lack of space: nothing is wrong with the files.
+      if (isStorageFullError(error))
+        return { ...emptyImport(total, passedOver), noSpace: total - duplicates - passedOver };
       return emptyImport(total, total - duplicates);
     }
   }
@@ -323,8 +329,10 @@ export class BrowserMediaStore implements MediaStore {
   /** Copies the given files into device storage one by one, handing each copy on to be indexed. */
   private async *copies(
     files: readonly File[],
-    count: { skipped(): void; duplicate(): void },
+    count: { skipped(): void; duplicate(): void; noSpace(): void },
   ): AsyncGenerator<ImportStep> {
+    // Once a copy has run out of space the rest would too, each after writing what fits.
+    let full = false;
     const music = await fileLocations.directory(MUSIC_DIR, true);
     const taken = new Map<string, Set<string>>();
     const namesIn = async (dir: FileSystemDirectoryHandle, key: string) => {
@@ -341,6 +349,11 @@ export class BrowserMediaStore implements MediaStore {
       if (!kind) {
         count.skipped();
         yield 'skipped';
+        continue;
+      }
+      if (full) {
+        count.noSpace();
+        yield 'no-space';
         continue;
       }
       try {
@@ -375,8 +388,14 @@ export class BrowserMediaStore implements MediaStore {
         yield candidate;
       } catch (error) {
         log.warn(`media store: ${file.name} not copied`, error);
-        count.skipped();
-        yield 'skipped';
+        if (isStorageFullError(error)) {
+          full = true;
+          count.noSpace();
+          yield 'no-space';
+        } else {
+          count.skipped();
+          yield 'skipped';
+        }
       }
     }
   }

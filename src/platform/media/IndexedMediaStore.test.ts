@@ -414,4 +414,17 @@ describe('IndexedMediaStore imports', () => {
     expect((await store.allSongs()).map((s) => s.title)).toEqual(['Live <Encore>']);
     expect(decodeIndex(storage.stored)?.entries[0]).toMatchObject({ name: 'Live <Encore>.mp3' });
   });
+
+  it('counts files left out for lack of space as done, not as skipped', async () => {
+    const { store } = setup({ sources: [new MemorySource('imported')] });
+    const progress: ScanProgress[] = [];
+    const results = await store.indexFiles(
+      ['no-space' as const, 'no-space' as const, 'skipped' as const],
+      3,
+      (p) => progress.push(p),
+      () => Promise.resolve(),
+    );
+    expect(results).toEqual([]);
+    expect(progress.at(-1)).toEqual({ done: 3, total: 3, skipped: 1 });
+  });
 });

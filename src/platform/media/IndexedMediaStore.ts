@@ -59,8 +59,11 @@ export interface IndexedMediaStoreOptions {
   progressIntervalMs?: number;
 }
 
-/** A file offered for import: a copied file to index, or one passed over before copying. */
-export type ImportStep = MediaCandidate | 'skipped' | 'duplicate';
+/**
+ * A file offered for import: a copied file to index, or one passed over before copying (not
+ * media, already there, or no room left to copy it).
+ */
+export type ImportStep = MediaCandidate | 'skipped' | 'duplicate' | 'no-space';
 
 export interface IndexedFile {
   readonly candidate: MediaCandidate;
@@ -213,7 +216,7 @@ export class IndexedMediaStore {
         const progress = new ProgressReporter(total, onProgress, this.options.progressIntervalMs ?? 100);
         const results: IndexedFile[] = [];
         await runPool(steps, this.options.concurrency ?? 8, async (step) => {
-          if (step === 'skipped' || step === 'duplicate') {
+          if (typeof step === 'string') {
             if (step === 'skipped') progress.skipped++;
           } else {
             const entry = await this.options.scanner.index(step);

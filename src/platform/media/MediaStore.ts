@@ -84,6 +84,11 @@ export interface ImportSummary extends ScanProgress {
   readonly added: number;
   /** Files already in device storage under the same name and size, not copied again. */
   readonly duplicates: number;
+  /**
+   * Media files not copied because device storage is full; not counted as skipped, since nothing
+   * is wrong with them. Absent means none.
+   */
+  readonly noSpace?: number;
 }
 
 export type ProgressListener = (progress: ScanProgress) => void;

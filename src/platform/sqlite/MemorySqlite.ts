@@ -7,6 +7,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection } from './SqliteConnection';
 import {
   DatabaseStatusStore,
+  type DatabaseFailure,
   type DatabaseStatus,
   type SqliteDatabase,
   type SqliteService,
@@ -51,6 +52,10 @@ export class MemorySqlite implements SqliteService {
 
   getStatus(): DatabaseStatus {
     return this.status.get();
+  }
+
+  getFailure(): DatabaseFailure | undefined {
+    return this.status.getFailure();
   }
 
   onStatus(listener: (status: DatabaseStatus) => void): () => void {

@@ -2,7 +2,7 @@
  * The app's SQLite service. Screens and services reach it here, never the worker or the engine
  * directly, so tests can put an in-memory engine in its place and a native shell its own.
  */
-import type { DatabaseStatus, SqliteService } from './SqliteDatabase';
+import type { DatabaseFailure, DatabaseStatus, SqliteService } from './SqliteDatabase';
 import { WorkerSqlite } from './WorkerSqlite';
 
 export * from './SqliteDatabase';
@@ -20,6 +20,10 @@ export function setSqlite(next: SqliteService | undefined): void {
 
 export function getDatabaseStatus(): DatabaseStatus {
   return sqlite().getStatus();
+}
+
+export function getDatabaseFailure(): DatabaseFailure | undefined {
+  return sqlite().getFailure();
 }
 
 /** Hears the current status at once and every change after; answers the unsubscribe. */

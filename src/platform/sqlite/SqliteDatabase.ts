@@ -67,10 +67,41 @@ export interface SqliteDatabase {
  */
 export type DatabaseStatus = 'opening' | 'ready' | 'busy-elsewhere' | 'failed';
 
+/**
+ * Why the database could not be opened, as far as the user can act on it: the browser refuses
+ * storage to the site, the device is full, the file is damaged, the browser lacks what the
+ * database needs (workers, the private file system), or something else.
+ */
+export type DatabaseFailure = 'refused' | 'full' | 'damaged' | 'unsupported' | 'unknown';
+
+// SQLite's primary result codes that say something the user can act on.
+const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
+const SQLITE_NOTADB = 26;
+
+/** Reads a failure from the error an open ended with, by the names browsers and SQLite give them. */
+export function databaseFailureOf(error: unknown): DatabaseFailure {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  const primary = typeof code === 'number' ? code & 0xff : undefined;
+  if (name === 'SecurityError' || name === 'NotAllowedError') return 'refused';
+  if (name === 'QuotaExceededError' || primary === SQLITE_FULL) return 'full';
+  if (primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB) return 'damaged';
+  // A worker that fails to load is more likely a missing file (offline after an update) than a
+  // browser without workers, so it is no reason to send the user to another browser.
+  if (name === 'NoWorkerError' || /Missing required OPFS APIs/i.test(message)) return 'unsupported';
+  if (/SQLITE_FULL|quota/i.test(message)) return 'full';
+  if (/SQLITE_(CORRUPT|NOTADB)|malformed|not a database/i.test(message)) return 'damaged';
+  return 'unknown';
+}
+
 export interface SqliteService {
   /** Opens (creating when missing) the database at `path` and stores `version` as its schema version. */
   openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase>;
   getStatus(): DatabaseStatus;
+  /** Why the last open failed, while the status is 'failed'. */
+  getFailure(): DatabaseFailure | undefined;
   /** Calls `listener` with the current status at once and on every change; answers the unsubscribe. */
   onStatus(listener: (status: DatabaseStatus) => void): () => void;
 }
@@ -99,6 +130,7 @@ export class SqliteError extends Error {
 /** Holds a status and tells listeners about changes; new listeners hear the current status first. */
 export class DatabaseStatusStore {
   private readonly listeners = new Set<(status: DatabaseStatus) => void>();
+  private failure: DatabaseFailure | undefined;
 
   constructor(private status: DatabaseStatus = 'opening') {}
 
@@ -106,9 +138,16 @@ export class DatabaseStatusStore {
     return this.status;
   }
 
-  set(status: DatabaseStatus): void {
-    if (status === this.status) return;
+  getFailure(): DatabaseFailure | undefined {
+    return this.failure;
+  }
+
+  /** A 'failed' status carries its reason; listeners hear a change of either. */
+  set(status: DatabaseStatus, failure?: DatabaseFailure): void {
+    const reason = status === 'failed' ? (failure ?? 'unknown') : undefined;
+    if (status === this.status && reason === this.failure) return;
     this.status = status;
+    this.failure = reason;
     for (const listener of [...this.listeners]) listener(status);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySqlite } from './MemorySqlite';
-import { DatabaseStatusStore, type SqliteDatabase } from './SqliteDatabase';
+import { databaseFailureOf, DatabaseStatusStore, SqliteError, type SqliteDatabase } from './SqliteDatabase';
 
 let engine: MemorySqlite;
 let db: SqliteDatabase;
@@ -238,5 +238,46 @@ describe('DatabaseStatusStore', () => {
     stop();
     store.set('failed');
     expect(heard.mock.calls).toEqual([['opening'], ['ready']]);
+  });
+});
+
+describe('why an open failed', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'storage refused to the site',
+      new DOMException('The request is not allowed', 'SecurityError'),
+      'refused',
+    ],
+    ['storage permission withheld', new DOMException('Denied', 'NotAllowedError'), 'refused'],
+    ['the quota used up', new DOMException('Quota exceeded', 'QuotaExceededError'), 'full'],
+    ['SQLite finding the disk full', new SqliteError('SQLite3Error', 'database or disk is full', 13), 'full'],
+    ['a file that is no database', new SqliteError('SQLite3Error', 'file is not a database', 26), 'damaged'],
+    ['a malformed file', new SqliteError('SQLite3Error', 'database disk image is malformed', 11), 'damaged'],
+    [
+      'an extended corruption code',
+      new SqliteError('SQLite3Error', 'corrupt index', 11 | (3 << 8)),
+      'damaged',
+    ],
+    ['no worker', new SqliteError('NoWorkerError', 'no Worker'), 'unsupported'],
+    ['a worker that failed to load', new SqliteError('WorkerError', 'failed to load'), 'unknown'],
+    ['no private file system', new SqliteError('Error', 'Missing required OPFS APIs.'), 'unsupported'],
+    ['a read error', new SqliteError('SQLite3Error', 'disk I/O error', 10 | (1 << 8)), 'unknown'],
+    ['a plain failure', new Error('boom'), 'unknown'],
+    ['a thrown text', 'boom', 'unknown'],
+  ])('%s is told as %s', (_case, error, failure) => {
+    expect(databaseFailureOf(error)).toBe(failure);
+  });
+
+  it('the status store keeps the reason while failed, and tells a change of reason', () => {
+    const store = new DatabaseStatusStore();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.set('failed', 'refused');
+    store.set('failed', 'refused');
+    expect(store.getFailure()).toBe('refused');
+    store.set('failed', 'full');
+    store.set('ready');
+    expect(store.getFailure()).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(4);
   });
 });

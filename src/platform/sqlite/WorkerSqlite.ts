@@ -8,7 +8,9 @@ import { SqliteConnection } from './SqliteConnection';
 import {
   DatabaseBusyError,
   DatabaseStatusStore,
+  databaseFailureOf,
   SqliteError,
+  type DatabaseFailure,
   type DatabaseStatus,
   type SqliteDatabase,
   type SqliteService,
@@ -91,12 +93,28 @@ export class WorkerSqlite implements SqliteService {
 
   async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
     const session = await this.start();
-    const handle = await session.call('open', { path, version: options.version });
-    return new SqliteConnection(session.call, handle, path);
+    try {
+      const handle = await session.call('open', { path, version: options.version });
+      this.status.set('ready');
+      return new SqliteConnection(session.call, handle, path);
+    } catch (error) {
+      if (error instanceof DatabaseBusyError) {
+        this.status.set('busy-elsewhere');
+      } else {
+        // The engine runs but the file cannot be used: damaged, or no room to write it.
+        log.error('The database file could not be opened:', error);
+        this.status.set('failed', databaseFailureOf(error));
+      }
+      throw error;
+    }
   }
 
   getStatus(): DatabaseStatus {
     return this.status.get();
+  }
+
+  getFailure(): DatabaseFailure | undefined {
+    return this.status.getFailure();
   }
 
   onStatus(listener: (status: DatabaseStatus) => void): () => void {
@@ -115,6 +133,8 @@ export class WorkerSqlite implements SqliteService {
     let session: WorkerSession | undefined;
     try {
       if (await ownedElsewhere()) throw new DatabaseBusyError();
+      if (typeof Worker === 'undefined')
+        throw new SqliteError('NoWorkerError', 'This browser cannot run the database worker');
       const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
         type: 'module',
         name: 'database',
@@ -122,16 +142,16 @@ export class WorkerSqlite implements SqliteService {
       session = new WorkerSession(worker, (error) => {
         log.error('The database worker stopped:', error);
         this.session = undefined;
-        this.status.set('failed');
+        this.status.set('failed', 'unknown');
       });
       await session.call('init', {});
-      this.status.set('ready');
       return session;
     } catch (error) {
       session?.end();
       const busy = error instanceof DatabaseBusyError;
       if (!busy) log.error('The database could not be opened:', error);
-      this.status.set(busy ? 'busy-elsewhere' : 'failed');
+      if (busy) this.status.set('busy-elsewhere');
+      else this.status.set('failed', databaseFailureOf(error));
       throw error;
     }
   }
