@@ -184,6 +184,17 @@ test.describe('names and roles', () => {
     await page.evaluate(() =>
       (window as unknown as { harness: { library: { start(): Promise<void> } } }).harness.library.start(),
     );
+    // Pages arrive over time: take the entries' pages away to see the drawer as it was before.
+    const pageNames = ['DiscoverListPage', 'RadarPage', 'MineListPage'];
+    await page.evaluate(
+      (names) =>
+        names.forEach((name) =>
+          (
+            window as unknown as { harness: { pages: { unregister(name: string): void } } }
+          ).harness.pages.unregister(name),
+        ),
+      pageNames,
+    );
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu' });
     const found = drawer.getByRole('button', { name: 'Found' });

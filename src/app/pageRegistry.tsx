@@ -29,6 +29,13 @@ export function registerPage(name: string, loader: () => Promise<AnyPage>): void
   registrations.notifyListeners();
 }
 
+/** Takes a page away again; tests use it to see the app as it is before that page exists. */
+export function unregisterPage(name: string): void {
+  delete loaders[name];
+  cache.delete(name);
+  registrations.notifyListeners();
+}
+
 export function hasPage(name: string): boolean {
   return loaders[name] !== undefined;
 }
