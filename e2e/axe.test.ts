@@ -47,6 +47,16 @@ interface ContrastData {
 
 /** One line per fault: the rule, and the elements it names. */
 async function violations(page: Page): Promise<string[]> {
+  // A colour measured mid-fade is a blend that matches no fixed colour: let transitions end first.
+  // (Endless ones, such as a spinner, are left running.)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations.flatMap((violation) => {
     const nodes =
