@@ -379,6 +379,22 @@ export class S {
   get scanning(): string {
     return lookupMessage('scanning', 'Scanning…');
   }
+
+  get video_fast_forward(): string {
+    return lookupMessage('video_fast_forward', 'Fast forward to: ');
+  }
+
+  get video_rewind(): string {
+    return lookupMessage('video_rewind', 'Rewind to: ');
+  }
+
+  get video_volume(): string {
+    return lookupMessage('video_volume', 'volume: ');
+  }
+
+  get video_brightness(): string {
+    return lookupMessage('video_brightness', 'brightness: ');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -90,5 +90,9 @@ export class MessageLookup {
     start_scanning: 'Start Scanning',
     scan_complete: 'Complete',
     scanning: 'Scanning…',
+    video_fast_forward: 'Fast forward to: ',
+    video_rewind: 'Rewind to: ',
+    video_volume: 'volume: ',
+    video_brightness: 'brightness: ',
   });
 }

@@ -91,5 +91,9 @@ export class MessageLookup {
     start_scanning: 'स्कैन शुरू करें',
     scan_complete: 'पूर्ण',
     scanning: 'स्कैन हो रहा है…',
+    video_fast_forward: 'आगे बढ़ाएं: ',
+    video_rewind: 'पीछे ले जाएं: ',
+    video_volume: 'आवाज़: ',
+    video_brightness: 'चमक: ',
   });
 }

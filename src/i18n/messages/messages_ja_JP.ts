@@ -90,5 +90,9 @@ export class MessageLookup {
     start_scanning: 'スキャン開始',
     scan_complete: '完了',
     scanning: 'スキャン中…',
+    video_fast_forward: '早送り先：',
+    video_rewind: '巻き戻し先：',
+    video_volume: '音量：',
+    video_brightness: '明るさ：',
   });
 }

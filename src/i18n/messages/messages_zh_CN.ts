@@ -90,5 +90,9 @@ export class MessageLookup {
     start_scanning: '开始扫描',
     scan_complete: '完成',
     scanning: '正在扫描…',
+    video_fast_forward: '快进到：',
+    video_rewind: '快退到：',
+    video_volume: '音量：',
+    video_brightness: '亮度：',
   });
 }

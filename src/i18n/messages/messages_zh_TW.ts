@@ -90,5 +90,9 @@ export class MessageLookup {
     start_scanning: '開始掃描',
     scan_complete: '完成',
     scanning: '正在掃描…',
+    video_fast_forward: '快轉到：',
+    video_rewind: '倒轉到：',
+    video_volume: '音量：',
+    video_brightness: '亮度：',
   });
 }
