@@ -213,7 +213,7 @@ test.describe('category tiles', () => {
   test('tiles whose pages are not there yet leave the home page as it is', async ({ page }) => {
     await openHome(page);
     await expect(covers(page)).toHaveCount(2);
-    for (const name of ['PlayList', 'Collections', 'Videos'])
+    for (const name of ['PlayList', 'Collections'])
       await page.getByRole('button', { name, exact: true }).click();
     await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
     await settle(page);

@@ -13,6 +13,8 @@ type AnyPage = ComponentType<any>;
 const loaders = {
   // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
   RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
+  VideoListVc: () => import('../video/VideoListVc').then((m) => m.VideoListVc),
+  VideoDetails: () => import('../video/VideoDetails').then((m) => m.VideoDetails),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
