@@ -118,6 +118,8 @@ test.describe('the controls overlay', () => {
     await tapPlayer(page);
     const slider = page.locator('[data-video-slider]');
     await expect(slider).toBeVisible();
+    // Shown while paused, it starts where the player is (0.5 s of 8 s).
+    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', /^6\.2/);
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 2, y);
@@ -186,7 +188,7 @@ test.describe('drags', () => {
     const box = await layerBox(page);
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
@@ -274,5 +276,27 @@ test.describe('full screen', () => {
     await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
     await overlay(page).getByRole('button', { name: 'Back' }).click();
     await expect(videoElement(page)).toHaveCount(0);
+  });
+});
+
+test.describe('by keyboard', () => {
+  test('Enter shows the controls; the arrows seek by a twentieth and change the volume by a tenth', async ({
+    page,
+  }) => {
+    await openVideo(page);
+    await pauseAt(page, 2);
+    await videoElement(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.5));
+    const surface = page.getByRole('group', { name: 'Video controls' });
+    await surface.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await media(page)).volume).toBeCloseTo(0.6, 5);
+    await expect(hint(page)).toHaveText('volume: 60%');
+    await page.keyboard.press('ArrowRight');
+    // 0.25 of the video, and a twentieth more.
+    await expect.poll(async () => (await media(page)).currentTime).toBeCloseTo(2.402, 1);
+    await page.keyboard.press('Enter');
+    await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'shown');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
   });
 });

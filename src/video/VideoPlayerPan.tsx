@@ -1,5 +1,12 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { utility } from '../library/utility';
@@ -177,6 +184,29 @@ export function VideoPlayerPan(props: { children: ReactNode }) {
     };
   }, []);
 
+  // The keyboard's drags, on the focused player: arrows seek by a twentieth and change the volume by a tenth.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!(event.target instanceof Element) || !event.target.matches('[data-video-overlay]')) return;
+    const { width, height } = layer.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    const step = {
+      ArrowLeft: -width / 20,
+      ArrowRight: width / 20,
+      ArrowUp: -height / 10,
+      ArrowDown: height / 10,
+    }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      handlers.onHorizontalDragStart();
+      handlers.onHorizontalDragUpdate(step);
+      void handlers.onHorizontalDragEnd();
+    } else {
+      handlers.onVerticalDragStart({ x: width, y: 0 });
+      handlers.onVerticalDragUpdate(step);
+      void handlers.onVerticalDragEnd();
+    }
+  };
+
   const local = (event: ReactPointerEvent): Point => {
     const box = layer.current?.getBoundingClientRect();
     return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
@@ -216,6 +246,7 @@ export function VideoPlayerPan(props: { children: ReactNode }) {
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
+      onKeyDown={onKeyDown}
       onPointerCancel={(event: ReactPointerEvent) => recognizerRef.current?.cancel(event.pointerId)}
       sx={{
         position: 'relative',

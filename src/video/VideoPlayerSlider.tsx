@@ -2,6 +2,7 @@ import Slider from '@mui/material/Slider';
 import { useState } from 'react';
 import { label as accessibleName } from '../i18n/Labels';
 import { utility } from '../library/utility';
+import type { VideoPlayerController } from '../platform/VideoPlayer';
 import { useControllerWidget } from './ControllerWidget';
 
 /** What the overlay hands the slider on each of its builds. */
@@ -14,22 +15,33 @@ export interface VideoPlayerSliderSettings {
 
 const THUMB = 14;
 
+/** The player's position as a percentage of its length, and as a time. */
+function followPlayer(controller: VideoPlayerController): { value: number; label: string } {
+  const { durationMs, positionMs } = controller.value;
+  const position = positionMs >= durationMs ? durationMs : positionMs;
+  return {
+    value: durationMs > 0 ? (position / durationMs) * 100 : 0,
+    label: utility.getFormatTime(position),
+  };
+}
+
 /** The position slider: 0 to 100 in whole percent steps, with the time above the thumb while it is held. */
 export function VideoPlayerSlider(props: { settings: VideoPlayerSliderSettings }) {
   const { settings } = props;
   const { controller, videoInit } = useControllerWidget();
-  const [value, setValue] = useState(0);
-  const [label, setLabel] = useState('00:00');
+  // The overlay's column, and with it the slider, is built anew each time the overlay shows.
+  const [initial] = useState(() => (videoInit && controller ? followPlayer(controller) : undefined));
+  const [value, setValue] = useState(initial?.value ?? 0);
+  const [label, setLabel] = useState(initial?.label ?? '00:00');
   const [dragging, setDragging] = useState(false);
   // Each build of the overlay hands new settings; the slider then takes the player's position.
   const [seenSettings, setSeenSettings] = useState(settings);
   if (seenSettings !== settings) {
     setSeenSettings(settings);
     if (!dragging && videoInit && controller) {
-      const { durationMs, positionMs } = controller.value;
-      const position = positionMs >= durationMs ? durationMs : positionMs;
-      setValue(durationMs > 0 ? (position / durationMs) * 100 : 0);
-      setLabel(utility.getFormatTime(position));
+      const next = followPlayer(controller);
+      setValue(next.value);
+      setLabel(next.label);
     }
   }
 
