@@ -119,6 +119,45 @@ test.describe('the video list', () => {
   });
 });
 
+test.describe('row pictures', () => {
+  const picture = (page: Page, title: string) =>
+    rows(page).filter({ hasText: title }).locator('[data-picture="network"] > img');
+
+  test('each video shows its own first frame, kept on the device; one that cannot be read keeps the placeholder', async ({
+    page,
+  }) => {
+    const [city, waves] = catalogue.videos;
+    await withVideos(
+      page,
+      [city, { file: 'broken-clip.webm', bytes: 4096, durationMs: 5000 }, waves],
+      ['broken-clip.webm'],
+    );
+    await openList(page);
+    await expect(picture(page, 'demo-city')).toHaveAttribute('src', /^blob:/);
+    await expect(picture(page, 'demo-waves')).toHaveAttribute('src', /^blob:/);
+    await expect(
+      rows(page).filter({ hasText: 'demo-city' }).locator('[data-picture="network"]'),
+    ).toHaveAttribute('data-state', 'loaded');
+    await expect(picture(page, 'broken-clip')).not.toHaveAttribute('src', /^blob:/);
+    const stored = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await (await root.getDirectoryHandle('storage')).getDirectoryHandle('.video-frames');
+        const names: string[] = [];
+        for await (const name of folder.keys()) names.push(name);
+        return names.length;
+      });
+    await expect.poll(stored).toBe(2);
+    // Made once: with the video files gone the pictures still come from the device.
+    await page.route('**/media/demo-*.webm', (route) => route.abort());
+    await page.reload();
+    await page.getByRole('button', { name: 'Videos', exact: true }).click();
+    await expect(picture(page, 'demo-city')).toHaveAttribute('src', /^blob:/);
+    await expect(picture(page, 'demo-waves')).toHaveAttribute('src', /^blob:/);
+    expect(await stored()).toBe(2);
+  });
+});
+
 test.describe('the song player and the system media controls', () => {
   test('a playing song pauses when a video opens; the controls show the video and go back to the song', async ({
     page,
@@ -181,6 +220,7 @@ test.describe('screenshots', () => {
       if (mode === 'night') await nightMode(page);
       await openList(page);
       await expect(rows(page)).toHaveCount(2);
+      await expect(rows(page).locator('[data-picture="network"] > img[src^="blob:"]')).toHaveCount(2);
       await expect(page.locator('[data-picture][data-state="loading"]')).toHaveCount(0);
       await page.screenshot({ path: `${SHOTS}/video-list-${mode}.png` });
 

@@ -12,8 +12,13 @@ import { LibraryAppBar } from '../library/LibraryAppBar';
 import { useLibraryColors } from '../library/MediaRow';
 import { utility } from '../library/utility';
 import { log } from '../platform/Logger';
+import { VideoFrames } from '../platform/VideoFrames';
 import { PublicCompone } from '../ui/PublicCompone';
 import { VideoDetails } from './VideoDetails';
+
+function lengthOf(video: MediaData): number {
+  return Number.parseInt(video.timeTxt ?? '', 10) || 0;
+}
 
 /** The videos on the device, in the order the device lists them. */
 export function VideoListVc() {
@@ -22,13 +27,24 @@ export function VideoListVc() {
   const colors = useLibraryColors();
   const textTheme = useTheme().typography;
   const [videoList, setVideoList] = useState<MediaData[]>([]);
+  // Each video's own first frame, where one could be made; the rest keep the placeholder.
+  const [frames, setFrames] = useState<ReadonlyMap<string, string>>(new Map());
 
   useEffect(() => {
     let open = true;
     utility
       .callNativeMethod()
       .then((text) => {
-        if (open) setVideoList(utility.getLocalVideo(text));
+        if (!open) return;
+        const videos = utility.getLocalVideo(text);
+        setVideoList(videos);
+        for (const video of videos) {
+          const path = video.localPlayPath;
+          if (!path) continue;
+          void VideoFrames.firstFrameUrl(path, lengthOf(video)).then((url) => {
+            if (open && url) setFrames((known) => new Map(known).set(path, url));
+          });
+        }
       })
       .catch((error: unknown) => log.warn('videos: list not read', error));
     return () => {
@@ -58,9 +74,9 @@ export function VideoListVc() {
         {videoList.map((video, index) => (
           <Box component="li" key={index} data-row="video" sx={{ color: colors.text }}>
             {PublicCompone.getVideoListCell(
-              video.localImg,
+              video.localImg ?? frames.get(video.localPlayPath ?? ''),
               () => play(video),
-              utility.getFormatTime(Number.parseInt(video.timeTxt ?? '', 10) || 0),
+              utility.getFormatTime(lengthOf(video)),
               textTheme,
               video.firstName,
             )}

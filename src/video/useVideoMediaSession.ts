@@ -18,14 +18,13 @@ export function useVideoMediaSession(controller: VideoPlayerController | undefin
       onPlay: () => void controller.play(),
       onPause: () => void controller.pause(),
     });
-    let wasPlaying = false;
     const follow = () => {
       const { isPlaying, positionMs, durationMs } = controller.value;
       loan.setPlaying(isPlaying, positionMs, durationMs);
-      if (isPlaying && !wasPlaying && music?.isPlaying) {
+      // Checked on every change: the list's play button may start a song just after the video.
+      if (isPlaying && music?.isPlaying) {
         music.pausePlay().catch((error: unknown) => log.warn('video: the song did not pause', error));
       }
-      wasPlaying = isPlaying;
     };
     controller.addListener(follow);
     return () => {
