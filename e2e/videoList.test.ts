@@ -106,6 +106,17 @@ test.describe('the video list', () => {
     await rows(page).first().getByRole('button').click();
     await expect(page.getByText('Loading error')).toBeVisible();
     const box = (await overlay(page).boundingBox())!;
+    // Drags do nothing either: no hint, in either direction.
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.3, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.2, { steps: 8 });
+    await expect(page.locator('[data-video-hint]')).toHaveText('');
+    await page.mouse.up();
+    await expect(page.locator('[data-video-hint]')).toHaveCSS('opacity', '0');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'shown');
     await page.getByRole('button', { name: 'Play' }).click();

@@ -152,10 +152,10 @@ describe('category tiles', () => {
     ['all_song', 1],
     ['album', 1],
     ['artist', 1],
+    ['videos', 1],
     // Their pages are not there yet.
     ['collections', 0],
     ['paly_list_icon', 0],
-    ['videos', 0],
     ['radio', 0],
   ])('%s opens %i page', (imageName, pages) => {
     const page = new HomeListPageState();
