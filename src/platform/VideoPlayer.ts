@@ -105,19 +105,21 @@ export class HtmlVideoPlayerController implements VideoPlayerController {
     }
     const element = this.surface;
     await new Promise<void>((resolve, reject) => {
-      const done = () => {
+      const settle = (outcome: () => void) => {
         element.removeEventListener('loadeddata', done);
         element.removeEventListener('error', failed);
-        resolve();
+        element.removeEventListener('emptied', released);
+        outcome();
       };
-      const failed = () => {
-        element.removeEventListener('loadeddata', done);
-        element.removeEventListener('error', failed);
-        reject(new Error(describeMediaError(element.error)));
+      const done = () => settle(resolve);
+      const failed = () => settle(() => reject(new Error(describeMediaError(element.error))));
+      const released = () => {
+        if (this.disposed) settle(() => reject(new Error('the player was released')));
       };
       // The first frame, not only the header: the picture must show as soon as we say we are ready.
       element.addEventListener('loadeddata', done);
       element.addEventListener('error', failed);
+      element.addEventListener('emptied', released);
       element.src = url;
       element.load();
     });

@@ -77,7 +77,9 @@ export function VideoPlayerUI(props: VideoPlayerUIProps) {
         setState({ controller, initialised: true, error: false });
         void controller.play();
       },
-      (error: unknown) => log.warn(`video: ${source} not opened`, error),
+      (error: unknown) => {
+        if (live) log.warn(`video: ${source} not opened`, error);
+      },
     );
     return () => {
       live = false;
