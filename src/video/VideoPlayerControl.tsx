@@ -101,6 +101,9 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
 
   const _togglePlayControl = () => {
     if (hiddenNow.current) {
+      // A fade begun twice leaves a second removal pending; it must not take the new overlay away.
+      for (const timer of goneTimers.current) clearTimeout(timer);
+      goneTimers.current.clear();
       hide(false);
       setOpacity(1);
       _startPlayControlTimer();
