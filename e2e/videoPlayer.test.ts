@@ -110,6 +110,31 @@ test.describe('the controls overlay', () => {
     await expect.poll(async () => (await media(page)).paused).toBe(false);
   });
 
+  test('before the video has loaded a double tap and a drag change nothing; it then starts from the beginning', async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/media/demo-city.webm', async (route) => {
+      await loaded;
+      await route.continue();
+    });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Videos', exact: true }).click();
+    await rows(page).filter({ hasText: 'demo-city' }).getByRole('button').click();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const box = await layerBox(page);
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect(hint(page)).toHaveText('');
+    release();
+    await expect.poll(async () => (await media(page)).paused).toBe(false);
+    expect((await media(page)).currentTime).toBeLessThan(2);
+  });
+
   test('dragging the slider shows the time above the thumb, keeps the overlay and seeks on release', async ({
     page,
   }) => {
