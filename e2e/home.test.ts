@@ -220,10 +220,9 @@ test.describe('category tiles', () => {
     }
   });
 
-  test('a tile whose page is not there yet leaves the home page as it is', async ({ page }) => {
+  test('the search bar leaves the home page as it is while its page is not there', async ({ page }) => {
     await openHome(page);
     await expect(covers(page)).toHaveCount(2);
-    await page.getByRole('button', { name: 'Videos', exact: true }).click();
     await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
     await settle(page);
     await expect(covers(page).first()).toBeVisible();

@@ -17,6 +17,8 @@ const loaders = {
   FavoritesVc: () => import('../library/FavoritesVc').then((m) => m.FavoritesVc),
   PlayListManage: () => import('../library/PlayListManage').then((m) => m.PlayListManage),
   PlaylistDetails: () => import('../library/PlaylistDetails').then((m) => m.PlaylistDetails),
+  VideoListVc: () => import('../video/VideoListVc').then((m) => m.VideoListVc),
+  VideoDetails: () => import('../video/VideoDetails').then((m) => m.VideoDetails),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

@@ -663,6 +663,22 @@ export class S {
       'Free some space by deleting files or apps you no longer need, or remove sources here, then add the files again.',
     );
   }
+
+  get video_fast_forward(): string {
+    return lookupMessage('video_fast_forward', 'Fast forward to: ');
+  }
+
+  get video_rewind(): string {
+    return lookupMessage('video_rewind', 'Rewind to: ');
+  }
+
+  get video_volume(): string {
+    return lookupMessage('video_volume', 'volume: ');
+  }
+
+  get video_brightness(): string {
+    return lookupMessage('video_brightness', 'brightness: ');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

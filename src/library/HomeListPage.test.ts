@@ -174,8 +174,7 @@ describe('category tiles', () => {
     ['artist', 1],
     ['collections', 1],
     ['paly_list_icon', 1],
-    // Its page is not there yet.
-    ['videos', 0],
+    ['videos', 1],
     ['radio', 0],
   ])('%s opens %i page', (imageName, pages) => {
     const page = new HomeListPageState();

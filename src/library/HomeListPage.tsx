@@ -46,6 +46,7 @@ export interface Category {
 const SongListVc = lazy(() => import('./SongListVc').then((m) => ({ default: m.SongListVc })));
 const AlbumVc = lazy(() => import('./AlbumVc').then((m) => ({ default: m.AlbumVc })));
 const ArtistsVc = lazy(() => import('./ArtistsVc').then((m) => ({ default: m.ArtistsVc })));
+const VideoListVc = lazy(() => import('../video/VideoListVc').then((m) => ({ default: m.VideoListVc })));
 
 /** The order in which a tapped tile's name is matched. */
 const PAGE_ORDER = ['all_song', 'collections', 'album', 'artist', 'paly_list_icon', 'videos'] as const;
@@ -59,6 +60,7 @@ const categoryPages: Partial<Record<CategoryName, (title: string) => ReactNode>>
   all_song: (title) => <SongListVc title={title} kind={SongListType.localData} />,
   album: () => <AlbumVc />,
   artist: () => <ArtistsVc />,
+  videos: () => <VideoListVc />,
 };
 
 /** Tiles whose pages other code opens too: they open through the page registry, by name. */

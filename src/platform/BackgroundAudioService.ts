@@ -97,6 +97,24 @@ function seekOffsetMs(details: MediaSessionActionDetails): number {
   return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : SEEK_STEP_MS;
 }
 
+/** Something other than the song player that the system's media controls show for a while: a video. */
+export interface SessionGuest {
+  readonly title: string;
+  onPlay(): void;
+  onPause(): void;
+}
+
+/** The guest's hold on the media controls. */
+export interface SessionLoan {
+  setPlaying(playing: boolean, positionMs?: number, durationMs?: number): void;
+  /** Hands the controls back to the song player, as it last published them. */
+  release(): void;
+}
+
+/** The current guest; while there is one, what the song player publishes is kept, not shown. */
+let guest: { readonly token: number } | undefined;
+let nextGuestToken = 1;
+
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
@@ -134,6 +152,7 @@ export class AudioServiceBackground {
 
   static async setMediaItem(item: MediaItem): Promise<void> {
     AudioServiceBackground._mediaItem = item;
+    if (guest) return;
     const session = mediaSession();
     if (!session || typeof MediaMetadata === 'undefined') return;
     session.metadata = new MediaMetadata({
@@ -150,25 +169,11 @@ export class AudioServiceBackground {
 
   static async setState(state: PlaybackStateUpdate): Promise<void> {
     AudioServiceBackground._state = state;
+    if (guest) return;
     const session = mediaSession();
     if (!session) return;
     session.playbackState = sessionState(state, session.playbackState);
-    if (!session.setPositionState) return;
-    const { positionMs, durationMs } = state;
-    try {
-      if (durationMs !== undefined && durationMs > 0 && positionMs !== undefined) {
-        session.setPositionState({
-          duration: durationMs / 1000,
-          position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
-          playbackRate: 1,
-        });
-      } else {
-        // A song whose length is not known yet must not go on showing the last song's position.
-        session.setPositionState();
-      }
-    } catch (error) {
-      log.debug('media session: position not accepted', error);
-    }
+    publishPosition(session, state.positionMs, state.durationMs);
   }
 
   static async shutdown(): Promise<void> {
@@ -181,10 +186,28 @@ export class AudioServiceBackground {
     AudioServiceBackground._queue = [];
     AudioServiceBackground._state = undefined;
     const session = mediaSession();
-    if (session) {
+    if (session && !guest) {
       session.metadata = null;
       session.playbackState = 'none';
     }
+  }
+}
+
+function publishPosition(session: MediaSession, positionMs?: number, durationMs?: number): void {
+  if (!session.setPositionState) return;
+  try {
+    if (durationMs !== undefined && durationMs > 0 && positionMs !== undefined) {
+      session.setPositionState({
+        duration: durationMs / 1000,
+        position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
+        playbackRate: 1,
+      });
+    } else {
+      // A song whose length is not known yet must not go on showing the last song's position.
+      session.setPositionState();
+    }
+  } catch (error) {
+    log.debug('media session: position not accepted', error);
   }
 }
 
@@ -264,6 +287,63 @@ export class AudioService {
     await AudioService.task?.onFastForward(offsetMs);
   }
 
+  /**
+   * Lends the system's media controls to a guest (a playing video): they show its title and its
+   * play and pause act on it. The song player's own updates wait meanwhile and show again on release.
+   */
+  static lendSession(visitor: SessionGuest): SessionLoan {
+    const token = nextGuestToken++;
+    guest = { token };
+    const session = mediaSession();
+    if (session) {
+      if (typeof MediaMetadata !== 'undefined')
+        session.metadata = new MediaMetadata({ title: visitor.title, artist: '', album: '', artwork: [] });
+      session.playbackState = 'paused';
+      const run = (label: string, call: () => void) => () => {
+        try {
+          call();
+        } catch (error) {
+          log.warn(`media session: ${label} failed`, error);
+        }
+      };
+      for (const action of SESSION_ACTIONS) {
+        const handler =
+          action === 'play'
+            ? run('play', () => visitor.onPlay())
+            : action === 'pause'
+              ? run('pause', () => visitor.onPause())
+              : null;
+        setHandler(session, action, handler);
+      }
+    }
+    const current = () => guest?.token === token;
+    return {
+      setPlaying(playing, positionMs, durationMs) {
+        if (!current() || !session) return;
+        session.playbackState = playing ? 'playing' : 'paused';
+        publishPosition(session, positionMs, durationMs);
+      },
+      release() {
+        if (!current()) return;
+        guest = undefined;
+        AudioService.republish();
+      },
+    };
+  }
+
+  private static republish(): void {
+    const session = mediaSession();
+    if (!session) return;
+    const item = AudioServiceBackground.mediaItem;
+    const state = AudioServiceBackground.state;
+    if (item) void AudioServiceBackground.setMediaItem(item);
+    else session.metadata = null;
+    if (state) void AudioServiceBackground.setState(state);
+    else session.playbackState = 'none';
+    if (AudioService.task) AudioService.bindActions(AudioService.task);
+    else AudioService.unbindActions();
+  }
+
   /** Called by the task's shutdown. */
   static onShutdown(): void {
     AudioService.task = undefined;
@@ -274,7 +354,7 @@ export class AudioService {
 
   private static bindActions(task: BackgroundAudioTask): void {
     const session = mediaSession();
-    if (!session) return;
+    if (!session || guest) return;
     const run = (label: string, call: () => Promise<void> | void) => () => {
       Promise.resolve()
         .then(call)
@@ -297,32 +377,33 @@ export class AudioService {
       ['seekbackward', (details) => run('rewind', () => task.onRewind(seekOffsetMs(details)))()],
       ['seekforward', (details) => run('fast forward', () => task.onFastForward(seekOffsetMs(details)))()],
     ];
-    for (const [action, handler] of handlers) {
-      try {
-        session.setActionHandler(action, handler);
-      } catch {
-        // An action this browser does not know; the others still work.
-      }
-    }
+    for (const [action, handler] of handlers) setHandler(session, action, handler);
   }
 
   private static unbindActions(): void {
     const session = mediaSession();
-    if (!session) return;
-    for (const action of SESSION_ACTIONS) {
-      try {
-        session.setActionHandler(action, null);
-      } catch {
-        // Unknown action: nothing was bound.
-      }
-    }
+    if (!session || guest) return;
+    for (const action of SESSION_ACTIONS) setHandler(session, action, null);
   }
 
   /** Back to nothing running (tests). */
   static resetForTesting(): void {
+    guest = undefined;
     AudioService.task = undefined;
     AudioService._connected = false;
     AudioService.restarting = false;
     AudioServiceBackground.clear();
+  }
+}
+
+function setHandler(
+  session: MediaSession,
+  action: SessionAction,
+  handler: MediaSessionActionHandler | null,
+): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // An action this browser does not know; the others still work.
   }
 }

@@ -161,5 +161,9 @@ export class MessageLookup {
     storage_space: '{0} used, {1} free.',
     storage_full_help:
       'Free some space by deleting files or apps you no longer need, or remove sources here, then add the files again.',
+    video_fast_forward: 'Fast forward to: ',
+    video_rewind: 'Rewind to: ',
+    video_volume: 'volume: ',
+    video_brightness: 'brightness: ',
   });
 }

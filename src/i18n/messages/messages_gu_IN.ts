@@ -161,5 +161,9 @@ export class MessageLookup {
     storage_space: '{0} इस्तेमाल हुआ, {1} खाली।',
     storage_full_help:
       'जिन फ़ाइलों या ऐप की अब ज़रूरत नहीं है उन्हें मिटाकर, या यहां से स्रोत हटाकर जगह खाली करें, फिर फ़ाइलें दोबारा जोड़ें।',
+    video_fast_forward: 'आगे बढ़ाएं: ',
+    video_rewind: 'पीछे ले जाएं: ',
+    video_volume: 'आवाज़: ',
+    video_brightness: 'चमक: ',
   });
 }

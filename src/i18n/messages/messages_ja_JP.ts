@@ -161,5 +161,9 @@ export class MessageLookup {
     storage_space: '使用済み {0}、空き {1}。',
     storage_full_help:
       '不要なファイルやアプリを削除するか、ここでソースを削除して空き容量を増やしてから、もう一度ファイルを追加してください。',
+    video_fast_forward: '早送り先：',
+    video_rewind: '巻き戻し先：',
+    video_volume: '音量：',
+    video_brightness: '明るさ：',
   });
 }

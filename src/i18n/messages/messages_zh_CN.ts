@@ -156,5 +156,9 @@ export class MessageLookup {
     storage_full_not_added: '无法添加 {0}：本设备已没有剩余空间。',
     storage_space: '已使用 {0}，可用 {1}。',
     storage_full_help: '请删除不再需要的文件或应用，或在此移除来源以释放空间，然后重新添加这些文件。',
+    video_fast_forward: '快进到：',
+    video_rewind: '快退到：',
+    video_volume: '音量：',
+    video_brightness: '亮度：',
   });
 }

@@ -156,5 +156,9 @@ export class MessageLookup {
     storage_full_not_added: '無法加入 {0}：本裝置已沒有剩餘空間。',
     storage_space: '已使用 {0}，可用 {1}。',
     storage_full_help: '請刪除不再需要的檔案或應用程式，或在此移除來源以釋放空間，然後重新加入這些檔案。',
+    video_fast_forward: '快轉到：',
+    video_rewind: '倒轉到：',
+    video_volume: '音量：',
+    video_brightness: '亮度：',
   });
 }
