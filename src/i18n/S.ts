@@ -395,6 +395,34 @@ export class S {
   get music_on_device(): string {
     return lookupMessage('music_on_device', 'Music on this device');
   }
+
+  get sleep_timer(): string {
+    return lookupMessage('sleep_timer', 'Sleep timer');
+  }
+
+  get sleep_timer_minutes(): string {
+    return lookupMessage('sleep_timer_minutes', '{0} minutes');
+  }
+
+  get sleep_timer_song_end(): string {
+    return lookupMessage('sleep_timer_song_end', 'End of the current song');
+  }
+
+  get sleep_timer_off(): string {
+    return lookupMessage('sleep_timer_off', 'Off');
+  }
+
+  get sleep_timer_minutes_left(): string {
+    return lookupMessage('sleep_timer_minutes_left', '{0} min left');
+  }
+
+  get sleep_timer_seconds_left(): string {
+    return lookupMessage('sleep_timer_seconds_left', '{0} s left');
+  }
+
+  get sleep_timer_at_song_end(): string {
+    return lookupMessage('sleep_timer_at_song_end', 'Stops after this song');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -94,5 +94,12 @@ export class MessageLookup {
     update_later: 'Later',
     update_reload: 'Reload',
     music_on_device: 'Music on this device',
+    sleep_timer: 'Sleep timer',
+    sleep_timer_minutes: '{0} minutes',
+    sleep_timer_song_end: 'End of the current song',
+    sleep_timer_off: 'Off',
+    sleep_timer_minutes_left: '{0} min left',
+    sleep_timer_seconds_left: '{0} s left',
+    sleep_timer_at_song_end: 'Stops after this song',
   });
 }
