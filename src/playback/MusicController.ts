@@ -184,10 +184,13 @@ export class MusicController extends Notifier {
   /**
    * Fades the sound out over `ms`, then pauses where it got to and puts the level back, so the
    * next play is as loud as before. A play, a resume or another song during the fade is the
-   * listener's own choice: the fade stops there and the sound stays.
+   * listener's own choice: the fade stops there and the sound stays. The end of the song during
+   * the fade ends it too, without moving on.
    */
   async fadeOutAndPause(ms: number): Promise<void> {
-    if (!this.audioPlayer.playing || this.fadeLevel !== undefined) return;
+    if (this.fadeLevel !== undefined) return;
+    // Nothing to fade, but a song still loading must not start after the time is up.
+    if (!this.audioPlayer.playing) return this.pausePlay();
     const player = this.audioPlayer;
     // A player without a level control just pauses.
     const level = player.volume ?? 1;
@@ -343,7 +346,10 @@ export class MusicController extends Notifier {
 
   private onPlayerState(state: PlayerState): void {
     if (state.processingState === 'completed') {
-      if (this.songEndGuard?.()) {
+      // A song that ends while the sound fades out for the night is where playback stops.
+      const fading = this.fadeLevel !== undefined;
+      if (fading) this.callOffFade();
+      if (fading || this.songEndGuard?.()) {
         this.notifyListeners();
         return;
       }

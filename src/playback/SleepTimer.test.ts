@@ -227,6 +227,18 @@ describe('a timed run', () => {
     expect(player.playing).toBe(true);
   });
 
+  it('a song ending during the fade stops there instead of moving on, at the level it had', async () => {
+    timer.start(15);
+    clock.advance(15 * MINUTE);
+    player.state({ playing: false, processingState: 'completed' });
+    await flush();
+    expect(controller.curIndex).toBe(1);
+    expect(player.volume).toBe(0.8);
+    expect(player.calls.filter((call) => call.startsWith('load'))).toEqual([]);
+    await controller.clickPlayButton();
+    expect(player.playing).toBe(true);
+  });
+
   it('cancelled, or replaced by another choice, the earlier run never fires', () => {
     timer.start(15);
     timer.start(45);
