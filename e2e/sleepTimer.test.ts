@@ -118,6 +118,28 @@ test('when the time is up the sound fades out and pauses, keeping the song and i
   expect((await audio(page))!.paused).toBe(false);
 });
 
+test('a deadline that passes while the page is frozen ends the run as soon as the page runs again', async ({
+  page,
+}) => {
+  await page.goto('./?sleepTimerSeconds=4');
+  await playSong(page, 'Paper Boats');
+  await choose(page, '15 minutes');
+  await page.keyboard.press('Escape');
+  // A frozen page runs no timers at all, as a phone does with a page in the background.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await page.waitForTimeout(7000);
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  const thawed = Date.now();
+  // The time is up already: the fade starts at the first wake-up, not after more counted ticks.
+  await expect
+    .poll(() => page.evaluate(() => window.__levels.some((level) => level.volume < 1)), { timeout: 2000 })
+    .toBe(true);
+  expect(Date.now() - thawed).toBeLessThan(2000);
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 10_000 }).toBe(true);
+  expect((await audio(page))!.volume).toBe(1);
+});
+
 test('"end of the current song" pauses at its end instead of moving on; the next play starts it again', async ({
   page,
 }) => {
