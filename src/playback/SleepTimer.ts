@@ -58,7 +58,7 @@ export class SleepTimer extends Notifier {
   private cancelWake: (() => void) | undefined;
 
   static instance(): SleepTimer {
-    return (SleepTimer.shared ??= new SleepTimer(MusicController.instance(), browserClock, testLengthMs()));
+    return (SleepTimer.shared ??= new SleepTimer(MusicController.instance(), browserClock, TEST_LENGTH_MS));
   }
 
   /** A fresh timer on a given target and clock, made the shared one (tests). */
@@ -143,9 +143,14 @@ export class SleepTimer extends Notifier {
   }
 }
 
-/** Browser tests cannot wait a quarter of an hour: their build takes a length from the address. */
+/**
+ * Browser tests cannot wait a quarter of an hour: their build takes a length from the address the
+ * app was opened at (read at start, before any page changes the address).
+ */
 function testLengthMs(): number | undefined {
   if (import.meta.env.MODE !== 'e2e' || typeof location === 'undefined') return undefined;
   const seconds = Number(new URLSearchParams(location.search).get('sleepTimerSeconds'));
   return seconds > 0 ? seconds * SECOND : undefined;
 }
+
+const TEST_LENGTH_MS = testLengthMs();
