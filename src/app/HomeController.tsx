@@ -1,3 +1,4 @@
+import BedtimeIcon from '@mui/icons-material/Bedtime';
 import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import RadarIcon from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
@@ -11,6 +12,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
+import { SleepTimer } from '../playback/SleepTimer';
+import { showSleepTimerSheet, sleepTimerStatus } from '../playback/SleepTimerSheet';
 import { assetUrl } from '../ui/assetUrl';
 import { ImageExtension } from '../ui/ImageExtension';
 import { useAppModels } from './AppContext';
@@ -106,8 +109,30 @@ export function HomeController(props: { context: NavContext; onClose: () => void
           context={props.context}
           onClose={props.onClose}
         />
+        <SleepTimerEntry icon={<BedtimeIcon sx={{ width: 20, height: 20, color: tint }} />} />
       </List>
     </Box>
+  );
+}
+
+/**
+ * Opens the sleep timer's sheet over the drawer, which stays open so the time left shows as soon
+ * as a choice is made.
+ */
+function SleepTimerEntry(props: { icon: ReactNode }) {
+  const timer = useNotifier(SleepTimer.instance());
+  const status = sleepTimerStatus(timer);
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void showSleepTimerSheet(timer)}>
+        <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
+        <ListItemText
+          primary={S.of(Const.appContext).sleep_timer}
+          secondary={status}
+          slotProps={{ secondary: { sx: { fontSize: 11, color: 'text.secondary' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

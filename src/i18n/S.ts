@@ -679,6 +679,34 @@ export class S {
   get video_brightness(): string {
     return lookupMessage('video_brightness', 'brightness: ');
   }
+
+  get sleep_timer(): string {
+    return lookupMessage('sleep_timer', 'Sleep timer');
+  }
+
+  get sleep_timer_minutes(): string {
+    return lookupMessage('sleep_timer_minutes', '{0} minutes');
+  }
+
+  get sleep_timer_song_end(): string {
+    return lookupMessage('sleep_timer_song_end', 'End of the current song');
+  }
+
+  get sleep_timer_off(): string {
+    return lookupMessage('sleep_timer_off', 'Off');
+  }
+
+  get sleep_timer_minutes_left(): string {
+    return lookupMessage('sleep_timer_minutes_left', '{0} min left');
+  }
+
+  get sleep_timer_seconds_left(): string {
+    return lookupMessage('sleep_timer_seconds_left', '{0} s left');
+  }
+
+  get sleep_timer_at_song_end(): string {
+    return lookupMessage('sleep_timer_at_song_end', 'Stops after this song');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

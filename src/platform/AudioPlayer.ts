@@ -26,6 +26,13 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(ms: number): Promise<void>;
+  /** The output level, 0 to 1; absent on a player without a level control. */
+  readonly volume?: number;
+  /**
+   * Moves the output level to `to` over `ms` (at once for 0). A newer ramp takes over from an
+   * unfinished one, which then resolves where it got to.
+   */
+  rampVolume?(to: number, ms: number): Promise<void>;
   listen(listeners: AudioPlayerListeners): () => void;
 }
 
@@ -39,6 +46,7 @@ export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
 }
 
 const POSITION_INTERVAL_MS = 200;
+const RAMP_STEP_MS = 50;
 
 /**
  * The browser player: one HTMLAudioElement for the whole run, so the equaliser can route it
@@ -53,6 +61,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private pendingPlay = false;
   private currentPath = '';
   private positionTimer: ReturnType<typeof setInterval> | undefined;
+  private stopRamp: (() => void) | undefined;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.element = element;
@@ -161,6 +170,38 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.element.currentTime = Math.max(0, ms) / 1000;
     if (this.state.processingState === 'completed')
       this.setState({ playing: false, processingState: 'ready' });
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  rampVolume(to: number, ms: number): Promise<void> {
+    this.stopRamp?.();
+    const element = this.element;
+    const target = Math.min(1, Math.max(0, to));
+    const from = element.volume;
+    if (ms <= 0 || from === target) {
+      element.volume = target;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const startedAt = performance.now();
+      // Each step sets the level the elapsed time calls for: a hidden page's throttled timer makes
+      // the steps coarser, never the ramp longer. Eased, so a fade-out sounds even to the ear.
+      const step = () => {
+        const t = Math.min(1, (performance.now() - startedAt) / ms);
+        element.volume = target + (from - target) * (1 - t) ** 2;
+        if (t >= 1) stop();
+      };
+      const timer = setInterval(step, RAMP_STEP_MS);
+      const stop = () => {
+        clearInterval(timer);
+        if (this.stopRamp === stop) this.stopRamp = undefined;
+        resolve();
+      };
+      this.stopRamp = stop;
+    });
   }
 
   private setState(next: PlayerState): void {

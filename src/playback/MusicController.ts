@@ -51,6 +51,9 @@ export class MusicController extends Notifier {
   private records: Promise<void> = Promise.resolve();
   private notification: Promise<void> = Promise.resolve();
   private readonly favoriteWrites = new WriteGate();
+  private songEndGuard: (() => boolean) | undefined;
+  /** The level to return to once a fade-out has ended or been called off. */
+  private fadeLevel: number | undefined;
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -141,6 +144,7 @@ export class MusicController extends Notifier {
   }
 
   async play(): Promise<void> {
+    this.callOffFade();
     const song = this.songs[this.curIndex];
     const generation = ++this.generation;
     if (!song || (this.currentPath != null && this.currentPath === song.localPlayPath)) {
@@ -173,7 +177,37 @@ export class MusicController extends Notifier {
   }
 
   resumePlay(): Promise<void> {
+    this.callOffFade();
     return this.audioPlayer.play();
+  }
+
+  /**
+   * Fades the sound out over `ms`, then pauses where it got to and puts the level back, so the
+   * next play is as loud as before. A play, a resume or another song during the fade is the
+   * listener's own choice: the fade stops there and the sound stays. The end of the song during
+   * the fade ends it too, without moving on.
+   */
+  async fadeOutAndPause(ms: number): Promise<void> {
+    if (this.fadeLevel !== undefined) return;
+    // Nothing to fade, but a song still loading must not start after the time is up.
+    if (!this.audioPlayer.playing) return this.pausePlay();
+    const player = this.audioPlayer;
+    // A player without a level control just pauses.
+    const level = player.volume ?? 1;
+    this.fadeLevel = level;
+    await player.rampVolume?.(0, ms);
+    if (this.fadeLevel === undefined) return;
+    this.fadeLevel = undefined;
+    await this.pausePlay();
+    await player.rampVolume?.(level, 0);
+  }
+
+  /**
+   * Asked when a song has played to its end; answering true keeps the controller on that song,
+   * paused, instead of moving on. The next play starts it again from the beginning.
+   */
+  setSongEndGuard(guard: (() => boolean) | undefined): void {
+    this.songEndGuard = guard;
   }
 
   async seekPlay(ms: number): Promise<void> {
@@ -312,6 +346,13 @@ export class MusicController extends Notifier {
 
   private onPlayerState(state: PlayerState): void {
     if (state.processingState === 'completed') {
+      // A song that ends while the sound fades out for the night is where playback stops.
+      const fading = this.fadeLevel !== undefined;
+      if (fading) this.callOffFade();
+      if (fading || this.songEndGuard?.()) {
+        this.notifyListeners();
+        return;
+      }
       this.currentPath = undefined;
       if (this.runType === PlayRunType.RunOnly) void this.play();
       else void this.nextPlay();
@@ -325,6 +366,13 @@ export class MusicController extends Notifier {
     this.currentPath = undefined;
     Toast.show(S.of(Const.appContext).loading_error);
     this.notifyListeners();
+  }
+
+  private callOffFade(): void {
+    if (this.fadeLevel === undefined) return;
+    const level = this.fadeLevel;
+    this.fadeLevel = undefined;
+    void this.audioPlayer.rampVolume?.(level, 0);
   }
 
   /** Any song of the queue, the current one included, with a fresh draw on every press. */

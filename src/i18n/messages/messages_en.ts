@@ -165,5 +165,13 @@ export class MessageLookup {
     video_rewind: 'Rewind to: ',
     video_volume: 'volume: ',
     video_brightness: 'brightness: ',
+    music_on_device: 'Music on this device',
+    sleep_timer: 'Sleep timer',
+    sleep_timer_minutes: '{0} minutes',
+    sleep_timer_song_end: 'End of the current song',
+    sleep_timer_off: 'Off',
+    sleep_timer_minutes_left: '{0} min left',
+    sleep_timer_seconds_left: '{0} s left',
+    sleep_timer_at_song_end: 'Stops after this song',
   });
 }

@@ -165,5 +165,13 @@ export class MessageLookup {
     video_rewind: 'पीछे ले जाएं: ',
     video_volume: 'आवाज़: ',
     video_brightness: 'चमक: ',
+    music_on_device: 'इस डिवाइस पर संगीत',
+    sleep_timer: 'स्लीप टाइमर',
+    sleep_timer_minutes: '{0} मिनट',
+    sleep_timer_song_end: 'मौजूदा गाने के अंत में',
+    sleep_timer_off: 'बंद',
+    sleep_timer_minutes_left: '{0} मिनट बाकी',
+    sleep_timer_seconds_left: '{0} सेकंड बाकी',
+    sleep_timer_at_song_end: 'इस गाने के बाद रुकेगा',
   });
 }

@@ -160,5 +160,13 @@ export class MessageLookup {
     video_rewind: '快退到：',
     video_volume: '音量：',
     video_brightness: '亮度：',
+    music_on_device: '本机音乐',
+    sleep_timer: '睡眠定时',
+    sleep_timer_minutes: '{0} 分钟',
+    sleep_timer_song_end: '当前歌曲结束时',
+    sleep_timer_off: '关闭',
+    sleep_timer_minutes_left: '剩余 {0} 分钟',
+    sleep_timer_seconds_left: '剩余 {0} 秒',
+    sleep_timer_at_song_end: '播完这首歌后停止',
   });
 }

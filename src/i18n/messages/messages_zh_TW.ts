@@ -160,5 +160,13 @@ export class MessageLookup {
     video_rewind: '倒轉到：',
     video_volume: '音量：',
     video_brightness: '亮度：',
+    music_on_device: '本機音樂',
+    sleep_timer: '睡眠定時',
+    sleep_timer_minutes: '{0} 分鐘',
+    sleep_timer_song_end: '目前歌曲結束時',
+    sleep_timer_off: '關閉',
+    sleep_timer_minutes_left: '剩餘 {0} 分鐘',
+    sleep_timer_seconds_left: '剩餘 {0} 秒',
+    sleep_timer_at_song_end: '播完這首歌後停止',
   });
 }

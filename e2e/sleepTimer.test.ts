@@ -1,0 +1,217 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shots';
+const errors: string[] = [];
+
+declare global {
+  interface Window {
+    /** Every level the app gave the audio element, with whether it was playing then. */
+    __levels: { volume: number; paused: boolean }[];
+    __audio: HTMLAudioElement | undefined;
+  }
+}
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(async ({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The app's audio element lives outside the document; its volume setter and play() are watched
+  // on the prototype, which sees every element the app makes.
+  await page.addInitScript(() => {
+    window.__levels = [];
+    const proto = HTMLMediaElement.prototype;
+    const volume = Object.getOwnPropertyDescriptor(proto, 'volume')!;
+    Object.defineProperty(proto, 'volume', {
+      configurable: true,
+      get: volume.get,
+      set(this: HTMLMediaElement, value: number) {
+        window.__levels.push({ volume: value, paused: this.paused });
+        volume.set!.call(this, value);
+      },
+    });
+    const play = proto.play;
+    proto.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement) window.__audio = this;
+      return play.call(this);
+    };
+  });
+});
+test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = window.__audio;
+    return element
+      ? { paused: element.paused, at: element.currentTime, volume: element.volume, src: element.src }
+      : undefined;
+  });
+
+async function nightMode(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const profile = JSON.stringify({ locale: null, theme: null, themeMode: true });
+    localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
+  });
+}
+
+/** Plays `title` from the song list, as a person does, and comes back to the home page. */
+async function playSong(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'All Song', exact: true }).click();
+  await page.locator('[data-row="song"]').filter({ hasText: title }).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('play-bar-title')).toHaveText(title);
+}
+
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
+const entry = (page: Page) => drawer(page).getByRole('button', { name: /^Sleep timer/ });
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Sleep timer' });
+
+async function choose(page: Page, choice: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await entry(page).click();
+  await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+test('when the time is up the sound fades out and pauses, keeping the song and its place; a play then starts at full volume', async ({
+  page,
+}) => {
+  await page.goto('./?sleepTimerSeconds=3');
+  await playSong(page, 'Paper Boats');
+  await choose(page, '15 minutes');
+  // The drawer stayed open under the sheet and counts down by the second in the last minute.
+  await expect(entry(page)).toHaveText(/^Sleep timer[0-3] s left$/);
+  await expect(entry(page)).toHaveText(/^Sleep timer[0-2] s left$/);
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toBeHidden();
+
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 15_000 }).toBe(true);
+  const levels = await page.evaluate(() => window.__levels);
+  const fade = levels.filter((level) => !level.paused);
+  // Many steps, each no louder than the one before, down to silence while still playing.
+  expect(fade.length).toBeGreaterThan(10);
+  for (let i = 1; i < fade.length; i++) expect(fade[i].volume).toBeLessThanOrEqual(fade[i - 1].volume);
+  expect(fade[0].volume).toBeGreaterThan(0.9);
+  expect(fade.at(-1)!.volume).toBe(0);
+  // Then, paused, the level is put back for the next play.
+  expect(levels.at(-1)).toEqual({ volume: 1, paused: true });
+
+  const paused = (await audio(page))!;
+  expect(paused.at).toBeGreaterThan(7);
+  await expect(page.getByTestId('play-bar-title')).toHaveText('Paper Boats');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(entry(page)).toHaveText('Sleep timer');
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('play-bar').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+  const resumed = (await audio(page))!;
+  expect(resumed).toMatchObject({ volume: 1, src: paused.src });
+  expect(resumed.at).toBeGreaterThanOrEqual(paused.at);
+  // It plays on: the timer that ended does not come back.
+  await page.waitForTimeout(1500);
+  expect((await audio(page))!.paused).toBe(false);
+});
+
+test('a deadline that passes while the page is frozen ends the run as soon as the page runs again', async ({
+  page,
+}) => {
+  await page.goto('./?sleepTimerSeconds=4');
+  await playSong(page, 'Paper Boats');
+  await choose(page, '15 minutes');
+  await page.keyboard.press('Escape');
+  // A frozen page runs no timers at all, as a phone does with a page in the background.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  await page.waitForTimeout(7000);
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  const thawed = Date.now();
+  // The time is up already: the fade starts at the first wake-up, not after more counted ticks.
+  await expect
+    .poll(() => page.evaluate(() => window.__levels.some((level) => level.volume < 1)), { timeout: 2000 })
+    .toBe(true);
+  expect(Date.now() - thawed).toBeLessThan(2000);
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 10_000 }).toBe(true);
+  expect((await audio(page))!.volume).toBe(1);
+});
+
+test('"end of the current song" pauses at its end instead of moving on; the next play starts it again', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await playSong(page, 'Paper Boats');
+  await choose(page, 'End of the current song');
+  await expect(entry(page)).toHaveText('Sleep timerStops after this song');
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => {
+    const element = window.__audio!;
+    element.currentTime = element.duration - 1;
+  });
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 10_000 }).toBe(true);
+  // A moment for a move to the next song, had there been one.
+  await page.waitForTimeout(500);
+  const ended = (await audio(page))!;
+  expect(ended.src).toContain('paper-boats');
+  await expect(page.getByTestId('play-bar-title')).toHaveText('Paper Boats');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(entry(page)).toHaveText('Sleep timer');
+  await page.keyboard.press('Escape');
+
+  await page.getByTestId('play-bar').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+  const again = (await audio(page))!;
+  expect(again.src).toBe(ended.src);
+  expect(again.at).toBeLessThan(3);
+  expect(again.volume).toBe(1);
+});
+
+test('the sheet works from the keyboard, marks the choice in force, and "off" stops the count', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await entry(page).focus();
+  await page.keyboard.press('Enter');
+  await expect(sheet(page).getByRole('heading', { name: 'Sleep timer' })).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: 'Off', exact: true })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  // Tab reaches the choices in order; Enter takes one.
+  const thirty = sheet(page).getByRole('button', { name: '30 minutes', exact: true });
+  for (let i = 0; i < 6 && !(await thirty.evaluate((e) => e === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(thirty).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sheet(page)).toBeHidden();
+  await expect(entry(page)).toHaveText('Sleep timer30 min left');
+  await expect(entry(page)).toBeFocused();
+
+  await entry(page).click();
+  await expect(thirty).toHaveAttribute('aria-current', 'true');
+  await sheet(page).getByRole('button', { name: 'Off', exact: true }).click();
+  await expect(entry(page)).toHaveText('Sleep timer');
+});
+
+for (const mode of ['day', 'night'] as const) {
+  test(`the sheet and the drawer with the time left, ${mode}`, async ({ page }) => {
+    if (mode === 'night') await nightMode(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await entry(page).click();
+    await expect(sheet(page)).toBeVisible();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/sleep-timer-sheet-${mode}.png` });
+    const axe = await new AxeBuilder({ page }).include('[role="dialog"][aria-label="Sleep timer"]').analyze();
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+    await sheet(page).getByRole('button', { name: '45 minutes', exact: true }).click();
+    await expect(entry(page)).toHaveText('Sleep timer45 min left');
+    await page.screenshot({ path: `${SHOTS}/sleep-timer-drawer-${mode}.png` });
+  });
+}
