@@ -13,6 +13,7 @@ type AnyPage = ComponentType<any>;
 const loaders = {
   // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
   RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
+  MineListPage: () => import('../settings/MineListPage').then((m) => m.MineListPage),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
