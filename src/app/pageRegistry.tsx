@@ -14,6 +14,8 @@ const loaders = {
   // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
   RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
   MineListPage: () => import('../settings/MineListPage').then((m) => m.MineListPage),
+  ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
+  LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
