@@ -16,6 +16,7 @@ const loaders = {
   MineListPage: () => import('../settings/MineListPage').then((m) => m.MineListPage),
   ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
   LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
+  EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
