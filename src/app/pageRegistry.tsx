@@ -17,6 +17,7 @@ const loaders = {
   ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
   LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
   EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
+  MoreAppPage: () => import('../settings/MoreAppPage').then((m) => m.MoreAppPage),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
