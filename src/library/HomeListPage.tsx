@@ -32,6 +32,7 @@ import { openSearchPage } from '../ui/searchPage';
 import { HomeFourGridView } from './HomeFourGridView';
 import { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
+import { label } from '../i18n/Labels';
 
 /** A category tile: its picture "images/<imageName>.png" and its text. */
 export interface Category {
@@ -322,7 +323,7 @@ export function HomeListPage() {
       }}
     >
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PullToRefresh onRefresh={() => state.fetchData()} label="Home">
+        <PullToRefresh onRefresh={() => state.fetchData()} label={label('home')}>
           <div ref={measureRef}>{state.cells.map(row)}</div>
         </PullToRefresh>
       </Box>

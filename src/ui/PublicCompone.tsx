@@ -141,7 +141,7 @@ export class PublicCompone {
         }}
       >
         {options.onPress ? (
-          <ButtonBase aria-label={options.label ?? 'Reload'} onClick={options.onPress}>
+          <ButtonBase aria-label={options.label ?? label('reload')} onClick={options.onPress}>
             {image}
           </ButtonBase>
         ) : (
