@@ -159,3 +159,56 @@ test.describe('the language page', () => {
     });
   });
 });
+
+/** Texts that run past the window, or are cut by a box that hides its overflow. */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    // The top page of each stack is the last layer; pages beneath are hidden.
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!element.checkVisibility() || !element.textContent?.trim()) continue;
+      const hasOwnText = [...element.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!hasOwnText) continue;
+      const box = element.getBoundingClientRect();
+      const cut =
+        getComputedStyle(element).overflowX === 'hidden' && element.scrollWidth > element.clientWidth + 1;
+      if (box.right > width + 0.5 || box.left < -0.5 || cut) found.push(element.textContent.trim());
+    }
+    return found;
+  });
+}
+
+test.describe('every language', () => {
+  const LANGUAGES: [string, string, { menu: string; setting: string }][] = [
+    ['en_US', 'en', ENGLISH],
+    ['gu_IN', 'hi', { menu: 'मेनू', setting: 'सेटिंग' }],
+    ['ja_JP', 'ja', { menu: 'メニュー', setting: '設定' }],
+    ['zh_CN', 'zh-Hans', { menu: '菜单', setting: '设置' }],
+    ['zh_TW', 'zh-Hant', { menu: '選單', setting: '設置' }],
+  ];
+
+  for (const [locale, tag, texts] of LANGUAGES) {
+    test(`${locale}: the settings, language and equaliser pages declare ${tag} and fit the window`, async ({
+      page,
+    }) => {
+      await storeProfile(page, { locale });
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
+      await page.getByRole('button', { name: texts.menu, exact: true }).click();
+      await page.getByRole('button', { name: texts.setting, exact: true }).click();
+      const rows = page.getByRole('main').getByRole('button');
+      await expect(rows).toHaveCount(7);
+      expect(await overflowingTexts(page)).toEqual([]);
+      await rows.nth(2).click();
+      await expect(page.getByRole('main').getByRole('button')).toHaveCount(6);
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.goBack();
+      await rows.nth(1).click();
+      await expect(page.getByRole('slider')).toHaveCount(5);
+      expect(await overflowingTexts(page)).toEqual([]);
+    });
+  }
+});
