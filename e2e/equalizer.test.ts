@@ -202,3 +202,33 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
   for (const each of await sliders(page).all()) await expect(each).toBeDisabled();
   await expect(page.getByRole('combobox', { name: 'Available Presets' })).not.toHaveText(/\w/);
 });
+
+test.describe('the preset field, on an effect that answers otherwise', () => {
+  /** Shows the equaliser page on an effect whose preset names answer as `presets` says. */
+  async function mountWith(page: Page, presets: 'none' | 'failing'): Promise<void> {
+    await page.goto('e2e/harness/index.html');
+    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await page.evaluate(async (kind) => {
+      const { harness } = window as unknown as { harness: import('./harness/harness').Harness };
+      const effect = new harness.WebAudioEqualizer(() => undefined);
+      effect.getPresetNames = () =>
+        kind === 'none' ? Promise.resolve([]) : Promise.reject(new Error('The presets could not be read'));
+      await harness.mount(harness.el(harness.EqualizerVc, { title: 'Equalizer', service: effect }));
+    }, presets);
+  }
+
+  test('no presets: says so in place of the field', async ({ page }) => {
+    await mountWith(page, 'none');
+    await expect(page.getByText('No presets available!')).toBeVisible();
+    await expect(page.getByRole('combobox')).toHaveCount(0);
+    await toggle(page).check();
+    await expect(page.getByText('No presets available!')).toBeVisible();
+    await expect(slider(page, '60 Hz')).toBeEnabled();
+  });
+
+  test('a failed request: its error text in place of the field', async ({ page }) => {
+    await mountWith(page, 'failing');
+    await expect(page.getByText('The presets could not be read')).toBeVisible();
+    await expect(sliders(page)).toHaveCount(5);
+  });
+});

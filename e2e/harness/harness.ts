@@ -5,6 +5,7 @@ import { dbHarness } from './dbHarness';
 import { libraryHarness } from './libraryHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
+import { settingsHarness } from './settingsHarness';
 import { sheetsHarness } from './sheetsHarness';
 import { uiHarness } from './uiHarness';
 
@@ -14,6 +15,7 @@ const harness = {
   ...libraryHarness,
   ...mediaHarness,
   ...playerHarness,
+  ...settingsHarness,
   ...sheetsHarness,
   ...uiHarness,
 };

@@ -103,8 +103,13 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
   useNotifier(profileModel);
   const colour = argbToCss(profileModel.theme.value);
   const [[min, max]] = useState(() => [props.bandLevelRange[0], props.bandLevelRange[1]]);
-  // Asked once for the panel's life.
-  const [presetRequest] = useState(() => service.getPresetNames());
+  // Asked once for the panel's life. Its answer is read after the first render; until then a
+  // failure must not count as unhandled.
+  const [presetRequest] = useState(() => {
+    const request = service.getPresetNames();
+    request.catch(() => {});
+    return request;
+  });
   const presets = useAnswer(() => presetRequest, [presetRequest]);
   const [selectedPreset, setSelectedPreset] = useState('');
   // Bumped after a preset is used, so every slider reads its level again.
