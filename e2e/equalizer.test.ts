@@ -31,6 +31,9 @@ function toneWav(hz: number, seconds: number, rate = 44100): Buffer {
   return wav;
 }
 
+/** The body of the settings page in view (the pages beneath are hidden). */
+const pageBody = (page: Page) => page.locator('[data-page]:visible');
+
 const errors: string[] = [];
 
 test.beforeEach(async ({ page }) => {
@@ -88,7 +91,7 @@ async function playTone(page: Page): Promise<void> {
 async function openEqualizer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Setting', exact: true }).click();
-  await page.getByRole('main').getByRole('button', { name: 'Equalizer' }).click();
+  await pageBody(page).getByRole('button', { name: 'Equalizer' }).click();
   await expect(page.getByRole('heading', { name: 'Equalizer' })).toBeVisible();
 }
 
@@ -196,7 +199,7 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
 
   // Closed and opened again: the switch is off, the levels are what the effect holds.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('main').getByRole('button', { name: 'Equalizer' }).click();
+  await pageBody(page).getByRole('button', { name: 'Equalizer' }).click();
   await expect(toggle(page)).not.toBeChecked();
   await expect.poll(levels).toEqual(['1500', '100', '900', '200', '0']);
   for (const each of await sliders(page).all()) await expect(each).toBeDisabled();

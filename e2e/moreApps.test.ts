@@ -4,6 +4,9 @@ import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
 const APP_ID = 'AbCdEfGhIjKlMnOpQrStUvWx-gzGzoHsz';
 const APP_KEY = 'a1B2c3D4e5F6g7H8i9J0k1L2';
 
+/** The body of the settings page in view (the pages beneath are hidden). */
+const pageBody = (page: Page) => page.locator('[data-page]:visible');
+
 const errors: string[] = [];
 let store: FakeCloudStore | undefined;
 
@@ -30,7 +33,7 @@ async function openMoreApps(page: Page, fake: FakeCloudStore): Promise<void> {
   await page.goto('./');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Setting', exact: true }).click();
-  await page.getByRole('main').getByRole('button', { name: 'More App' }).click();
+  await pageBody(page).getByRole('button', { name: 'More App' }).click();
   await expect(page.getByRole('heading', { name: 'More App' })).toBeVisible();
 }
 

@@ -19,7 +19,8 @@ async function openSettings(page: Page, settings: Record<string, string> = {}): 
   await expect(page.getByRole('heading', { name: 'My' })).toBeVisible();
 }
 
-const main = (page: Page) => page.getByRole('main');
+/** The body of the settings page in view (the pages beneath are hidden). */
+const main = (page: Page) => page.locator('[data-page]:visible');
 
 test.describe('the settings page', () => {
   test('lists its rows in order under their headings, the version on the About row', async ({ page }) => {

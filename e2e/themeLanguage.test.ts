@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+/** The body of the settings page in view (the pages beneath are hidden). */
+const pageBody = (page: Page) => page.locator('[data-page]:visible');
+
 const errors: string[] = [];
 
 test.beforeEach(({ page }) => {
@@ -43,7 +46,7 @@ async function storedProfile(page: Page): Promise<Record<string, unknown>> {
 async function openFromSettings(page: Page, texts: { menu: string; setting: string; row: string }) {
   await page.getByRole('button', { name: texts.menu, exact: true }).click();
   await page.getByRole('button', { name: texts.setting, exact: true }).click();
-  await page.getByRole('main').getByRole('button', { name: texts.row, exact: true }).click();
+  await pageBody(page).getByRole('button', { name: texts.row, exact: true }).click();
 }
 
 const ENGLISH = { menu: 'Menu', setting: 'Setting' };
@@ -99,7 +102,7 @@ test.describe('the language page', () => {
   }) => {
     await page.goto('./');
     await openFromSettings(page, { ...ENGLISH, row: 'language settings' });
-    const rows = page.getByRole('main').getByRole('button');
+    const rows = pageBody(page).getByRole('button');
     await expect(rows).toHaveText(['English', '中文简体', '日本語', '中文繁體', 'हिंदी', 'Follow System']);
     // Nothing stored: the device is followed.
     await expect(page.getByRole('button', { pressed: true })).toHaveText('Follow System');
@@ -112,7 +115,7 @@ test.describe('the language page', () => {
     await expect(page.getByRole('button', { name: 'वापस' })).toBeVisible();
     await page.getByRole('button', { name: 'वापस' }).click();
     await expect(page.getByRole('heading', { name: 'मेरा' })).toBeVisible();
-    await expect(page.getByRole('main').getByRole('button', { name: 'भाषा सेटिंग्स' })).toBeVisible();
+    await expect(pageBody(page).getByRole('button', { name: 'भाषा सेटिंग्स' })).toBeVisible();
 
     await page.reload();
     await expect(page.getByText('सभी गाने')).toBeVisible();
@@ -199,11 +202,11 @@ test.describe('every language', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', tag);
       await page.getByRole('button', { name: texts.menu, exact: true }).click();
       await page.getByRole('button', { name: texts.setting, exact: true }).click();
-      const rows = page.getByRole('main').getByRole('button');
+      const rows = pageBody(page).getByRole('button');
       await expect(rows).toHaveCount(7);
       expect(await overflowingTexts(page)).toEqual([]);
       await rows.nth(2).click();
-      await expect(page.getByRole('main').getByRole('button')).toHaveCount(6);
+      await expect(pageBody(page).getByRole('button')).toHaveCount(6);
       expect(await overflowingTexts(page)).toEqual([]);
       await page.goBack();
       await rows.nth(1).click();

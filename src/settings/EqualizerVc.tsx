@@ -68,7 +68,7 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
       }}
     >
       {PublicCompone.getAppBarStyle(props.title, context)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '15px' }}>
+      <Box data-page="EqualizerVc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '15px' }}>
         <Box
           component="label"
           sx={{

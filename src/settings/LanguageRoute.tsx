@@ -49,7 +49,7 @@ export function LanguageRoute(props: { title: string }) {
       }}
     >
       {PublicCompone.getAppBarStyle(props.title, context)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box data-page="LanguageRoute" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {choices.map((choice) => (
           <Box key={choice.name} lang={choice.lang}>
             {PublicCompone.getSttingItem(

@@ -155,7 +155,7 @@ export function MineListPage() {
       }}
     >
       {PublicCompone.getAppBarStyle(texts.tab_barMy, context)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '20px' }}>
+      <Box data-page="MineListPage" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '20px' }}>
         {items.map(row)}
       </Box>
     </Box>

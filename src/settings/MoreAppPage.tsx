@@ -80,7 +80,7 @@ export function MoreAppPage() {
       }}
     >
       {PublicCompone.getAppBarStyle(texts.MoreApp, context)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+      <Box data-page="MoreAppPage" sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={load} label={texts.MoreApp}>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: '15px' }}>
             {apps.map((app, index) => (
