@@ -4,6 +4,7 @@ declare global {
   interface Window {
     /** Listens to whatever reaches the speakers, once the app routes its audio through Web Audio. */
     __analyser?: AnalyserNode;
+    __audio?: HTMLMediaElement;
     __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
@@ -55,6 +56,12 @@ test.beforeEach(async ({ page }) => {
       }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
+    // The app's audio element, caught at its first play.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      window.__audio = this;
+      return play.call(this);
+    };
     // The handlers the app gives the Media Session: the notification's buttons call them.
     window.__sessionActions = {};
     const session = navigator.mediaSession;
@@ -73,11 +80,22 @@ test.afterEach(() => {
 /** Every song the audio element asks for sounds as the test tone; tag reads still get the real files. */
 async function playTone(page: Page): Promise<void> {
   const wav = toneWav(TONE_HZ, 30);
-  await page.route('**/media/*.mp3', (route) =>
-    route.request().resourceType() === 'media'
-      ? route.fulfill({ status: 200, contentType: 'audio/wav', body: wav })
-      : route.fallback(),
-  );
+  await page.route('**/media/*.mp3', (route) => {
+    if (route.request().resourceType() !== 'media') return route.fallback();
+    // Served in ranges, as a file server does: without them the element cannot seek.
+    const range = /bytes=(\d+)-(\d*)/.exec(route.request().headers().range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range?.[2] ? Number(range[2]) : wav.length - 1;
+    return route.fulfill({
+      status: range ? 206 : 200,
+      headers: {
+        'Content-Type': 'audio/wav',
+        'Accept-Ranges': 'bytes',
+        ...(range ? { 'Content-Range': `bytes ${start}-${end}/${wav.length}` } : {}),
+      },
+      body: wav.subarray(start, end + 1),
+    });
+  });
   await page.goto('./');
   await page.getByText('All Song').click();
   await page.locator('[data-row="song"]').first().click();
@@ -144,6 +162,11 @@ test('the equaliser shapes the sound: a band at its lowest cuts a tone in that b
   await page.evaluate(() => window.__sessionActions.nexttrack!({ action: 'nexttrack' }));
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).not.toBe(before);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  expect(await settledLevel(page)).toBeLessThan(flat - 10);
+
+  // Seeking from the notification still moves the song, and it stays shaped.
+  await page.evaluate(() => window.__sessionActions.seekto!({ action: 'seekto', seekTime: 20 }));
+  await expect.poll(() => page.evaluate(() => window.__audio!.currentTime)).toBeGreaterThanOrEqual(20);
   expect(await settledLevel(page)).toBeLessThan(flat - 10);
 
   await toggle(page).uncheck();
