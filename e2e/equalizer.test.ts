@@ -258,3 +258,54 @@ test.describe('the preset field, on an effect that answers otherwise', () => {
     await expect(sliders(page)).toHaveCount(5);
   });
 });
+
+test.describe('a song the service worker keeps', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The whole output's power in dB, summed over the analyser's bins. */
+  function outputPower(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      const analyser = window.__analyser!;
+      const bins = new Float32Array(analyser.frequencyBinCount);
+      let total = 0;
+      for (let i = 0; i < 8; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        analyser.getFloatFrequencyData(bins);
+        for (const db of bins) total += 10 ** (db / 10);
+      }
+      return 10 * Math.log10(total / 8);
+    });
+  }
+
+  test('plays offline through the equaliser, and is shaped', async ({ page, context }) => {
+    await page.goto('./');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+    });
+    const playFirst = async () => {
+      await page.getByText('All Song').click();
+      await page.locator('[data-row="song"]').first().click();
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+      await expect.poll(() => page.evaluate(() => window.__audio?.currentTime ?? 0)).toBeGreaterThan(1);
+    };
+    await playFirst();
+    await context.setOffline(true);
+    await page.reload();
+    await playFirst();
+    await page.goBack();
+    await page.goBack();
+    await openEqualizer(page);
+    await toggle(page).check();
+    await page.waitForTimeout(300);
+    const flat = await outputPower(page);
+    expect(flat).toBeGreaterThan(-60);
+    for (const name of ['60 Hz', '230 Hz', '910 Hz', '3600 Hz', '14000 Hz'])
+      await slider(page, name).press('Home');
+    await page.waitForTimeout(300);
+    expect(await outputPower(page)).toBeLessThan(flat - 6);
+  });
+});
