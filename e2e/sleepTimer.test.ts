@@ -9,7 +9,7 @@ declare global {
   interface Window {
     /** Every level the app gave the audio element, with whether it was playing then. */
     __levels: { volume: number; paused: boolean }[];
-    __audio: HTMLAudioElement | undefined;
+    __audio?: HTMLMediaElement;
   }
 }
 

@@ -6,6 +6,7 @@ import { dbHarness } from './dbHarness';
 import { libraryHarness } from './libraryHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
+import { settingsHarness } from './settingsHarness';
 import { sheetsHarness } from './sheetsHarness';
 import { uiHarness } from './uiHarness';
 
@@ -16,6 +17,7 @@ const harness = {
   ...libraryHarness,
   ...mediaHarness,
   ...playerHarness,
+  ...settingsHarness,
   ...sheetsHarness,
   ...uiHarness,
 };

@@ -231,10 +231,10 @@ function illustrations() {
 }
 
 function badges() {
+  // A symbol, no word: the picture sits in every language's list alike.
   const install =
     `<rect x="0.5" y="0.5" width="67" height="27" rx="13.5" fill="#12c287"/>` +
-    glyph('DownloadRounded', 8, 7, 14, WHITE) +
-    `<text x="40.5" y="18" font-size="10.5" font-weight="bold" text-anchor="middle" fill="${WHITE}" ${FONT}>Install</text>`;
+    glyph('DownloadRounded', 24, 4, 20, WHITE);
   writePng(out('moreInstall.png'), svg(68, 28, install), 204, 84);
 
   // Generic site marks on a white tile, so they read on light and dark cards alike.

@@ -6,6 +6,7 @@ import { ProfileModel } from '../config/ProfileModel';
 import { MusicController } from '../playback/MusicController';
 import { AudioService } from '../platform/BackgroundAudioService';
 import { setAppSettingsOpener } from '../platform/StoragePermission';
+import { currentLanguageTag } from '../i18n/documentLanguage';
 import { S } from '../i18n/S';
 import { PublicCompone } from '../ui/PublicCompone';
 import { BottomSheetHost } from '../ui/BottomSheets';
@@ -83,7 +84,10 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
   useEffect(() => {
     let current = true;
     void S.load(locale).then(() => {
-      if (current) setLoadedLocale(localeKey);
+      if (!current) return;
+      // The language of the texts actually shown, which a locale without a catalogue makes English.
+      document.documentElement.lang = currentLanguageTag();
+      setLoadedLocale(localeKey);
     });
     return () => {
       current = false;
@@ -91,10 +95,6 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
     // The locale object is rebuilt every render; its text form is what matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [localeKey]);
-
-  useEffect(() => {
-    document.documentElement.lang = locale.languageCode;
-  }, [locale.languageCode]);
 
   return (
     <ThemeProvider theme={theme}>

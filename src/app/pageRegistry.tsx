@@ -19,6 +19,11 @@ const loaders = {
   PlaylistDetails: () => import('../library/PlaylistDetails').then((m) => m.PlaylistDetails),
   VideoListVc: () => import('../video/VideoListVc').then((m) => m.VideoListVc),
   VideoDetails: () => import('../video/VideoDetails').then((m) => m.VideoDetails),
+  MineListPage: () => import('../settings/MineListPage').then((m) => m.MineListPage),
+  ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
+  LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
+  EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
+  MoreAppPage: () => import('../settings/MoreAppPage').then((m) => m.MoreAppPage),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

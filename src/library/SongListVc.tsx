@@ -17,6 +17,7 @@ import { MediaRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
 import type { SongListType } from './SongListType';
 import { utility } from './utility';
+import { label } from '../i18n/Labels';
 
 export const SONG_ROW_HEIGHT = 76;
 const PICTURE = 60;
@@ -82,7 +83,7 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
             answered
               ? PublicCompone.getIndeed(profileModel, {
                   onPress: () => void askPermission(),
-                  label: 'Add music',
+                  label: label('addMusic'),
                 })
               : null
           }

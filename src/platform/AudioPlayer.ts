@@ -48,6 +48,13 @@ export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
 const POSITION_INTERVAL_MS = 200;
 const RAMP_STEP_MS = 50;
 
+const outputs: HTMLMediaElement[] = [];
+
+/** The audio outputs by number, for effects that attach to one: 0 is the first player made. */
+export function audioOutput(id: number): HTMLMediaElement | undefined {
+  return outputs[id];
+}
+
 /**
  * The browser player: one HTMLAudioElement for the whole run, so the equaliser can route it
  * through Web Audio once and keep it routed.
@@ -65,6 +72,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   constructor(element: HTMLAudioElement = new Audio()) {
     this.element = element;
+    outputs.push(element);
     element.preload = 'auto';
     element.addEventListener('playing', () => this.setState({ playing: true, processingState: 'ready' }));
     element.addEventListener('pause', () => {

@@ -188,3 +188,29 @@ describe('query cache', () => {
     expect(http.calls).toHaveLength(2);
   });
 });
+
+describe('a class read afresh', () => {
+  it('asks the store every time, past the cache, and tells a failure from an empty class', async () => {
+    store.initialize(OPTIONS);
+    http.answer = () => ok({ results: [{ title: 'One' }, 'not an object'] });
+    await expect(store.queryClass('Apps')).resolves.toEqual([{ title: 'One' }]);
+    http.answer = () => ok({ results: [] });
+    await expect(store.queryClass('Apps')).resolves.toEqual([]);
+    expect(http.calls.map((call) => call.url)).toEqual([
+      'https://api.example.test/1.1/classes/Apps',
+      'https://api.example.test/1.1/classes/Apps',
+    ]);
+    expect(http.calls[0].headers['X-LC-Sign']).toBe(`${md5(NOW + APP_KEY)},${NOW}`);
+  });
+
+  it.each([
+    ['a status 500', { status: 500, body: '{"code":1}' }],
+    ['malformed JSON', { status: 200, body: '{"results": [' }],
+    ['no results list', { status: 200, body: '{"results": {}}' }],
+    ['a lost connection', new Error('offline')],
+  ])('answers nothing for %s', async (_case, answer) => {
+    store.initialize(OPTIONS);
+    http.answer = () => answer as Answer;
+    await expect(store.queryClass('Apps')).resolves.toBeUndefined();
+  });
+});

@@ -125,13 +125,26 @@ export class CloudStore {
     return Array.isArray(results) ? results.filter(isObject) : [];
   }
 
-  private async read(path: string): Promise<unknown> {
+  /**
+   * Every object of `className` read from the store now, past any cache: a list the user asked
+   * to see again must be the store's current one. Undefined when the read failed, so a caller can
+   * keep what it showed rather than take a failure for an empty class.
+   */
+  async queryClass(className: string): Promise<CloudObject[] | undefined> {
+    if (!className) return undefined;
+    const body = await this.read(`/1.1/classes/${encodeURIComponent(className)}`, { fresh: true });
+    const results = isObject(body) ? body.results : undefined;
+    return Array.isArray(results) ? results.filter(isObject) : undefined;
+  }
+
+  private async read(path: string, options: { fresh?: boolean } = {}): Promise<unknown> {
     const config = this.config;
     if (!config) {
       log.debug(`cloud store: not configured, ${path} not read`);
       return undefined;
     }
-    const text = await this.text(config, config.server + path, path);
+    const url = config.server + path;
+    const text = await (options.fresh ? this.request(config, url, path) : this.text(config, url, path));
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as unknown;

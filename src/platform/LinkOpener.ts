@@ -35,7 +35,7 @@ export const LinkOpener: LinkOpenerService = {
     if (!parsed || typeof window === 'undefined') return false;
     if (parsed.protocol === 'mailto:') {
       // The mail app takes the address over; the page itself stays where it is.
-      window.location.href = parsed.href;
+      window.open(parsed.href, '_self');
     } else {
       // A new browsing context that cannot reach back into the app through window.opener.
       window.open(parsed.href, '_blank', 'noopener,noreferrer');

@@ -81,7 +81,7 @@ export function HomePlayBarBottomView() {
     >
       <button
         type="button"
-        aria-label={`Now playing: ${title}, ${artist}. Open the player`}
+        aria-label={label('nowPlaying', `${title}, ${artist}`)}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,0 +1,176 @@
+import { audioOutput } from './AudioPlayer';
+import { log } from './Logger';
+
+/** The device's audio equaliser, as the equaliser page uses it. Levels are in millibels. */
+export interface EqualizerService {
+  /** Attaches to an audio output (0: the app's player). */
+  open(audioSessionId: number): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  release(): Promise<void>;
+  /** Lowest and highest band level. */
+  getBandLevelRange(): Promise<number[]>;
+  /** Each band's centre frequency in thousandths of a hertz, lowest first. */
+  getCenterBandFreqs(): Promise<number[]>;
+  getPresetNames(): Promise<string[]>;
+  setPreset(presetName: string): Promise<void>;
+  getBandLevel(bandId: number): Promise<number>;
+  setBandLevel(bandId: number, level: number): Promise<void>;
+}
+
+/** The five bands a phone's equaliser usually has, in millihertz. */
+export const CENTER_FREQUENCIES: readonly number[] = Object.freeze([
+  60000, 230000, 910000, 3600000, 14000000,
+]);
+export const LEVEL_RANGE: readonly [number, number] = Object.freeze([-1500, 1500]) as readonly [
+  number,
+  number,
+];
+
+/** Presets by name, one level per band. */
+export const PRESETS: Readonly<Record<string, readonly number[]>> = Object.freeze({
+  Normal: [300, 0, 0, 0, 300],
+  Classical: [500, 300, -200, 400, 400],
+  Dance: [600, 0, 200, 400, 100],
+  Flat: [0, 0, 0, 0, 0],
+  Folk: [300, 0, 0, 200, -100],
+  'Heavy Metal': [400, 100, 900, 300, 0],
+  'Hip Hop': [500, 300, 0, 100, 300],
+  Jazz: [400, 200, -200, 200, 500],
+  Pop: [-100, 200, 500, 100, -200],
+  Rock: [500, 300, -100, 300, 500],
+});
+
+/** How wide each band reaches: about two octaves, so neighbouring bands meet. */
+const BAND_Q = 1;
+
+interface Graph {
+  readonly context: AudioContext;
+  readonly source: MediaElementAudioSourceNode;
+  readonly filters: BiquadFilterNode[];
+}
+
+/**
+ * The equaliser on Web Audio: the player's audio element routed through one peaking filter per
+ * band. The element is routed only once the equaliser is first switched on, and stays routed (an
+ * element can be taken into Web Audio once); while off, the element feeds the output directly, so
+ * the sound passes unchanged. Levels live here for the whole run and shape every song the element
+ * plays. Releasing switches the effect off and lets go of the output.
+ */
+export class WebAudioEqualizer implements EqualizerService {
+  private readonly levels: number[] = CENTER_FREQUENCIES.map(() => 0);
+  private enabled = false;
+  private element: HTMLMediaElement | undefined;
+  private readonly graphs = new WeakMap<HTMLMediaElement, Graph>();
+  private graph: Graph | undefined;
+
+  constructor(private readonly output: (id: number) => HTMLMediaElement | undefined = audioOutput) {}
+
+  async open(audioSessionId: number): Promise<void> {
+    const element = this.output(audioSessionId);
+    if (!element) log.warn(`equaliser: no audio output ${audioSessionId}`);
+    this.element = element;
+  }
+
+  async setEnabled(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    if (enabled && this.element) this.graph = this.graphFor(this.element);
+    this.route();
+  }
+
+  async release(): Promise<void> {
+    this.enabled = false;
+    this.route();
+    this.element = undefined;
+  }
+
+  async getBandLevelRange(): Promise<number[]> {
+    return [...LEVEL_RANGE];
+  }
+
+  async getCenterBandFreqs(): Promise<number[]> {
+    return [...CENTER_FREQUENCIES];
+  }
+
+  async getPresetNames(): Promise<string[]> {
+    return Object.keys(PRESETS);
+  }
+
+  async setPreset(presetName: string): Promise<void> {
+    if (!Object.hasOwn(PRESETS, presetName)) throw new Error(`no preset ${presetName}`);
+    PRESETS[presetName].forEach((level, band) => this.applyLevel(band, level));
+  }
+
+  async getBandLevel(bandId: number): Promise<number> {
+    this.checkBand(bandId);
+    return this.levels[bandId];
+  }
+
+  async setBandLevel(bandId: number, level: number): Promise<void> {
+    this.checkBand(bandId);
+    if (!Number.isFinite(level)) throw new Error(`not a level: ${level}`);
+    this.applyLevel(bandId, Math.round(Math.min(LEVEL_RANGE[1], Math.max(LEVEL_RANGE[0], level))));
+  }
+
+  private checkBand(bandId: number): void {
+    if (!Number.isInteger(bandId) || bandId < 0 || bandId >= this.levels.length)
+      throw new Error(`no band ${bandId}`);
+  }
+
+  private applyLevel(band: number, level: number): void {
+    this.levels[band] = level;
+    const filter = this.graph?.filters[band];
+    if (filter) filter.gain.value = level / 100;
+  }
+
+  /** Sends the element through the filters while on, straight to the output while off. */
+  private route(): void {
+    const graph = this.graph;
+    if (!graph) return;
+    graph.source.disconnect();
+    graph.source.connect(this.enabled ? graph.filters[0] : graph.context.destination);
+    if (this.enabled) void resume(graph.context);
+  }
+
+  private graphFor(element: HTMLMediaElement): Graph {
+    const existing = this.graphs.get(element);
+    if (existing) return existing;
+    const context = new AudioContext();
+    const source = context.createMediaElementSource(element);
+    const filters = CENTER_FREQUENCIES.map((millihertz, band) => {
+      const filter = context.createBiquadFilter();
+      filter.type = 'peaking';
+      filter.frequency.value = millihertz / 1000;
+      filter.Q.value = BAND_Q;
+      filter.gain.value = this.levels[band] / 100;
+      return filter;
+    });
+    filters.forEach((filter, index) => filter.connect(filters[index + 1] ?? context.destination));
+    keepRunning(context, element);
+    const graph = { context, source, filters };
+    this.graphs.set(element, graph);
+    return graph;
+  }
+}
+
+function resume(context: AudioContext): Promise<void> {
+  if (context.state === 'running' || context.state === 'closed') return Promise.resolve();
+  return context.resume().catch((error: unknown) => log.debug('equaliser: audio not resumed yet', error));
+}
+
+/**
+ * Once routed, the element is heard only while the audio context runs. A context may start
+ * suspended (made without a gesture) or be interrupted by the system (a call, another app), so it
+ * is resumed whenever the element plays, at the next touch or key, and when the app comes back.
+ */
+function keepRunning(context: AudioContext, element: HTMLMediaElement): void {
+  const wake = () => void resume(context);
+  element.addEventListener('play', wake);
+  for (const type of ['pointerdown', 'keydown', 'touchend'] as const)
+    window.addEventListener(type, wake, { capture: true, passive: true });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') wake();
+  });
+}
+
+/** The app's equaliser. */
+export const Equalizer: EqualizerService = new WebAudioEqualizer();

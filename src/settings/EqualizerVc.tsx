@@ -1,0 +1,106 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { useNotifier } from '../app/Notifier';
+import { argbToCss } from '../config/themes';
+import { label } from '../i18n/Labels';
+import { Equalizer, type EqualizerService } from '../platform/Equalizer';
+import { log } from '../platform/Logger';
+import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
+import { PublicCompone } from '../ui/PublicCompone';
+import { CustomEQ } from './CustomEQ';
+
+/** The equaliser page: the on/off switch above the band panel. */
+export function EqualizerVc(props: { title: string; service?: EqualizerService }) {
+  const service = props.service ?? Equalizer;
+  const context = useNavContext();
+  const { profileModel } = useAppModels();
+  useNotifier(profileModel);
+  const night = profileModel.getThemeMode();
+  const colour = argbToCss(profileModel.theme.value);
+  // Off at every opening, whatever state the effect was left in.
+  const [enabled, setEnabled] = useState(false);
+  // Each switch asks for the range again and builds a new panel.
+  const [build, setBuild] = useState(0);
+  const [range, setRange] = useState<{ build: number; value: number[] } | undefined>(undefined);
+
+  useEffect(() => {
+    void service.open(0).catch((error: unknown) => log.warn('equaliser: not attached', error));
+    return () => {
+      void service.release().catch((error: unknown) => log.warn('equaliser: not released', error));
+    };
+  }, [service]);
+
+  useEffect(() => {
+    let current = true;
+    service.getBandLevelRange().then(
+      (value) => current && setRange({ build, value }),
+      (error: unknown) => log.warn('equaliser: no level range', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [service, build]);
+
+  const onSwitch = (checked: boolean) => {
+    service
+      .setEnabled(checked)
+      .then(() => {
+        setEnabled(checked);
+        setBuild((n) => n + 1);
+      })
+      .catch((error: unknown) => log.warn('equaliser: not switched', error));
+  };
+
+  const ready = range?.build === build && range.value.length >= 2 ? range.value : undefined;
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
+      }}
+    >
+      {PublicCompone.getAppBarStyle(props.title, context)}
+      <Box data-page="EqualizerVc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '15px' }}>
+        <Box
+          component="label"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            px: 2,
+            minHeight: 56,
+            bgcolor: night ? '#2a2b2c' : '#eeeeee',
+            cursor: 'pointer',
+          }}
+        >
+          <Typography variant="title" component="span">
+            Custom Equalizer
+          </Typography>
+          <Switch
+            checked={enabled}
+            onChange={(_event, checked) => onSwitch(checked)}
+            sx={{
+              '& .MuiSwitch-switchBase.Mui-checked': { color: colour },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: colour },
+            }}
+          />
+        </Box>
+        {ready ? (
+          <CustomEQ key={build} enabled={enabled} bandLevelRange={ready} service={service} />
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+            <CircularProgress aria-label={label('loading')} />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,136 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { useNotifier } from '../app/Notifier';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import { CloudStore } from '../platform/CloudStore';
+import { LinkOpener } from '../platform/LinkOpener';
+import { log } from '../platform/Logger';
+import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
+import { assetUrl } from '../ui/assetUrl';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
+import { LoadingOverlay } from '../ui/LoadingOverlay';
+import { PublicCompone } from '../ui/PublicCompone';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { appDataFrom, type AppData } from './AppData';
+
+const INSTALL_PICTURE = 'images/moreInstall.png';
+
+/** The maker's apps from the store; undefined when the read failed. */
+export async function requestAppList(
+  store: CloudStore = CloudStore.instance(),
+): Promise<AppData[] | undefined> {
+  const objects = await store.queryClass('Apps');
+  return objects?.map(appDataFrom);
+}
+
+/** Opens an app's link where it can be opened; any other link is only logged. */
+export async function _launchURL(app: AppData): Promise<void> {
+  const url = app.linkUrl ?? '';
+  try {
+    if (url && (await LinkOpener.canLaunch(url)) && (await LinkOpener.launch(url))) return;
+  } catch (error) {
+    log.warn('more apps: link opener failed', error);
+  }
+  log.info(`Could not launch ${url}`);
+}
+
+/** The maker's other apps, read from the cloud store at every opening and every pull. */
+export function MoreAppPage() {
+  const context = useNavContext();
+  const { profileModel } = useAppModels();
+  useNotifier(profileModel);
+  const night = profileModel.getThemeMode();
+  const texts = S.of(Const.appContext);
+  const [apps, setApps] = useState<AppData[]>([]);
+  const open = useRef(true);
+
+  const load = async () => {
+    LoadingOverlay.show();
+    try {
+      const list = await requestAppList();
+      // A failed read keeps what the page showed.
+      if (list && open.current) setApps(list);
+    } finally {
+      LoadingOverlay.hide();
+    }
+  };
+
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+      LoadingOverlay.hide();
+    };
+    // Read once per opening; pulls read again.
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
+      }}
+    >
+      {PublicCompone.getAppBarStyle(texts.MoreApp, context)}
+      <Box data-page="MoreAppPage" sx={{ flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={load} label={texts.MoreApp}>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: '15px' }}>
+            {apps.map((app, index) => (
+              <li key={index} data-row="app">
+                <ButtonBase
+                  onClick={() => void _launchURL(app)}
+                  sx={{
+                    display: 'flex',
+                    width: '100%',
+                    alignItems: 'center',
+                    textAlign: 'left',
+                    px: 2,
+                    py: 1,
+                    gap: 2,
+                  }}
+                >
+                  {BorderRadiusView.radiusView(
+                    5,
+                    PublicCompone.imagesWidget(app.logo, { w: 60, height: 60 }),
+                  )}
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      variant="title"
+                      component="span"
+                      sx={{ display: 'block', overflowWrap: 'anywhere' }}
+                    >
+                      {app.title ?? ''}
+                    </Typography>
+                    <Typography
+                      variant="subtitle"
+                      component="span"
+                      sx={{ display: 'block', overflowWrap: 'anywhere' }}
+                    >
+                      {app.subTitle ?? ''}
+                    </Typography>
+                  </Box>
+                  {/* Part of the row: a tap on it opens the same link. */}
+                  <img
+                    src={assetUrl(INSTALL_PICTURE)}
+                    alt=""
+                    width={68}
+                    height={28}
+                    style={{ margin: 15, flex: 'none' }}
+                  />
+                </ButtonBase>
+              </li>
+            ))}
+          </Box>
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
