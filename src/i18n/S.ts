@@ -391,6 +391,21 @@ export class S {
   get update_reload(): string {
     return lookupMessage('update_reload', 'Reload');
   }
+
+  get web_refused(): string {
+    return lookupMessage('web_refused', 'This site cannot be shown in the app.');
+  }
+
+  get web_open_browser(): string {
+    return lookupMessage('web_open_browser', 'Open in the browser');
+  }
+
+  get web_foreign(): string {
+    return lookupMessage(
+      'web_foreign',
+      'This site is shown from its own address: saving and downloads may not work here.',
+    );
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

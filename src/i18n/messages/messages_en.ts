@@ -93,5 +93,8 @@ export class MessageLookup {
     update_ready: 'A new version is ready',
     update_later: 'Later',
     update_reload: 'Reload',
+    web_refused: 'This site cannot be shown in the app.',
+    web_open_browser: 'Open in the browser',
+    web_foreign: 'This site is shown from its own address: saving and downloads may not work here.',
   });
 }

@@ -94,5 +94,8 @@ export class MessageLookup {
     update_ready: 'नया संस्करण तैयार है',
     update_later: 'बाद में',
     update_reload: 'रीलोड करें',
+    web_refused: 'यह साइट ऐप में नहीं दिखाई जा सकती।',
+    web_open_browser: 'ब्राउज़र में खोलें',
+    web_foreign: 'यह साइट अपने ही पते से दिखाई जा रही है: यहाँ सहेजना और डाउनलोड शायद काम न करें।',
   });
 }

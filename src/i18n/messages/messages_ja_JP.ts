@@ -93,5 +93,9 @@ export class MessageLookup {
     update_ready: '新しいバージョンの準備ができました',
     update_later: '後で',
     update_reload: '再読み込み',
+    web_refused: 'このサイトはアプリ内に表示できません。',
+    web_open_browser: 'ブラウザで開く',
+    web_foreign:
+      'このサイトは元のアドレスから表示されています。ここでは保存やダウンロードができない場合があります。',
   });
 }

@@ -93,5 +93,8 @@ export class MessageLookup {
     update_ready: '新版本已准备就绪',
     update_later: '稍后',
     update_reload: '重新加载',
+    web_refused: '此网站无法在应用内显示。',
+    web_open_browser: '在浏览器中打开',
+    web_foreign: '此网站从其原地址显示：在这里可能无法收藏或下载。',
   });
 }

@@ -93,5 +93,8 @@ export class MessageLookup {
     update_ready: '新版本已準備就緒',
     update_later: '稍後',
     update_reload: '重新載入',
+    web_refused: '此網站無法在應用程式內顯示。',
+    web_open_browser: '在瀏覽器中開啟',
+    web_foreign: '此網站從其原位址顯示：在這裡可能無法收藏或下載。',
   });
 }
