@@ -10,12 +10,19 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  /** `signal` gives the request up (a time limit); the answer then rejects. */
+  get(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 export const fetchHttpClient: HttpClient = {
-  async get(url, headers) {
-    const response = await fetch(url, { method: 'GET', headers, credentials: 'omit', cache: 'no-store' });
+  async get(url, headers, signal) {
+    const response = await fetch(url, {
+      method: 'GET',
+      headers,
+      credentials: 'omit',
+      cache: 'no-store',
+      signal,
+    });
     const body = new Uint8Array(await response.arrayBuffer());
     const out: Record<string, string> = {};
     response.headers.forEach((value, key) => {
