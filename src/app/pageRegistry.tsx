@@ -13,6 +13,9 @@ type AnyPage = ComponentType<any>;
 const loaders = {
   // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
   RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
+  DiscoverListPage: () => import('../online/DiscoverListPage').then((m) => m.DiscoverListPage),
+  SearchResultsVc: () => import('../online/SearchResultsVc').then((m) => m.SearchResultsVc),
+  WebViewController: () => import('../online/WebViewController').then((m) => m.WebViewController),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

@@ -55,6 +55,12 @@ type FrameWindow = Window & { navigation?: Navigation };
 
 let active: WebView | undefined;
 
+/** Makes `view` the one open web view. */
+function activate(view: WebView): void {
+  if (active !== view) active?.close();
+  active = view;
+}
+
 /**
  * The platform web view: a frame that shows web pages, with the controller the web pages use.
  *
@@ -99,9 +105,14 @@ export class WebView extends Notifier {
     this.appOrigin = options.appOrigin ?? (typeof location === 'undefined' ? '' : location.origin);
   }
 
-  /** Opens `url` (the site's own address); the host's frame loads it. */
+  /**
+   * Opens `url` (the site's own address); the host's frame loads it. The view becomes the app's one
+   * web view, closing any other; a closed view opens again.
+   */
   launch(url: string, options: { javascriptChannels?: readonly JavascriptChannel[] } = {}): void {
-    if (this.closed) return;
+    activate(this);
+    this.closed = false;
+    if (!this.framed) markFramedPage((this.framed = true));
     this.channels = options.javascriptChannels ?? [];
     this.url = url;
     this.frameSource = toFrameAddress(url, this.appOrigin, this.routes);
@@ -120,8 +131,7 @@ export class WebView extends Notifier {
     if (this.frame === frame) return;
     this.frame?.removeEventListener('load', this.onLoad);
     this.frame = frame;
-    if (frame && !this.closed) {
-      if (!this.framed) markFramedPage((this.framed = true));
+    if (frame) {
       frame.addEventListener('load', this.onLoad);
       this.historyLength = typeof history === 'undefined' ? 0 : history.length;
     }
@@ -190,8 +200,7 @@ export class WebView extends Notifier {
     this.closed = true;
     clearTimeout(this.firstLoadTimer);
     clearInterval(this.pollTimer);
-    this.frame?.removeEventListener('load', this.onLoad);
-    this.frame = null;
+    this.lastReported = '';
     if (this.framed) markFramedPage((this.framed = false));
     if (active === this) active = undefined;
   }
@@ -321,9 +330,7 @@ export class WebView extends Notifier {
   }
 }
 
-/** The app's web view. There is one at a time: a new one closes the one before. */
+/** A web view for a page; launching it closes the one open before, so there is one at a time. */
 export function createWebView(): WebView {
-  active?.close();
-  active = new WebView();
-  return active;
+  return new WebView();
 }
