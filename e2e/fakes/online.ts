@@ -81,6 +81,8 @@ export async function presetPreferences(
   values: { history?: string[]; clientVideo?: boolean; night?: boolean },
 ): Promise<void> {
   await page.addInitScript((preset) => {
+    // Runs in every frame too, the browser's error page among them, which may not touch storage.
+    if (window !== window.top) return;
     // Only at the first load of the test: a reload must keep what the app stored since.
     if (sessionStorage.getItem('preset')) return;
     sessionStorage.setItem('preset', '1');
