@@ -131,6 +131,8 @@ export function SearchResultsVc() {
             color: night ? '#ffffff' : '#333333',
             borderBottom: '1px solid transparent',
             '&.Mui-focused': { borderBottomColor: night ? 'rgba(255, 255, 255, 0.7)' : '#9e9e9e' },
+            // The page has its own close button; the browser's clear cross would be a second one.
+            '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
         <IconButton
