@@ -103,4 +103,12 @@ test.describe('search page', () => {
     // One parameter: nothing typed adds another one, or changes the path.
     expect([...(visit?.params.keys() ?? [])]).toEqual(['search_query']);
   });
+
+  test('the home page search bar opens the search page', async ({ page }) => {
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
+    await expect(field(page)).toBeFocused();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+  });
 });

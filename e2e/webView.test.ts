@@ -172,4 +172,22 @@ test.describe('YouTube page', () => {
     ).toBeVisible();
     await shot(page, 'youtube-refused-night');
   });
+
+  test('a site framed from its own host is shown, but the app does not reach into it', async ({ page }) => {
+    fakes.settings.youtubeProxyPath = '';
+    await searchYouTube(page, 'songs');
+    await expect(frame(page).locator('#query')).toHaveText('songs');
+    await expect(page.getByRole('note')).toContainText('saving and downloads may not work here');
+    await frame(page).getByRole('link', { name: 'Video abc for songs' }).click();
+    await expect(frame(page).locator('#video')).toHaveText('Video abc');
+    await heart(page).click();
+    await page.waitForTimeout(300);
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('status').filter({ hasText: 'collected' })).toHaveCount(0);
+    // Its own steps still go back and forward, and the title bar back still leaves at once.
+    await bottom(page).getByRole('button', { name: 'Back' }).click();
+    await expect(frame(page).locator('#query')).toHaveText('songs');
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('songs');
+  });
 });
