@@ -190,4 +190,16 @@ test.describe('YouTube page', () => {
     await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('songs');
   });
+
+  test('what the page posts to the Print channel reaches the debug log', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await searchYouTube(page, 'songs');
+    await expect(frame(page).locator('#query')).toHaveText('songs');
+    const framed = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await framed!.evaluate(() =>
+      (window as unknown as { Print: { postMessage(text: string): void } }).Print.postMessage('hi'),
+    );
+    await expect.poll(() => lines).toContain('[debug] web page: hi');
+  });
 });
