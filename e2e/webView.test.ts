@@ -202,4 +202,14 @@ test.describe('YouTube page', () => {
     );
     await expect.poll(() => lines).toContain('[debug] web page: hi');
   });
+
+  test('a site that never answers ends in the plain message, not an endless wait', async ({ page }) => {
+    test.setTimeout(60_000);
+    fakes.youtube.silent = true;
+    await searchYouTube(page, 'songs');
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    const message = page.getByRole('alert').filter({ hasText: 'This site cannot be shown in the app.' });
+    await expect(message).toBeVisible({ timeout: 40_000 });
+    await expect(message.getByRole('button', { name: 'Open in the browser' })).toBeVisible();
+  });
 });
