@@ -215,7 +215,6 @@ test.describe('category tiles', () => {
     await expect(covers(page)).toHaveCount(2);
     for (const name of ['PlayList', 'Collections', 'Videos'])
       await page.getByRole('button', { name, exact: true }).click();
-    await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
     await settle(page);
     await expect(covers(page).first()).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Music' })).toBeVisible();
