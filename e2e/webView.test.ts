@@ -94,6 +94,13 @@ test.describe('YouTube page', () => {
     await searchYouTube(page, 'again');
     await frame(page).getByRole('link', { name: 'Video abc for again' }).click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
+    // The heart follows the page shown: a page not saved, after the saved one, is not a favourite.
+    await frame(page).getByRole('link', { name: 'More videos' }).click();
+    await expect(frame(page).locator('#query')).toHaveText('more');
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
+    await bottom(page).getByRole('button', { name: 'Back' }).click();
+    await expect(frame(page).locator('#video')).toHaveText('Video abc');
+    await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
     await heart(page).click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
     expect(await favouriteVideos(page)).toEqual([]);
