@@ -42,6 +42,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** The browser's back button: a step back in the joint history, whichever frame it moves. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
 /** Searches `words` from the search page, landing on the YouTube page at the results. */
 async function searchYouTube(page: Page, words: string, options: { reload?: boolean } = {}): Promise<void> {
   await openDiscover(page, options);
@@ -218,5 +223,23 @@ test.describe('YouTube page', () => {
     const message = page.getByRole('alert').filter({ hasText: 'This site cannot be shown in the app.' });
     await expect(message).toBeVisible({ timeout: 40_000 });
     await expect(message.getByRole('button', { name: 'Open in the browser' })).toBeVisible();
+  });
+
+  test('the system back steps the frame back first, then leaves the page; the app stays in step', async ({
+    page,
+  }) => {
+    await searchYouTube(page, 'songs');
+    await expect(frame(page).locator('#query')).toHaveText('songs');
+    await frame(page).getByRole('link', { name: 'Video ghi for songs' }).click();
+    await expect(frame(page).locator('#video')).toHaveText('Video ghi');
+    await systemBack(page);
+    await expect(frame(page).locator('#query')).toHaveText('songs');
+    await systemBack(page);
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('songs');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('heading', { name: 'Found' })).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Found' })).toHaveCount(0);
   });
 });
