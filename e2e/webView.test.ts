@@ -242,4 +242,21 @@ test.describe('YouTube page', () => {
     await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Found' })).toHaveCount(0);
   });
+
+  test('the refusal is said in the language in force', async ({ page }) => {
+    await presetPreferences(page, { locale: 'ja_JP' });
+    fakes.youtube.refuseFraming = true;
+    await page.goto('./');
+    await page.getByRole('button', { name: 'メニュー', exact: true }).click();
+    await page.getByRole('navigation').getByText('発見', { exact: true }).click();
+    await page.getByRole('banner').getByRole('button', { name: '検索' }).click();
+    await page.getByRole('searchbox', { name: '検索' }).fill('songs');
+    await page.getByRole('searchbox', { name: '検索' }).press('Enter');
+    const message = page.getByRole('alert').filter({ hasText: 'このサイトはアプリ内に表示できません。' });
+    await expect(message.getByRole('button', { name: 'ブラウザで開く' })).toBeVisible();
+    const names = ['戻る', '進む', '再読み込み', 'お気に入りに追加'];
+    for (const [index, name] of names.entries())
+      await expect(bottom(page).getByRole('button').nth(index)).toHaveAccessibleName(name);
+    await shot(page, 'youtube-refused-ja');
+  });
 });

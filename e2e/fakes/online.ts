@@ -78,7 +78,7 @@ export async function routeOnline(page: Page, fakes: OnlineFakes): Promise<void>
 /** Presets preferences before the app starts: each key its own localStorage entry. */
 export async function presetPreferences(
   page: Page,
-  values: { history?: string[]; clientVideo?: boolean; night?: boolean },
+  values: { history?: string[]; clientVideo?: boolean; night?: boolean; locale?: string },
 ): Promise<void> {
   await page.addInitScript((preset) => {
     // Runs in every frame too, the browser's error page among them, which may not touch storage.
@@ -90,8 +90,12 @@ export async function presetPreferences(
       localStorage.setItem('ftp.pref:searchHistory', JSON.stringify({ t: 'l', v: preset.history }));
     if (preset.clientVideo !== undefined)
       localStorage.setItem('ftp.pref:isClientVideo', JSON.stringify({ t: 'b', v: preset.clientVideo }));
-    if (preset.night) {
-      const profile = JSON.stringify({ locale: null, theme: null, themeMode: true });
+    if (preset.night || preset.locale) {
+      const profile = JSON.stringify({
+        locale: preset.locale ?? null,
+        theme: null,
+        themeMode: preset.night ?? false,
+      });
       localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
     }
   }, values);
