@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-*',
+      'dist-demo',
       'bench/out',
       'node_modules',
       'test-results',

@@ -54,7 +54,8 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: false,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/e2e\//, /settings\.json$/],
+        // The framed sites come through the deployment's proxy paths, never from the app's own pages.
+        navigateFallbackDenylist: [/^\/e2e\//, /settings\.json$/, /\/proxy\//],
         runtimeCaching: [
           {
             // Pictures from the web (thumbnails, covers), kept on the device.

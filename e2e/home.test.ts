@@ -219,15 +219,6 @@ test.describe('category tiles', () => {
       await expect(page.getByRole('heading', { level: 1, name: 'Music' })).toBeVisible();
     }
   });
-
-  test('the search bar leaves the home page as it is while its page is not there', async ({ page }) => {
-    await openHome(page);
-    await expect(covers(page)).toHaveCount(2);
-    await page.getByRole('button', { name: 'Search for menu，ingredients' }).click();
-    await settle(page);
-    await expect(covers(page).first()).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: 'Music' })).toBeVisible();
-  });
 });
 
 test.describe('screenshots', () => {

@@ -307,27 +307,17 @@ test.describe('rows and bars', () => {
     }
   });
 
-  test('the search button has a name and does nothing until the search page is registered', async ({
-    page,
-  }) => {
+  test('the search button has a name and opens the search page', async ({ page }) => {
     await page.evaluate(async () => {
       const h = (window as unknown as HarnessWindow).harness;
+      // A stand-in page: the real one needs the app shell, which this test page does not have.
+      h.setSearchPageFactory(() => h.el('p', null, 'search page'));
       await h.mount(
         h.el('div', { style: { background: '#333' } }, h.PublicCompone.pushSearchPage(h.navContext)),
       );
     });
     const button = page.getByRole('button', { name: 'Search' });
     await expect(button.locator('svg')).toHaveCSS('font-size', '30px');
-    await button.click();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as HarnessWindow).harness.navContext.navigator.pages.length,
-      ),
-    ).toBe(0);
-    await page.evaluate(() => {
-      const h = (window as unknown as HarnessWindow).harness;
-      h.setSearchPageFactory(() => h.el('p', null, 'search page'));
-    });
     await button.click();
     await expect(page.getByText('search page')).toBeVisible();
   });

@@ -24,6 +24,9 @@ const loaders = {
   LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
   EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
   MoreAppPage: () => import('../settings/MoreAppPage').then((m) => m.MoreAppPage),
+  DiscoverListPage: () => import('../online/DiscoverListPage').then((m) => m.DiscoverListPage),
+  SearchResultsVc: () => import('../online/SearchResultsVc').then((m) => m.SearchResultsVc),
+  WebViewController: () => import('../online/WebViewController').then((m) => m.WebViewController),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

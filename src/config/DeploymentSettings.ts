@@ -23,6 +23,13 @@ export interface DeploymentSettings {
   youtubeSite: string;
   /** Host of YouTube's video thumbnails. */
   youtubeThumbnailHost: string;
+  /**
+   * Paths on the app's own origin (such as "/proxy/youtube") through which the deployment serves
+   * YouTube's site and the download site. A site served so is scriptable in the app's web view;
+   * empty means the site is framed from its own host, where the app cannot look into its pages.
+   */
+  youtubeProxyPath: string;
+  downloadSiteProxyPath: string;
   /** The cloud object store's REST server, application id and key. The key is a secret. */
   cloudServer: string;
   cloudAppId: string;
@@ -51,6 +58,8 @@ const defaults: DeploymentSettings = {
   downloadSite: '',
   youtubeSite: 'https://m.youtube.com',
   youtubeThumbnailHost: 'https://i.ytimg.com',
+  youtubeProxyPath: '',
+  downloadSiteProxyPath: '',
   cloudServer: '',
   cloudAppId: '',
   cloudAppKey: '',

@@ -47,6 +47,8 @@ const en = {
   themePreview: 'Preview of the colour {0}',
   nowPlaying: 'Now playing: {0}. Open the player',
   addMusic: 'Add music',
+  forward: 'Forward',
+  clearHistory: 'Clear the search history',
 };
 
 export type LabelKey = keyof typeof en;
@@ -95,6 +97,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     themePreview: 'रंग {0} का पूर्वावलोकन',
     nowPlaying: 'अभी चल रहा है: {0}। प्लेयर खोलें',
     addMusic: 'संगीत जोड़ें',
+    forward: 'आगे',
+    clearHistory: 'खोज इतिहास मिटाएं',
   },
   ja_JP: {
     back: '戻る',
@@ -138,6 +142,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     themePreview: '{0} のプレビュー',
     nowPlaying: '再生中：{0}。プレーヤーを開く',
     addMusic: '音楽を追加',
+    forward: '進む',
+    clearHistory: '検索履歴を消去',
   },
   zh_CN: {
     back: '返回',
@@ -181,6 +187,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     themePreview: '{0}预览',
     nowPlaying: '正在播放：{0}。打开播放器',
     addMusic: '添加音乐',
+    forward: '前进',
+    clearHistory: '清除搜索记录',
   },
   zh_TW: {
     back: '返回',
@@ -224,6 +232,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     themePreview: '{0}預覽',
     nowPlaying: '正在播放：{0}。開啟播放器',
     addMusic: '新增音樂',
+    forward: '前進',
+    clearHistory: '清除搜尋紀錄',
   },
 };
 

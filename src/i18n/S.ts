@@ -707,6 +707,20 @@ export class S {
   get sleep_timer_at_song_end(): string {
     return lookupMessage('sleep_timer_at_song_end', 'Stops after this song');
   }
+  get web_refused(): string {
+    return lookupMessage('web_refused', 'This site cannot be shown in the app.');
+  }
+
+  get web_open_browser(): string {
+    return lookupMessage('web_open_browser', 'Open in the browser');
+  }
+
+  get web_foreign(): string {
+    return lookupMessage(
+      'web_foreign',
+      'This site is shown from its own address: saving and downloads may not work here.',
+    );
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

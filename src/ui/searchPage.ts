@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
+import { openPage } from '../app/pageRegistry';
 import { log } from '../platform/Logger';
 
 export type SearchPageFactory = () => ReactNode;
@@ -15,11 +16,11 @@ export function setSearchPageFactory(next: SearchPageFactory | undefined): void 
   factory = next;
 }
 
-/** Opens the search page once it is registered; until then a tap does nothing. */
+/** Opens the search page: the one set here, else the registered page by name; else a tap does nothing. */
 export function openSearchPage(context: NavContext): void {
-  if (!factory) {
-    log.debug('search: no search page registered');
+  if (factory) {
+    NavigatorUtil.push(context, factory());
     return;
   }
-  NavigatorUtil.push(context, factory());
+  if (!openPage(context, 'SearchResultsVc')) log.debug('search: no search page registered');
 }

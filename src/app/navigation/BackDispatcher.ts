@@ -1,3 +1,5 @@
+import { hasFramedPage } from '../../platform/framedHistory';
+
 /**
  * Ties what can be closed by "back" (pages, sheets, dialogs) to browser history, so the system
  * back button and gesture close the top one. Every open layer owns one history entry; a layer
@@ -14,6 +16,34 @@ interface Registered {
 }
 
 type HistoryLike = Pick<History, 'pushState' | 'back' | 'state'> & Partial<Pick<History, 'go'>>;
+
+/**
+ * The window's history, except that a back steps to the app's own previous entry. A framed web
+ * page adds its own steps to the browser's joint history; a plain `history.back()` would then move
+ * the frame instead of giving the layer's entry back. The Navigation API's back is the top page's
+ * own.
+ */
+function appHistory(win: Window): HistoryLike {
+  const navigation = (win as Window & { navigation?: Navigation }).navigation;
+  return {
+    pushState: (data, unused, url) => win.history.pushState(data, unused, url),
+    get state() {
+      return win.history.state as unknown;
+    },
+    go: (delta) => win.history.go(delta),
+    back: () => {
+      // Only while a page is framed: two quick backs through the Navigation API would both aim
+      // at the same entry, where two history backs take two steps.
+      if (hasFramedPage() && navigation?.canGoBack) {
+        const step = navigation.back();
+        step.committed?.catch(() => win.history.back());
+        step.finished?.catch(() => undefined);
+      } else {
+        win.history.back();
+      }
+    },
+  };
+}
 
 export class BackDispatcher {
   private static shared: BackDispatcher | undefined;
@@ -38,7 +68,7 @@ export class BackDispatcher {
     if (!BackDispatcher.shared) {
       const hasWindow = typeof window !== 'undefined' && typeof window.history !== 'undefined';
       BackDispatcher.shared = new BackDispatcher(
-        hasWindow ? window.history : undefined,
+        hasWindow ? appHistory(window) : undefined,
         hasWindow ? window : undefined,
       );
     }

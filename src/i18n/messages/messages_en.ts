@@ -165,7 +165,6 @@ export class MessageLookup {
     video_rewind: 'Rewind to: ',
     video_volume: 'volume: ',
     video_brightness: 'brightness: ',
-    music_on_device: 'Music on this device',
     sleep_timer: 'Sleep timer',
     sleep_timer_minutes: '{0} minutes',
     sleep_timer_song_end: 'End of the current song',
@@ -173,5 +172,8 @@ export class MessageLookup {
     sleep_timer_minutes_left: '{0} min left',
     sleep_timer_seconds_left: '{0} s left',
     sleep_timer_at_song_end: 'Stops after this song',
+    web_refused: 'This site cannot be shown in the app.',
+    web_open_browser: 'Open in the browser',
+    web_foreign: 'This site is shown from its own address: saving and downloads may not work here.',
   });
 }

@@ -165,7 +165,6 @@ export class MessageLookup {
     video_rewind: 'पीछे ले जाएं: ',
     video_volume: 'आवाज़: ',
     video_brightness: 'चमक: ',
-    music_on_device: 'इस डिवाइस पर संगीत',
     sleep_timer: 'स्लीप टाइमर',
     sleep_timer_minutes: '{0} मिनट',
     sleep_timer_song_end: 'मौजूदा गाने के अंत में',
@@ -173,5 +172,8 @@ export class MessageLookup {
     sleep_timer_minutes_left: '{0} मिनट बाकी',
     sleep_timer_seconds_left: '{0} सेकंड बाकी',
     sleep_timer_at_song_end: 'इस गाने के बाद रुकेगा',
+    web_refused: 'यह साइट ऐप में नहीं दिखाई जा सकती।',
+    web_open_browser: 'ब्राउज़र में खोलें',
+    web_foreign: 'यह साइट अपने ही पते से दिखाई जा रही है: यहाँ सहेजना और डाउनलोड शायद काम न करें।',
   });
 }

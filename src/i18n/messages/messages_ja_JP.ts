@@ -165,7 +165,6 @@ export class MessageLookup {
     video_rewind: '巻き戻し先：',
     video_volume: '音量：',
     video_brightness: '明るさ：',
-    music_on_device: 'この端末の音楽',
     sleep_timer: 'スリープタイマー',
     sleep_timer_minutes: '{0}分',
     sleep_timer_song_end: '再生中の曲の終わり',
@@ -173,5 +172,9 @@ export class MessageLookup {
     sleep_timer_minutes_left: '残り{0}分',
     sleep_timer_seconds_left: '残り{0}秒',
     sleep_timer_at_song_end: 'この曲の終わりで停止',
+    web_refused: 'このサイトはアプリ内に表示できません。',
+    web_open_browser: 'ブラウザで開く',
+    web_foreign:
+      'このサイトは元のアドレスから表示されています。ここでは保存やダウンロードができない場合があります。',
   });
 }

@@ -160,7 +160,6 @@ export class MessageLookup {
     video_rewind: '快退到：',
     video_volume: '音量：',
     video_brightness: '亮度：',
-    music_on_device: '本机音乐',
     sleep_timer: '睡眠定时',
     sleep_timer_minutes: '{0} 分钟',
     sleep_timer_song_end: '当前歌曲结束时',
@@ -168,5 +167,8 @@ export class MessageLookup {
     sleep_timer_minutes_left: '剩余 {0} 分钟',
     sleep_timer_seconds_left: '剩余 {0} 秒',
     sleep_timer_at_song_end: '播完这首歌后停止',
+    web_refused: '此网站无法在应用内显示。',
+    web_open_browser: '在浏览器中打开',
+    web_foreign: '此网站从其原地址显示：在这里可能无法收藏或下载。',
   });
 }

@@ -160,7 +160,6 @@ export class MessageLookup {
     video_rewind: '倒轉到：',
     video_volume: '音量：',
     video_brightness: '亮度：',
-    music_on_device: '本機音樂',
     sleep_timer: '睡眠定時',
     sleep_timer_minutes: '{0} 分鐘',
     sleep_timer_song_end: '目前歌曲結束時',
@@ -168,5 +167,8 @@ export class MessageLookup {
     sleep_timer_minutes_left: '剩餘 {0} 分鐘',
     sleep_timer_seconds_left: '剩餘 {0} 秒',
     sleep_timer_at_song_end: '播完這首歌後停止',
+    web_refused: '此網站無法在應用程式內顯示。',
+    web_open_browser: '在瀏覽器中開啟',
+    web_foreign: '此網站從其原位址顯示：在這裡可能無法收藏或下載。',
   });
 }

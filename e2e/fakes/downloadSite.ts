@@ -1,0 +1,177 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { answerApi, type AnswerMode } from './badAnswers';
+import { closeServer } from './configServer';
+
+export interface FakeSong {
+  readonly key: string;
+  readonly title: string;
+  readonly channel?: string;
+  /** A file of the demo library, served as the song's MP3. */
+  readonly file: string;
+}
+
+export interface FakeDownloadSite {
+  /** The site's pages, for the "downloadSite" setting. */
+  readonly url: string;
+  /** Its web API, for the "downloadApiServer" setting (the same server here). */
+  readonly apiUrl: string;
+  readonly songs: FakeSong[];
+  /** How the song-details request is answered. */
+  detailsMode: AnswerMode;
+  /** How the download-link request is answered. */
+  linkMode: AnswerMode;
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+const MEDIA = join(import.meta.dirname, '..', '..', 'public', 'media');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>${escapeHtml(title)}</title><style>body{font:15px sans-serif;margin:0}header{background:#1565c0;color:#fff;padding:10px 12px}
+main{padding:12px}li{margin:0 0 10px}</style></head><body><header>mp3download (local stand-in)</header><main>${body}</main></body></html>`;
+}
+
+function defaultSongs(): FakeSong[] {
+  const files = readdirSync(MEDIA)
+    .filter((name) => name.endsWith('.mp3'))
+    .sort();
+  return [
+    { key: 'k1', title: 'First Light', channel: 'Ada Vale', file: files[0] },
+    { key: 'k2', title: 'Slow Rain', file: files[1] ?? files[0] },
+  ];
+}
+
+/**
+ * A stand-in for the music download site and its web API on 127.0.0.1. Its search page lists
+ * songs whose pages sit at /download/<slug>.<key>; the API turns a key into MP3 choices and a file
+ * id into the address of a real small MP3 of the demo library.
+ */
+export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()): Promise<FakeDownloadSite> {
+  const state: FakeDownloadSite = {
+    url: '',
+    apiUrl: '',
+    songs,
+    detailsMode: 'ok',
+    linkMode: 'ok',
+    requests: [],
+    close: () => closeServer(server),
+  };
+  const server = createServer((request, response) => {
+    const raw = request.url ?? '/';
+    const url = new URL(raw, 'http://127.0.0.1');
+    state.requests.push(raw);
+    const html = (status: number, text: string) => {
+      response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(text);
+    };
+    if (url.pathname === '/v1/external/extract-download/') {
+      const song = state.songs.find((candidate) => candidate.key === url.searchParams.get('detail'));
+      const data = song
+        ? {
+            audios: [
+              {
+                extension: 'mp3',
+                file_size: 3_690_000,
+                format_note: '128kbps',
+                url: `${state.url}/f?file_id=${song.key}-128`,
+              },
+              {
+                extension: 'm4a',
+                file_size: 2_000_000,
+                format_note: 'AAC',
+                url: `${state.url}/f?file_id=${song.key}-aac`,
+              },
+              {
+                extension: 'mp3',
+                file_size: 7_340_032,
+                format_note: 320,
+                url: `${state.url}/f?file_id=${song.key}-320`,
+              },
+            ],
+            detail: {
+              title: song.title,
+              thumbnails: [{ url: `${state.url}/thumb/${song.key}.svg` }],
+              extra_data: song.channel ? { channel_title: song.channel } : {},
+            },
+          }
+        : undefined;
+      answerApi(request, response, state.detailsMode, {
+        body: data ? { status: 'ok', data } : { status: 'not found' },
+        wrongTypes: { data: [data] },
+      });
+      return;
+    }
+    if (url.pathname === '/v1/external/get-download/') {
+      const id = url.searchParams.get('file_id') ?? '';
+      const key = id.split('-')[0];
+      const known = state.songs.some((song) => song.key === key);
+      answerApi(request, response, known ? state.linkMode : 'status500', {
+        body: { dl_url: `${state.url}/files/${encodeURIComponent(id)}.mp3` },
+        wrongTypes: { dl_url: { href: `${state.url}/files/${id}.mp3` } },
+      });
+      return;
+    }
+    const file = /^\/files\/([^/]+)-[^/-]+\.mp3$/.exec(url.pathname);
+    if (file) {
+      const song = state.songs.find((candidate) => candidate.key === decodeURIComponent(file[1]));
+      if (!song) return html(404, page('Not found', ''));
+      const bytes = readFileSync(join(MEDIA, song.file));
+      response.writeHead(200, {
+        'Content-Type': 'audio/mpeg',
+        'Content-Length': String(bytes.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end(bytes);
+      return;
+    }
+    const thumb = /^\/thumb\/([^/]+)\.svg$/.exec(url.pathname);
+    if (thumb) {
+      response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' });
+      response.end(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#1565c0"/><text x="60" y="70" font-size="28" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeHtml(thumb[1])}</text></svg>`,
+      );
+      return;
+    }
+    if (url.pathname.startsWith('/search/')) {
+      const words = decodeURIComponent(url.pathname.slice('/search/'.length));
+      const list = state.songs
+        .map((song) => {
+          const slug = song.title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+          return `<li><a href="../download/${slug}.${song.key}">${escapeHtml(song.title)}</a></li>`;
+        })
+        .join('');
+      return html(
+        200,
+        page(
+          `${words} - mp3download`,
+          `<p>Songs for <b id="query">${escapeHtml(words)}</b></p><ul>${list}</ul>`,
+        ),
+      );
+    }
+    const song = /^\/download\/[^/]*\.([^./]+)$/.exec(url.pathname);
+    if (song) {
+      const found = state.songs.find((candidate) => candidate.key === song[1]);
+      if (found)
+        return html(
+          200,
+          page(
+            `${found.title} - mp3download`,
+            `<h1>${escapeHtml(found.title)}</h1><button>download</button>`,
+          ),
+        );
+    }
+    html(404, page('Not found', '<p>Not found</p>'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const address = `http://127.0.0.1:${port}`;
+  return Object.assign(state, { url: address, apiUrl: address });
+}

@@ -1,0 +1,53 @@
+// `npm run demo`: the app with local stand-ins for every outside server (the configuration server,
+// a YouTube-like site, the download site and its API) and the deployment settings pointing at them,
+// so the online features can be tried without a network. The framed sites are served through
+// proxy paths on the app's own origin, as a deployment would serve them.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { preview, runnerImport } from 'vite';
+
+const port = Number(process.env.PORT ?? 4175);
+const outDir = 'dist-demo';
+
+const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const { module: online } = await runnerImport('./e2e/fakes/online.ts');
+const fakes = await online.startOnlineFakes();
+writeFileSync(`${outDir}/settings.json`, JSON.stringify(fakes.settings, null, 2));
+
+const forward = (prefix, target) => ({
+  target,
+  changeOrigin: true,
+  rewrite: (path) => path.slice(prefix.length) || '/',
+});
+const server = await preview({
+  configFile: false,
+  root: process.cwd(),
+  base: './',
+  appType: 'mpa',
+  build: { outDir },
+  preview: {
+    host: '127.0.0.1',
+    port,
+    strictPort: true,
+    proxy: {
+      [online.YOUTUBE_PROXY]: forward(online.YOUTUBE_PROXY, fakes.youtube.url),
+      [online.DOWNLOAD_PROXY]: forward(online.DOWNLOAD_PROXY, fakes.download.url),
+    },
+  },
+});
+console.log(`\nOpen http://127.0.0.1:${port}/ (the stand-ins answer on 127.0.0.1 only).`);
+console.log(
+  `Configuration server ${fakes.config.url}, YouTube stand-in ${fakes.youtube.url}, download site ${fakes.download.url}\n`,
+);
+
+const stop = async () => {
+  await server.close();
+  await fakes.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

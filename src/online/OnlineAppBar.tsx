@@ -1,0 +1,47 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useAppModels } from '../app/AppContext';
+import type { NavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { useNotifier } from '../app/Notifier';
+import { argbToCss } from '../config/themes';
+import { label } from '../i18n/Labels';
+
+/** The title bar of the online pages: back, the title, and the page's own actions at the right. */
+export function OnlineAppBar(props: { title: string; context: NavContext; actions?: ReactNode }) {
+  const { profileModel } = useAppModels();
+  useNotifier(profileModel);
+  const night = profileModel.getThemeMode();
+  return (
+    <AppBar
+      position="static"
+      elevation={1}
+      enableColorOnDark
+      sx={{
+        backgroundColor: night ? '#111111' : argbToCss(profileModel.theme.value),
+        backgroundImage: 'none',
+        color: '#ffffff',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Toolbar>
+        <IconButton
+          edge="start"
+          aria-label={label('back')}
+          onClick={() => NavigatorUtil.pop(props.context)}
+          sx={{ color: '#ffffff', mr: 2 }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#ffffff' }}>
+          {props.title}
+        </Typography>
+        {props.actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
