@@ -111,9 +111,7 @@ test.describe('the favourites', () => {
     expect(await favouriteTitles(page)).toEqual(['Lanterns', 'Paper Boats']);
   });
 
-  test('pulling the video tab down reloads it; a video’s tap opens nothing while the web page is absent', async ({
-    page,
-  }) => {
+  test('pulling the video tab down reloads it; a video’s tap opens the web page', async ({ page }) => {
     await storeVideo(page, 'Harbour at dawn');
     await openFavourites(page);
     await page.getByRole('tab', { name: 'video' }).click();
@@ -123,6 +121,10 @@ test.describe('the favourites', () => {
     await pullDown(page);
     await expect(videoRows(page)).toHaveText([/City rain/, /Harbour at dawn/]);
     await videoRows(page).filter({ hasText: 'City rain' }).click();
+    // The web page with its bottom bar; the stored address is not the configured site's, so it
+    // opens the site's own results instead (no site is configured here).
+    await expect(page.getByRole('toolbar')).toBeVisible();
+    await page.goBack();
     await expect(heading(page, 'Collections')).toBeVisible();
   });
 });

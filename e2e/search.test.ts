@@ -8,6 +8,8 @@ import {
   type OnlineFakes,
 } from './fakes/online';
 
+/** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
+const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
 const errors: string[] = [];
 let fakes: OnlineFakes;
@@ -31,7 +33,7 @@ const history = (page: Page) => page.getByRole('list', { name: 'Search History' 
 
 async function openSearch(page: Page): Promise<void> {
   await openDiscover(page);
-  await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+  await appBar(page).getByRole('button', { name: 'Search' }).click();
   await expect(field(page)).toBeFocused();
 }
 
@@ -78,16 +80,16 @@ test.describe('search page', () => {
     const frame = page.frameLocator('iframe');
     await expect(frame.locator('#query')).toHaveText('abc');
     // Back from the web page to the search page keeps the words; then the discover page lists them.
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await expect(field(page)).toHaveValue('abc');
     await field(page).fill('ABC');
     await field(page).press('Enter');
     await expect(frame.locator('#query')).toHaveText('ABC');
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await field(page).fill('abc');
     await youtubeCard(page).click();
     await expect(frame.locator('#query')).toHaveText('abc');
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(history(page)).toHaveText(['abc', 'ABC']);
   });

@@ -15,6 +15,8 @@ declare global {
   }
 }
 
+/** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
+const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
 const errors: string[] = [];
 let fakes: OnlineFakes;
@@ -50,7 +52,7 @@ async function systemBack(page: Page): Promise<void> {
 /** Searches `words` from the search page, landing on the YouTube page at the results. */
 async function searchYouTube(page: Page, words: string, options: { reload?: boolean } = {}): Promise<void> {
   await openDiscover(page, options);
-  await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
+  await appBar(page).getByRole('button', { name: 'Search' }).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill(words);
   await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
 }
@@ -137,7 +139,7 @@ test.describe('YouTube page', () => {
     await expect(frame(page).locator('#video')).toHaveText('Video def');
 
     // However far the frame went, one press leaves the page, and the app's back still works after.
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('songs');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('heading', { name: 'Found' })).toBeVisible();
@@ -171,13 +173,13 @@ test.describe('YouTube page', () => {
     await shot(page, 'youtube-loading-night');
     fakes.youtube.silent = false;
     await bottom(page).getByRole('button', { name: 'Reload' }).click();
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
     await expect(frame(page).locator('#query')).toHaveText('songs');
     await expect(page.getByRole('status', { name: 'Loading' })).toHaveCount(0);
     await shot(page, 'youtube-loaded-night');
     fakes.youtube.refuseFraming = true;
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
     await expect(
       page.getByRole('alert').filter({ hasText: 'This site cannot be shown in the app.' }),
@@ -199,7 +201,7 @@ test.describe('YouTube page', () => {
     // Its own steps still go back and forward, and the title bar back still leaves at once.
     await bottom(page).getByRole('button', { name: 'Back' }).click();
     await expect(frame(page).locator('#query')).toHaveText('songs');
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await appBar(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('songs');
   });
 
@@ -249,7 +251,7 @@ test.describe('YouTube page', () => {
     await page.goto('./');
     await page.getByRole('button', { name: 'メニュー', exact: true }).click();
     await page.getByRole('navigation').getByText('発見', { exact: true }).click();
-    await page.getByRole('banner').getByRole('button', { name: '検索' }).click();
+    await appBar(page).getByRole('button', { name: '検索' }).click();
     await page.getByRole('searchbox', { name: '検索' }).fill('songs');
     await page.getByRole('searchbox', { name: '検索' }).press('Enter');
     const message = page.getByRole('alert').filter({ hasText: 'このサイトはアプリ内に表示できません。' });

@@ -146,9 +146,8 @@ export function FavoritesVc() {
     >
       {PublicCompone.getVideoListCell(
         video.localImg,
-        // Until the web page exists the row stays, and a tap does nothing.
-        () =>
-          openPage(context, WEB_PAGE, { title: video.firstName ?? '', address: video.localPlayPath ?? '' }),
+        // The page opens the saved address (only when it is one of the configured site's).
+        () => openPage(context, WEB_PAGE, { media: video }),
         video.secondName,
         undefined,
         video.firstName,
