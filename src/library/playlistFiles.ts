@@ -20,7 +20,14 @@ export interface ParsedPlaylist {
   readonly entries: readonly PlaylistEntry[];
 }
 
-export type PlaylistFileProblem = 'empty' | 'binary' | 'too_large' | 'outside';
+export type PlaylistFileProblem =
+  | 'empty'
+  | 'binary'
+  | 'too_large'
+  | 'outside'
+  /** A backup: not one of this app's, or from a newer version of it. */
+  | 'not_backup'
+  | 'newer_backup';
 
 /** Why a file was refused; `line` (1-based) names the offending line where there is one. */
 export class PlaylistFileError extends Error {
