@@ -28,6 +28,8 @@ const en = {
   removeFromQueue: 'Remove {0} from the queue',
   home: 'Home',
   reload: 'Reload',
+  exportPlaylist: 'Export playlist',
+  importPlaylist: 'Import playlist',
 };
 
 export type LabelKey = keyof typeof en;
@@ -57,6 +59,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '{0} को कतार से हटाएं',
     home: 'होम',
     reload: 'फिर से लोड करें',
+    exportPlaylist: 'प्लेलिस्ट निर्यात करें',
+    importPlaylist: 'प्लेलिस्ट आयात करें',
   },
   ja_JP: {
     back: '戻る',
@@ -81,6 +85,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '{0} をキューから削除',
     home: 'ホーム',
     reload: '再読み込み',
+    exportPlaylist: 'プレイリストを書き出す',
+    importPlaylist: 'プレイリストを読み込む',
   },
   zh_CN: {
     back: '返回',
@@ -105,6 +111,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '从播放队列移除 {0}',
     home: '首页',
     reload: '重新加载',
+    exportPlaylist: '导出播放列表',
+    importPlaylist: '导入播放列表',
   },
   zh_TW: {
     back: '返回',
@@ -129,6 +137,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     removeFromQueue: '從播放佇列移除 {0}',
     home: '首頁',
     reload: '重新載入',
+    exportPlaylist: '匯出播放清單',
+    importPlaylist: '匯入播放清單',
   },
 };
 
