@@ -34,6 +34,7 @@ import { showDialog } from '../ui/Dialogs';
 import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
 import { useLibraryColors, type LibraryColors } from './MediaRow';
+import { PlaylistBackupSection } from './PlaylistBackupSection';
 
 const TITLE = 'Music on this device';
 
@@ -343,6 +344,7 @@ export function MediaSourcesPage() {
             </Button>
           </Box>
         )}
+        <PlaylistBackupSection />
       </Box>
     </Box>
   );
