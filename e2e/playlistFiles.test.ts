@@ -100,6 +100,12 @@ async function pick(
   await (await chooser).setFiles(file);
 }
 
+/** Waits for the dialog's fade-in, so a screenshot shows it as a person sees it. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.MuiDialog-backdrop')).toHaveCSS('opacity', '1');
+}
+
 const m3u8 = (name: string, text: string) => ({
   name,
   mimeType: 'audio/x-mpegurl',
@@ -125,6 +131,8 @@ test('a playlist exported on one phone and imported on another holds the same so
   await openPlaylist(page, 'Road trip');
   await addSongs(page, 'Road trip', TRIP);
   const order = await shownSongs(page);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/playlist-export-action-day.png` });
 
   const exported = await download(page, () =>
     page.getByRole('button', { name: 'Export playlist', exact: true }).click(),
@@ -159,8 +167,6 @@ test('a playlist exported on one phone and imported on another holds the same so
   await expect(result.getByRole('list', { name: 'Not on this device:' })).toHaveText(
     'Nobody Known - Missing Song',
   );
-  mkdirSync(SHOTS, { recursive: true });
-  await other.screenshot({ path: `${SHOTS}/playlist-import-result-day.png` });
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(manageRow(other, 'Road trip')).toContainText('3 Song');
   await expect(manageRow(other, 'Road trip')).toHaveCount(1);
@@ -334,6 +340,7 @@ test.describe('screenshots', () => {
         result.getByRole('list', { name: 'Not on this device:' }).getByRole('listitem'),
       ).toHaveText(['Nobody Known - Missing Song', 'Another Lost One.flac']);
       mkdirSync(SHOTS, { recursive: true });
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/playlist-import-${night ? 'night' : 'day'}.png` });
       await result.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'Back', exact: true }).click();
