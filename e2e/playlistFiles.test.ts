@@ -207,14 +207,14 @@ test('a backup restored on another phone brings back the playlists and the favou
 
   await openSourcesPage(page);
   const backup = await download(page, () =>
-    page.getByRole('button', { name: 'Back up', exact: true }).click(),
+    page.getByRole('button', { name: 'Save to a file', exact: true }).click(),
   );
   expect(backup.name).toMatch(/^playlists-backup-\d{4}-\d\d-\d\d\.json$/);
   expect(JSON.parse(backup.text)).toMatchObject({ format: 'music-player-playlists-backup', version: 1 });
 
   const other = await freshPhone(browser);
   await openSourcesPage(other);
-  await pick(other, 'Restore', {
+  await pick(other, 'Restore from a file', {
     name: backup.name,
     mimeType: 'application/json',
     buffer: Buffer.from(backup.text),
@@ -286,7 +286,7 @@ test.describe('files that are refused change nothing', () => {
     watch(page);
     await page.goto('./');
     await openSourcesPage(page);
-    await pick(page, 'Restore', {
+    await pick(page, 'Restore from a file', {
       name: 'other.json',
       mimeType: 'application/json',
       buffer: Buffer.from('{"a":1}'),
@@ -300,7 +300,7 @@ test.describe('files that are refused change nothing', () => {
       ],
       favorites: [{ path: '/demo/../../secret.mp3', title: 'Slow Rain', artist: 'Ada Vale' }],
     });
-    await pick(page, 'Restore', {
+    await pick(page, 'Restore from a file', {
       name: 'backup.json',
       mimeType: 'application/json',
       buffer: Buffer.from(outside),

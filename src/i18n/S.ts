@@ -473,11 +473,11 @@ export class S {
   }
 
   get backup_save(): string {
-    return lookupMessage('backup_save', 'Back up');
+    return lookupMessage('backup_save', 'Save to a file');
   }
 
   get backup_restore(): string {
-    return lookupMessage('backup_restore', 'Restore');
+    return lookupMessage('backup_restore', 'Restore from a file');
   }
 
   get backup_failed(): string {

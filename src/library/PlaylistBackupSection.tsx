@@ -51,13 +51,13 @@ export function PlaylistBackupSection() {
         <Typography sx={{ fontSize: 14, lineHeight: 1.5, pb: 2 }} color="text.secondary">
           {texts.backup_hint}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Button
             variant="outlined"
             startIcon={<BackupIcon />}
             disabled={busy}
             onClick={() => run(() => backUpPlaylists())}
-            sx={{ flex: 1, height: 44, textTransform: 'none', fontSize: 15 }}
+            sx={{ minHeight: 44, textTransform: 'none', fontSize: 15 }}
           >
             {texts.backup_save}
           </Button>
@@ -66,7 +66,7 @@ export function PlaylistBackupSection() {
             startIcon={<RestoreIcon />}
             disabled={busy}
             onClick={restore}
-            sx={{ flex: 1, height: 44, textTransform: 'none', fontSize: 15 }}
+            sx={{ minHeight: 44, textTransform: 'none', fontSize: 15 }}
           >
             {texts.backup_restore}
           </Button>

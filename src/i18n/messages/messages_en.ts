@@ -112,8 +112,8 @@ export class MessageLookup {
     backup_heading: 'PLAYLISTS AND FAVOURITES',
     backup_hint:
       'Moving to a new device? Back up your playlists and favourites in one file, then restore it there.',
-    backup_save: 'Back up',
-    backup_restore: 'Restore',
+    backup_save: 'Save to a file',
+    backup_restore: 'Restore from a file',
     backup_failed: 'The backup could not be made',
     backup_not_ours: 'This is not a backup of playlists. Nothing was changed.',
     backup_too_new: 'This backup comes from a newer version of the app. Nothing was changed.',

@@ -112,8 +112,8 @@ export class MessageLookup {
     backup_heading: 'プレイリストとお気に入り',
     backup_hint:
       '新しい端末に移りますか？プレイリストとお気に入りを1つのファイルにバックアップし、移行先で復元してください。',
-    backup_save: 'バックアップ',
-    backup_restore: '復元',
+    backup_save: 'ファイルに保存',
+    backup_restore: 'ファイルから復元',
     backup_failed: 'バックアップを作成できませんでした',
     backup_not_ours: 'これはプレイリストのバックアップではありません。何も変更していません。',
     backup_too_new: 'このバックアップは新しいバージョンのアプリで作成されています。何も変更していません。',
