@@ -53,6 +53,18 @@ describe('matching a named song to one of the device', () => {
       'tags',
     ],
     [
+      'a bare file name that is another song here, by the tags',
+      ref('E:\\slow-rain.mp3', 'Ada Vale - Café Window', 184),
+      '/demo/ada-vale-02-café-window.mp3',
+      'tags',
+    ],
+    [
+      'a file name with its folder, over the tags',
+      ref('D:/Jazz/intro.mp3', 'Band A - Intro', 60),
+      '/storage/Music/Jazz/intro.mp3',
+      'path',
+    ],
+    [
       'title, artist and length',
       ref('/elsewhere/x.mp3', 'Ada Vale - Slow Rain', 201),
       '/storage/Music/slow-rain.mp3',

@@ -75,12 +75,14 @@ export class SongMatcher {
     const exact = this.byPath.get(reference.location);
     if (exact) return { song: exact, by: 'path' };
     const byFile = this.matchFileName(reference.location);
-    if (byFile) return { song: byFile, by: 'path' };
     const byTags = this.matchTags(reference);
+    // A bare file name ("01.mp3") says little: where the tags name another song, they win.
+    if (byFile && (byFile.folders > 0 || !byTags)) return { song: byFile.song, by: 'path' };
     return byTags ? { song: byTags, by: 'tags' } : undefined;
   }
 
-  private matchFileName(location: string): SongInfo | undefined {
+  /** The best fit by file name, and how many folders above it agree too. */
+  private matchFileName(location: string): { song: SongInfo; folders: number } | undefined {
     const parts = segments(location);
     const name = parts.at(-1);
     if (!name) return undefined;
@@ -96,7 +98,7 @@ export class SongMatcher {
         tied = false;
       } else if (score === bestScore) tied = true;
     }
-    return tied ? undefined : best;
+    return tied || !best ? undefined : { song: best, folders: bestScore - 1 };
   }
 
   private matchTags(reference: SongReference): SongInfo | undefined {
