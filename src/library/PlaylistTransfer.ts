@@ -56,6 +56,20 @@ export interface TransferReport {
   readonly missingCount: number;
 }
 
+let running = false;
+
+/**
+ * One transfer at a time: a second tap while a file is read or written is ignored, so it cannot
+ * open a second picker or store the same songs twice.
+ */
+function single<T>(transfer: () => Promise<T>): Promise<T | undefined> {
+  if (running) return Promise.resolve(undefined);
+  running = true;
+  return transfer().finally(() => {
+    running = false;
+  });
+}
+
 /** "{0}" and "{1}" of a text filled in. */
 export function fillIn(text: string, ...values: (string | number)[]): string {
   return text.replace(/\{(\d)\}/g, (whole, digit: string) => String(values[Number(digit)] ?? whole));
@@ -140,6 +154,10 @@ async function deliver(file: OutgoingFile): Promise<void> {
 
 /** Writes the playlist, in the order it shows, as an M3U8 file and hands it to the user. */
 export async function exportPlaylist(id: number, name: string): Promise<void> {
+  await single(() => exportNow(id, name));
+}
+
+async function exportNow(id: number, name: string): Promise<void> {
   const texts = S.of(Const.appContext);
   try {
     const songs = (await MusicDbSql.instance().selectPlayListDetailSongs({ parent_id: id })).filter(
@@ -232,7 +250,11 @@ function saveFailed(error: unknown): undefined {
  * same file imported twice adds nothing the second time. Undefined when nothing was imported;
  * the user has then been told why, unless they picked no file.
  */
-export async function importPlaylistFile(): Promise<TransferReport | undefined> {
+export function importPlaylistFile(): Promise<TransferReport | undefined> {
+  return single(importNow);
+}
+
+async function importNow(): Promise<TransferReport | undefined> {
   const file = await getFileExchange().pickFile(PLAYLIST_TYPES);
   if (!file) return undefined;
   const bytes = await readPicked(file);
@@ -281,6 +303,10 @@ function backupSong(song: MediaData, lengths: Map<string, number>): BackupSong {
 
 /** Every playlist (oldest first, songs as shown) and the favourite songs in one file, handed to the user. */
 export async function backUpPlaylists(now: Date = new Date()): Promise<void> {
+  await single(() => backUpNow(now));
+}
+
+async function backUpNow(now: Date): Promise<void> {
   try {
     const db = MusicDbSql.instance();
     const lengths = await lengthsByPath();
@@ -313,7 +339,11 @@ export async function backUpPlaylists(now: Date = new Date()): Promise<void> {
  * one of its name or a new one, and the favourites join those stored, all matched to this
  * device's songs and stored in one step.
  */
-export async function restoreBackup(): Promise<TransferReport | undefined> {
+export function restoreBackup(): Promise<TransferReport | undefined> {
+  return single(restoreNow);
+}
+
+async function restoreNow(): Promise<TransferReport | undefined> {
   const file = await getFileExchange().pickFile(BACKUP_TYPES);
   if (!file) return undefined;
   const bytes = await readPicked(file);

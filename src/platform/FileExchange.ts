@@ -30,6 +30,12 @@ export interface FileExchange {
 
 class BrowserFileExchange implements FileExchange {
   pickFile(accept: readonly string[]): Promise<PickedFile | undefined> {
+    // Without a user gesture the browser ignores the click, and neither "change" nor "cancel"
+    // would ever come.
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      log.info('files: the file picker needs a user gesture');
+      return Promise.resolve(undefined);
+    }
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
