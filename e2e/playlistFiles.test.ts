@@ -173,6 +173,37 @@ test('a playlist exported on one phone and imported on another holds the same so
   await other.context().close();
 });
 
+test('where the share sheet takes files, the exported playlist goes there and nothing downloads', async ({
+  page,
+}) => {
+  watch(page);
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; text: string }[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length);
+    navigator.share = async (data?: ShareData) => {
+      const file = data!.files![0]!;
+      shared.push({ name: file.name, type: file.type, text: await file.text() });
+    };
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.goto('./');
+  await openManager(page);
+  await openPlaylist(page, 'OriconRank');
+  await addSongs(page, 'OriconRank', ['Lanterns']);
+  await page.getByRole('button', { name: 'Export playlist', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: { name: string }[] }).shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(
+    () => (window as unknown as { shared: { name: string; type: string; text: string }[] }).shared,
+  );
+  expect(shared).toMatchObject({ name: 'OriconRank.m3u8', type: 'audio/x-mpegurl' });
+  expect(shared!.text).toMatch(/^#EXTM3U\n#PLAYLIST:OriconRank\n#EXTINF:\d+,Ada Vale - Lanterns\n\/demo\//);
+  expect(downloads).toBe(0);
+});
+
 test('a backup restored on another phone brings back the playlists and the favourites', async ({
   page,
   browser,
@@ -224,6 +255,9 @@ test('a backup restored on another phone brings back the playlists and the favou
   await expect(result).toContainText('Playlists: 3');
   await expect(result).toContainText('Favourites: 2');
   await expect(result).toContainText('Found on this device: 5 of 5');
+  mkdirSync(SHOTS, { recursive: true });
+  await settled(other);
+  await other.screenshot({ path: `${SHOTS}/playlist-restore-day.png` });
   await result.getByRole('button', { name: 'OK' }).click();
   await other.getByRole('button', { name: 'Back', exact: true }).click();
 
