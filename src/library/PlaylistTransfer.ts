@@ -141,15 +141,10 @@ async function lengthsByPath(): Promise<Map<string, number>> {
   }
 }
 
-function deliveredToast(
-  outcome: Awaited<ReturnType<ReturnType<typeof getFileExchange>['deliver']>>,
-  name: string,
-) {
-  if (outcome === 'downloaded') Toast.success(fillIn(S.of(Const.appContext).playlist_saved_as, name));
-}
-
+/** Hands the file over; a download is confirmed, since nothing else on screen shows it. */
 async function deliver(file: OutgoingFile): Promise<void> {
-  deliveredToast(await getFileExchange().deliver(file), file.name);
+  const outcome = await getFileExchange().deliver(file);
+  if (outcome === 'downloaded') Toast.success(fillIn(S.of(Const.appContext).playlist_saved_as, file.name));
 }
 
 /** Writes the playlist, in the order it shows, as an M3U8 file and hands it to the user. */
