@@ -49,6 +49,8 @@ const en = {
   addMusic: 'Add music',
   forward: 'Forward',
   clearHistory: 'Clear the search history',
+  exportPlaylist: 'Export playlist',
+  importPlaylist: 'Import playlist',
 };
 
 export type LabelKey = keyof typeof en;
@@ -99,6 +101,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     addMusic: 'संगीत जोड़ें',
     forward: 'आगे',
     clearHistory: 'खोज इतिहास मिटाएं',
+    exportPlaylist: 'प्लेलिस्ट निर्यात करें',
+    importPlaylist: 'प्लेलिस्ट आयात करें',
   },
   ja_JP: {
     back: '戻る',
@@ -144,6 +148,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     addMusic: '音楽を追加',
     forward: '進む',
     clearHistory: '検索履歴を消去',
+    exportPlaylist: 'プレイリストを書き出す',
+    importPlaylist: 'プレイリストを読み込む',
   },
   zh_CN: {
     back: '返回',
@@ -189,6 +195,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     addMusic: '添加音乐',
     forward: '前进',
     clearHistory: '清除搜索记录',
+    exportPlaylist: '导出播放列表',
+    importPlaylist: '导入播放列表',
   },
   zh_TW: {
     back: '返回',
@@ -234,6 +242,8 @@ export const labelCatalogues: Readonly<Record<string, Readonly<Record<LabelKey, 
     addMusic: '新增音樂',
     forward: '前進',
     clearHistory: '清除搜尋紀錄',
+    exportPlaylist: '匯出播放清單',
+    importPlaylist: '匯入播放清單',
   },
 };
 

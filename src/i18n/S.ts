@@ -721,6 +721,117 @@ export class S {
       'This site is shown from its own address: saving and downloads may not work here.',
     );
   }
+  get playlist_saved_as(): string {
+    return lookupMessage('playlist_saved_as', 'Saved as {0}');
+  }
+
+  get playlist_export_failed(): string {
+    return lookupMessage('playlist_export_failed', 'The playlist could not be exported');
+  }
+
+  get playlist_is_empty(): string {
+    return lookupMessage('playlist_is_empty', 'This playlist has no songs yet');
+  }
+
+  get import_into(): string {
+    return lookupMessage('import_into', 'Imported into {0}');
+  }
+
+  get import_found(): string {
+    return lookupMessage('import_found', 'Found on this device: {0} of {1}');
+  }
+
+  get import_added(): string {
+    return lookupMessage('import_added', 'Added: {0}');
+  }
+
+  get import_already_there(): string {
+    return lookupMessage('import_already_there', 'Already in the playlist: {0}');
+  }
+
+  get import_not_found(): string {
+    return lookupMessage('import_not_found', 'Not on this device:');
+  }
+
+  get import_nothing_found(): string {
+    return lookupMessage(
+      'import_nothing_found',
+      'None of its songs are on this device. Nothing was changed.',
+    );
+  }
+
+  get file_empty(): string {
+    return lookupMessage('file_empty', 'The file holds no songs. Nothing was changed.');
+  }
+
+  get file_not_text(): string {
+    return lookupMessage('file_not_text', 'This is not a playlist file. Nothing was changed.');
+  }
+
+  get file_too_large(): string {
+    return lookupMessage('file_too_large', 'The file is too large for a playlist. Nothing was changed.');
+  }
+
+  get file_points_outside(): string {
+    return lookupMessage(
+      'file_points_outside',
+      "The file points outside this device's music. Nothing was changed.",
+    );
+  }
+
+  get file_unreadable(): string {
+    return lookupMessage('file_unreadable', 'The file could not be read. Nothing was changed.');
+  }
+
+  get save_failed_unchanged(): string {
+    return lookupMessage('save_failed_unchanged', 'Could not be saved. Nothing was changed.');
+  }
+
+  get backup_heading(): string {
+    return lookupMessage('backup_heading', 'PLAYLISTS AND FAVOURITES');
+  }
+
+  get backup_hint(): string {
+    return lookupMessage(
+      'backup_hint',
+      'Moving to a new device? Back up your playlists and favourites in one file, then restore it there.',
+    );
+  }
+
+  get backup_save(): string {
+    return lookupMessage('backup_save', 'Save to a file');
+  }
+
+  get backup_restore(): string {
+    return lookupMessage('backup_restore', 'Restore from a file');
+  }
+
+  get backup_failed(): string {
+    return lookupMessage('backup_failed', 'The backup could not be made');
+  }
+
+  get backup_not_ours(): string {
+    return lookupMessage('backup_not_ours', 'This is not a backup of playlists. Nothing was changed.');
+  }
+
+  get backup_too_new(): string {
+    return lookupMessage(
+      'backup_too_new',
+      'This backup comes from a newer version of the app. Nothing was changed.',
+    );
+  }
+
+  get restore_done(): string {
+    return lookupMessage('restore_done', 'Backup restored');
+  }
+
+  get restore_playlists(): string {
+    return lookupMessage('restore_playlists', 'Playlists: {0}');
+  }
+
+  get restore_favorites(): string {
+    return lookupMessage('restore_favorites', 'Favourites: {0}');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

@@ -100,6 +100,8 @@ export interface CollapsingPageProps {
   context: NavContext;
   /** Buttons after the search button, at the bar's right end. */
   actions?: ReactNode;
+  /** How many buttons `actions` holds (1 when absent): each takes room from the pinned title. */
+  actionCount?: number;
   /** The page below the header; it gets the page's scroller, for lists that scroll with the page. */
   children: (scroller: HTMLElement) => ReactNode;
 }
@@ -109,7 +111,7 @@ export interface CollapsingPageProps {
  * pinned as a 56 high bar, its title moving from the picture's foot into the bar.
  */
 export function CollapsingPage(props: CollapsingPageProps) {
-  const { title, background, context, actions, children } = props;
+  const { title, background, context, actions, children, actionCount = 1 } = props;
   const colors = useLibraryColors();
   const barColor = useBarColor();
   const header = useRef<HTMLElement>(null);
@@ -148,7 +150,9 @@ export function CollapsingPage(props: CollapsingPageProps) {
           <div style={styles.shade} />
         </div>
         {/* A second button at the bar's end takes room from the pinned title. */}
-        <h1 style={actions ? { ...styles.title, right: at(16, 104) } : styles.title}>{title}</h1>
+        <h1 style={actions ? { ...styles.title, right: at(16, 56 + 48 * actionCount) } : styles.title}>
+          {title}
+        </h1>
         <div style={styles.toolbar}>
           <IconButton
             aria-label={label('back')}

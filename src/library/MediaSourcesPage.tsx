@@ -38,6 +38,7 @@ import { showDialog } from '../ui/Dialogs';
 import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
 import { useLibraryColors, type LibraryColors } from './MediaRow';
+import { PlaylistBackupSection } from './PlaylistBackupSection';
 
 interface Counts {
   readonly songs: number;
@@ -410,6 +411,7 @@ export function MediaSourcesPage() {
             </Button>
           </Box>
         )}
+        <PlaylistBackupSection />
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import FileOpenIcon from '@mui/icons-material/FileOpen';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
@@ -8,6 +9,7 @@ import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
+import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { ListItem } from '../media/ListItem';
 import { MediaType } from '../media/MediaType';
@@ -19,6 +21,7 @@ import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
 import { PLAYLIST_FALLBACK_PICTURE } from './HomeListPage';
+import { importPlaylistFile } from './PlaylistTransfer';
 import { LibraryAppBar } from './LibraryAppBar';
 import { MediaRow, useLibraryColors } from './MediaRow';
 import { SlideButton, type SlideButtonHandle } from './SlideButton';
@@ -154,6 +157,14 @@ export function PlayListManage() {
       });
     });
 
+  // The picker opens within the tap; the list reloads on the bus event the import sends.
+  const importFile = () =>
+    void importPlaylistFile().then(async (report) => {
+      if (!report) return;
+      const { showTransferReport } = await import('./TransferReportDialog');
+      await showTransferReport(report);
+    });
+
   const row = (item: ListItem, index: number) => {
     const key = `${generation}:${item.id}`;
     return (
@@ -208,9 +219,14 @@ export function PlayListManage() {
         title={texts.playList}
         context={context}
         actions={
-          <IconButton aria-label={texts.create_playlist} onClick={create} sx={{ color: '#ffffff' }}>
-            <PlaylistAddIcon sx={{ fontSize: 30 }} />
-          </IconButton>
+          <>
+            <IconButton aria-label={label('importPlaylist')} onClick={importFile} sx={{ color: '#ffffff' }}>
+              <FileOpenIcon sx={{ fontSize: 28 }} />
+            </IconButton>
+            <IconButton aria-label={texts.create_playlist} onClick={create} sx={{ color: '#ffffff' }}>
+              <PlaylistAddIcon sx={{ fontSize: 30 }} />
+            </IconButton>
+          </>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>

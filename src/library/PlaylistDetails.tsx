@@ -1,4 +1,5 @@
 import IconButton from '@mui/material/IconButton';
+import IosShareIcon from '@mui/icons-material/IosShare';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -7,6 +8,7 @@ import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
+import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { MusicDbSql } from '../media/db/MusicDbSql';
@@ -19,6 +21,7 @@ import { CollapsingPage } from './CollapsingHeader';
 import { openSongSheet, playFromList } from './libraryActions';
 import { nameOrUnknown } from './libraryRows';
 import { MediaRow } from './MediaRow';
+import { exportPlaylist } from './PlaylistTransfer';
 import { ShuffleRow } from './ShuffleRow';
 import { utility } from './utility';
 
@@ -136,14 +139,24 @@ export function PlaylistDetails(props: { title: string; id: number }) {
       title={title}
       context={context}
       background={<BlurredHeader path={headerPicture} />}
+      actionCount={2}
       actions={
-        <IconButton
-          aria-label={texts.add_playlist}
-          onClick={() => void openPicker(context, id)}
-          sx={{ color: '#ffffff' }}
-        >
-          <PlaylistAddIcon sx={{ fontSize: 30 }} />
-        </IconButton>
+        <>
+          <IconButton
+            aria-label={label('exportPlaylist')}
+            onClick={() => void exportPlaylist(id, title)}
+            sx={{ color: '#ffffff' }}
+          >
+            <IosShareIcon sx={{ fontSize: 26 }} />
+          </IconButton>
+          <IconButton
+            aria-label={texts.add_playlist}
+            onClick={() => void openPicker(context, id)}
+            sx={{ color: '#ffffff' }}
+          >
+            <PlaylistAddIcon sx={{ fontSize: 30 }} />
+          </IconButton>
+        </>
       }
     >
       {(scroller) => (

@@ -67,6 +67,21 @@ const LAST_ID = `SELECT max("id") AS "last" FROM "${TABLE}"`;
 // One statement, so no other write can slip in between the look-up and the insert.
 const INSERT_UNLESS_SAVED = `INSERT INTO "${TABLE}" (${COLUMNS.map(([name]) => `"${name}"`).join(', ')}) SELECT ${COLUMNS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM "${TABLE}" WHERE "localPlayPath" = ? AND +"source_type" = ?) RETURNING "id"`;
 
+const COLUMN_LIST = COLUMNS.map(([name]) => `"${name}"`).join(', ');
+const VALUE_LIST = COLUMNS.map(() => '?').join(', ');
+// The playlist index turns a song already in its playlist into a row left alone.
+const INSERT_PLAYLIST_SONG_ONCE = `INSERT OR IGNORE INTO "${TABLE}" (${COLUMN_LIST}) VALUES (${VALUE_LIST})`;
+const INSERT_KIND_ONCE = `INSERT INTO "${TABLE}" (${COLUMN_LIST}) SELECT ${VALUE_LIST} WHERE NOT EXISTS (SELECT 1 FROM "${TABLE}" WHERE "localPlayPath" = ? AND +"source_type" = ?)`;
+
+/** A playlist to fill: one stored already, or the name and cover of one to create. */
+export type PlaylistTarget = { readonly id: number } | { readonly name: string; readonly picture: string };
+
+export interface PlaylistFill {
+  readonly playlist: PlaylistTarget;
+  /** In the order the playlist is to show them. */
+  readonly songs: readonly MediaData[];
+}
+
 /** The look-ups, by operation, so their query plans can be checked against a large table. */
 export const musicTbQueries = Object.freeze({
   selectMusicData: SELECT_KIND,
@@ -323,6 +338,67 @@ export class MusicDbSql extends BaseDbProvider {
       );
     }
     return batch.commit({ noResult: true });
+  }
+
+  /**
+   * Fills playlists, creating those that are new, and adds favourite songs, in one transaction: on
+   * a failure nothing is stored. A song already in its playlist, or already a favourite, is left
+   * as it is. Lists show the newest row first, so each list is stored from its end, and shows in
+   * the order given, above the songs it held. Answers the playlists' ids in the order given.
+   */
+  async fillPlaylists({
+    playlists,
+    favorites = [],
+  }: {
+    playlists: readonly PlaylistFill[];
+    favorites?: readonly MediaData[];
+  }): Promise<number[]> {
+    const db = await this.getDataBase();
+    await this.ensureClock(db);
+    const batch = db.batch();
+    const rowValues = (data: MediaData, fields: Record<string, SqlBindValue>) => {
+      const row: Record<string, unknown> = { ...data.toMap(), ...fields };
+      return COLUMNS.map(([name]) => row[name] as SqlBindValue);
+    };
+    const ids = playlists.map(({ playlist }) => {
+      if ('id' in playlist) return playlist.id;
+      const id = this.clock.next();
+      const record = new MediaData();
+      record.firstName = playlist.name;
+      record.localImg = playlist.picture;
+      batch.insert(TABLE, {
+        ...record.toMap(),
+        id,
+        sort_time: id,
+        parent_id: null,
+        source_type: MediaType.playlist,
+      });
+      return id;
+    });
+    playlists.forEach(({ songs }, index) => {
+      for (const song of [...songs].reverse()) {
+        const id = this.clock.next();
+        batch.execute(
+          INSERT_PLAYLIST_SONG_ONCE,
+          rowValues(song, {
+            id,
+            sort_time: id,
+            parent_id: ids[index],
+            source_type: MediaType.listDetailSongs,
+          }),
+        );
+      }
+    });
+    for (const song of [...favorites].reverse()) {
+      const id = this.clock.next();
+      batch.execute(INSERT_KIND_ONCE, [
+        ...rowValues(song, { id, sort_time: id, parent_id: null, source_type: MediaType.favoriteSong }),
+        song.localPlayPath,
+        MediaType.favoriteSong,
+      ]);
+    }
+    await batch.commit({ noResult: true });
+    return ids;
   }
 
   subscribNearPlayStream(): void {
