@@ -9,6 +9,7 @@ import { startAppUpdates } from './platform/AppUpdates';
 import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
+import { label } from './i18n/Labels';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(): Promise<Root> {
@@ -52,5 +53,5 @@ async function start(): Promise<void> {
 start().catch((error: unknown) => {
   log.error('start-up failed', error);
   const root = document.getElementById('root');
-  if (root) root.textContent = 'The app could not start. Reload the page to try again.';
+  if (root) root.textContent = label('startFailed');
 });

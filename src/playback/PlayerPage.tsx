@@ -254,7 +254,7 @@ function navigatorView(
         </h1>
         <button
           type="button"
-          aria-label={song.secondName ? `Artist: ${song.secondName}` : 'Artist'}
+          aria-label={song.secondName ? label('artistOf', song.secondName) : label('artist')}
           onClick={() => onTap(nav, controller)}
           style={{
             display: 'inline-flex',
