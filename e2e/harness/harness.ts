@@ -1,5 +1,6 @@
 // Test-only page: exposes app modules to browser tests on `window.harness`. It is built only in
 // the e2e mode, never shipped. Each area adds its own module so their owners do not collide.
+import { benchHarness } from './benchHarness';
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
 import { libraryHarness } from './libraryHarness';
@@ -9,6 +10,7 @@ import { sheetsHarness } from './sheetsHarness';
 import { uiHarness } from './uiHarness';
 
 const harness = {
+  ...benchHarness,
   ...coreHarness,
   ...dbHarness,
   ...libraryHarness,

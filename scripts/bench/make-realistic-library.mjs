@@ -40,7 +40,9 @@ if (!existsSync(FFMPEG)) {
 }
 if (existsSync(MANIFEST) && !FORCE) {
   const made = JSON.parse(readFileSync(MANIFEST, 'utf8'));
-  console.log(`${OUT}: made already (${made.files} files, ${(made.bytes / 1e9).toFixed(2)} GB); --force makes it again`);
+  console.log(
+    `${OUT}: made already (${made.files} files, ${(made.bytes / 1e9).toFixed(2)} GB); --force makes it again`,
+  );
   process.exit(0);
 }
 
@@ -85,9 +87,36 @@ const COVERS = [
 ];
 
 const WORDS = [
-  'Amber', 'Blue', 'Cedar', 'Delta', 'Echo', 'Fable', 'Glass', 'Harbour', 'Iris', 'Juniper', 'Kite',
-  'Lumen', 'Meadow', 'North', 'Orbit', 'Paper', 'Quiet', 'River', 'Silver', 'Tide', 'Umber',
-  'Velvet', 'Willow', 'Yonder', 'Zephyr', 'Ember', 'Falcon', 'Grove', 'Hollow', 'Ivory',
+  'Amber',
+  'Blue',
+  'Cedar',
+  'Delta',
+  'Echo',
+  'Fable',
+  'Glass',
+  'Harbour',
+  'Iris',
+  'Juniper',
+  'Kite',
+  'Lumen',
+  'Meadow',
+  'North',
+  'Orbit',
+  'Paper',
+  'Quiet',
+  'River',
+  'Silver',
+  'Tide',
+  'Umber',
+  'Velvet',
+  'Willow',
+  'Yonder',
+  'Zephyr',
+  'Ember',
+  'Falcon',
+  'Grove',
+  'Hollow',
+  'Ivory',
 ];
 const GENRES = ['Folk', 'Ambient', 'Synthpop', 'Jazz', 'Rock', 'Classical', 'Electronic', 'Soul'];
 
@@ -133,7 +162,12 @@ function id3v2(version, tags, cover) {
       ? Buffer.concat([Buffer.from([3]), Buffer.from(value, 'utf8')])
       : Buffer.concat([Buffer.from([1, 0xff, 0xfe]), Buffer.from(value, 'utf16le')]);
   const frame = (id, body) =>
-    Buffer.concat([Buffer.from(id, 'latin1'), version === 4 ? synchsafe(body.length) : be32(body.length), Buffer.alloc(2), body]);
+    Buffer.concat([
+      Buffer.from(id, 'latin1'),
+      version === 4 ? synchsafe(body.length) : be32(body.length),
+      Buffer.alloc(2),
+      body,
+    ]);
   const frames = [
     frame('TIT2', text(tags.title)),
     frame('TPE1', text(tags.artist)),
@@ -145,11 +179,19 @@ function id3v2(version, tags, cover) {
   ];
   if (cover) {
     frames.push(
-      frame('APIC', Buffer.concat([Buffer.from([0]), Buffer.from('image/jpeg\0', 'latin1'), Buffer.from([3, 0]), cover])),
+      frame(
+        'APIC',
+        Buffer.concat([Buffer.from([0]), Buffer.from('image/jpeg\0', 'latin1'), Buffer.from([3, 0]), cover]),
+      ),
     );
   }
   const body = Buffer.concat([...frames, Buffer.alloc(1024 + Math.floor(random() * 3072))]);
-  return Buffer.concat([Buffer.from('ID3', 'latin1'), Buffer.from([version, 0, 0]), synchsafe(body.length), body]);
+  return Buffer.concat([
+    Buffer.from('ID3', 'latin1'),
+    Buffer.from([version, 0, 0]),
+    synchsafe(body.length),
+    body,
+  ]);
 }
 
 function vorbisComments(tags, extra = []) {
@@ -165,13 +207,29 @@ function vorbisComments(tags, extra = []) {
   ].map((entry) => Buffer.from(entry, 'utf8'));
   entries.push(...extra);
   const vendor = Buffer.from('ftplayer bench', 'utf8');
-  return Buffer.concat([le32(vendor.length), vendor, le32(entries.length), ...entries.flatMap((e) => [le32(e.length), e])]);
+  return Buffer.concat([
+    le32(vendor.length),
+    vendor,
+    le32(entries.length),
+    ...entries.flatMap((e) => [le32(e.length), e]),
+  ]);
 }
 
 /** A FLAC PICTURE block's body, also what Ogg files carry base64-encoded. */
 function flacPicture(cover) {
   const mime = Buffer.from('image/jpeg', 'latin1');
-  return Buffer.concat([be32(3), be32(mime.length), mime, be32(0), be32(0), be32(0), be32(24), be32(0), be32(cover.length), cover]);
+  return Buffer.concat([
+    be32(3),
+    be32(mime.length),
+    mime,
+    be32(0),
+    be32(0),
+    be32(0),
+    be32(24),
+    be32(0),
+    be32(cover.length),
+    cover,
+  ]);
 }
 
 /** Splits a FLAC file into its STREAMINFO block and the audio frames after the metadata. */
@@ -220,7 +278,7 @@ function oggCrc(page) {
 
 function oggPages(file) {
   const pages = [];
-  for (let at = 0; at < file.length; ) {
+  for (let at = 0; at < file.length;) {
     if (file.toString('latin1', at, at + 4) !== 'OggS') throw new Error('not an Ogg page');
     const segments = file[at + 26];
     let body = 0;
@@ -280,8 +338,14 @@ function opusFile(base, tags, cover) {
   if (tagsPage.toString('latin1', 28 + tagsPage[26] - 1, 28 + tagsPage[26] + 7) !== 'OpusTags')
     throw new Error('the base clip keeps its tags on more than one page');
   const serial = head.readUInt32LE(14);
-  const extra = cover ? [Buffer.from(`METADATA_BLOCK_PICTURE=${flacPicture(cover).toString('base64')}`, 'utf8')] : [];
-  const tagPages = packetPages(Buffer.concat([Buffer.from('OpusTags', 'latin1'), vorbisComments(tags, extra)]), serial, 1);
+  const extra = cover
+    ? [Buffer.from(`METADATA_BLOCK_PICTURE=${flacPicture(cover).toString('base64')}`, 'utf8')]
+    : [];
+  const tagPages = packetPages(
+    Buffer.concat([Buffer.from('OpusTags', 'latin1'), vorbisComments(tags, extra)]),
+    serial,
+    1,
+  );
   const renumbered = audio.map((page, i) => {
     const copy = Buffer.from(page);
     copy.writeUInt32LE(1 + tagPages.length + i, 18);
@@ -328,7 +392,9 @@ async function main() {
     });
     covers.sort((a, b) => a.length - b.length);
     const coverBytes = covers.reduce((a, c) => a + c.length, 0) / covers.length;
-    console.log(`  ${covers.length} pictures, ${covers.map((c) => `${Math.round(c.length / 1000)} kB`).join(', ')}`);
+    console.log(
+      `  ${covers.length} pictures, ${covers.map((c) => `${Math.round(c.length / 1000)} kB`).join(', ')}`,
+    );
 
     // A third of the free space at most: the benchmark copies the files into the browser's storage too.
     const free = freeBytes(BENCH_ROOT);
@@ -336,7 +402,9 @@ async function main() {
     if (foreseen * 3 > free) {
       const room = free / 3 - (FILES / 2) * coverBytes;
       scale = Math.max(0.05, (scale * room) / (foreseen - (FILES / 2) * coverBytes));
-      console.log(`only ${(free / 1e9).toFixed(1)} GB free: clips shortened to ${(scale * 100).toFixed(0)} %`);
+      console.log(
+        `only ${(free / 1e9).toFixed(1)} GB free: clips shortened to ${(scale * 100).toFixed(0)} %`,
+      );
     }
     console.log(`foreseen: ${(foreseenBytes(counts, coverBytes) / 1e9).toFixed(2)} GB in ${FILES} files`);
 
@@ -346,10 +414,16 @@ async function main() {
     // Two drifting tones per channel over pink noise: enough texture that the encoders work as
     // they do on music, rather than shrinking a pure tone to nothing.
     await ffmpeg([
-      '-f', 'lavfi', '-i',
+      '-f',
+      'lavfi',
+      '-i',
       `aevalsrc='0.3*sin(2*PI*(220+40*sin(0.3*t))*t)+0.2*sin(2*PI*331*t)*sin(1.7*t)|0.3*sin(2*PI*(277+30*sin(0.2*t))*t)+0.2*sin(2*PI*440*t)*sin(1.1*t)':s=44100:d=${longest}`,
-      '-f', 'lavfi', '-i', `anoisesrc=d=${longest}:c=pink:a=0.05:r=44100`,
-      '-filter_complex', '[1]aformat=channel_layouts=stereo[n];[0][n]amix=inputs=2:normalize=0',
+      '-f',
+      'lavfi',
+      '-i',
+      `anoisesrc=d=${longest}:c=pink:a=0.05:r=44100`,
+      '-filter_complex',
+      '[1]aformat=channel_layouts=stereo[n];[0][n]amix=inputs=2:normalize=0',
       source,
     ]);
     const clipJobs = [];
@@ -363,7 +437,17 @@ async function main() {
     await pool(clipJobs, 8, async ({ format, variant, seconds }) => {
       const path = join(work, `clip-${variant.name}-${seconds}.${format}`);
       const codec = {
-        mp3: ['-c:a', 'libmp3lame', ...(variant.args ?? []), '-write_xing', variant.xing ? '1' : '0', '-id3v2_version', '0', '-write_id3v1', '0'],
+        mp3: [
+          '-c:a',
+          'libmp3lame',
+          ...(variant.args ?? []),
+          '-write_xing',
+          variant.xing ? '1' : '0',
+          '-id3v2_version',
+          '0',
+          '-write_id3v1',
+          '0',
+        ],
         flac: ['-c:a', 'flac'],
         m4a: ['-c:a', 'aac', '-b:a', '128k'],
         opus: ['-c:a', 'libopus', '-b:a', '96k'],
@@ -390,7 +474,12 @@ async function main() {
         // picture per album as on a real disk.
         const base = album % 2 === 0 ? covers[album % covers.length] : undefined;
         const cover = base
-          ? Buffer.concat([base.subarray(0, 2), Buffer.from([0xff, 0xfe, 0, 10]), Buffer.from(String(album).padStart(8, '0')), base.subarray(2)])
+          ? Buffer.concat([
+              base.subarray(0, 2),
+              Buffer.from([0xff, 0xfe, 0, 10]),
+              Buffer.from(String(album).padStart(8, '0')),
+              base.subarray(2),
+            ])
           : undefined;
         const version = album % 3 === 0 ? 4 : 3;
         const genre = GENRES[album % GENRES.length];
@@ -401,7 +490,15 @@ async function main() {
           const tags = { title, artist, albumArtist: artist, album: albumTitle, track, tracks, year, genre };
           const dir = join(OUT, safe(artist), safe(`${albumTitle} (${album})`));
           const name = `${String(track).padStart(2, '0')} ${safe(title)}.${format}`;
-          jobs.push({ format, clip: weighted[(album * 7 + track) % weighted.length], tags, cover, version, dir, path: join(dir, name) });
+          jobs.push({
+            format,
+            clip: weighted[(album * 7 + track) % weighted.length],
+            tags,
+            cover,
+            version,
+            dir,
+            path: join(dir, name),
+          });
         }
       }
     }
@@ -435,10 +532,29 @@ async function main() {
         }
         const t = job.tags;
         await ffmpeg([
-          ...input, ...map, '-c', 'copy', '-map_metadata', '-1',
-          '-metadata', `title=${t.title}`, '-metadata', `artist=${t.artist}`, '-metadata', `album_artist=${t.albumArtist}`,
-          '-metadata', `album=${t.album}`, '-metadata', `track=${t.track}/${t.tracks}`, '-metadata', `date=${t.year}`,
-          '-metadata', `genre=${t.genre}`, '-f', 'ipod', job.path,
+          ...input,
+          ...map,
+          '-c',
+          'copy',
+          '-map_metadata',
+          '-1',
+          '-metadata',
+          `title=${t.title}`,
+          '-metadata',
+          `artist=${t.artist}`,
+          '-metadata',
+          `album_artist=${t.albumArtist}`,
+          '-metadata',
+          `album=${t.album}`,
+          '-metadata',
+          `track=${t.track}/${t.tracks}`,
+          '-metadata',
+          `date=${t.year}`,
+          '-metadata',
+          `genre=${t.genre}`,
+          '-f',
+          'ipod',
+          job.path,
         ]);
       }
       bytes += statSync(job.path).size;
