@@ -3,7 +3,7 @@
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
 // in the page (Blob.slice) and through sync access handles in workers, and listing the folder.
 //
-//   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build]
+//   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //
 // --files 1000 runs the small variant. Prints min/median/max and ratios; never fails on a time.
 import { spawnSync } from 'node:child_process';
@@ -71,6 +71,7 @@ const stats = (values) => {
 };
 const rate = (files, ms) => (files / ms) * 1000;
 const show = (values, unit) => {
+  if (values.length === 0) return '(not run)';
   const { min, median, max } = stats(values);
   return `${median.toFixed(0)} ${unit} (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
 };
@@ -169,36 +170,41 @@ async function main() {
           { path: IMPORTED, format },
         );
         (results.formats[format] ??= []).push(rate(one.files, one.ms));
-        if (one.skipped > 0) console.log(`  (${one.skipped} ${format} files passed over)`);
+        if (run === 0 && (one.skipped > 0 || one.probed > 0))
+          console.log(
+            `  ${format}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
+          );
       }
     }
 
     // The granted folder: the same files read in place from a folder of their own.
-    await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
-    await page.reload();
-    await ready(page);
-    started = Date.now();
-    await copyIn(page, files, `/${FOLDER}`);
-    console.log(`copied into a folder to grant: ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    for (let run = 0; run < RUNS; run++) {
-      if (run > 0) {
-        await page.evaluate(() => globalThis.harness.bench.forgetIndex());
+    if (!args.includes('--no-folder')) {
+      await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
+      await page.reload();
+      await ready(page);
+      started = Date.now();
+      await copyIn(page, files, `/${FOLDER}`);
+      console.log(`copied into a folder to grant: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      for (let run = 0; run < RUNS; run++) {
+        if (run > 0) {
+          await page.evaluate(() => globalThis.harness.bench.forgetIndex());
+        }
+        const first = await page.evaluate(
+          async ({ path, grant }) => {
+            const started = performance.now();
+            const summary = grant
+              ? await globalThis.harness.media.grantFolder(path)
+              : await globalThis.harness.media.store().rescan();
+            return { ms: performance.now() - started, summary };
+          },
+          { path: `/${FOLDER}`, grant: run === 0 },
+        );
+        results.folder.push(rate(first.summary.parsed, first.ms));
+        const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
+        results.unchanged.push(unchanged.ms);
+        const list = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), `/${FOLDER}`);
+        results.list.push(list);
       }
-      const first = await page.evaluate(
-        async ({ path, grant }) => {
-          const started = performance.now();
-          const summary = grant
-            ? await globalThis.harness.media.grantFolder(path)
-            : await globalThis.harness.media.store().rescan();
-          return { ms: performance.now() - started, summary };
-        },
-        { path: `/${FOLDER}`, grant: run === 0 },
-      );
-      results.folder.push(rate(first.summary.parsed, first.ms));
-      const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
-      results.unchanged.push(unchanged.ms);
-      const list = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), `/${FOLDER}`);
-      results.list.push(list);
     }
     await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
   } finally {

@@ -73,17 +73,21 @@ export const benchHarness = {
     async indexFormat(
       path: string,
       extension: string,
-    ): Promise<{ ms: number; files: number; skipped: number }> {
+    ): Promise<{ ms: number; files: number; skipped: number; probed: number }> {
       const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
       await storage.removeEntry('.artwork', { recursive: true }).catch(() => undefined);
       const listed = (await listMediaHandles(await fileLocations.directory(path), path)).filter((item) =>
         item.name.endsWith(`.${extension}`),
       );
       const reader = new WorkerTagReader();
+      let probed = 0;
       const scanner = new MediaScanner({
         reader,
         artwork: new OpfsArtworkStore(),
-        probe: (blob) => probeMediaElement(blob),
+        probe: (blob) => {
+          probed++;
+          return probeMediaElement(blob);
+        },
       });
       const candidates: MediaCandidate[] = listed.map((item) => ({
         path: item.path,
@@ -100,7 +104,7 @@ export const benchHarness = {
       });
       const ms = performance.now() - started;
       reader.dispose();
-      return { ms, files: candidates.length, skipped };
+      return { ms, files: candidates.length, skipped, probed };
     },
     /** The floor of a file-by-file read in the page: the first `bytes` of every file through `Blob.slice`. */
     async sliceFloor(path: string, bytes: number): Promise<{ ms: number; files: number }> {
