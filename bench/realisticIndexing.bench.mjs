@@ -166,8 +166,8 @@ async function main() {
       results.sync.push(rate(sync.files, sync.ms));
       for (const format of Object.keys(manifest.formats)) {
         const one = await page.evaluate(
-          ({ path, format }) => globalThis.harness.bench.indexFormat(path, format),
-          { path: IMPORTED, format },
+          ({ path, format }) => globalThis.harness.bench.indexFormat(path, format, limit),
+          { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)) },
         );
         (results.formats[format] ??= []).push(rate(one.files, one.ms));
         if (run === 0 && (one.skipped > 0 || one.probed > 0))

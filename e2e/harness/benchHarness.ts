@@ -73,6 +73,7 @@ export const benchHarness = {
     async indexFormat(
       path: string,
       extension: string,
+      limit: number,
     ): Promise<{ ms: number; files: number; skipped: number; probed: number }> {
       const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
       await storage.removeEntry('.artwork', { recursive: true }).catch(() => undefined);
@@ -96,6 +97,11 @@ export const benchHarness = {
         kind: item.kind,
         open: () => item.handle.getFile(),
       }));
+      // Every format is timed on as many files, with the workers already started.
+      candidates.splice(limit);
+      const warm = candidates.shift();
+      if (warm) await scanner.index(warm);
+      probed = 0;
       let skipped = 0;
       const started = performance.now();
       await runPool(candidates, reader.capacity + 8, async (candidate) => {
