@@ -102,6 +102,19 @@ describe('binding', () => {
     await db.insert('v', { s: 1754000000000001, i: 2n ** 60n });
     expect(await db.rawQuery('SELECT s, i FROM v')).toEqual([{ s: '1754000000000001', i: 2n ** 60n }]);
   });
+
+  it.each<[string, bigint, number | bigint]>([
+    ['the largest safe integer', 2n ** 53n - 1n, Number.MAX_SAFE_INTEGER],
+    ['the smallest safe integer', -(2n ** 53n) + 1n, Number.MIN_SAFE_INTEGER],
+    ['one past the safe range', 2n ** 53n, 2n ** 53n],
+    ['one below it', -(2n ** 53n), -(2n ** 53n)],
+    ['the largest 64-bit integer', 2n ** 63n - 1n, 2n ** 63n - 1n],
+    ['a microsecond time', 1754000000000001n, 1754000000000001],
+  ])('reads %s back exactly, as a number only within the safe range', async (_label, stored, read) => {
+    await db.execute('CREATE TABLE n (i INTEGER)');
+    await db.insert('n', { i: stored });
+    expect((await db.queryColumns('SELECT i FROM n')).values).toEqual([read]);
+  });
 });
 
 describe('insert', () => {

@@ -350,9 +350,9 @@ const SQLITE_NULL = 5;
 const utf8 = new TextDecoder();
 
 /**
- * Reads the answer into one flat list. The wrapped `get()` takes about six times as long as
- * reading the columns directly, so they are read through the C readers; only BLOBs go through
- * `get()`.
+ * Reads the answer into one flat list, in one pass over the rows. The wrapped `get()` takes
+ * about six times as long as reading the columns directly, so they are read through the C
+ * readers; only BLOBs go through `get()`.
  */
 function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
   const values: SqlValue[] = [];
@@ -371,8 +371,12 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
     for (let i = 0; i < width; i++) {
       switch (c.sqlite3_column_type(pointer, i)) {
         case SQLITE_INTEGER: {
-          const value = c.sqlite3_column_int64(pointer, i);
-          values.push(value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value);
+          // Read as a double, which is exact within the safe range and needs no BigInt; only a
+          // larger value is read again exactly.
+          const value = c.sqlite3_column_double(pointer, i);
+          values.push(
+            Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : c.sqlite3_column_int64(pointer, i),
+          );
           break;
         }
         case SQLITE_FLOAT:
@@ -395,6 +399,3 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
   } while (stmt.step());
   return { columns, values };
 }
-
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
