@@ -166,7 +166,7 @@ async function main() {
       results.sync.push(rate(sync.files, sync.ms));
       for (const format of Object.keys(manifest.formats)) {
         const one = await page.evaluate(
-          ({ path, format }) => globalThis.harness.bench.indexFormat(path, format, limit),
+          ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
           { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)) },
         );
         (results.formats[format] ??= []).push(rate(one.files, one.ms));

@@ -167,7 +167,10 @@ export class MediaData {
     }
     for (let start = 0; start < values.length; start += width) {
       records.push(
-        MediaData.read((key) => (key in at ? values[start + (at[key as MediaKey] as number)] : undefined)),
+        MediaData.read((key) => {
+          const column = at[key];
+          return column === undefined ? undefined : values[start + column];
+        }),
       );
     }
     return records;
