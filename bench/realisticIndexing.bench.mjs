@@ -7,7 +7,7 @@
 //
 // --files 1000 runs the small variant. Prints min/median/max and ratios; never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -118,7 +118,10 @@ async function main() {
   );
   if (!args.includes('--no-build')) build();
   const server = await serveStatic(fileURLToPath(new URL('../dist-e2e/', import.meta.url)), PORT);
-  const browser = await chromium.launch({
+  // A profile on disk: a fresh context keeps its storage in memory, and its quota is far below
+  // a real library.
+  const profile = mkdtempSync(join(ROOT, 'profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run'],
   });
@@ -133,7 +136,7 @@ async function main() {
     list: [],
   };
   try {
-    const page = await browser.newPage();
+    const page = browser.pages()[0] ?? (await browser.newPage());
     page.setDefaultTimeout(1_800_000);
     await page.goto(`${BASE}e2e/harness/index.html`);
     await ready(page);
@@ -209,6 +212,7 @@ async function main() {
     await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
   } finally {
     await browser.close();
+    rmSync(profile, { recursive: true, force: true });
     server.close();
   }
 
