@@ -5,10 +5,15 @@
  *
  * Runs on the in-memory engine (the same SQLite and statement code as the database worker, without
  * the worker's message hop and file writes). Prints the median of each operation and its ratio to
- * the budget; it never fails on a time.
+ * the budget; it never fails on a time. Beside `selectMusicData` it prints the same query in the
+ * sqlite3 command line (Debian's `sqlite3`, when installed) on a copy of the same table.
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { MusicDbSql } from '../src/media/db/MusicDbSql';
+import { MusicDbSql, musicTbQueries } from '../src/media/db/MusicDbSql';
 import { SqlManager } from '../src/media/db/SqlManager';
 import { MediaData } from '../src/media/MediaData';
 import { MediaType } from '../src/media/MediaType';
@@ -80,6 +85,57 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const SQLITE3 = '/usr/bin/sqlite3';
+
+function sqlLiteral(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return `'${String(value).replaceAll("'", "''")}'`;
+}
+
+/**
+ * The same query in the sqlite3 command line on a file holding the same rows: the time of a run
+ * of many queries less that of a run of none (the program's start), per query; min/median/max.
+ */
+async function commandLine(): Promise<{ min: number; median: number; max: number } | undefined> {
+  if (!existsSync(SQLITE3)) return undefined;
+  const db = await SqlManager.getCurrentDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'ftplayer-db-bench-'));
+  try {
+    const file = join(dir, 'music.db');
+    const [schema] = await db.rawQuery(
+      `SELECT group_concat(sql, ';\n') AS sql FROM sqlite_master WHERE sql IS NOT NULL`,
+    );
+    const rows = await db.rawQuery('SELECT * FROM music_tb');
+    const columns = Object.keys(rows[0]);
+    const inserts = rows.map(
+      (row) =>
+        `INSERT INTO music_tb (${columns.map((c) => `"${c}"`).join(',')}) VALUES (${columns.map((c) => sqlLiteral(row[c])).join(',')});`,
+    );
+    writeFileSync(
+      join(dir, 'load.sql'),
+      `BEGIN;\n${schema.sql as string};\n${inserts.join('\n')}\nCOMMIT;\n`,
+    );
+    spawnSync(SQLITE3, [file, `.read ${join(dir, 'load.sql')}`]);
+    const query = musicTbQueries.selectMusicData.replace('?', String(MediaType.favoriteSong));
+    const time = (count: number) => {
+      const script = `.output /dev/null\n${`${query};\n`.repeat(count)}`;
+      const started = performance.now();
+      spawnSync(SQLITE3, [file], { input: script });
+      return performance.now() - started;
+    };
+    const QUERIES = 200;
+    const per: number[] = [];
+    for (let run = 0; run < 5; run++) per.push((time(QUERIES) - time(0)) / QUERIES);
+    per.sort((a, b) => a - b);
+    return { min: per[0], median: per[2], max: per[4] };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+let cli: { min: number; median: number; max: number } | undefined;
+
 beforeAll(async () => {
   engine = await MemorySqlite.create();
   setSqlite(engine);
@@ -87,7 +143,8 @@ beforeAll(async () => {
   music = MusicDbSql.instance();
   await music.selectMusicData(MediaType.playlist);
   await fill();
-}, 120_000);
+  cli = await commandLine();
+}, 180_000);
 
 afterAll(() => {
   const lines = [...samples].map(([name, values]) => {
@@ -95,6 +152,16 @@ afterAll(() => {
     return `${name.padEnd(48)} ${ms.toFixed(3).padStart(9)} ms   budget ${BUDGET_MS} ms   ratio ${(ms / BUDGET_MS).toFixed(3)}   (${values.length} runs)`;
   });
   console.log(`\nmusic_tb with ${ROWS.toLocaleString('en')} rows, median per call:\n${lines.join('\n')}\n`);
+  const select = samples.get(`selectMusicData (${FAVOURITES}-row kind)`);
+  if (cli && select) {
+    const sorted = [...select].sort((a, b) => a - b);
+    const ms = median(select);
+    console.log(
+      `selectMusicData: ${ms.toFixed(3)} ms (min ${sorted[0].toFixed(3)}, max ${sorted[sorted.length - 1].toFixed(3)}); ` +
+        `sqlite3 command line, same query and rows: ${cli.median.toFixed(3)} ms (min ${cli.min.toFixed(3)}, max ${cli.max.toFixed(3)}); ` +
+        `ratio ${(ms / cli.median).toFixed(2)} (target ≤ 2)\n`,
+    );
+  } else if (!cli) console.log(`(no ${SQLITE3}: apt-get install -y sqlite3 for the command line's figure)`);
   if (found !== 1)
     console.log(`(the look-up found ${found} rows where 1 was meant: its figure measures a miss)`);
   engine.dispose();

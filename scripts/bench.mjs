@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
+  ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
   ['app', 'node', ['bench/app.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {

@@ -1,6 +1,7 @@
 // Test-only page: exposes app modules to browser tests on `window.harness`. It is built only in
 // the e2e mode, never shipped. Each area adds its own module so their owners do not collide.
 import { a11yHarness } from './a11yHarness';
+import { benchHarness } from './benchHarness';
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
 import { libraryHarness } from './libraryHarness';
@@ -12,6 +13,7 @@ import { uiHarness } from './uiHarness';
 
 const harness = {
   ...a11yHarness,
+  ...benchHarness,
   ...coreHarness,
   ...dbHarness,
   ...libraryHarness,

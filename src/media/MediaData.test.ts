@@ -147,3 +147,38 @@ describe('MediaData.fromJson', () => {
     expect(() => MediaData.fromJson(map)).toThrow(message);
   });
 });
+
+describe('MediaData.fromResultSet', () => {
+  const asResultSet = (maps: Record<string, unknown>[], columns: string[]) => ({
+    columns,
+    values: maps.flatMap((map) => columns.map((column) => map[column] ?? null)),
+  });
+
+  it('reads each row as fromJson reads its map, whatever the column order, unknown columns ignored', () => {
+    const maps = [{ ...song().toMap() }, { ...new MediaData().toMap(), firstName: 'x', source_type: 0 }];
+    const columns = ['extra', ...[...mediaKeys].reverse()];
+    expect(MediaData.fromResultSet(asResultSet(maps, columns))).toEqual(
+      maps.map((map) => MediaData.fromJson(map)),
+    );
+  });
+
+  it('leaves absent columns as fromJson leaves absent keys, and answers nothing for no columns', () => {
+    expect(MediaData.fromResultSet({ columns: ['firstName'], values: ['a', 'b'] })).toEqual([
+      MediaData.fromJson({ firstName: 'a' }),
+      MediaData.fromJson({ firstName: 'b' }),
+    ]);
+    expect(MediaData.fromResultSet({ columns: [], values: [] })).toEqual([]);
+  });
+
+  it.each<[string, string, unknown, RegExp]>([
+    ['a kind index above 6', 'source_type', 7, /source_type/],
+    ['an id given as text', 'id', '12', /"id"/],
+    ['a number in a text key', 'firstName', 5, /firstName/],
+  ])('fails on %s in any row, as fromJson does', (_label, column, value, message) => {
+    const good = { ...song().toMap() };
+    const columns = [...mediaKeys];
+    expect(() => MediaData.fromResultSet(asResultSet([good, { ...good, [column]: value }], columns))).toThrow(
+      message,
+    );
+  });
+});

@@ -141,9 +141,45 @@ export class MediaData {
    * operation fails with it rather than carrying a half-read record around.
    */
   static fromJson(map: Readonly<Record<string, unknown>>): MediaData {
+    return MediaData.read((key) => map[key]);
+  }
+
+  /**
+   * Reads every row of a query's answer as given by the database (column names once, then the
+   * values row after row), with the checks of `fromJson`. Each column is found once for the
+   * whole answer, and no row object is built on the way.
+   */
+  static fromResultSet({
+    columns,
+    values,
+  }: {
+    columns: readonly string[];
+    values: readonly unknown[];
+  }): MediaData[] {
+    const width = columns.length;
+    const records: MediaData[] = [];
+    if (width === 0) return records;
+    const index = new Map(columns.map((column, i) => [column, i]));
+    const at: Partial<Record<MediaKey, number>> = {};
+    for (const key of mediaKeys) {
+      const i = index.get(key);
+      if (i !== undefined) at[key] = i;
+    }
+    for (let start = 0; start < values.length; start += width) {
+      records.push(
+        MediaData.read((key) => {
+          const column = at[key];
+          return column === undefined ? undefined : values[start + column];
+        }),
+      );
+    }
+    return records;
+  }
+
+  private static read(get: (key: MediaKey) => unknown): MediaData {
     const data = new MediaData();
 
-    const sourceType = map.source_type;
+    const sourceType = get('source_type');
     if (sourceType !== null && sourceType !== undefined) {
       const type = typeof sourceType === 'number' ? mediaTypeFromIndex(sourceType) : undefined;
       if (type === undefined)
@@ -151,24 +187,22 @@ export class MediaData {
       data.source_type = type;
     }
 
-    data.id = readInteger(map, 'id');
-    data.parent_id = readInteger(map, 'parent_id');
+    data.id = readInteger(get('id'), 'id');
+    data.parent_id = readInteger(get('parent_id'), 'parent_id');
     // Whatever is stored here is shown as text, absent included ("null"), as the stored format always has.
-    data.timeTxt = textForm(map.timeTxt);
-    for (const key of textKeys) data[key] = readText(map, key);
+    data.timeTxt = textForm(get('timeTxt'));
+    for (const key of textKeys) data[key] = readText(get(key), key);
     return data;
   }
 }
 
-function readInteger(map: Readonly<Record<string, unknown>>, key: 'id' | 'parent_id'): number | null {
-  const value = map[key];
+function readInteger(value: unknown, key: 'id' | 'parent_id'): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw new Error(`MediaData: "${key}" is not an integer: ${describe(value)}`);
 }
 
-function readText(map: Readonly<Record<string, unknown>>, key: TextKey): string | null {
-  const value = map[key];
+function readText(value: unknown, key: TextKey): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   throw new Error(`MediaData: "${key}" is not text: ${describe(value)}`);

@@ -30,6 +30,7 @@ function recording(inner: SqliteService) {
           return db.execute(sql, args);
         },
         rawQuery: (sql, args) => db.rawQuery(sql, args),
+        queryColumns: (sql, args) => db.queryColumns(sql, args),
         insert: (table, values, options) => db.insert(table, values, options),
         delete: (table, options) => db.delete(table, options),
         batch: () => db.batch(),

@@ -224,8 +224,7 @@ export class MusicDbSql extends BaseDbProvider {
 
   async selectMusicData(type: MediaType): Promise<MediaData[]> {
     const db = await this.getDataBase();
-    const rows = await db.rawQuery(SELECT_KIND, [type]);
-    return rows.map((row) => MediaData.fromJson(row));
+    return MediaData.fromResultSet(await db.queryColumns(SELECT_KIND, [type]));
   }
 
   /**
@@ -268,8 +267,9 @@ export class MusicDbSql extends BaseDbProvider {
   async selectPlayListDetailSongs({ parent_id }: { parent_id: number | null }): Promise<MediaData[]> {
     try {
       const db = await this.getDataBase();
-      const rows = await db.rawQuery(SELECT_PLAYLIST_SONGS, [parent_id, MediaType.listDetailSongs]);
-      return rows.map((row) => MediaData.fromJson(row));
+      return MediaData.fromResultSet(
+        await db.queryColumns(SELECT_PLAYLIST_SONGS, [parent_id, MediaType.listDetailSongs]),
+      );
     } catch (error) {
       log.warn('MusicDbSql.selectPlayListDetailSongs failed:', error);
       return [];

@@ -1,7 +1,7 @@
 import { log } from '../Logger';
 import { TAG_REVISION, titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
 import type { ParsedMedia, ParsedPicture } from './readTags';
-import type { TagReader } from './TagReader';
+import type { TagReader, TagResult } from './TagReader';
 import { withTimeout } from './withTimeout';
 
 /** A file a source offers for indexing. */
@@ -20,6 +20,11 @@ export interface MediaCandidate {
   /** A length known without reading the file (the demo catalogue lists its videos' lengths). */
   readonly durationMs?: number;
   open(): Promise<Blob>;
+  /**
+   * The file's handle, for a file of the app's own storage: the tag workers then read it
+   * themselves, and the page opens it only if a media element must be asked.
+   */
+  readonly handle?: FileSystemFileHandle;
 }
 
 /** Writes an embedded picture once and answers the artwork file's path. */
@@ -46,6 +51,11 @@ export interface ScannerOptions {
 
 /** A file that vanished or could not be opened: not remembered, so the next scan tries it again. */
 class Unreadable extends Error {}
+
+/** The worker's failure for a file that is no longer there, as its message names it. */
+function isGone(error: unknown): boolean {
+  return error instanceof Error && /NotFoundError/.test(`${error.name}: ${error.message}`);
+}
 
 /**
  * Turns one file into an index entry. Never rejects: a file that cannot be read becomes a skipped
@@ -93,24 +103,43 @@ export class MediaScanner {
     if (candidate.kind === 'video' && candidate.durationMs !== undefined) {
       return { ...base, ...reading, kind: 'video', title, durationMs: candidate.durationMs };
     }
-    let blob: Blob;
-    try {
-      blob = await candidate.open();
-    } catch (error) {
-      throw new Unreadable('open failed', { cause: error });
-    }
-    if (candidate.size === undefined) base.size = blob.size;
-    if (candidate.modified === undefined && blob instanceof File) base.modified = blob.lastModified;
+    let blob: Blob | undefined;
     let parsed: ParsedMedia | undefined;
-    try {
-      parsed = await this.options.reader.read(blob);
-    } catch (error) {
-      // Tag parsers know fewer video containers than the browser plays, so a video gets a second
-      // opinion from the media element; an audio file the parser cannot read is not music.
-      if (candidate.kind === 'audio') throw error;
+    let failure: unknown;
+    const { reader } = this.options;
+    if (candidate.handle && reader.readHandle) {
+      let result: TagResult | undefined;
+      try {
+        result = await reader.readHandle(candidate.handle);
+      } catch (error) {
+        if (isGone(error)) throw new Unreadable('open failed', { cause: error });
+        failure = error;
+      }
+      if (result) {
+        parsed = result.parsed;
+        if (candidate.size === undefined && result.size !== undefined) base.size = result.size;
+        if (candidate.modified === undefined && result.modified !== undefined)
+          base.modified = result.modified;
+      }
+    } else {
+      blob = await this.open(candidate);
+      if (candidate.size === undefined) base.size = blob.size;
+      if (candidate.modified === undefined && blob instanceof File) base.modified = blob.lastModified;
+      try {
+        parsed = await reader.read(blob);
+      } catch (error) {
+        failure = error;
+      }
     }
+    // Tag parsers know fewer video containers than the browser plays, so a video gets a second
+    // opinion from the media element; an audio file the parser cannot read is not music.
+    if (parsed === undefined && candidate.kind === 'audio') throw failure;
     let durationMs = parsed?.durationMs;
     if (durationMs === undefined && this.options.probe) {
+      blob ??= await this.open(candidate);
+      if (candidate.size === undefined && base.size === 0) base.size = blob.size;
+      if (candidate.modified === undefined && base.modified === 0 && blob instanceof File)
+        base.modified = blob.lastModified;
       const probed = await this.options.probe(blob);
       if (!probed.playable) throw new Error('the media element refused the file');
       durationMs = probed.durationMs;
@@ -141,6 +170,14 @@ export class MediaScanner {
       ...(durationMs !== undefined ? { durationMs } : {}),
       ...(artwork !== undefined ? { artwork } : {}),
     };
+  }
+
+  private async open(candidate: MediaCandidate): Promise<Blob> {
+    try {
+      return await candidate.open();
+    } catch (error) {
+      throw new Unreadable('open failed', { cause: error });
+    }
   }
 
   /** A picture that cannot be written costs the song its artwork, not its place in the library. */

@@ -1,43 +1,131 @@
+import { tagExtent } from './containerHeaders';
+
+/** Random access to a file's bytes: a Blob, or a sync access handle in a worker. */
+export interface RangeSource {
+  readonly size: number;
+  readonly type: string;
+  /** The bytes from `from` up to `to` (clamped to the file). */
+  read(from: number, to: number): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+export function blobSource(blob: Blob): RangeSource {
+  return {
+    size: blob.size,
+    type: blob.type,
+    read: async (from, to) => new Uint8Array(await blob.slice(from, to).arrayBuffer()),
+  };
+}
+
+interface Window {
+  readonly start: number;
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  /** Read by `prefetch`: kept while later windows come and go. */
+  readonly pinned?: boolean;
+}
+
 /**
  * A Blob whose small reads are served from a few large ones.
  *
  * The tag parser reads a file as hundreds of tiny slices (frame headers, tag frames), and in
  * Chromium every `slice().arrayBuffer()` is a round trip to the browser process, memory blobs
- * included: parsing one small MP3 that way costs about 30 ms. Reading windows of 256 kB
- * instead makes it one or two round trips, which is what lets a library of 10,000 songs be read
- * in seconds. Only the Blob calls the parser makes are served from the windows; anything else is
- * passed to the real Blob.
+ * included: parsing one small MP3 that way costs about 30 ms. `prefetch` asks for the head and
+ * the tail of the file at once (where every container keeps its tags, its index or its last page),
+ * so most files cost one round trip's wait; only a tag larger than the head window (a big cover)
+ * costs another read. Only the Blob calls the parser makes are served from the windows.
  */
 export class ReadAheadBlob {
-  private readonly windows: { start: number; bytes: Uint8Array<ArrayBuffer> }[] = [];
+  private readonly windows: Window[] = [];
+  private readonly source: RangeSource;
 
   constructor(
-    private readonly blob: Blob,
+    source: Blob | RangeSource,
     private readonly windowSize = 256 * 1024,
     private readonly maxWindows = 4,
-  ) {}
+  ) {
+    this.source = source instanceof Blob ? blobSource(source) : source;
+  }
 
   get size(): number {
-    return this.blob.size;
+    return this.source.size;
   }
 
   get type(): string {
-    return this.blob.type;
+    return this.source.type;
+  }
+
+  /**
+   * Reads the first `head` bytes and the last `tail` bytes together (one window when they
+   * overlap): the two reads wait on each other's round trip rather than one after the other.
+   * When the head shows a tag or an index that goes on beyond it, the rest is read in one piece.
+   */
+  async prefetch(head = this.windowSize, tail = 64 * 1024): Promise<void> {
+    const size = this.size;
+    if (size <= head + tail) {
+      this.keep({ start: 0, bytes: await this.source.read(0, size), pinned: true });
+      return;
+    }
+    const [first, last] = await Promise.all([this.source.read(0, head), this.source.read(size - tail, size)]);
+    const headWindow: Window = { start: 0, bytes: first, pinned: true };
+    this.keep(headWindow);
+    this.keep({ start: size - tail, bytes: last, pinned: true });
+    const extent = tagExtent(first, size);
+    if (extent && extent[1] > size - tail) extent[1] = Math.max(extent[0], size - tail);
+    if (extent && extent[1] > extent[0]) {
+      // A window may be larger than the others: it holds a whole tag or index. A tag that goes
+      // on from the head joins it, so a frame across the seam is still read from one window.
+      const rest = await this.source.read(extent[0], extent[1]);
+      if (extent[0] === first.length) {
+        const joined = new Uint8Array(first.length + rest.length);
+        joined.set(first);
+        joined.set(rest, first.length);
+        this.windows[this.windows.indexOf(headWindow)] = { start: 0, bytes: joined, pinned: true };
+      } else {
+        this.keep({ start: extent[0], bytes: rest, pinned: true });
+      }
+    }
+  }
+
+  /** The first bytes, as `prefetch` read them. */
+  get head(): Uint8Array<ArrayBuffer> {
+    return this.windows.find((w) => w.start === 0)?.bytes ?? new Uint8Array(0);
+  }
+
+  /** The bytes from `from` to `to`, from a window when one holds them. */
+  async bytes(from: number, to: number): Promise<Uint8Array<ArrayBuffer>> {
+    const start = Math.max(0, Math.min(this.size, from));
+    const end = Math.max(start, Math.min(this.size, to));
+    const window = this.windows.find((w) => w.start <= start && end <= w.start + w.bytes.length);
+    if (window) return window.bytes.subarray(start - window.start, end - window.start);
+    if (end - start > this.windowSize) return this.source.read(start, end);
+    const fetched = await this.fetchWindow(start, end);
+    return fetched.bytes.subarray(start - fetched.start, end - fetched.start);
   }
 
   /** A view of the Blob's bytes; `start` and `end` as in `Blob.slice` (no negative offsets needed here). */
   slice(start = 0, end = this.size): { arrayBuffer(): Promise<ArrayBuffer>; size: number } {
     const from = Math.max(0, Math.min(this.size, start));
     const to = Math.max(from, Math.min(this.size, end));
-    return { size: to - from, arrayBuffer: () => this.read(from, to) };
+    return { size: to - from, arrayBuffer: () => this.bytes(from, to).then((bytes) => bytes.slice().buffer) };
   }
 
   stream(): ReadableStream<Uint8Array> {
-    return this.blob.stream();
+    let at = 0;
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        if (at >= this.size) {
+          controller.close();
+          return;
+        }
+        const bytes = await this.source.read(at, Math.min(this.size, at + this.windowSize));
+        at += bytes.length;
+        if (bytes.length === 0) controller.close();
+        else controller.enqueue(bytes);
+      },
+    });
   }
 
-  arrayBuffer(): Promise<ArrayBuffer> {
-    return this.blob.arrayBuffer();
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    return (await this.source.read(0, this.size)).buffer;
   }
 
   /** The parser's entry points take a Blob; this object answers every call they make of one. */
@@ -45,28 +133,22 @@ export class ReadAheadBlob {
     return this as unknown as Blob;
   }
 
-  private async read(from: number, to: number): Promise<ArrayBuffer> {
-    const length = to - from;
-    if (length > this.windowSize) return this.blob.slice(from, to).arrayBuffer();
-    const window =
-      this.windows.find((w) => w.start <= from && to <= w.start + w.bytes.length) ??
-      (await this.fetchWindow(from, to));
-    const offset = from - window.start;
-    return window.bytes.slice(offset, offset + length).buffer;
+  private keep(window: Window): void {
+    this.windows.push(window);
+    if (this.windows.filter((w) => !w.pinned).length > this.maxWindows)
+      this.windows.splice(
+        this.windows.findIndex((w) => !w.pinned),
+        1,
+      );
   }
 
-  private async fetchWindow(
-    from: number,
-    to: number,
-  ): Promise<{ start: number; bytes: Uint8Array<ArrayBuffer> }> {
+  private async fetchWindow(from: number, to: number): Promise<Window> {
     // A read near the end (ID3v1, APE footers, Lyrics3) takes the whole tail in one piece.
     let start = from;
     if (start + this.windowSize > this.size) start = Math.max(0, Math.min(from, this.size - this.windowSize));
     const end = Math.max(to, Math.min(this.size, start + this.windowSize));
-    const bytes = new Uint8Array(await this.blob.slice(start, end).arrayBuffer());
-    const window = { start, bytes };
-    this.windows.push(window);
-    if (this.windows.length > this.maxWindows) this.windows.shift();
+    const window = { start, bytes: await this.source.read(start, end) };
+    this.keep(window);
     return window;
   }
 }

@@ -51,8 +51,8 @@ export class StorageSource implements SourceProvider {
         open: () => Promise.resolve(file),
       }));
     }
-    // New files are asked for their size and time when they are opened for reading, inside the
-    // indexing pool, rather than all up front.
+    // New files are asked for their size when they are read, inside the indexing pool, rather
+    // than all up front; the tag workers read them by their handles.
     return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle }) => {
       const entry = known(path);
       return {
@@ -63,6 +63,7 @@ export class StorageSource implements SourceProvider {
         ...(entry ? { size: entry.size, modified: entry.modified } : {}),
         kind,
         open: () => handle.getFile(),
+        handle,
       };
     });
   }

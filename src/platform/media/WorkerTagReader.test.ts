@@ -17,7 +17,7 @@ class FakeWorker {
 
   postMessage(request: TagRequest): void {
     this.received++;
-    void request.blob.text().then((text) => {
+    void (request as { blob: Blob }).blob.text().then((text) => {
       if (text === 'hang' || this.terminated) return;
       const reply: TagReply =
         text === 'bad'

@@ -1,13 +1,13 @@
 import { log } from '../Logger';
-import type { TagReply, TagRequest } from './mediaTagWorker';
+import type { TagReply, TagRequest, TagResult } from './mediaTagWorker';
 import type { ParsedMedia } from './readTags';
 import type { TagReader } from './TagReader';
 import { TimeoutError } from './withTimeout';
 
 interface Task {
   readonly id: number;
-  readonly blob: Blob;
-  resolve(parsed: ParsedMedia): void;
+  readonly file: Blob | FileSystemFileHandle;
+  resolve(result: TagResult): void;
   reject(error: Error): void;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -53,10 +53,18 @@ export class WorkerTagReader implements TagReader {
     return this.size * this.perWorker;
   }
 
-  read(blob: Blob): Promise<ParsedMedia> {
-    if (this.brokenWorkers >= MAX_WORKER_FAILURES) return this.readInPage(blob);
-    return new Promise<ParsedMedia>((resolve, reject) => {
-      this.waiting.push({ id: ++this.nextId, blob, resolve, reject });
+  async read(blob: Blob): Promise<ParsedMedia> {
+    return (await this.submit(blob)).parsed;
+  }
+
+  readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
+    return this.submit(handle);
+  }
+
+  private submit(file: Blob | FileSystemFileHandle): Promise<TagResult> {
+    if (this.brokenWorkers >= MAX_WORKER_FAILURES) return this.readInPage(file);
+    return new Promise<TagResult>((resolve, reject) => {
+      this.waiting.push({ id: ++this.nextId, file, resolve, reject });
       this.pump();
     });
   }
@@ -73,9 +81,10 @@ export class WorkerTagReader implements TagReader {
     for (const task of this.waiting.splice(0)) task.reject(new Error('tag reader closed'));
   }
 
-  private async readInPage(blob: Blob): Promise<ParsedMedia> {
+  private async readInPage(file: Blob | FileSystemFileHandle): Promise<TagResult> {
     const { DirectTagReader } = await import('./TagReader');
-    return new DirectTagReader(this.timeoutMs).read(blob);
+    const reader = new DirectTagReader(this.timeoutMs);
+    return file instanceof Blob ? { parsed: await reader.read(file) } : reader.readHandle(file);
   }
 
   private pump(): void {
@@ -92,7 +101,7 @@ export class WorkerTagReader implements TagReader {
           log.warn('media store: tag workers unavailable, reading tags in the page', error);
           this.brokenWorkers = MAX_WORKER_FAILURES;
           for (const task of this.waiting.splice(0))
-            this.readInPage(task.blob).then(task.resolve, task.reject);
+            this.readInPage(task.file).then(task.resolve, task.reject);
           return;
         }
       }
@@ -114,7 +123,7 @@ export class WorkerTagReader implements TagReader {
       slot.tasks.delete(reply.id);
       clearTimeout(task.timer);
       this.brokenWorkers = 0;
-      if (reply.ok) task.resolve(reply.parsed);
+      if (reply.ok) task.resolve({ parsed: reply.parsed, size: reply.size, modified: reply.modified });
       else task.reject(new Error(reply.error));
       this.pump();
     };
@@ -124,7 +133,7 @@ export class WorkerTagReader implements TagReader {
       this.brokenWorkers++;
       const held = this.replace(slot);
       if (this.brokenWorkers >= MAX_WORKER_FAILURES) {
-        for (const task of held) this.readInPage(task.blob).then(task.resolve, task.reject);
+        for (const task of held) this.readInPage(task.file).then(task.resolve, task.reject);
       } else {
         this.waiting.unshift(...held);
       }
@@ -142,7 +151,8 @@ export class WorkerTagReader implements TagReader {
       task.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
       this.pump();
     }, this.timeoutMs);
-    const request: TagRequest = { id: task.id, blob: task.blob };
+    const request: TagRequest =
+      task.file instanceof Blob ? { id: task.id, blob: task.file } : { id: task.id, handle: task.file };
     slot.worker.postMessage(request);
   }
 

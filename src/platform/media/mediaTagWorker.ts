@@ -1,12 +1,20 @@
+import type { RangeSource } from './ReadAheadBlob';
 import { readTags, type ParsedMedia } from './readTags';
 
-export interface TagRequest {
-  readonly id: number;
-  readonly blob: Blob;
+/** A file to read: a Blob, or a file of the app's own storage by its handle. */
+export type TagRequest =
+  | { readonly id: number; readonly blob: Blob }
+  | { readonly id: number; readonly handle: FileSystemFileHandle };
+
+/** What was read; for a handle, also the file's size (and time, when it was opened as a File). */
+export interface TagResult {
+  readonly parsed: ParsedMedia;
+  readonly size?: number;
+  readonly modified?: number;
 }
 
 export type TagReply =
-  | { readonly id: number; readonly ok: true; readonly parsed: ParsedMedia }
+  | ({ readonly id: number; readonly ok: true } & TagResult)
   | { readonly id: number; readonly ok: false; readonly error: string };
 
 /** The worker's global scope; the app's types are the page's, which lack the worker globals. */
@@ -15,19 +23,71 @@ interface WorkerScope {
   postMessage(message: TagReply, transfer?: Transferable[]): void;
 }
 
+/** `FileSystemSyncAccessHandle` with the read-only mode, which lets readers share a file. */
+interface SyncHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  close(): void;
+}
+type SyncOpener = (options?: { mode: 'read-only' }) => Promise<SyncHandle>;
+
 const scope = self as unknown as WorkerScope;
 
+function syncSource(sync: SyncHandle): RangeSource {
+  const size = sync.getSize();
+  return {
+    size,
+    type: '',
+    read(from, to) {
+      const start = Math.max(0, Math.min(size, from));
+      const bytes = new Uint8Array(Math.max(0, Math.min(size, to) - start));
+      const read = bytes.length > 0 ? sync.read(bytes, { at: start }) : 0;
+      return Promise.resolve(read === bytes.length ? bytes : bytes.slice(0, read));
+    },
+  };
+}
+
+/**
+ * Reads a file of the app's own storage through a sync access handle: its reads are plain calls
+ * in this thread, where a File's are each a round trip to the browser process. A file another
+ * context holds (a copy still being written, a browser without the read-only mode) is read as a
+ * File instead.
+ */
+async function readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
+  const open = (handle as unknown as { createSyncAccessHandle?: SyncOpener }).createSyncAccessHandle;
+  let sync: SyncHandle | undefined;
+  if (typeof open === 'function') {
+    try {
+      sync = await open.call(handle, { mode: 'read-only' });
+    } catch {
+      sync = undefined;
+    }
+  }
+  if (!sync) {
+    const file = await handle.getFile();
+    return { parsed: await readTags(file), size: file.size, modified: file.lastModified };
+  }
+  try {
+    const source = syncSource(sync);
+    return { parsed: await readTags(source), size: source.size };
+  } finally {
+    sync.close();
+  }
+}
+
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
-  const { id, blob } = event.data;
-  readTags(blob).then(
-    (parsed) => {
-      const reply: TagReply = { id, ok: true, parsed };
+  const request = event.data;
+  const reading: Promise<TagResult> =
+    'handle' in request ? readHandle(request.handle) : readTags(request.blob).then((parsed) => ({ parsed }));
+  reading.then(
+    (result) => {
+      const reply: TagReply = { id: request.id, ok: true, ...result };
       // The picture's bytes move to the page instead of being copied.
-      scope.postMessage(reply, parsed.picture ? [parsed.picture.data.buffer] : []);
+      scope.postMessage(reply, result.parsed.picture ? [result.parsed.picture.data.buffer] : []);
     },
     (error: unknown) => {
       const reply: TagReply = {
-        id,
+        id: request.id,
         ok: false,
         error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       };

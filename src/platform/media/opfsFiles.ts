@@ -108,7 +108,9 @@ export async function listMediaHandles(
 export async function listMediaFiles(dir: FileSystemDirectoryHandle, path: string): Promise<ListedFile[]> {
   const found = await listMediaHandles(dir, path);
   const files: ListedFile[] = [];
-  await runPool(found, 32, async (item) => {
+  // Each answer is a round trip to the browser process; many in flight keep it busy, and a
+  // rescan of a large unchanged folder is mostly this wait.
+  await runPool(found, 512, async (item) => {
     try {
       files.push({ path: item.path, name: item.name, kind: item.kind, file: await item.handle.getFile() });
     } catch {

@@ -1,6 +1,7 @@
 import { parseBlob, selectCover, type IAudioMetadata } from 'music-metadata';
+import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggPicture } from './containerHeaders';
 import { readId3v2RawText } from './id3v2RawText';
-import { ReadAheadBlob } from './ReadAheadBlob';
+import { ReadAheadBlob, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
 
 /** What the index keeps of a file's tags. Plain data, so it crosses the worker boundary as is. */
@@ -88,12 +89,23 @@ function hasStream(format: IAudioMetadata['format']): boolean {
   return Boolean(format.codec || format.sampleRate || format.hasAudio || format.hasVideo || format.duration);
 }
 
+const OGG_TAIL = 64 * 1024;
+
+const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, 4));
+
 /**
  * Reads the tags of one file. `duration: false` keeps the parser to the headers: a full scan of
- * the stream costs seconds per file and the media element tells the length for free.
+ * the stream costs seconds per file. The headers give the length of most files (FLAC's
+ * STREAMINFO, MP4's movie header, an MP3's Xing or VBRI frame or its constant bit rate and size);
+ * an Ogg stream's comes from its last page. Only what none of them says is left to the caller.
  */
-export async function readTags(blob: Blob): Promise<ParsedMedia> {
-  const metadata = await parseBlob(new ReadAheadBlob(blob).asBlob(), { duration: false, skipCovers: false });
+export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
+  const file = new ReadAheadBlob(input);
+  await file.prefetch(undefined, OGG_TAIL);
+  const blob = file.asBlob();
+  // An Ogg file's covers are read here rather than by the parser (see `oggPicture`).
+  const ogg = latin1Head(file.head) === 'OggS';
+  const metadata = await parseBlob(blob, { duration: false, skipCovers: ogg });
   if (!hasStream(metadata.format)) throw new NotMediaError('no audio or video stream found');
   const { common, format } = metadata;
   const id3 = await id3Texts(blob, metadata.native);
@@ -110,7 +122,16 @@ export async function readTags(blob: Blob): Promise<ParsedMedia> {
   const seconds = format.duration;
   if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0)
     parsed.durationMs = Math.round(seconds * 1000);
-  const cover = selectCover(common.picture);
+  else if (format.container === 'Ogg')
+    parsed.durationMs = oggDurationMs(file.head, await file.bytes(file.size - OGG_TAIL, file.size));
+  else if (/^(M4A|M4B|mp4|isom|iso\d|3gp|qt)/i.test(format.container ?? ''))
+    parsed.durationMs = await mp4DurationMs((from, to) => file.bytes(from, to), file.size);
+  else if (format.container === 'MPEG')
+    parsed.durationMs = mpegDurationMs(file.head, file.size, await file.bytes(file.size - 128, file.size));
+  if (parsed.durationMs === undefined) delete parsed.durationMs;
+  const cover = ogg
+    ? await oggPicture((from, to) => file.bytes(from, to), file.size)
+    : selectCover(common.picture);
   if (cover && cover.data.length > 0) {
     const data = new Uint8Array(cover.data);
     parsed.picture = { hash: await digest(data), format: cover.format || 'image/jpeg', data };

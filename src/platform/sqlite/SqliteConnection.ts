@@ -5,6 +5,7 @@ import type {
   SqlBindValue,
   SqliteBatch,
   SqliteDatabase,
+  SqlResultSet,
   SqlRow,
 } from './SqliteDatabase';
 import { toRows, type BatchStep, type SqliteTransport } from './SqliteProtocol';
@@ -22,7 +23,11 @@ export class SqliteConnection implements SqliteDatabase {
   }
 
   async rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return toRows(await this.transport('query', { db: this.handle, sql, args }));
+    return toRows(await this.queryColumns(sql, args));
+  }
+
+  queryColumns(sql: string, args?: SqlArgs): Promise<SqlResultSet> {
+    return this.transport('query', { db: this.handle, sql, args });
   }
 
   insert(

@@ -19,6 +19,16 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A query's answer as the engine hands it over: the column names once, then the values row
+ * after row. A flat list crosses to another thread several times faster than an object per row,
+ * and the caller builds its records once, from it.
+ */
+export interface SqlResultSet {
+  columns: string[];
+  values: SqlValue[];
+}
+
 /** `abort` fails the insert on a constraint; `replace` deletes the rows in the way first. */
 export type ConflictAlgorithm = 'abort' | 'replace';
 
@@ -48,6 +58,8 @@ export interface SqliteDatabase {
   /** Runs a statement; without `args`, the text may hold several statements. */
   execute(sql: string, args?: SqlArgs): Promise<void>;
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** `rawQuery`'s answer before it is made into row objects. */
+  queryColumns(sql: string, args?: SqlArgs): Promise<SqlResultSet>;
   /** Answers the new row's id. */
   insert(
     table: string,

@@ -102,6 +102,19 @@ describe('binding', () => {
     await db.insert('v', { s: 1754000000000001, i: 2n ** 60n });
     expect(await db.rawQuery('SELECT s, i FROM v')).toEqual([{ s: '1754000000000001', i: 2n ** 60n }]);
   });
+
+  it.each<[string, bigint, number | bigint]>([
+    ['the largest safe integer', 2n ** 53n - 1n, Number.MAX_SAFE_INTEGER],
+    ['the smallest safe integer', -(2n ** 53n) + 1n, Number.MIN_SAFE_INTEGER],
+    ['one past the safe range', 2n ** 53n, 2n ** 53n],
+    ['one below it', -(2n ** 53n), -(2n ** 53n)],
+    ['the largest 64-bit integer', 2n ** 63n - 1n, 2n ** 63n - 1n],
+    ['a microsecond time', 1754000000000001n, 1754000000000001],
+  ])('reads %s back exactly, as a number only within the safe range', async (_label, stored, read) => {
+    await db.execute('CREATE TABLE n (i INTEGER)');
+    await db.insert('n', { i: stored });
+    expect((await db.queryColumns('SELECT i FROM n')).values).toEqual([read]);
+  });
 });
 
 describe('insert', () => {
@@ -225,6 +238,31 @@ describe('queries', () => {
       name: 'SQLite3Error',
       message: expect.stringMatching(/syntax/),
     });
+  });
+
+  it('rejects a query that fails on a later row, and the statement serves the next call', async () => {
+    await db.execute("INSERT INTO t (name, n) VALUES ('a', 1), ('b', 2), ('c', 3)");
+    const failing =
+      'SELECT name, CASE WHEN n = ? THEN abs(-9223372036854775807 - 1) ELSE n END AS v FROM t ORDER BY n';
+    await expect(db.rawQuery(failing, [2])).rejects.toMatchObject({
+      name: 'SQLite3Error',
+      message: expect.stringMatching(/overflow/),
+    });
+    expect(await db.rawQuery(failing, [9])).toEqual([
+      { name: 'a', v: 1 },
+      { name: 'b', v: 2 },
+      { name: 'c', v: 3 },
+    ]);
+  });
+
+  it.each([
+    ['texts of every script and emoji', ['Café', '東京の夜', 'नमस्ते', '🎵 x', '']],
+    ['texts holding a NUL', ['a\0b', '', '\0', 'c']],
+    ['a long text among short ones', ['x', 'y'.repeat(100_000), 'z']],
+  ])('reads %s back as stored, each in its row', async (_label, texts) => {
+    for (const [i, name] of texts.entries()) await db.insert('t', { name, n: i });
+    const rows = await db.rawQuery('SELECT name, n FROM t ORDER BY n');
+    expect(rows).toEqual(texts.map((name, n) => ({ name, n })));
   });
 });
 

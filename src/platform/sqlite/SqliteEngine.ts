@@ -154,7 +154,7 @@ export class SqliteEngine {
   }
 
   private query(connection: Connection, sql: string, args?: SqlArgs): ResultSet {
-    return this.withStatement(connection, sql, args, (stmt) => readRows(this.sqlite3, stmt));
+    return this.withStatement(connection, sql, args, (stmt) => readRows(this.sqlite3, connection.db, stmt));
   }
 
   private insert(
@@ -336,6 +336,7 @@ function bindValue(stmt: PreparedStatement, index: number, value: SqlBindValue):
 
 /** The C column readers, called without the per-call checks and conversions of the wrapped API. */
 interface ColumnReaders {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_int64(stmt: number, column: number): bigint;
   sqlite3_column_double(stmt: number, column: number): number;
@@ -347,14 +348,18 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const utf8 = new TextDecoder();
 
 /**
- * Reads the answer into one flat list. The wrapped `get()` takes about six times as long as
- * reading the columns directly, so they are read through the C readers; only BLOBs go through
- * `get()`.
+ * Reads the answer into one flat list, in one pass over the rows. The wrapped `get()` takes
+ * about six times as long as reading the columns directly, so they are read through the C
+ * readers (only BLOBs go through `get()`), and after the first row the statement is stepped
+ * without its wrapper's checks. Texts are gathered into one buffer and decoded at once: a
+ * decoder call per text cost as much as all the rest of the reading together.
  */
-function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
+function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement): ResultSet {
   const values: SqlValue[] = [];
   if (!stmt.step()) return { columns: [], values };
   if (stmt.columnCount === 0) {
@@ -367,12 +372,18 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
   const pointer = stmt.pointer as number;
   const columns = stmt.getColumnNames();
   const width = columns.length;
+  const texts = new TextGatherer();
+  let rc: number;
   do {
     for (let i = 0; i < width; i++) {
       switch (c.sqlite3_column_type(pointer, i)) {
         case SQLITE_INTEGER: {
-          const value = c.sqlite3_column_int64(pointer, i);
-          values.push(value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value);
+          // Read as a double, which is exact within the safe range and needs no BigInt; only a
+          // larger value is read again exactly.
+          const value = c.sqlite3_column_double(pointer, i);
+          values.push(
+            Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : c.sqlite3_column_int64(pointer, i),
+          );
           break;
         }
         case SQLITE_FLOAT:
@@ -382,7 +393,8 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
           const start = Number(c.sqlite3_column_text(pointer, i));
           const length = c.sqlite3_column_bytes(pointer, i);
           // Taken after the calls: reading a column may grow the heap and replace its buffer.
-          values.push(utf8.decode(sqlite3.wasm.heap8u().subarray(start, start + length)));
+          texts.add(sqlite3.wasm.heap8u().subarray(start, start + length), values.length);
+          values.push(null);
           break;
         }
         case SQLITE_NULL:
@@ -392,9 +404,44 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): ResultSet {
           values.push(stmt.get(i) as SqlValue);
       }
     }
-  } while (stmt.step());
+    rc = c.sqlite3_step(pointer);
+  } while (rc === SQLITE_ROW);
+  if (rc !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, rc);
+  texts.fill(values);
   return { columns, values };
 }
 
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+/** The texts of an answer, gathered with a NUL after each, to be decoded in one call. */
+class TextGatherer {
+  private bytes = new Uint8Array(16 * 1024);
+  private length = 0;
+  private readonly slots: number[] = [];
+  private readonly ends: number[] = [];
+
+  add(text: Uint8Array, slot: number): void {
+    const needed = this.length + text.length + 1;
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(text, this.length);
+    this.length += text.length;
+    this.ends.push(this.length);
+    this.bytes[this.length++] = 0;
+    this.slots.push(slot);
+  }
+
+  fill(values: SqlValue[]): void {
+    const { slots, ends } = this;
+    if (slots.length === 0) return;
+    const parts = utf8.decode(this.bytes.subarray(0, this.length - 1)).split('\0');
+    if (parts.length === slots.length) {
+      for (let i = 0; i < slots.length; i++) values[slots[i]] = parts[i];
+      return;
+    }
+    // A text that holds a NUL itself: each one on its own.
+    for (let i = 0, start = 0; i < slots.length; start = ends[i] + 1, i++)
+      values[slots[i]] = utf8.decode(this.bytes.subarray(start, ends[i]));
+  }
+}

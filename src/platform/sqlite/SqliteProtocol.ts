@@ -9,19 +9,12 @@ import {
   type ConflictAlgorithm,
   type SqlArgs,
   type SqlBindValue,
+  type SqlResultSet,
   type SqlRow,
-  type SqlValue,
 } from './SqliteDatabase';
 
-/**
- * A query's answer on its way to the caller: the column names once, then the values row after
- * row. A flat list of values crosses to another thread several times faster than an object per
- * row, and the caller builds the rows once, on its own side.
- */
-export interface ResultSet {
-  columns: string[];
-  values: SqlValue[];
-}
+/** A query's answer on its way to the caller (see `SqlResultSet`). */
+export type ResultSet = SqlResultSet;
 
 export function toRows({ columns, values }: ResultSet): SqlRow[] {
   const width = columns.length;

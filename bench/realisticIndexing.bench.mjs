@@ -1,0 +1,265 @@
+// Indexing the realistic library (scripts/bench/make-realistic-library.mjs, made on first use),
+// in Chromium through the app's own path, beside its peers and floors measured in the same run:
+// music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
+// in the page (Blob.slice) and through sync access handles in workers, and listing the folder.
+//
+//   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
+//
+// --files 1000 runs the small variant. Prints min/median/max and ratios; never fails on a time.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { parseFile } from 'music-metadata';
+import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const FILES = option('--files', 10_000);
+const RUNS = option('--runs', 3);
+const PORT = Number(process.env.BENCH_PORT ?? 4180);
+const BASE = `http://127.0.0.1:${PORT}/`;
+const ROOT = process.env.FTPLAYER_BENCH_DIR ?? join(homedir(), '.cache', 'ftplayer-bench');
+const LIBRARY = join(ROOT, `realistic-${FILES}`);
+const IMPORTED = '/storage/Music/bench';
+const FOLDER = 'bench-folder';
+const HEAD_BYTES = 256 * 1024;
+
+function ensureLibrary() {
+  if (existsSync(join(LIBRARY, 'library.json'))) return;
+  const made = spawnSync(
+    'node',
+    [
+      fileURLToPath(new URL('../scripts/bench/make-realistic-library.mjs', import.meta.url)),
+      '--files',
+      String(FILES),
+    ],
+    { stdio: 'inherit' },
+  );
+  if (made.status !== 0) throw new Error('the realistic library could not be made');
+}
+
+function listLibrary() {
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name !== 'library.json') files.push(path);
+    }
+  };
+  walk(LIBRARY);
+  return files.sort();
+}
+
+function build() {
+  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('the e2e build failed');
+}
+
+const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
+};
+const rate = (files, ms) => (files / ms) * 1000;
+const show = (values, unit) => {
+  if (values.length === 0) return '(not run)';
+  const { min, median, max } = stats(values);
+  return `${median.toFixed(0)} ${unit} (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
+};
+
+/** music-metadata in Node, as the app calls it (no full-file scan for the length), 8 files at a time. */
+async function nodePeer(files) {
+  const started = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < files.length) await parseFile(files[next++], { duration: false, skipCovers: false });
+    }),
+  );
+  return performance.now() - started;
+}
+
+const ready = (page) => page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
+
+/** Copies the library into the page's storage at `path`, in batches the file input takes comfortably. */
+async function copyIn(page, files, path) {
+  await page.evaluate(() => globalThis.harness.bench.fileInput());
+  let bytes = 0;
+  for (let start = 0; start < files.length; start += 500) {
+    const batch = files.slice(start, start + 500);
+    await page.setInputFiles('#bench-files', batch);
+    bytes += await page.evaluate(({ path, names }) => globalThis.harness.bench.copyInput(path, names), {
+      path,
+      names: batch.map((file) => relative(LIBRARY, file)),
+    });
+  }
+  return bytes;
+}
+
+async function main() {
+  ensureLibrary();
+  const manifest = JSON.parse(readFileSync(join(LIBRARY, 'library.json'), 'utf8'));
+  const files = listLibrary();
+  console.log(
+    `realistic library: ${files.length} files, ${(manifest.bytes / 1e9).toFixed(2)} GB (${Object.entries(
+      manifest.formats,
+    )
+      .map(([format, n]) => `${n} ${format}`)
+      .join(', ')}; ${manifest.covers} with covers), ${RUNS} runs each`,
+  );
+  if (!args.includes('--no-build')) build();
+  const server = await serveStatic(fileURLToPath(new URL('../dist-e2e/', import.meta.url)), PORT);
+  // A profile on disk: a fresh context keeps its storage in memory, and its quota is far below
+  // a real library.
+  const profile = mkdtempSync(join(ROOT, 'profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const results = {
+    node: [],
+    imported: [],
+    folder: [],
+    slice: [],
+    sync: [],
+    formats: {},
+    unchanged: [],
+    list: [],
+  };
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    page.setDefaultTimeout(1_800_000);
+    await page.goto(`${BASE}e2e/harness/index.html`);
+    await ready(page);
+    await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
+
+    let started = Date.now();
+    const copied = await copyIn(page, files, IMPORTED);
+    console.log(
+      `copied into device storage: ${(copied / 1e9).toFixed(2)} GB in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+
+    for (let run = 0; run < RUNS; run++) {
+      results.node.push(rate(files.length, await nodePeer(files)));
+      await page.evaluate(() => globalThis.harness.bench.forgetIndex());
+      const scan = await page.evaluate(() => globalThis.harness.media.timedRescan());
+      results.imported.push(rate(scan.summary.parsed, scan.ms));
+      if (run === 0)
+        console.log(
+          `imported copies: ${scan.summary.parsed} files read, ${scan.summary.songs} songs, ${scan.summary.skipped} skipped`,
+        );
+      const slice = await page.evaluate(
+        ({ path, bytes }) => globalThis.harness.bench.sliceFloor(path, bytes),
+        { path: IMPORTED, bytes: HEAD_BYTES },
+      );
+      results.slice.push(rate(slice.files, slice.ms));
+      const sync = await page.evaluate(
+        ({ path, bytes }) => globalThis.harness.bench.syncHandleFloor(path, bytes),
+        { path: IMPORTED, bytes: HEAD_BYTES },
+      );
+      results.sync.push(rate(sync.files, sync.ms));
+      for (const format of Object.keys(manifest.formats)) {
+        const one = await page.evaluate(
+          ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
+          { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)) },
+        );
+        (results.formats[format] ??= []).push(rate(one.files, one.ms));
+        if (run === 0 && (one.skipped > 0 || one.probed > 0))
+          console.log(
+            `  ${format}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
+          );
+      }
+    }
+
+    // The granted folder: the same files read in place from a folder of their own.
+    if (!args.includes('--no-folder')) {
+      await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
+      await page.reload();
+      await ready(page);
+      started = Date.now();
+      await copyIn(page, files, `/${FOLDER}`);
+      console.log(`copied into a folder to grant: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      for (let run = 0; run < RUNS; run++) {
+        if (run > 0) {
+          await page.evaluate(() => globalThis.harness.bench.forgetIndex());
+        }
+        const first = await page.evaluate(
+          async ({ path, grant }) => {
+            const started = performance.now();
+            const summary = grant
+              ? await globalThis.harness.media.grantFolder(path)
+              : await globalThis.harness.media.store().rescan();
+            return { ms: performance.now() - started, summary };
+          },
+          { path: `/${FOLDER}`, grant: run === 0 },
+        );
+        results.folder.push(rate(first.summary.parsed, first.ms));
+        const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
+        results.unchanged.push(unchanged.ms);
+        const list = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), `/${FOLDER}`);
+        results.list.push(list);
+      }
+    }
+    await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+    server.close();
+  }
+
+  const node = stats(results.node).median;
+  const mp3 = stats(results.formats.mp3 ?? [0]).median;
+  const lines = [
+    ['Node peer: music-metadata, concurrency 8', show(results.node, 'songs/s'), ''],
+    [
+      'imported copies (device storage)',
+      show(results.imported, 'songs/s'),
+      `${(stats(results.imported).median / node).toFixed(2)}× the Node peer; target ≥ 1000 and ≥ 1.5×`,
+    ],
+    [
+      'a granted folder, read in place',
+      show(results.folder, 'songs/s'),
+      `${(stats(results.folder).median / node).toFixed(2)}× the Node peer; target ≥ 700`,
+    ],
+    ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
+    ['floor: first 256 kB by sync handles, 6 workers', show(results.sync, 'files/s'), ''],
+    ...Object.entries(results.formats).map(([format, values]) => [
+      `  ${format} alone (the store's scanner)`,
+      show(values, 'songs/s'),
+      format === 'mp3' ? '' : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5`,
+    ]),
+    ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
+    [
+      'floor: listing the folder (walk)',
+      show(
+        results.list.map((l) => l.walkMs),
+        'ms',
+      ),
+      '',
+    ],
+    [
+      "floor: walk and every file's size and time",
+      show(
+        results.list.map((l) => l.walkAndFilesMs),
+        'ms',
+      ),
+      '',
+    ],
+  ];
+  console.log(`\n${files.length} files, median (min, max) of ${RUNS} runs:`);
+  for (const [what, figure, note] of lines) console.log(`${what.padEnd(48)} ${figure.padEnd(34)} ${note}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,175 @@
+import { EXTERNAL_STORAGE_DIR, fileLocations } from '../../src/platform/FileLocations';
+import { OpfsArtworkStore } from '../../src/platform/media/OpfsArtworkStore';
+import { MediaScanner, type MediaCandidate } from '../../src/platform/media/MediaScanner';
+import { setMediaStoreForTesting } from '../../src/platform/media/MediaStore';
+import { listMediaHandles } from '../../src/platform/media/opfsFiles';
+import { probeMediaElement } from '../../src/platform/media/probeMediaElement';
+import { runPool } from '../../src/platform/media/runPool';
+import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
+import type { ReadRequest, ReadReply } from './benchReadWorker';
+
+const INPUT_ID = 'bench-files';
+
+async function directoryOf(path: string, segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  let dir = await fileLocations.directory(path, true);
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
+  return dir;
+}
+
+async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+  const found: FileSystemFileHandle[] = [];
+  const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+    const below: Promise<void>[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === 'directory') below.push(walk(handle));
+      else found.push(handle);
+    }
+    await Promise.all(below);
+  };
+  await walk(dir);
+  return found;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** Benchmarks only: the realistic library copied into device storage, and the floors to compare with. */
+export const benchHarness = {
+  bench: {
+    /** The input that the driver fills with files from disk (Playwright passes their paths, not their bytes). */
+    fileInput(): void {
+      if (document.getElementById(INPUT_ID)) return;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.id = INPUT_ID;
+      document.body.append(input);
+    },
+    /** Copies the input's files into `path`, each under its relative path from `names` (same order). */
+    async copyInput(path: string, names: readonly string[]): Promise<number> {
+      const input = document.getElementById(INPUT_ID) as HTMLInputElement;
+      const files = [...(input.files ?? [])];
+      let bytes = 0;
+      await runPool(files.keys(), 16, async (i) => {
+        const segments = names[i].split('/');
+        const dir = await directoryOf(path, segments.slice(0, -1));
+        const handle = await dir.getFileHandle(segments[segments.length - 1], { create: true });
+        await files[i].stream().pipeTo(await handle.createWritable());
+        bytes += files[i].size;
+      });
+      input.value = '';
+      return bytes;
+    },
+    /** Forgets the index and the artwork, keeping the files: the next scan reads everything again. */
+    async forgetIndex(): Promise<void> {
+      setMediaStoreForTesting(undefined);
+      const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
+      for (const name of ['.index', '.artwork'])
+        await storage.removeEntry(name, { recursive: true }).catch(() => undefined);
+    },
+    /**
+     * Indexes the files under `path` whose names end in `extension` through the store's own
+     * scanner (workers, media element, artwork files), without the index around it.
+     */
+    async indexFormat(
+      path: string,
+      extension: string,
+      limit: number,
+    ): Promise<{ ms: number; files: number; skipped: number; probed: number }> {
+      const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
+      await storage.removeEntry('.artwork', { recursive: true }).catch(() => undefined);
+      const listed = (await listMediaHandles(await fileLocations.directory(path), path)).filter((item) =>
+        item.name.endsWith(`.${extension}`),
+      );
+      const reader = new WorkerTagReader();
+      let probed = 0;
+      const scanner = new MediaScanner({
+        reader,
+        artwork: new OpfsArtworkStore(),
+        probe: (blob) => {
+          probed++;
+          return probeMediaElement(blob);
+        },
+      });
+      const candidates: MediaCandidate[] = listed.map((item) => ({
+        path: item.path,
+        source: 'bench',
+        name: item.name,
+        kind: item.kind,
+        open: () => item.handle.getFile(),
+      }));
+      // Every format is timed on as many files, with the workers already started.
+      candidates.splice(limit);
+      const warm = candidates.shift();
+      if (warm) await scanner.index(warm);
+      probed = 0;
+      let skipped = 0;
+      const started = performance.now();
+      await runPool(candidates, reader.capacity + 8, async (candidate) => {
+        const entry = await scanner.index(candidate);
+        if (!entry || entry.kind === 'skipped') skipped++;
+      });
+      const ms = performance.now() - started;
+      reader.dispose();
+      return { ms, files: candidates.length, skipped, probed };
+    },
+    /** The floor of a file-by-file read in the page: the first `bytes` of every file through `Blob.slice`. */
+    async sliceFloor(path: string, bytes: number): Promise<{ ms: number; files: number }> {
+      const handles = await allFiles(await fileLocations.directory(path));
+      const started = performance.now();
+      await runPool(handles, 32, async (handle) => {
+        const file = await handle.getFile();
+        await file.slice(0, bytes).arrayBuffer();
+      });
+      return { ms: performance.now() - started, files: handles.length };
+    },
+    /** The same through sync access handles in workers (only for files in device storage). */
+    async syncHandleFloor(path: string, bytes: number, workers = 6): Promise<{ ms: number; files: number }> {
+      const handles = await allFiles(await fileLocations.directory(path));
+      const pool = Array.from(
+        { length: workers },
+        () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
+      );
+      const started = performance.now();
+      await Promise.all(
+        pool.map(
+          (worker, w) =>
+            new Promise<void>((resolve) => {
+              worker.onmessage = (event: MessageEvent<ReadReply>) => {
+                if (event.data.done) resolve();
+              };
+              const request: ReadRequest = { handles: handles.filter((_, i) => i % workers === w), bytes };
+              worker.postMessage(request);
+            }),
+        ),
+      );
+      const ms = performance.now() - started;
+      for (const worker of pool) worker.terminate();
+      return { ms, files: handles.length };
+    },
+    /** The browser's floor for listing a folder: the walk alone, and the walk with every file's size and time. */
+    async listFloor(
+      path: string,
+      runs = 3,
+    ): Promise<{ walkMs: number; walkAndFilesMs: number; files: number }> {
+      const walks: number[] = [];
+      const withFiles: number[] = [];
+      let files = 0;
+      for (let run = 0; run < runs; run++) {
+        let started = performance.now();
+        const handles = await allFiles(await fileLocations.directory(path));
+        walks.push(performance.now() - started);
+        started = performance.now();
+        const again = await allFiles(await fileLocations.directory(path));
+        await Promise.all(again.map((handle) => handle.getFile()));
+        withFiles.push(performance.now() - started);
+        files = handles.length;
+      }
+      return { walkMs: median(walks), walkAndFilesMs: median(withFiles), files };
+    },
+    /** Removes a top-level folder of the origin's storage. */
+    async removeFolder(name: string): Promise<void> {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+    },
+  },
+};
