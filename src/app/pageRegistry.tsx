@@ -19,6 +19,7 @@ const loaders = {
   PlaylistDetails: () => import('../library/PlaylistDetails').then((m) => m.PlaylistDetails),
   VideoListVc: () => import('../video/VideoListVc').then((m) => m.VideoListVc),
   VideoDetails: () => import('../video/VideoDetails').then((m) => m.VideoDetails),
+  DownloadListPage: () => import('../online/DownloadPage').then((m) => m.DownloadPage),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();

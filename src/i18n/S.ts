@@ -679,6 +679,10 @@ export class S {
   get video_brightness(): string {
     return lookupMessage('video_brightness', 'brightness: ');
   }
+
+  get dl_progress(): string {
+    return lookupMessage('dl_progress', 'Downloading {0}');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

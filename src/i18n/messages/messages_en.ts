@@ -165,5 +165,6 @@ export class MessageLookup {
     video_rewind: 'Rewind to: ',
     video_volume: 'volume: ',
     video_brightness: 'brightness: ',
+    dl_progress: 'Downloading {0}',
   });
 }

@@ -165,5 +165,6 @@ export class MessageLookup {
     video_rewind: 'पीछे ले जाएं: ',
     video_volume: 'आवाज़: ',
     video_brightness: 'चमक: ',
+    dl_progress: '{0} डाउनलोड हो रहा है',
   });
 }

@@ -165,5 +165,6 @@ export class MessageLookup {
     video_rewind: '巻き戻し先：',
     video_volume: '音量：',
     video_brightness: '明るさ：',
+    dl_progress: '{0} をダウンロード中',
   });
 }

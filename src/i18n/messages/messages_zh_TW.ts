@@ -160,5 +160,6 @@ export class MessageLookup {
     video_rewind: '倒轉到：',
     video_volume: '音量：',
     video_brightness: '亮度：',
+    dl_progress: '正在下載 {0}',
   });
 }
