@@ -3,6 +3,7 @@
 import { a11yHarness } from './a11yHarness';
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
+import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
@@ -13,6 +14,7 @@ const harness = {
   ...a11yHarness,
   ...coreHarness,
   ...dbHarness,
+  ...downloadsHarness,
   ...libraryHarness,
   ...mediaHarness,
   ...playerHarness,
