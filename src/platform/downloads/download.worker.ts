@@ -21,6 +21,12 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const PART_DIR = joinPath(EXTERNAL_STORAGE_DIR, PART_FOLDER);
 const COMPARE_SLICE = 1 << 20;
+/**
+ * Received chunks are gathered into blocks this large before they are written: a write to device
+ * storage costs about the same for 64 kB as for megabytes, so small network chunks written one by
+ * one would make the disk, not the network, set the pace.
+ */
+const WRITE_BLOCK = 4 << 20;
 const running = new Map<string, AbortController>();
 
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -114,12 +120,23 @@ async function receive(task: StartDownload, controller: AbortController): Promis
     let reported = -1;
     try {
       access.truncate(0);
+      const block = new Uint8Array(WRITE_BLOCK);
+      let filled = 0;
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         arm();
-        access.write(value, { at: received });
+        for (let offset = 0; offset < value.byteLength;) {
+          const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
+          block.set(value.subarray(offset, offset + take), filled);
+          filled += take;
+          offset += take;
+          if (filled === WRITE_BLOCK) {
+            access.write(block, { at: received + offset - filled });
+            filled = 0;
+          }
+        }
         received += value.byteLength;
         // Complete is reported only once the file is in place; until then at most 99.
         const progress = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
@@ -128,6 +145,7 @@ async function receive(task: StartDownload, controller: AbortController): Promis
           post({ id: task.id, status: DownloadTaskStatus.running, progress, received, total });
         }
       }
+      if (filled > 0) access.write(block.subarray(0, filled), { at: received - filled });
       access.flush();
     } finally {
       access.close();
