@@ -93,6 +93,60 @@ async function place(part: MovableFileHandle, partDir: FileSystemDirectoryHandle
   }
 }
 
+/**
+ * Reads `body` into blocks of `WRITE_BLOCK` bytes and hands each full block (and the last, shorter
+ * one) to `write`. Where the browser offers it, the bytes are read straight into the block, so the
+ * network's chunks are neither copied nor left behind for the garbage collector.
+ */
+async function readInBlocks(
+  body: ReadableStream<Uint8Array>,
+  received: (count: number) => void,
+  write: (block: Uint8Array) => void,
+): Promise<void> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (byob) {
+    let buffer = new ArrayBuffer(WRITE_BLOCK);
+    let filled = 0;
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer, filled, WRITE_BLOCK - filled));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      if (done) break;
+      filled += value.byteLength;
+      received(value.byteLength);
+      if (filled === WRITE_BLOCK) {
+        write(new Uint8Array(buffer, 0, filled));
+        filled = 0;
+      }
+    }
+    if (filled > 0) write(new Uint8Array(buffer, 0, filled));
+    return;
+  }
+  const block = new Uint8Array(WRITE_BLOCK);
+  let filled = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let offset = 0; offset < value.byteLength;) {
+      const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
+      block.set(value.subarray(offset, offset + take), filled);
+      filled += take;
+      offset += take;
+      if (filled === WRITE_BLOCK) {
+        write(block);
+        filled = 0;
+      }
+    }
+    received(value.byteLength);
+  }
+  if (filled > 0) write(block.subarray(0, filled));
+}
+
 async function receive(task: StartDownload, controller: AbortController): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
@@ -120,32 +174,21 @@ async function receive(task: StartDownload, controller: AbortController): Promis
     let reported = -1;
     try {
       access.truncate(0);
-      const block = new Uint8Array(WRITE_BLOCK);
-      let filled = 0;
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+      const report = (count: number) => {
         arm();
-        for (let offset = 0; offset < value.byteLength;) {
-          const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
-          block.set(value.subarray(offset, offset + take), filled);
-          filled += take;
-          offset += take;
-          if (filled === WRITE_BLOCK) {
-            access.write(block, { at: received + offset - filled });
-            filled = 0;
-          }
-        }
-        received += value.byteLength;
+        received += count;
         // Complete is reported only once the file is in place; until then at most 99.
         const progress = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
         if (progress !== reported) {
           reported = progress;
           post({ id: task.id, status: DownloadTaskStatus.running, progress, received, total });
         }
-      }
-      if (filled > 0) access.write(block.subarray(0, filled), { at: received - filled });
+      };
+      let at = 0;
+      await readInBlocks(response.body, report, (block) => {
+        access.write(block, { at });
+        at += block.byteLength;
+      });
       access.flush();
     } finally {
       access.close();
