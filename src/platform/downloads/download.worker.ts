@@ -9,6 +9,7 @@ import {
   type StartDownload,
   type ToDownloadWorker,
 } from './downloadProtocol';
+import { makeBlockWriter, type BlockWriter } from './BlockWriter';
 import { numberedName } from './downloadNames';
 
 /*
@@ -26,7 +27,7 @@ const COMPARE_SLICE = 1 << 20;
  * storage costs about the same for 64 kB as for megabytes, so small network chunks written one by
  * one would make the disk, not the network, set the pace.
  */
-const WRITE_BLOCK = 4 << 20;
+const WRITE_BLOCK = 2 << 20;
 const running = new Map<string, AbortController>();
 
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -93,58 +94,79 @@ async function place(part: MovableFileHandle, partDir: FileSystemDirectoryHandle
   }
 }
 
+/** Writes that may be under way at once: bounds the memory a slow disk can make the download hold. */
+const MAX_PENDING_WRITES = 3;
+
 /**
  * Reads `body` into blocks of `WRITE_BLOCK` bytes and hands each full block (and the last, shorter
- * one) to `write`. Where the browser offers it, the bytes are read straight into the block, so the
- * network's chunks are neither copied nor left behind for the garbage collector.
+ * one) to `writer`, a few at a time, while reading on. Where the browser offers it, the bytes are
+ * read straight into the block, so the network's chunks are neither copied nor left for the
+ * garbage collector.
  */
 async function readInBlocks(
   body: ReadableStream<Uint8Array>,
   received: (count: number) => void,
-  write: (block: Uint8Array) => void,
+  writer: BlockWriter,
 ): Promise<void> {
-  let byob: ReadableStreamBYOBReader | undefined;
+  const pending: Promise<ArrayBuffer>[] = [];
+  const spare: ArrayBuffer[] = [];
+  let at = 0;
+  /** Hands the block on and answers an empty one to fill next. */
+  const write = async (buffer: ArrayBuffer, length: number): Promise<ArrayBuffer> => {
+    const written = writer.write(buffer, length, at);
+    // Looked at later (in order, or all at the end): not an unhandled rejection meanwhile.
+    written.catch(() => undefined);
+    pending.push(written);
+    at += length;
+    if (pending.length >= MAX_PENDING_WRITES) spare.push(await pending.shift()!);
+    return spare.pop() ?? new ArrayBuffer(WRITE_BLOCK);
+  };
   try {
-    byob = body.getReader({ mode: 'byob' });
-  } catch {
-    byob = undefined;
-  }
-  if (byob) {
+    let byob: ReadableStreamBYOBReader | undefined;
+    try {
+      byob = body.getReader({ mode: 'byob' });
+    } catch {
+      byob = undefined;
+    }
     let buffer = new ArrayBuffer(WRITE_BLOCK);
     let filled = 0;
-    for (;;) {
-      const { done, value } = await byob.read(new Uint8Array(buffer, filled, WRITE_BLOCK - filled));
-      if (value) buffer = value.buffer as ArrayBuffer;
-      if (done) break;
-      filled += value.byteLength;
-      received(value.byteLength);
-      if (filled === WRITE_BLOCK) {
-        write(new Uint8Array(buffer, 0, filled));
-        filled = 0;
+    if (byob) {
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer, filled, WRITE_BLOCK - filled));
+        if (value) buffer = value.buffer as ArrayBuffer;
+        if (done) break;
+        filled += value.byteLength;
+        received(value.byteLength);
+        if (filled === WRITE_BLOCK) {
+          buffer = await write(buffer, filled);
+          filled = 0;
+        }
+      }
+    } else {
+      const reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        for (let offset = 0; offset < value.byteLength;) {
+          const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
+          new Uint8Array(buffer).set(value.subarray(offset, offset + take), filled);
+          filled += take;
+          offset += take;
+          if (filled === WRITE_BLOCK) {
+            buffer = await write(buffer, filled);
+            filled = 0;
+          }
+        }
+        received(value.byteLength);
       }
     }
-    if (filled > 0) write(new Uint8Array(buffer, 0, filled));
-    return;
+    if (filled > 0) await write(buffer, filled);
+  } catch (error) {
+    // Every write settles before the file is closed.
+    await Promise.allSettled(pending);
+    throw error;
   }
-  const block = new Uint8Array(WRITE_BLOCK);
-  let filled = 0;
-  const reader = body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (let offset = 0; offset < value.byteLength;) {
-      const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
-      block.set(value.subarray(offset, offset + take), filled);
-      filled += take;
-      offset += take;
-      if (filled === WRITE_BLOCK) {
-        write(block);
-        filled = 0;
-      }
-    }
-    received(value.byteLength);
-  }
-  if (filled > 0) write(block.subarray(0, filled));
+  await Promise.all(pending);
 }
 
 async function receive(task: StartDownload, controller: AbortController): Promise<void> {
@@ -170,10 +192,10 @@ async function receive(task: StartDownload, controller: AbortController): Promis
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     total = encoded ? 0 : Number(response.headers.get('content-length')) || 0;
     const part = await partDir.getFileHandle(partName, { create: true });
-    const access = await part.createSyncAccessHandle();
+    const writer = makeBlockWriter();
     let reported = -1;
     try {
-      access.truncate(0);
+      await writer.open(part);
       const report = (count: number) => {
         arm();
         received += count;
@@ -184,14 +206,9 @@ async function receive(task: StartDownload, controller: AbortController): Promis
           post({ id: task.id, status: DownloadTaskStatus.running, progress, received, total });
         }
       };
-      let at = 0;
-      await readInBlocks(response.body, report, (block) => {
-        access.write(block, { at });
-        at += block.byteLength;
-      });
-      access.flush();
+      await readInBlocks(response.body, report, writer);
     } finally {
-      access.close();
+      await writer.close().catch(() => undefined);
     }
     clearTimeout(timer);
     if (total > 0 && received !== total) throw new Error(`received ${received} of ${total} bytes`);
