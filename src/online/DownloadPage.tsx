@@ -152,11 +152,7 @@ export function DownloadPage() {
           rowHeight={ROW_HEIGHT}
           itemKey={(song, index) => song.id ?? `index-${index}`}
           renderRow={row}
-          empty={
-            songs === undefined
-              ? null
-              : <EmptyDownloads onPress={reload} />
-          }
+          empty={songs === undefined ? null : <EmptyDownloads onPress={reload} />}
           onRefresh={_fetchData}
         />
       </Box>
