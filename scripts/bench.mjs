@@ -6,6 +6,7 @@ const steps = [
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
   ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
   ['app', 'node', ['bench/app.bench.mjs']],
+  ['downloads', 'node', ['bench/download.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {
   console.log(`\n== ${label}`);

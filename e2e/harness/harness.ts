@@ -4,6 +4,7 @@ import { a11yHarness } from './a11yHarness';
 import { benchHarness } from './benchHarness';
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
+import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
@@ -16,6 +17,7 @@ const harness = {
   ...benchHarness,
   ...coreHarness,
   ...dbHarness,
+  ...downloadsHarness,
   ...libraryHarness,
   ...mediaHarness,
   ...playerHarness,

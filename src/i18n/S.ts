@@ -832,6 +832,10 @@ export class S {
   get restore_favorites(): string {
     return lookupMessage('restore_favorites', 'Favourites: {0}');
   }
+
+  get dl_progress(): string {
+    return lookupMessage('dl_progress', 'Downloading {0}');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

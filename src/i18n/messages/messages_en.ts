@@ -201,5 +201,6 @@ export class MessageLookup {
     restore_done: 'Backup restored',
     restore_playlists: 'Playlists: {0}',
     restore_favorites: 'Favourites: {0}',
+    dl_progress: 'Downloading {0}',
   });
 }

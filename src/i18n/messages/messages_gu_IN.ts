@@ -200,5 +200,6 @@ export class MessageLookup {
     restore_done: 'बैकअप पुनर्स्थापित हुआ',
     restore_playlists: 'प्लेलिस्ट: {0}',
     restore_favorites: 'पसंदीदा: {0}',
+    dl_progress: '{0} डाउनलोड हो रहा है',
   });
 }

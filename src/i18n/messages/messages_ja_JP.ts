@@ -202,5 +202,6 @@ export class MessageLookup {
     restore_done: 'バックアップを復元しました',
     restore_playlists: 'プレイリスト：{0}',
     restore_favorites: 'お気に入り：{0}',
+    dl_progress: '{0} をダウンロード中',
   });
 }

@@ -195,5 +195,6 @@ export class MessageLookup {
     restore_done: '备份已恢复',
     restore_playlists: '播放列表：{0}',
     restore_favorites: '收藏：{0}',
+    dl_progress: '正在下载 {0}',
   });
 }

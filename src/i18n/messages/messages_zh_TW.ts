@@ -195,5 +195,6 @@ export class MessageLookup {
     restore_done: '備份已還原',
     restore_playlists: '播放清單：{0}',
     restore_favorites: '收藏：{0}',
+    dl_progress: '正在下載 {0}',
   });
 }

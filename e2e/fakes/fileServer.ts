@@ -1,0 +1,77 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { basename, join } from 'node:path';
+
+const MEDIA = join(process.cwd(), 'public/media');
+
+/**
+ * A file host on 127.0.0.1 serving the demo MP3s the way a download site's file server does,
+ * and the ways one fails:
+ * - /files/<name>: the whole file;
+ * - /held/<name>: half the file, the rest once `release()` is called;
+ * - /stop/<name>: half the file, then the connection drops;
+ * - /hang/<name>: half the file, then nothing more;
+ * - anything else: 404.
+ */
+export interface FileServer {
+  readonly base: string;
+  /** Paths asked for, in order. */
+  readonly requests: string[];
+  release(): void;
+  close(): Promise<void>;
+}
+
+export async function startFileServer(): Promise<FileServer> {
+  const requests: string[] = [];
+  const sockets = new Set<Socket>();
+  let releaseHeld: () => void = () => {};
+  let held = new Promise<void>((resolve) => (releaseHeld = resolve));
+  const server = createServer(async (request, response: ServerResponse) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    requests.push(path);
+    const [, mode, rawName] = /^\/(files|held|stop|hang)\/(.+)$/.exec(path) ?? [];
+    let body: Buffer | undefined;
+    if (rawName)
+      body = await readFile(join(MEDIA, basename(decodeURIComponent(rawName)))).catch(() => undefined);
+    if (!body) {
+      response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': 'audio/mpeg',
+      'content-length': body.length,
+      'access-control-allow-origin': '*',
+    });
+    if (mode === 'files') {
+      response.end(body);
+      return;
+    }
+    const half = Math.floor(body.length / 2);
+    response.write(body.subarray(0, half));
+    if (mode === 'stop') setTimeout(() => request.socket.destroy(), 100);
+    if (mode === 'held') {
+      await held;
+      response.end(body.subarray(half));
+    }
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    requests,
+    release() {
+      releaseHeld();
+      held = new Promise<void>((resolve) => (releaseHeld = resolve));
+    },
+    close() {
+      releaseHeld();
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
