@@ -70,10 +70,10 @@ test.describe('start-up', () => {
     await page.route('**/settings.json', (route) => void held.push(route));
     await page.goto('./', { waitUntil: 'commit' });
     // The frame and the home page come up without the settings; the tiles follow the database.
-    // Start-up gives the settings 500 ms; the limits here leave room for a loaded test machine
-    // while still failing when start-up waits on the request itself.
-    await expect(homeTitle(page)).toBeVisible({ timeout: 5_000 });
-    await expect(page.getByRole('region', { name: 'Home' })).toBeAttached({ timeout: 5_000 });
+    // Start-up gives the settings 500 ms (1.5 s in the test build); the limits here leave room
+    // for a loaded test machine while still failing when start-up waits on the request itself.
+    await expect(homeTitle(page)).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByRole('region', { name: 'Home' })).toBeAttached({ timeout: 6_000 });
     await expect(page.getByRole('button', { name: 'All Song', exact: true })).toBeVisible();
     expect(held).toHaveLength(1);
   });

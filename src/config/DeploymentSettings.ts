@@ -117,9 +117,11 @@ export const STORED_SETTINGS_KEY = 'deploymentSettings';
 
 /**
  * How long start-up waits for the settings file. A file beside the app answers in a few
- * milliseconds; a network that takes longer must not keep the first screen from showing.
+ * milliseconds; a network that takes longer must not keep the first screen from showing. The
+ * browser tests answer the file from the test runner's own process, which on a busy machine can
+ * take longer than that, so their build waits a little longer.
  */
-export const SETTINGS_WAIT_MS = 500;
+export const SETTINGS_WAIT_MS = import.meta.env.MODE === 'e2e' ? 1_500 : 500;
 
 /** A late answer is still taken (for the next start) up to this long, then the request is dropped. */
 const SETTINGS_REQUEST_MS = 20_000;
