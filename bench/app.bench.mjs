@@ -13,6 +13,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build as viteBuild } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
 
@@ -21,8 +23,10 @@ const runsArg = args.indexOf('--runs');
 const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
 const PORT = Number(process.env.BENCH_PORT ?? 4178);
 const BASE = `http://127.0.0.1:${PORT}/`;
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 
+const distArg = args.indexOf('--dist');
+const root =
+  distArg >= 0 ? resolve(args[distArg + 1]) : resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
 const serve = () => serveStatic(root, PORT);
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -31,12 +35,41 @@ const line = (label, value, unit, target) =>
     `${label.padEnd(34)} ${value.toFixed(1).padStart(8)} ${unit.padEnd(3)} target ${target} ${unit}  ratio ${(value / target).toFixed(2)}`,
   );
 
-if (!args.includes('--no-build')) {
+const spread = (label, values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  console.log(
+    `${label.padEnd(34)} min ${sorted[0].toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1).toFixed(1)} ms`,
+  );
+};
+
+/** Builds the floor pages under bench/peers/ into a temporary folder; answers their addresses. */
+async function buildPeers() {
+  const out = await mkdtemp(join(tmpdir(), 'ftplayer-peers-'));
+  for (const name of ['mui', 'react']) {
+    await viteBuild({
+      configFile: false,
+      root: fileURLToPath(new URL(`./peers/${name}/`, import.meta.url)),
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: join(out, name), emptyOutDir: true, target: 'es2022' },
+    });
+  }
+  return out;
+}
+
+if (!args.includes('--no-build') && distArg < 0) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(1);
 }
 
 const server = await serve();
+const peersDir = await buildPeers();
+const peerServer = await serveStatic(peersDir, PORT + 1);
+const peerUrls = {
+  mui: `http://127.0.0.1:${PORT + 1}/mui/`,
+  react: `http://127.0.0.1:${PORT + 1}/react/`,
+};
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
@@ -71,18 +104,25 @@ try {
 
   // Start-up, as a user launches the installed app: a new browser process each run on a kept
   // profile (the app's data and caches are there, as on a phone). The very first start of a new
-  // profile also creates the default playlists, and is shown apart.
+  // profile also creates the default playlists, and is shown apart. Beside the app, in the same
+  // runs and served the same way: a bare page of the same widget library, and a bare React page.
   {
-    const profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
-    const launch = () =>
-      chromium.launchPersistentContext(profile, {
+    const pages = [
+      { label: 'the app', url: BASE },
+      { label: 'bare MUI page', url: peerUrls.mui },
+      { label: 'bare React page', url: peerUrls.react },
+    ];
+    for (const entry of pages) {
+      entry.profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
+      entry.times = [];
+    }
+    const startOnce = async ({ profile, url }) => {
+      const context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(),
         viewport: { width: 412, height: 860 },
         serviceWorkers: 'block',
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
-    const startOnce = async () => {
-      const context = await launch();
       // The moment the home page's playlists appear, seen from inside the page: a test tool's
       // polling would add its own delay to the figure.
       await context.addInitScript(() => {
@@ -95,18 +135,24 @@ try {
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(BASE, { waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit' });
       await page.getByText('BillboardRank').waitFor();
       const ms = await page.evaluate(() => window.__homeShownAt ?? performance.now());
       await context.close();
       return ms;
     };
-    const first = await startOnce();
-    const times = [];
-    for (let run = 0; run < RUNS; run++) times.push(await startOnce());
+    const first = await startOnce(pages[0]);
+    for (const entry of pages.slice(1)) await startOnce(entry);
+    // Interleaved, so a busy moment of the machine falls on every page alike.
+    for (let run = 0; run < RUNS; run++) for (const entry of pages) entry.times.push(await startOnce(entry));
     line('first start of a new profile', first, 'ms', 1000);
-    line(`cold start to home page (median of ${RUNS})`, median(times), 'ms', 1000);
-    await rm(profile, { recursive: true, force: true });
+    for (const entry of pages) spread(`cold start: ${entry.label}`, entry.times);
+    const floor = median(pages[1].times);
+    console.log(
+      `cold start, app / bare MUI page: ${(median(pages[0].times) / floor).toFixed(2)} (target 1.5); ` +
+        `bare React / bare MUI: ${(median(pages[2].times) / floor).toFixed(2)}`,
+    );
+    for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
 
   // Tap to sound: the click on a song row to the audio element's "playing" event.
@@ -164,4 +210,6 @@ try {
 } finally {
   await browser.close();
   server.close();
+  peerServer.close();
+  await rm(peersDir, { recursive: true, force: true });
 }

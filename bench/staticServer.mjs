@@ -19,6 +19,13 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * As a web host serves a Vite build: the hashed files under assets/ never change and are kept,
+ * everything else is asked for again (a new version changes index.html and the service worker).
+ */
+const cacheControl = (pathname) =>
+  pathname.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
 /** Serves the folder `dir` on 127.0.0.1:`port`; answers the listening server. */
 export function serveStatic(dir, port) {
   const root = resolve(dir);
@@ -43,6 +50,7 @@ export function serveStatic(dir, port) {
       const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
       response.writeHead(206, {
         'content-type': type,
+        'cache-control': cacheControl(pathname),
         'content-range': `bytes ${start}-${end}/${body.length}`,
         'accept-ranges': 'bytes',
         'content-length': end - start + 1,
@@ -52,6 +60,7 @@ export function serveStatic(dir, port) {
     }
     response.writeHead(200, {
       'content-type': type,
+      'cache-control': cacheControl(pathname),
       'accept-ranges': 'bytes',
       'content-length': body.length,
     });

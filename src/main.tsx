@@ -9,6 +9,7 @@ import { startAppUpdates } from './platform/AppUpdates';
 import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
+import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(): Promise<Root> {
@@ -40,6 +41,9 @@ async function main(): Promise<void> {
 
 /** A start that hands over to a waiting new version reloads at once and runs nothing else. */
 async function start(): Promise<void> {
+  // The engine loads while the update check runs; the worker takes the database (and its lock)
+  // only when main() opens it, after the check has looked for other windows of the app.
+  warmUpSqlite();
   const handingOver = import.meta.env.PROD
     ? await startAppUpdates().catch((error: unknown) => {
         log.warn('app updates: not started', error);
