@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
@@ -32,11 +32,15 @@ async function main(): Promise<void> {
   await Config.init();
   // The store installs how device paths become playable and displayable addresses.
   getMediaStore();
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // As a transition the first render yields to the browser every few milliseconds, so the
+  // database worker's answers and the first paint are not held behind one long task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 }
 
 /** A start that hands over to a waiting new version reloads at once and runs nothing else. */

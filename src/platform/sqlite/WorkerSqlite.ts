@@ -95,6 +95,12 @@ export class WorkerSqlite implements SqliteService {
 
   warmUp(): void {
     if (this.warm || this.session || typeof Worker === 'undefined') return;
+    // The page's head may have started one already, before this code arrived.
+    const early = takeEarlyWorker();
+    if (early) {
+      this.warm = early;
+      return;
+    }
     try {
       const warm: { worker: Worker; failure?: string } = { worker: spawnWorker() };
       // A script that fails to load says so once, maybe before the open is asked for.
@@ -113,6 +119,7 @@ export class WorkerSqlite implements SqliteService {
     const session = await this.start();
     try {
       const handle = await session.call('open', { path, version: options.version });
+
       this.status.set('ready');
       return new SqliteConnection(session.call, handle, path);
     } catch (error) {
@@ -169,6 +176,7 @@ export class WorkerSqlite implements SqliteService {
         this.status.set('failed', 'unknown');
       });
       await session.call('init', {});
+
       return session;
     } catch (error) {
       session?.end();
@@ -179,6 +187,18 @@ export class WorkerSqlite implements SqliteService {
       throw error;
     }
   }
+}
+
+/** Set by the inline script at the top of the built index.html (scripts/vite/databasePreload.ts). */
+const EARLY_WORKER_KEY = 'earlyDatabaseWorker';
+
+function takeEarlyWorker(): { worker: Worker; failure?: string } | undefined {
+  const scope = globalThis as Record<string, unknown>;
+  const early = scope[EARLY_WORKER_KEY] as { worker?: unknown; failure?: string } | undefined;
+  delete scope[EARLY_WORKER_KEY];
+  return early && early.worker instanceof Worker
+    ? (early as { worker: Worker; failure?: string })
+    : undefined;
 }
 
 function spawnWorker(): Worker {
