@@ -2,6 +2,7 @@
 // hold it), and audio needs byte ranges to load and seek as it would from any web server.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -25,6 +26,9 @@ const TYPES = {
  */
 const cacheControl = (pathname) =>
   pathname.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.webmanifest']);
+const gzipped = new Map();
 
 /** Serves the folder `dir` on 127.0.0.1:`port`; answers the listening server. */
 export function serveStatic(dir, port) {
@@ -57,6 +61,13 @@ export function serveStatic(dir, port) {
       });
       response.end(body.subarray(start, end + 1));
       return;
+    }
+    // Text and wasm go compressed to a browser that takes it, as from any web host.
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
+      body = gzipped.get(file);
+      response.setHeader('content-encoding', 'gzip');
+      response.setHeader('vary', 'accept-encoding');
     }
     response.writeHead(200, {
       'content-type': type,
