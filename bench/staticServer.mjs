@@ -64,8 +64,11 @@ export function serveStatic(dir, port) {
     }
     // Text and wasm go compressed to a browser that takes it, as from any web host.
     if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
-      body = gzipped.get(file);
+      // Only the hashed files are kept compressed: the others may be republished in place.
+      const immutable = pathname.includes('/assets/');
+      const packed = (immutable && gzipped.get(file)) || gzipSync(body);
+      if (immutable) gzipped.set(file, packed);
+      body = packed;
       response.setHeader('content-encoding', 'gzip');
       response.setHeader('vary', 'accept-encoding');
     }

@@ -9,6 +9,7 @@ import { startAppUpdates } from './platform/AppUpdates';
 import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
+import { warmOnDemandViews } from './app/warmOnDemandViews';
 import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  warmOnDemandViews();
 }
 
 /** A start that hands over to a waiting new version reloads at once and runs nothing else. */
