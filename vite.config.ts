@@ -22,9 +22,12 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: './',
         name: 'Music',
         short_name: 'Music',
         description: 'Plays the songs and videos on your device.',
+        lang: 'en',
+        categories: ['music', 'entertainment'],
         start_url: './',
         scope: './',
         display: 'standalone',
