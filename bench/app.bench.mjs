@@ -58,6 +58,32 @@ async function buildPeers() {
   return out;
 }
 
+/** Tap to "playing" on a bare page: a button that loads `sources` in turn into one audio element. */
+async function bareAudioTimes(context, sources) {
+  if (sources.length === 0) return [];
+  const page = await context.newPage();
+  await page.setContent('<button id="tap">Play</button>');
+  await page.evaluate((list) => {
+    const audio = new Audio();
+    const marks = (window.__bare = { tap: 0, times: [], next: 0 });
+    audio.addEventListener('playing', () => marks.times.push(performance.now() - marks.tap));
+    const button = document.getElementById('tap');
+    button.addEventListener('pointerdown', () => (marks.tap = performance.now()));
+    button.addEventListener('click', () => {
+      audio.src = list[marks.next++ % list.length];
+      void audio.play();
+    });
+  }, sources);
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.click('#tap');
+    await page.waitForFunction((n) => window.__bare.times.length > n, run, { timeout: 10_000 });
+    times.push(await page.evaluate(() => window.__bare.times.at(-1)));
+  }
+  await page.close();
+  return times;
+}
+
 if (!args.includes('--no-build') && distArg < 0) {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(1);
@@ -169,7 +195,10 @@ try {
       HTMLMediaElement.prototype.play = function () {
         if (!this.__benched) {
           this.__benched = true;
-          this.addEventListener('playing', () => marks.playing.push(performance.now()));
+          this.addEventListener('playing', () => {
+            marks.playing.push(performance.now());
+            marks.sources = [...(marks.sources ?? []), this.currentSrc];
+          });
         }
         return play.call(this);
       };
@@ -204,6 +233,16 @@ try {
         await rows.first().waitFor();
       }
       if (times.length) line(`tap on a song to sound (median of ${times.length})`, median(times), 'ms', 150);
+      // The floor: a bare page whose button sets the same files on an audio element and plays them.
+      const sources = await page.evaluate(() => window.__benchMarks.sources ?? []);
+      const floor = await bareAudioTimes(context, sources);
+      if (times.length && floor.length) {
+        spread('tap to sound: the app', times);
+        spread('tap to sound: bare audio element', floor);
+        console.log(
+          `tap to sound, app / bare audio element: ${(median(times) / median(floor)).toFixed(2)} (target 1.5)`,
+        );
+      }
     }
     await context.close();
   }

@@ -4,11 +4,14 @@ import { loadLoadingOverlayView } from '../ui/LoadingOverlay';
 import { loadToastView } from '../ui/Toast';
 import { loadMainDrawer } from './MainEntranceDrawer';
 
+// The now-playing screen opens on the first tap on a song, right as its sound starts.
+const loadNowPlaying = () => import('../playback/PlayerPage');
+
 /** Long enough after the start that the first screen has settled and the user has not yet asked much. */
 const AFTER_START_MS = 4000;
 
 /**
- * The views the first screen does not show (drawer, sheets, dialogs, toasts, the loading overlay)
+ * The views the first screen does not show (drawer, now playing, sheets, dialogs, toasts, overlay)
  * load on demand; once the start has settled they are fetched while the app is idle, so the
  * first toast or sheet does not wait for its code.
  */
@@ -16,6 +19,7 @@ export function warmOnDemandViews(): void {
   const load = () => {
     for (const view of [
       loadMainDrawer,
+      loadNowPlaying,
       loadBottomSheetStack,
       loadDialogStack,
       loadToastView,
