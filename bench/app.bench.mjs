@@ -3,7 +3,7 @@
 //   - cold start to the home page, against 1 s;
 //   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms.
 //
-//   node bench/app.bench.mjs [--runs 5] [--no-build]
+//   node bench/app.bench.mjs [--runs 5] [--no-build] [--dist <built folder>] [--only size|start|tap]
 //
 // Prints figures and their ratio to the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
@@ -24,6 +24,8 @@ const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
 const PORT = Number(process.env.BENCH_PORT ?? 4178);
 const BASE = `http://127.0.0.1:${PORT}/`;
 
+const onlyArg = args.indexOf('--only');
+const part = (name) => onlyArg < 0 || args[onlyArg + 1] === name;
 const distArg = args.indexOf('--dist');
 const root =
   distArg >= 0 ? resolve(args[distArg + 1]) : resolve(fileURLToPath(new URL('..', import.meta.url)), 'dist');
@@ -108,7 +110,7 @@ const browser = await chromium.launch({
 
 try {
   // First screen: every script the home page fetched, gzipped as a server would send it.
-  {
+  if (part('size')) {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       serviceWorkers: 'block',
@@ -132,7 +134,7 @@ try {
   // profile (the app's data and caches are there, as on a phone). The very first start of a new
   // profile also creates the default playlists, and is shown apart. Beside the app, in the same
   // runs and served the same way: a bare page of the same widget library, and a bare React page.
-  {
+  if (part('start')) {
     const pages = [
       { label: 'the app', url: BASE },
       { label: 'bare MUI page', url: peerUrls.mui },
@@ -182,7 +184,7 @@ try {
   }
 
   // Tap to sound: the click on a song row to the audio element's "playing" event.
-  {
+  if (part('tap')) {
     const times = [];
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
@@ -228,8 +230,11 @@ try {
           continue;
         }
         times.push(await page.evaluate(() => window.__benchMarks.playing.at(-1) - window.__benchMarks.tap));
-        // Close the now-playing screen with its own back button, back to the list.
-        await page.getByRole('button', { name: 'Back' }).first().click();
+        // The now-playing screen opens as the sound starts: wait for it, then close it with its own back.
+        const seekBar = page.getByRole('slider', { name: 'Song position' });
+        await seekBar.waitFor();
+        await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
+        await seekBar.waitFor({ state: 'detached' });
         await rows.first().waitFor();
       }
       if (times.length) line(`tap on a song to sound (median of ${times.length})`, median(times), 'ms', 150);
