@@ -28,7 +28,6 @@ const option = (name, fallback) => {
 const SONGS = option('--songs', 1000);
 const RUNS = option('--runs', 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4198);
-const DEBUG_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT_DIR = 'dist-e2e-lighthouse';
 const root = fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url));
@@ -73,11 +72,13 @@ async function prepareProfile(profile) {
   }
 }
 
-async function waitForDevTools() {
-  for (let attempt = 0; attempt < 100; attempt++) {
+/** The DevTools port Chromium chose (it writes it into the profile), once it listens. */
+async function devToolsPort(profile) {
+  for (let attempt = 0; attempt < 300; attempt++) {
     try {
-      const response = await fetch(`http://127.0.0.1:${DEBUG_PORT}/json/version`);
-      if (response.ok) return;
+      const [port] = (await readFile(join(profile, 'DevToolsActivePort'), 'utf8')).split('\n');
+      const response = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (response.ok) return Number(port);
     } catch {
       // not listening yet
     }
@@ -111,7 +112,8 @@ try {
     [
       '--headless=new',
       '--no-sandbox',
-      `--remote-debugging-port=${DEBUG_PORT}`,
+      // A free port of its choosing: other servers run on this machine.
+      '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
       '--no-first-run',
       '--disable-gpu',
@@ -121,12 +123,12 @@ try {
     { stdio: 'ignore' },
   );
   try {
-    await waitForDevTools();
+    const port = await devToolsPort(profile);
     const results = [];
     for (let run = 0; run < RUNS; run++) {
       // The stored library and the installed app stay: this is a start of the app a person has used.
       const { lhr } = await lighthouse(BASE, {
-        port: DEBUG_PORT,
+        port,
         output: 'json',
         logLevel: 'error',
         disableStorageReset: true,
