@@ -2,10 +2,11 @@ import DownloadIcon from '@mui/icons-material/Download';
 import RadarIcon from '@mui/icons-material/Radar';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { HomeListPage } from '../library/HomeListPage';
@@ -16,14 +17,11 @@ import { useAppModels, type AppContextHandle } from './AppContext';
 import { BackDispatcher } from './navigation/BackDispatcher';
 import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
+import { HomeController } from './HomeController';
 import { openPage, usePageRegistered } from './pageRegistry';
 import { label } from '../i18n/Labels';
-import { useShownOnce } from '../ui/useShownOnce';
 
 const LEAVE_WINDOW_MS = 2000;
-
-export const loadMainDrawer = () => import('./MainDrawer');
-const MainDrawer = lazy(loadMainDrawer);
 
 /** The main screen: the title bar, the home page, and the drawer. */
 export function MainEntranceDrawer() {
@@ -54,7 +52,6 @@ export function MainEntranceDrawer() {
   }, []);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerMounted = useShownOnce(drawerOpen);
   const releaseBack = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!drawerOpen) return;
@@ -117,11 +114,13 @@ export function MainEntranceDrawer() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HomeListPage />
       </Box>
-      {drawerMounted ? (
-        <Suspense fallback={null}>
-          <MainDrawer open={drawerOpen} context={handle} onClose={() => setDrawerOpen(false)} />
-        </Suspense>
-      ) : null}
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } } }}
+      >
+        <HomeController context={handle} onClose={() => setDrawerOpen(false)} />
+      </Drawer>
     </Box>
   );
 }
