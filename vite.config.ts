@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databasePreload } from './scripts/vite/databasePreload.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,6 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    databasePreload(),
     VitePWA({
       // A new version installs beside the running one and waits: it takes over only when the user
       // accepts the reload (offered while nothing plays and no import runs) or at the next start.
@@ -20,9 +22,12 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: './',
         name: 'Music',
         short_name: 'Music',
         description: 'Plays the songs and videos on your device.',
+        lang: 'en',
+        categories: ['music', 'entertainment'],
         start_url: './',
         scope: './',
         display: 'standalone',

@@ -2,6 +2,7 @@
 // hold it), and audio needs byte ranges to load and seek as it would from any web server.
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -18,6 +19,16 @@ const TYPES = {
   '.webm': 'video/webm',
   '.webmanifest': 'application/manifest+json',
 };
+
+/**
+ * As a web host serves a Vite build: the hashed files under assets/ never change and are kept,
+ * everything else is asked for again (a new version changes index.html and the service worker).
+ */
+const cacheControl = (pathname) =>
+  pathname.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.webmanifest']);
+const gzipped = new Map();
 
 /** Serves the folder `dir` on 127.0.0.1:`port`; answers the listening server. */
 export function serveStatic(dir, port) {
@@ -43,6 +54,7 @@ export function serveStatic(dir, port) {
       const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
       response.writeHead(206, {
         'content-type': type,
+        'cache-control': cacheControl(pathname),
         'content-range': `bytes ${start}-${end}/${body.length}`,
         'accept-ranges': 'bytes',
         'content-length': end - start + 1,
@@ -50,8 +62,19 @@ export function serveStatic(dir, port) {
       response.end(body.subarray(start, end + 1));
       return;
     }
+    // Text and wasm go compressed to a browser that takes it, as from any web host.
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      // Only the hashed files are kept compressed: the others may be republished in place.
+      const immutable = pathname.includes('/assets/');
+      const packed = (immutable && gzipped.get(file)) || gzipSync(body);
+      if (immutable) gzipped.set(file, packed);
+      body = packed;
+      response.setHeader('content-encoding', 'gzip');
+      response.setHeader('vary', 'accept-encoding');
+    }
     response.writeHead(200, {
       'content-type': type,
+      'cache-control': cacheControl(pathname),
       'accept-ranges': 'bytes',
       'content-length': body.length,
     });

@@ -7,6 +7,7 @@ const steps = [
   ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
   ['app', 'node', ['bench/app.bench.mjs']],
   ['downloads', 'node', ['bench/download.bench.mjs']],
+  ['lighthouse', 'node', ['bench/lighthouse.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {
   console.log(`\n== ${label}`);

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
@@ -10,6 +10,8 @@ import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
 import { label } from './i18n/Labels';
+import { warmOnDemandViews } from './app/warmOnDemandViews';
+import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(): Promise<Root> {
@@ -32,15 +34,23 @@ async function main(): Promise<void> {
   await Config.init();
   // The store installs how device paths become playable and displayable addresses.
   getMediaStore();
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // As a transition the first render yields to the browser every few milliseconds, so the
+  // database worker's answers and the first paint are not held behind one long task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  warmOnDemandViews();
 }
 
 /** A start that hands over to a waiting new version reloads at once and runs nothing else. */
 async function start(): Promise<void> {
+  // The engine loads while the update check runs; the worker takes the database (and its lock)
+  // only when main() opens it, after the check has looked for other windows of the app.
+  warmUpSqlite();
   const handingOver = import.meta.env.PROD
     ? await startAppUpdates().catch((error: unknown) => {
         log.warn('app updates: not started', error);

@@ -16,7 +16,7 @@ import {
   playlistCover,
   stageBackdrop,
 } from './art.mjs';
-import { blur, checkTools, f, glyph, linear, svg, writeGif, writeJpg, writePng } from './svg.mjs';
+import { blur, checkTools, f, glyph, linear, svg, writeGif, writeJpg, writePng, writeWebp } from './svg.mjs';
 import { themePreview } from './theme-preview.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -317,11 +317,18 @@ const THEMES = [
   ['mainColor', '#12c287'],
 ];
 
+const BANNER_WIDTHS = [450, 675, 900];
+
 function artwork() {
   fallbackCovers.forEach((draw, i) =>
     writeJpg(out(`temp/${i}.jpg`), draw(), FALLBACK_SIZE, FALLBACK_SIZE, 82),
   );
   writeJpg(out('temp/banner.jpg'), banner(1080, 432), 1080, 432, 80);
+  // The banner spans the phone column (at most 450 CSS pixels): one WebP per common pixel density.
+  for (const w of BANNER_WIDTHS) {
+    const h = Math.round(w * 0.4);
+    writeWebp(out(`temp/banner-${w}.webp`), banner(w, h), w, h);
+  }
   writeJpg(out('KTV_bg.jpg'), stageBackdrop(540, 960), 540, 960, 80);
   for (let n = 1; n <= 24; n++) {
     writePng(out(`playList/${n}.png`), playlistCover(n, 240), 240, 240, { colors: 128 });

@@ -138,6 +138,16 @@ export function writeJpg(out, svgText, w, h, quality = 80) {
   );
 }
 
+/** A lossy WebP, for pictures the first screen shows: a fraction of the JPEG's bytes. */
+export function writeWebp(out, svgText, w, h, quality = 78) {
+  const png = rasterise(svgText, w, h);
+  execFileSync(
+    MAGICK,
+    ['png:-', '-strip', '-quality', String(quality), '-define', 'webp:method=6', `webp:${out}`],
+    { input: png },
+  );
+}
+
 /** An animated GIF from SVG frames, with binary transparency (all GIF has). */
 export function writeGif(out, frames, w, h, delayCs, tmp) {
   const files = frames.map((s, i) => {

@@ -29,6 +29,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { showDialog } from '../ui/Dialogs';
 import { FTColor } from '../ui/FTColor';
 import { ImageExtension } from '../ui/ImageExtension';
+import type { ModernSource } from '../ui/Picture';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
 import { shortenText } from '../ui/shortenText';
@@ -82,6 +83,13 @@ const SEARCH_HINT = 'Search for menu，ingredients';
 /** Black at 25 of 255. */
 const NIGHT_SEARCH_BACKGROUND = 0x19000000;
 const BANNER = 'images/temp/banner.jpg';
+/** The banner in WebP at the widths it is shown at (made beside the JPEG by scripts/images). */
+const BANNER_WEBP: ModernSource = {
+  type: 'image/webp',
+  srcSet: [450, 675, 900].map((w) => `${assetUrl(`images/temp/banner-${w}.webp`)} ${w}w`).join(', '),
+  // The column is at most 480 pixels wide, less the banner's margins.
+  sizes: '(max-width: 480px) calc(100vw - 30px), 450px',
+};
 /**
  * The most of a notice's body the dialog shows. The body comes from outside: drawn whole, a body
  * of megabytes would hold the page for seconds and no one reads past a screenful anyway.
@@ -403,7 +411,10 @@ function BannerView(props: { width: number }) {
   return (
     // Decorative for now: a tap is only noted in the debug log, so it is not offered as a button.
     <Box sx={{ px: '15px', lineHeight: 0 }} onClick={() => log.debug('home: banner tapped')}>
-      {BorderRadiusView.radiusView(10, ImageExtension.localImageWidget(BANNER, { width, height }))}
+      {BorderRadiusView.radiusView(
+        10,
+        ImageExtension.localImageWidget(BANNER, { width, height, modern: BANNER_WEBP }),
+      )}
     </Box>
   );
 }

@@ -35,9 +35,9 @@ export async function openSongSheet(
 }
 
 /**
- * Plays `songs` from `index` and opens the now-playing screen. The sound is started first and not
- * waited for, so the tap is heard at once; the controller ignores an empty list, and the screen
- * opens all the same.
+ * Plays `songs` from `index` and opens the now-playing screen. The sound comes first: the screen
+ * (its code and its first render) waits until the song sounds, so the tap is heard at once; the
+ * controller ignores an empty list, and the screen opens all the same.
  */
 export async function playFromList(
   songs: readonly MediaData[],
@@ -48,6 +48,7 @@ export async function playFromList(
   const playing = controller.playSongs(songs, { index }).catch((error: unknown) => {
     log.warn('library: playback did not start', error);
   });
+  await controller.soundStarted();
   await openNowPlaying(context);
   await playing;
 }

@@ -405,3 +405,41 @@ describe('favourite', () => {
     expect(toasts).toEqual(['The song already exists~~']);
   });
 });
+
+describe('waiting for the sound', () => {
+  /** A player whose play is asked for but whose sound the test starts (or fails) itself. */
+  class SlowPlayer extends PlayerDouble {
+    override async play() {
+      this.calls.push('play');
+      this.state({ playing: false, processingState: 'buffering' });
+    }
+  }
+
+  it.each([
+    ['the sound starts', (p: PlayerDouble) => p.state({ playing: true, processingState: 'ready' })],
+    ['the file cannot be played', (p: PlayerDouble) => p.fail('/demo/song-0.mp3')],
+    ['the address is missing', (p: PlayerDouble) => p.state({ playing: false, processingState: 'idle' })],
+  ])('answers once %s, not before', async (_case, happen) => {
+    const slow = new SlowPlayer();
+    controller = MusicController.createForTesting(slow);
+    await controller.playSongs(queue, { index: 0 });
+    let answered = false;
+    const waiting = controller.soundStarted(10_000).then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    happen(slow);
+    await waiting;
+    expect(answered).toBe(true);
+  });
+
+  it('answers at once when the song already sounds, and after its time limit when it never does', async () => {
+    await controller.playSongs(queue, { index: 0 });
+    await controller.soundStarted(10_000);
+    const slow = new SlowPlayer();
+    controller = MusicController.createForTesting(slow);
+    await controller.playSongs(queue, { index: 1 });
+    const started = Date.now();
+    await controller.soundStarted(30);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+  });
+});

@@ -32,6 +32,9 @@ export function randomDigit(): string {
  * notification never waits behind the database; a restart of the notification is skipped once a
  * newer `play()` has begun.
  */
+/** The longest a tap's screen waits for the sound: a slow file must not leave the tap unanswered. */
+const SOUND_WAIT_MS = 250;
+
 export class MusicController extends Notifier {
   private static shared: MusicController | undefined;
 
@@ -169,6 +172,30 @@ export class MusicController extends Notifier {
     this.records = this.enqueue(this.records, () => this.recordRecentlyPlayed(song));
     this.notification = this.enqueue(this.notification, async () => {
       if (generation === this.generation) await this.backgroundEndPlayer(song);
+    });
+  }
+
+  /**
+   * Resolves once the song sounds, cannot be played, or `withinMs` has passed. What a tap also
+   * starts but need not have before the sound (the now-playing screen) waits on this, so its work
+   * on the main thread does not hold back the start of the sound.
+   */
+  soundStarted(withinMs = SOUND_WAIT_MS): Promise<void> {
+    if (this.audioPlayer.playing) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(done, withinMs);
+      const stop = this.audioPlayer.listen({
+        onState: (state) => {
+          if (state.playing || state.processingState === 'idle' || state.processingState === 'completed')
+            done();
+        },
+        onError: done,
+      });
     });
   }
 

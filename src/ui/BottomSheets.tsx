@@ -1,5 +1,4 @@
-import Drawer from '@mui/material/Drawer';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../app/Notifier';
 import { OverlayStore } from './OverlayStore';
 
@@ -22,33 +21,16 @@ export function showBottomSheet(
   return store.show(render, options);
 }
 
-/** Draws the open sheets; the app frame mounts it once. */
+export const loadBottomSheetStack = () => import('./BottomSheetStack');
+const BottomSheetStack = lazy(loadBottomSheetStack);
+
+/** Draws the open sheets; the app frame mounts it once. Loads with the first sheet. */
 export function BottomSheetHost() {
   const { open } = useNotifier(store);
+  if (open.length === 0) return null;
   return (
-    <>
-      {open.map((sheet) => (
-        <Drawer
-          key={sheet.id}
-          anchor="bottom"
-          open
-          onClose={() => sheet.close()}
-          slotProps={{
-            paper: {
-              'aria-label': sheet.options.label,
-              sx: {
-                maxWidth: 480,
-                mx: 'auto',
-                borderTopLeftRadius: 12,
-                borderTopRightRadius: 12,
-                maxHeight: '80vh',
-              },
-            },
-          }}
-        >
-          {sheet.content}
-        </Drawer>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <BottomSheetStack open={open} />
+    </Suspense>
   );
 }

@@ -1,5 +1,4 @@
-import Dialog from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../app/Notifier';
 import { OverlayStore } from './OverlayStore';
 
@@ -9,6 +8,9 @@ export interface DialogOptions {
 }
 
 const store = new OverlayStore<DialogOptions>();
+
+export const loadDialogStack = () => import('./DialogStack');
+const DialogStack = lazy(loadDialogStack);
 
 /**
  * Shows a modal dialog from anywhere (services, row actions). `render` gets the function that
@@ -24,20 +26,10 @@ export function showDialog(
 /** Draws the open dialogs; the app frame mounts it once. */
 export function DialogHost() {
   const { open } = useNotifier(store);
+  if (open.length === 0) return null;
   return (
-    <>
-      {open.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open
-          onClose={(_event, reason) => {
-            if (reason === 'backdropClick' && dialog.options.dismissible === false) return;
-            dialog.close();
-          }}
-        >
-          {dialog.content}
-        </Dialog>
-      ))}
-    </>
+    <Suspense fallback={null}>
+      <DialogStack open={open} />
+    </Suspense>
   );
 }

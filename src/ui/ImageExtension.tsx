@@ -10,7 +10,7 @@ import {
   fileFallbackPictures,
   randomFallbackPicture,
 } from './imageSource';
-import { boxStyle, Picture } from './Picture';
+import { boxStyle, Picture, type ModernSource } from './Picture';
 import { PlaceholderImage } from './PlaceholderImage';
 
 /** Side of the local pictures when the caller gives no size. */
@@ -21,6 +21,8 @@ export interface LocalImageOptions {
   width?: number;
   /** A picture that suits the list better than the generic one when there is no usable address. */
   placeholderImage?: string;
+  /** An asset's modern-format copies (see `Picture`). */
+  modern?: ModernSource;
 }
 
 /** Pictures from any kind of address: the web, the app's assets or the device's files. */
@@ -35,7 +37,7 @@ export class ImageExtension {
 }
 
 function LocalImage(props: LocalImageOptions & { address: string | null | undefined; fileOnly?: boolean }) {
-  const { address, height, width, placeholderImage, fileOnly } = props;
+  const { address, height, width, placeholderImage, fileOnly, modern } = props;
   // Drawn once per mounted picture: a redraw on every render would make the picture flicker.
   const [drawn] = useState(() => randomFallbackPicture());
   const source = fileOnly ? chooseFileSource(address ?? '') : chooseImageSource(address);
@@ -60,6 +62,7 @@ function LocalImage(props: LocalImageOptions & { address: string | null | undefi
         <Picture
           kind="asset"
           sources={[assetUrl(source.path), assetUrl(drawn)]}
+          modern={modern}
           width={w}
           height={h}
           fit="cover"

@@ -1,8 +1,6 @@
-import Backdrop from '@mui/material/Backdrop';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { Notifier, useNotifier } from '../app/Notifier';
-import { label } from '../i18n/Labels';
+import { useShownOnce } from './useShownOnce';
 
 class OverlayStore extends Notifier {
   visible = false;
@@ -37,27 +35,17 @@ export class LoadingOverlay {
   }
 }
 
-/** Draws the overlay above everything; the app frame installs it once. */
+export const loadLoadingOverlayView = () => import('./LoadingOverlayView');
+const LoadingOverlayView = lazy(loadLoadingOverlayView);
+
+/** Draws the overlay above everything; the app frame installs it once. Loads with its first showing. */
 export function LoadingOverlayHost() {
   const { visible, status } = useNotifier(store);
+  const mounted = useShownOnce(visible);
+  if (!mounted) return null;
   return (
-    <Backdrop
-      open={visible}
-      aria-busy={visible}
-      sx={{
-        zIndex: (theme) => theme.zIndex.modal + 1,
-        flexDirection: 'column',
-        gap: 2,
-        color: '#ffffff',
-        backgroundColor: 'rgba(0, 0, 0, 0.5)',
-      }}
-    >
-      <CircularProgress color="inherit" aria-label={status ?? label('loading')} />
-      {status ? (
-        <Typography role="status" sx={{ color: '#ffffff', fontSize: 14 }}>
-          {status}
-        </Typography>
-      ) : null}
-    </Backdrop>
+    <Suspense fallback={null}>
+      <LoadingOverlayView visible={visible} status={status} />
+    </Suspense>
   );
 }

@@ -13,6 +13,19 @@ export interface PictureProps {
   referrerPolicy?: HTMLAttributeReferrerPolicy;
   /** Names the kind of picture for tests and debugging (`data-picture`). */
   kind: string;
+  /**
+   * The first source in a modern format at several widths, for browsers that take it; the first
+   * of `sources` stays the fallback, and a modern file that fails gives way to the next source.
+   */
+  modern?: ModernSource;
+}
+
+export interface ModernSource {
+  /** The MIME type, as `<source type>` names it ('image/webp'). */
+  readonly type: string;
+  readonly srcSet: string;
+  /** The width the picture is shown at, as `sizes` gives it. */
+  readonly sizes: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -39,7 +52,16 @@ export function Picture(props: PictureProps) {
   return <PictureChain key={props.sources.join('\n')} {...props} />;
 }
 
-function PictureChain({ sources, width, height, fit, placeholder, referrerPolicy, kind }: PictureProps) {
+function PictureChain({
+  sources,
+  width,
+  height,
+  fit,
+  placeholder,
+  referrerPolicy,
+  kind,
+  modern,
+}: PictureProps) {
   const [index, setIndex] = useState(0);
   const [state, setState] = useState<LoadState>(sources.length > 0 ? 'loading' : 'failed');
   const source = sources[index];
@@ -54,25 +76,38 @@ function PictureChain({ sources, width, height, fit, placeholder, referrerPolicy
     <span style={boxStyle(width, height)} data-picture={kind} data-state={state}>
       {waiting && placeholder !== undefined ? <span key="placeholder">{placeholder}</span> : null}
       {state === 'failed' || source === undefined ? null : (
-        <img
-          key="picture"
-          src={source}
-          alt=""
-          draggable={false}
-          decoding="async"
-          referrerPolicy={referrerPolicy}
-          style={imageStyle}
-          onLoad={() => setState('loaded')}
-          onError={() => {
-            if (index + 1 < sources.length) {
-              setIndex(index + 1);
-              setState('loading');
-            } else {
-              setState('failed');
-            }
-          }}
-        />
+        <PictureSet modern={index === 0 ? modern : undefined}>
+          <img
+            key="picture"
+            src={source}
+            alt=""
+            draggable={false}
+            decoding="async"
+            referrerPolicy={referrerPolicy}
+            style={imageStyle}
+            onLoad={() => setState('loaded')}
+            onError={() => {
+              if (index + 1 < sources.length) {
+                setIndex(index + 1);
+                setState('loading');
+              } else {
+                setState('failed');
+              }
+            }}
+          />
+        </PictureSet>
       )}
     </span>
+  );
+}
+
+/** Wraps the picture's `<img>` in a `<picture>` with the modern source, when there is one. */
+function PictureSet({ modern, children }: { modern: ModernSource | undefined; children: ReactNode }) {
+  if (!modern) return <>{children}</>;
+  return (
+    <picture key="modern">
+      <source type={modern.type} srcSet={modern.srcSet} sizes={modern.sizes} />
+      {children}
+    </picture>
   );
 }

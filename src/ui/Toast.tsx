@@ -1,5 +1,6 @@
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
 import { Notifier, useNotifier } from '../app/Notifier';
+import { useShownOnce } from './useShownOnce';
 
 export type ToastKind = 'show' | 'success';
 
@@ -53,46 +54,17 @@ export class Toast {
   }
 }
 
-const looks = {
-  show: { backgroundColor: '#f9a825', color: 'rgba(0, 0, 0, 0.87)' },
-  success: { backgroundColor: '#42c283', color: '#ffffff' },
-} as const;
+export const loadToastView = () => import('./ToastView');
+const ToastView = lazy(loadToastView);
 
-/** Draws the toasts; the app frame mounts it once. */
+/** Draws the toasts; the app frame mounts it once. Its view loads with the first toast. */
 export function ToastHost() {
   const { current } = useNotifier(store);
-  const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
-    // Like a platform toast it ignores taps elsewhere and simply times out.
-    if (reason === 'clickaway' || !current) return;
-    store.dismiss(current.id);
-  };
+  const mounted = useShownOnce(current !== undefined);
+  if (!mounted) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={current !== undefined}
-      message={current?.text}
-      autoHideDuration={TOAST_DURATION_MS}
-      disableWindowBlurListener
-      onClose={onClose}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      sx={{ top: 'calc(8px + env(safe-area-inset-top, 0px))', pointerEvents: 'none' }}
-      slotProps={{
-        content: {
-          role: current?.kind === 'success' ? 'status' : 'alert',
-          sx: {
-            ...looks[current?.kind ?? 'show'],
-            minWidth: 0,
-            flexGrow: 0,
-            justifyContent: 'center',
-            textAlign: 'center',
-            fontSize: 16,
-            lineHeight: 1.4,
-            borderRadius: '20px',
-            px: 2.5,
-            py: 0.5,
-          },
-        },
-      }}
-    />
+    <Suspense fallback={null}>
+      <ToastView current={current} onDismiss={(id) => store.dismiss(id)} />
+    </Suspense>
   );
 }

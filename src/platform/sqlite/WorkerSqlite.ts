@@ -90,11 +90,36 @@ class WorkerSession {
 export class WorkerSqlite implements SqliteService {
   private readonly status = new DatabaseStatusStore('opening');
   private session: Promise<WorkerSession> | undefined;
+  /** A worker started ahead of the first open; it holds no lock until it is sent 'init'. */
+  private warm: { worker: Worker; failure?: string } | undefined;
+
+  warmUp(): void {
+    if (this.warm || this.session || typeof Worker === 'undefined') return;
+    // The page's head may have started one already, before this code arrived.
+    const early = takeEarlyWorker();
+    if (early) {
+      this.warm = early;
+      return;
+    }
+    try {
+      const warm: { worker: Worker; failure?: string } = { worker: spawnWorker() };
+      // A script that fails to load says so once, maybe before the open is asked for.
+      warm.worker.onerror = (event) => {
+        event.preventDefault();
+        warm.failure = event.message || 'The database worker failed';
+      };
+      this.warm = warm;
+    } catch (error) {
+      // The open that follows starts its own worker and reports what goes wrong.
+      log.debug('database worker not started ahead', error);
+    }
+  }
 
   async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
     const session = await this.start();
     try {
       const handle = await session.call('open', { path, version: options.version });
+
       this.status.set('ready');
       return new SqliteConnection(session.call, handle, path);
     } catch (error) {
@@ -131,20 +156,27 @@ export class WorkerSqlite implements SqliteService {
 
   private async launch(): Promise<WorkerSession> {
     let session: WorkerSession | undefined;
+    const warm = this.warm;
+    this.warm = undefined;
     try {
-      if (await ownedElsewhere()) throw new DatabaseBusyError();
-      if (typeof Worker === 'undefined')
+      if (await ownedElsewhere()) {
+        warm?.worker.terminate();
+        throw new DatabaseBusyError();
+      }
+      if (warm?.failure !== undefined) {
+        warm.worker.terminate();
+        throw new SqliteError('WorkerError', warm.failure);
+      }
+      if (!warm && typeof Worker === 'undefined')
         throw new SqliteError('NoWorkerError', 'This browser cannot run the database worker');
-      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-        type: 'module',
-        name: 'database',
-      });
+      const worker = warm?.worker ?? spawnWorker();
       session = new WorkerSession(worker, (error) => {
         log.error('The database worker stopped:', error);
         this.session = undefined;
         this.status.set('failed', 'unknown');
       });
       await session.call('init', {});
+
       return session;
     } catch (error) {
       session?.end();
@@ -155,6 +187,22 @@ export class WorkerSqlite implements SqliteService {
       throw error;
     }
   }
+}
+
+/** Set by the inline script at the top of the built index.html (scripts/vite/databasePreload.ts). */
+const EARLY_WORKER_KEY = 'earlyDatabaseWorker';
+
+function takeEarlyWorker(): { worker: Worker; failure?: string } | undefined {
+  const scope = globalThis as Record<string, unknown>;
+  const early = scope[EARLY_WORKER_KEY] as { worker?: unknown; failure?: string } | undefined;
+  delete scope[EARLY_WORKER_KEY];
+  return early && early.worker instanceof Worker
+    ? (early as { worker: Worker; failure?: string })
+    : undefined;
+}
+
+function spawnWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
 }
 
 /** True when some other context (another tab) holds the owner lock. */

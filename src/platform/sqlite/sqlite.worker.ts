@@ -22,6 +22,12 @@ const POOL_RETRY_MS = 250;
 
 let engine: Promise<SqliteEngine> | undefined;
 
+// Fetching and compiling the engine is most of a start and touches no database file, so it begins
+// as soon as the page starts this worker, before the page asks for the database (which takes the
+// owner lock). A failure here surfaces at 'init', where the page waits for the engine.
+const engineModule: Promise<Sqlite3Static> = sqlite3InitModule();
+engineModule.catch(() => undefined);
+
 scope.onmessage = (event) => {
   void answer(event.data);
 };
@@ -42,7 +48,7 @@ async function answer(request: SqliteRequest): Promise<void> {
 
 async function start(): Promise<SqliteEngine> {
   await takeOwnership();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engineModule;
   const pool = await installPool(sqlite3);
   return new SqliteEngine(sqlite3, (path) => {
     const db = new pool.OpfsSAHPoolDb(path);

@@ -1,0 +1,23 @@
+import Dialog from '@mui/material/Dialog';
+import type { DialogOptions } from './Dialogs';
+import type { OpenOverlay } from './OverlayStore';
+
+/** The open dialogs, drawn; loaded with the first dialog, as the home page shows none. */
+export default function DialogStack({ open }: { open: readonly OpenOverlay<DialogOptions>[] }) {
+  return (
+    <>
+      {open.map((dialog) => (
+        <Dialog
+          key={dialog.id}
+          open
+          onClose={(_event, reason) => {
+            if (reason === 'backdropClick' && dialog.options.dismissible === false) return;
+            dialog.close();
+          }}
+        >
+          {dialog.content}
+        </Dialog>
+      ))}
+    </>
+  );
+}
