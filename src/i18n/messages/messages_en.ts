@@ -201,5 +201,10 @@ export class MessageLookup {
     restore_done: 'Backup restored',
     restore_playlists: 'Playlists: {0}',
     restore_favorites: 'Favourites: {0}',
+    search_on_device: 'On this device',
+    search_songs: 'Songs',
+    search_albums: 'Albums',
+    search_artists: 'Artists',
+    search_show_all: 'Show all',
   });
 }

@@ -195,5 +195,10 @@ export class MessageLookup {
     restore_done: '備份已還原',
     restore_playlists: '播放清單：{0}',
     restore_favorites: '收藏：{0}',
+    search_on_device: '本機',
+    search_songs: '歌曲',
+    search_albums: '專輯',
+    search_artists: '歌手',
+    search_show_all: '查看全部',
   });
 }
