@@ -62,7 +62,7 @@ function playing(page: Page) {
 }
 
 test.describe('search in the library', () => {
-  test('"cafe" finds "Café Window"; a tap plays it with the matches as the queue', async ({ page }) => {
+  test('"cafe" finds "Café Window" and a tap plays it', async ({ page }) => {
     await openSearch(page);
     await expect(onDevice(page)).toHaveCount(0);
     await field(page).pressSequentially('cafe');
@@ -75,6 +75,18 @@ test.describe('search in the library', () => {
     await expect(page.getByRole('heading', { name: 'Play', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Café Window', level: 2 })).toBeVisible();
     await expect.poll(() => playing(page), { timeout: 5000 }).toBe(true);
+  });
+
+  test('the queue is the matching songs: next goes round them, not the whole library', async ({ page }) => {
+    await openSearch(page);
+    await field(page).fill('quiet');
+    await result(page, 'Songs', 'Lanterns').click();
+    const shown = (title: string) => page.getByRole('heading', { name: title, level: 2 });
+    await expect(shown('Lanterns')).toBeVisible();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(shown('Slow Rain')).toBeVisible();
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(shown('Half Past Two')).toBeVisible();
   });
 
   test('several words narrow the songs; a few show, "Show all" lists every match', async ({ page }) => {

@@ -4,6 +4,7 @@ import { a11yHarness } from './a11yHarness';
 import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
 import { libraryHarness } from './libraryHarness';
+import { librarySearchHarness } from './librarySearchHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
 import { settingsHarness } from './settingsHarness';
@@ -15,6 +16,7 @@ const harness = {
   ...coreHarness,
   ...dbHarness,
   ...libraryHarness,
+  ...librarySearchHarness,
   ...mediaHarness,
   ...playerHarness,
   ...settingsHarness,

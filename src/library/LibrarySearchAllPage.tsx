@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
@@ -22,7 +23,7 @@ export function LibrarySearchAllPage(props: { kind: LibraryResultKind; matches: 
   const colors = useLibraryColors();
   const title = resultHeading(kind);
   const height = RESULT_ROW_HEIGHT[kind];
-  const actions = { context, controller, songs: matches.songs };
+  const [actions] = useState(() => ({ context, controller, queue: { current: matches.songs } }));
 
   let list;
   if (kind === 'songs') {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useId, useMemo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
@@ -17,6 +17,7 @@ import {
   SearchArtistRow,
   SearchSongRow,
   type LibraryResultKind,
+  type SongRowActions,
 } from './librarySearchRows';
 import { LibrarySearchState } from './LibrarySearchState';
 import { useScreenState } from './libraryStates';
@@ -45,7 +46,14 @@ function Section(props: {
       >
         {resultHeading(kind)}
       </Typography>
-      <Box sx={{ borderRadius: 1, overflow: 'hidden' }}>
+      <Box
+        sx={{
+          borderRadius: 1,
+          overflow: 'hidden',
+          // The block's rounded edge closes the last row; its divider would draw a second line.
+          '& > [data-row]:last-child::after': { display: 'none' },
+        }}
+      >
         {props.children}
         {total > RESULTS_SHOWN ? (
           <ButtonBase
@@ -78,51 +86,60 @@ function Section(props: {
   );
 }
 
-/**
- * The device's songs, albums and artists that match the words typed, a few of each. The filter
- * runs on a deferred copy of the words, so the field takes every key at once even while a large
- * library is filtered; nothing is held back on a timer.
- */
-export function LibrarySearchResults(props: { query: string }) {
+/** The results for one set of words; renders only when the matches change, not at every key. */
+const MatchList = memo(function MatchList(props: { matches: LibraryMatches }) {
+  const { matches } = props;
+  const { songs, albums, artists } = matches;
   const context = useNavContext();
   const { controller } = useAppModels();
   const colors = useLibraryColors();
+  const queue = useRef(songs);
+  const actions = useMemo<SongRowActions>(() => ({ context, controller, queue }), [context, controller]);
+  useLayoutEffect(() => {
+    queue.current = songs;
+  }, [songs]);
+  if (songs.length + albums.length + artists.length === 0) return null;
+  return (
+    <Box component="section" aria-label={S.of(Const.appContext).search_on_device}>
+      {songs.length > 0 ? (
+        <Section kind="songs" total={songs.length} matches={matches}>
+          {songs.slice(0, RESULTS_SHOWN).map((song, i) => (
+            <SearchSongRow key={song.id} song={song} index={i} actions={actions} />
+          ))}
+        </Section>
+      ) : null}
+      {albums.length > 0 ? (
+        <Section kind="albums" total={albums.length} matches={matches}>
+          {albums.slice(0, RESULTS_SHOWN).map((album) => (
+            <SearchAlbumRow key={album.id} album={album} context={context} night={colors.night} />
+          ))}
+        </Section>
+      ) : null}
+      {artists.length > 0 ? (
+        <Section kind="artists" total={artists.length} matches={matches}>
+          {artists.slice(0, RESULTS_SHOWN).map((artist) => (
+            <SearchArtistRow key={artist.id} artist={artist} context={context} night={colors.night} />
+          ))}
+        </Section>
+      ) : null}
+    </Box>
+  );
+});
+
+/**
+ * The device's songs, albums and artists that match the words typed, a few of each. The filter
+ * and the rows run on a deferred copy of the words, so the field takes every key at once even
+ * while a large library is filtered; nothing is held back on a timer.
+ */
+export function LibrarySearchResults(props: { query: string }) {
   const state = useScreenState(() => new LibrarySearchState());
   const { index } = state;
   const query = useDeferredValue(props.query);
   const matches = useMemo(() => (index ? searchLibrary(index, query) : NO_MATCHES), [index, query]);
-  const { songs, albums, artists } = matches;
-  const actions = { context, controller, songs };
-  const found = songs.length + albums.length + artists.length > 0;
-
   return (
     // The words the rows answer: a test or a benchmark waits on them, not on a guess of time.
     <div data-library-query={query}>
-      {found ? (
-        <Box component="section" aria-label={S.of(Const.appContext).search_on_device}>
-          {songs.length > 0 ? (
-            <Section kind="songs" total={songs.length} matches={matches}>
-              {songs.slice(0, RESULTS_SHOWN).map((song, i) => (
-                <SearchSongRow key={song.id} song={song} index={i} actions={actions} />
-              ))}
-            </Section>
-          ) : null}
-          {albums.length > 0 ? (
-            <Section kind="albums" total={albums.length} matches={matches}>
-              {albums.slice(0, RESULTS_SHOWN).map((album) => (
-                <SearchAlbumRow key={album.id} album={album} context={context} night={colors.night} />
-              ))}
-            </Section>
-          ) : null}
-          {artists.length > 0 ? (
-            <Section kind="artists" total={artists.length} matches={matches}>
-              {artists.slice(0, RESULTS_SHOWN).map((artist) => (
-                <SearchArtistRow key={artist.id} artist={artist} context={context} night={colors.night} />
-              ))}
-            </Section>
-          ) : null}
-        </Box>
-      ) : null}
+      <MatchList matches={matches} />
     </div>
   );
 }

@@ -2,6 +2,7 @@
  * The rows the search page shows for the device's own songs, albums and artists: the library
  * lists' rows, opening what those lists open.
  */
+import { memo } from 'react';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
@@ -39,16 +40,27 @@ export function queueOf(songs: readonly SongInfo[]): MediaData[] {
   return utility.getMediaDataListWithSongInfoList(songs);
 }
 
+/**
+ * Every matching song, in order: the queue a tap plays. One holder per list, whose songs change
+ * as the words do, so a row that shows the same song at the same place need not render again.
+ */
+export interface SongQueue {
+  current: readonly SongInfo[];
+}
+
 export interface SongRowActions {
   readonly context: NavContext;
   readonly controller: MusicController;
-  /** Every matching song, in order: the queue a tap plays. */
-  readonly songs: readonly SongInfo[];
+  readonly queue: SongQueue;
 }
 
-export function SearchSongRow(props: { song: SongInfo; index: number; actions: SongRowActions }) {
+export const SearchSongRow = memo(function SearchSongRow(props: {
+  song: SongInfo;
+  index: number;
+  actions: SongRowActions;
+}) {
   const { song, index, actions } = props;
-  const { context, controller, songs } = actions;
+  const { context, controller, queue } = actions;
   return (
     <MediaRow
       kind="search-song"
@@ -60,19 +72,23 @@ export function SearchSongRow(props: { song: SongInfo; index: number; actions: S
       leadingWidth={PICTURE}
       title={nameOrUnknown(song.title)}
       subtitle={nameOrUnknown(song.artist)}
-      onPress={() => void playFromList(queueOf(songs), index, controller, context)}
+      onPress={() => void playFromList(queueOf(queue.current), index, controller, context)}
       more={{
         size: 30,
         onPress: () => {
-          const queue = queueOf(songs);
-          void openSongSheet(context, queue[index], index, controller, queue);
+          const songs = queueOf(queue.current);
+          void openSongSheet(context, songs[index], index, controller, songs);
         },
       }}
     />
   );
-}
+});
 
-export function SearchAlbumRow(props: { album: AlbumInfo; context: NavContext; night: boolean }) {
+export const SearchAlbumRow = memo(function SearchAlbumRow(props: {
+  album: AlbumInfo;
+  context: NavContext;
+  night: boolean;
+}) {
   const { album, context } = props;
   return (
     <MediaRow
@@ -85,9 +101,13 @@ export function SearchAlbumRow(props: { album: AlbumInfo; context: NavContext; n
       onPress={() => NavigatorUtil.push(context, <AlbumDetails album={album} />)}
     />
   );
-}
+});
 
-export function SearchArtistRow(props: { artist: ArtistInfo; context: NavContext; night: boolean }) {
+export const SearchArtistRow = memo(function SearchArtistRow(props: {
+  artist: ArtistInfo;
+  context: NavContext;
+  night: boolean;
+}) {
   const { artist, context } = props;
   return (
     <MediaRow
@@ -116,7 +136,7 @@ export function SearchArtistRow(props: { artist: ArtistInfo; context: NavContext
       onPress={() => NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />)}
     />
   );
-}
+});
 
 /** The heading of a kind of result, in the language in force. */
 export function resultHeading(kind: LibraryResultKind): string {
