@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   openDiscover,
@@ -49,7 +50,10 @@ async function openSearch(page: Page): Promise<void> {
   await expect(field(page)).toBeFocused();
 }
 
+/** A picture for a person to look at, after the results pass an accessibility scan. */
 async function shot(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('[data-library-query]').analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   if (!existsSync(SHOTS)) mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }

@@ -42,7 +42,7 @@ function Section(props: {
       <Typography
         id={heading}
         component="h2"
-        sx={{ fontSize: 13, fontWeight: 500, px: 0.5, pb: 0.5, color: colors.night ? '#aaaaaa' : '#757575' }}
+        sx={{ fontSize: 13, fontWeight: 500, px: 0.5, pb: 0.5, color: colors.night ? '#aaaaaa' : '#666666' }}
       >
         {resultHeading(kind)}
       </Typography>
