@@ -8,6 +8,7 @@ const steps = [
   ['app', 'node', ['bench/app.bench.mjs']],
   ['downloads', 'node', ['bench/download.bench.mjs']],
   ['lighthouse', 'node', ['bench/lighthouse.bench.mjs']],
+  ['library search', 'node', ['bench/librarySearch.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {
   console.log(`\n== ${label}`);

@@ -6,6 +6,7 @@ import { coreHarness } from './coreHarness';
 import { dbHarness } from './dbHarness';
 import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
+import { librarySearchHarness } from './librarySearchHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
 import { settingsHarness } from './settingsHarness';
@@ -19,6 +20,7 @@ const harness = {
   ...dbHarness,
   ...downloadsHarness,
   ...libraryHarness,
+  ...librarySearchHarness,
   ...mediaHarness,
   ...playerHarness,
   ...settingsHarness,

@@ -836,6 +836,26 @@ export class S {
   get dl_progress(): string {
     return lookupMessage('dl_progress', 'Downloading {0}');
   }
+
+  get search_on_device(): string {
+    return lookupMessage('search_on_device', 'On this device');
+  }
+
+  get search_songs(): string {
+    return lookupMessage('search_songs', 'Songs');
+  }
+
+  get search_albums(): string {
+    return lookupMessage('search_albums', 'Albums');
+  }
+
+  get search_artists(): string {
+    return lookupMessage('search_artists', 'Artists');
+  }
+
+  get search_show_all(): string {
+    return lookupMessage('search_show_all', 'Show all');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

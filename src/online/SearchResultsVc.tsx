@@ -15,6 +15,7 @@ import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
+import { LibrarySearchResults } from '../library/LibrarySearchResults';
 import { label } from '../i18n/Labels';
 import { log } from '../platform/Logger';
 import { assetUrl } from '../ui/assetUrl';
@@ -143,6 +144,7 @@ export function SearchResultsVc() {
           <CloseIcon />
         </IconButton>
       </Box>
+      <LibrarySearchResults query={text} />
       <SourceCard
         image="images/youTube.png"
         title={texts.search_from}

@@ -202,5 +202,10 @@ export class MessageLookup {
     restore_playlists: 'Playlists: {0}',
     restore_favorites: 'Favourites: {0}',
     dl_progress: 'Downloading {0}',
+    search_on_device: 'On this device',
+    search_songs: 'Songs',
+    search_albums: 'Albums',
+    search_artists: 'Artists',
+    search_show_all: 'Show all',
   });
 }

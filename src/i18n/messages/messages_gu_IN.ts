@@ -201,5 +201,10 @@ export class MessageLookup {
     restore_playlists: 'प्लेलिस्ट: {0}',
     restore_favorites: 'पसंदीदा: {0}',
     dl_progress: '{0} डाउनलोड हो रहा है',
+    search_on_device: 'इस डिवाइस पर',
+    search_songs: 'गाने',
+    search_albums: 'एल्बम',
+    search_artists: 'कलाकार',
+    search_show_all: 'सभी देखें',
   });
 }

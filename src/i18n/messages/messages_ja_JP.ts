@@ -203,5 +203,10 @@ export class MessageLookup {
     restore_playlists: 'プレイリスト：{0}',
     restore_favorites: 'お気に入り：{0}',
     dl_progress: '{0} をダウンロード中',
+    search_on_device: 'この端末内',
+    search_songs: '曲',
+    search_albums: 'アルバム',
+    search_artists: 'アーティスト',
+    search_show_all: 'すべて表示',
   });
 }

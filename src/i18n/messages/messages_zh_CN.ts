@@ -196,5 +196,10 @@ export class MessageLookup {
     restore_playlists: '播放列表：{0}',
     restore_favorites: '收藏：{0}',
     dl_progress: '正在下载 {0}',
+    search_on_device: '本机',
+    search_songs: '歌曲',
+    search_albums: '专辑',
+    search_artists: '歌手',
+    search_show_all: '查看全部',
   });
 }

@@ -1,0 +1,145 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
+import { NavigatorUtil } from '../app/NavigatorUtil';
+import { Const } from '../config/Const';
+import { S } from '../i18n/S';
+import { assetUrl } from '../ui/assetUrl';
+import { LIST_ARROW } from '../ui/PublicCompone';
+import { LibrarySearchAllPage } from './LibrarySearchAllPage';
+import { NO_MATCHES, searchLibrary, type LibraryMatches } from './librarySearch';
+import {
+  resultHeading,
+  SearchAlbumRow,
+  SearchArtistRow,
+  SearchSongRow,
+  type LibraryResultKind,
+  type SongRowActions,
+} from './librarySearchRows';
+import { LibrarySearchState } from './LibrarySearchState';
+import { useScreenState } from './libraryStates';
+import { useLibraryColors } from './MediaRow';
+
+/** How many of each kind show on the search page; the rest are one tap away. */
+export const RESULTS_SHOWN = 4;
+
+function Section(props: {
+  kind: LibraryResultKind;
+  total: number;
+  matches: LibraryMatches;
+  children: ReactNode;
+}) {
+  const { kind, total, matches } = props;
+  const context = useNavContext();
+  const colors = useLibraryColors();
+  const heading = useId();
+  const texts = S.of(Const.appContext);
+  return (
+    <Box component="section" aria-labelledby={heading} data-results={kind} sx={{ mt: 1.5 }}>
+      <Typography
+        id={heading}
+        component="h2"
+        sx={{ fontSize: 13, fontWeight: 500, px: 0.5, pb: 0.5, color: colors.night ? '#aaaaaa' : '#666666' }}
+      >
+        {resultHeading(kind)}
+      </Typography>
+      <Box
+        sx={{
+          borderRadius: 1,
+          overflow: 'hidden',
+          // The block's rounded edge closes the last row; its divider would draw a second line.
+          '& > [data-row]:last-child::after': { display: 'none' },
+        }}
+      >
+        {props.children}
+        {total > RESULTS_SHOWN ? (
+          <ButtonBase
+            onClick={() =>
+              NavigatorUtil.push(context, <LibrarySearchAllPage kind={kind} matches={matches} />)
+            }
+            sx={{
+              display: 'flex',
+              width: '100%',
+              minHeight: 48,
+              px: 2,
+              gap: 1,
+              justifyContent: 'flex-start',
+              bgcolor: colors.row,
+              color: colors.text,
+              fontSize: 15,
+            }}
+          >
+            <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
+              {texts.search_show_all}
+            </Box>
+            <Box component="span" sx={{ color: colors.night ? '#aaaaaa' : '#888888', fontSize: 14 }}>
+              {total}
+            </Box>
+            <img src={assetUrl(LIST_ARROW)} alt="" height={14} />
+          </ButtonBase>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The results for one set of words; renders only when the matches change, not at every key. */
+const MatchList = memo(function MatchList(props: { matches: LibraryMatches }) {
+  const { matches } = props;
+  const { songs, albums, artists } = matches;
+  const context = useNavContext();
+  const { controller } = useAppModels();
+  const colors = useLibraryColors();
+  const queue = useRef(songs);
+  const actions = useMemo<SongRowActions>(() => ({ context, controller, queue }), [context, controller]);
+  useLayoutEffect(() => {
+    queue.current = songs;
+  }, [songs]);
+  if (songs.length + albums.length + artists.length === 0) return null;
+  return (
+    <Box component="section" aria-label={S.of(Const.appContext).search_on_device}>
+      {songs.length > 0 ? (
+        <Section kind="songs" total={songs.length} matches={matches}>
+          {songs.slice(0, RESULTS_SHOWN).map((song, i) => (
+            <SearchSongRow key={song.id} song={song} index={i} actions={actions} />
+          ))}
+        </Section>
+      ) : null}
+      {albums.length > 0 ? (
+        <Section kind="albums" total={albums.length} matches={matches}>
+          {albums.slice(0, RESULTS_SHOWN).map((album) => (
+            <SearchAlbumRow key={album.id} album={album} context={context} night={colors.night} />
+          ))}
+        </Section>
+      ) : null}
+      {artists.length > 0 ? (
+        <Section kind="artists" total={artists.length} matches={matches}>
+          {artists.slice(0, RESULTS_SHOWN).map((artist) => (
+            <SearchArtistRow key={artist.id} artist={artist} context={context} night={colors.night} />
+          ))}
+        </Section>
+      ) : null}
+    </Box>
+  );
+});
+
+/**
+ * The device's songs, albums and artists that match the words typed, a few of each. The filter
+ * and the rows run on a deferred copy of the words, so the field takes every key at once even
+ * while a large library is filtered; nothing is held back on a timer.
+ */
+export function LibrarySearchResults(props: { query: string }) {
+  const state = useScreenState(() => new LibrarySearchState());
+  const { index } = state;
+  const query = useDeferredValue(props.query);
+  const matches = useMemo(() => (index ? searchLibrary(index, query) : NO_MATCHES), [index, query]);
+  return (
+    // The words the rows answer: a test or a benchmark waits on them, not on a guess of time.
+    <div data-library-query={query}>
+      <MatchList matches={matches} />
+    </div>
+  );
+}
