@@ -5,6 +5,7 @@ const steps = [
   ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
   ['app', 'node', ['bench/app.bench.mjs']],
+  ['gapless', 'node', ['bench/gapless.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {
   console.log(`\n== ${label}`);
