@@ -236,7 +236,7 @@ test.describe('the preset field, on an effect that answers otherwise', () => {
     await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
     await page.evaluate(async (kind) => {
       const { harness } = window as unknown as { harness: import('./harness/harness').Harness };
-      const effect = new harness.WebAudioEqualizer(() => undefined);
+      const effect = new harness.WebAudioEqualizer(() => []);
       effect.getPresetNames = () =>
         kind === 'none' ? Promise.resolve([]) : Promise.reject(new Error('The presets could not be read'));
       await harness.mount(harness.el(harness.EqualizerVc, { title: 'Equalizer', service: effect }));

@@ -1830,9 +1830,37 @@ const pieces = {
   },
 };
 
+/**
+ * One unbroken sound for trying gapless playback: a three-note chord that glides up a fifth over
+ * the whole length, at an even level from the first sample to the last, so any silence where it
+ * is cut in two is a gap of the player, not of the music. Cut it at any point into two songs.
+ */
+function sweep(seconds = 8) {
+  const n = Math.round(seconds * SR);
+  const l = new Float32Array(n);
+  const r = new Float32Array(n);
+  const phases = [0, 0, 0];
+  const ratios = [1, 1.25, 1.5];
+  for (let k = 0; k < n; k++) {
+    const base = 220 * Math.pow(1.5, k / n);
+    let v = 0;
+    ratios.forEach((ratio, i) => {
+      phases[i] += (TAU * base * ratio) / SR;
+      v += Math.sin(phases[i]);
+    });
+    l[k] = r[k] = (v / ratios.length) * 0.4;
+  }
+  return [l, r];
+}
+const generated = { 'gapless-sweep': sweep };
+
 const [name, out] = process.argv.slice(2);
 if (name === '--list') {
-  console.log(Object.keys(pieces).join('\n'));
+  console.log([...Object.keys(pieces), ...Object.keys(generated)].join('\n'));
+} else if (generated[name] && out) {
+  const stereo = generated[name]();
+  writeWav(out, stereo, 7);
+  console.log(`${name}: ${(stereo[0].length / SR).toFixed(1)} s`);
 } else if (!pieces[name] || !out) {
   console.error(`usage: synth.mjs <${Object.keys(pieces).join('|')}> <out.wav>`);
   process.exit(2);

@@ -48,6 +48,12 @@ export interface DeploymentSettings {
   placeholderImageUrl: string;
   /** The one artwork address the media notification shows for every item. */
   notificationArtworkUrl: string;
+  /**
+   * "on" readies the next song before the current one ends and starts it as that one ends;
+   * anything else loads each song when the one before has ended. Off by default until the join
+   * is as tight as it should be (bench/gapless.bench.mjs).
+   */
+  gaplessPlayback: string;
 }
 
 const defaults: DeploymentSettings = {
@@ -70,6 +76,7 @@ const defaults: DeploymentSettings = {
   shareLink: '',
   placeholderImageUrl: 'images/video_placeholder_white.png',
   notificationArtworkUrl: 'images/notification_artwork.png',
+  gaplessPlayback: 'off',
 };
 
 const SECRET_KEYS: (keyof DeploymentSettings)[] = ['cloudAppKey'];

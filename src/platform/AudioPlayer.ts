@@ -1,3 +1,4 @@
+import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
 import { log } from './Logger';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -13,6 +14,16 @@ export interface AudioPlayerListeners {
   onPosition?(ms: number): void;
   /** The loaded file cannot be played (missing, unsupported, corrupt). */
   onError?(path: string, error: unknown): void;
+  /**
+   * Asked at the very end of the current file whether the readied next file may follow it at
+   * once; any false lets the current file end as usual ("completed").
+   */
+  canAdvance?(path: string): boolean;
+  /**
+   * The readied file has taken over from the one that ended, without a "completed" state; its
+   * duration and position events follow.
+   */
+  onAdvance?(path: string): void;
 }
 
 /** The app's audio output: one file at a time, with state, duration and position events. */
@@ -34,6 +45,12 @@ export interface AudioPlayer {
    */
   rampVolume?(to: number, ms: number): Promise<void>;
   listen(listeners: AudioPlayerListeners): () => void;
+  /**
+   * Readies a file to follow the current one without a gap (undefined: nothing follows). It
+   * starts by itself as the current file ends, if the listeners agree, and a `setFilePath` of the
+   * same path starts it at once. Absent on a player that loads each file only when asked.
+   */
+  prepareNext?(path: string | undefined): void;
 }
 
 /** Turns a device file path into an address an audio element can play. */
@@ -47,20 +64,43 @@ export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
 
 const POSITION_INTERVAL_MS = 200;
 const RAMP_STEP_MS = 50;
+/**
+ * How long before the end the next element is told to play, from bench/gapless.bench.mjs: it
+ * covers an MP3's encoder padding at the end and delay at the start (Chromium plays both, about
+ * 38 ms for LAME at 44.1 kHz) and the time a readied element takes to be heard.
+ */
+export const HAND_OVER_LEAD_MS = 70;
+/** An old element still sounding its last milliseconds is stopped this long after its end was due. */
+const TAIL_GRACE_MS = 250;
 
-const outputs: HTMLMediaElement[] = [];
+const outputs: HTMLMediaElement[][] = [];
 
-/** The audio outputs by number, for effects that attach to one: 0 is the first player made. */
-export function audioOutput(id: number): HTMLMediaElement | undefined {
-  return outputs[id];
+/**
+ * The audio outputs by number, for effects that attach to one: 0 is the first player made. A
+ * player may sound through more than one element (one song ending as the next begins); an
+ * effect must take in all of them.
+ */
+export function audioOutputs(id: number): readonly HTMLMediaElement[] {
+  return outputs[id] ?? [];
+}
+
+/** The file readied to follow the current one, and where loading it has got to. */
+interface Prepared {
+  readonly path: string;
+  readonly token: number;
+  /** Set once the address is known and the standby element has been given it. */
+  loaded: boolean;
 }
 
 /**
- * The browser player: one HTMLAudioElement for the whole run, so the equaliser can route it
- * through Web Audio once and keep it routed.
+ * The browser player: two HTMLAudioElements for the whole run, so the equaliser can route both
+ * through Web Audio once and keep them routed. One plays; the other stands by with the next file
+ * already buffered, is started a moment before the playing one ends, and the two swap roles.
+ * Only the playing element's events reach the listeners.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
-  readonly element: HTMLAudioElement;
+  private readonly elements: readonly [HTMLAudioElement, HTMLAudioElement];
+  private active = 0;
   private readonly listeners = new Set<AudioPlayerListeners>();
   private state: PlayerState = { playing: false, processingState: 'idle' };
   private loadToken = 0;
@@ -69,38 +109,82 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private currentPath = '';
   private positionTimer: ReturnType<typeof setInterval> | undefined;
   private stopRamp: (() => void) | undefined;
+  private prepared: Prepared | undefined;
+  private prepareToken = 0;
+  private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The element that was playing before a hand-over, while it sounds its last milliseconds. */
+  private tail: { element: HTMLAudioElement; stop: () => void } | undefined;
+  /** The listeners said no to following the current file: it ends as usual. */
+  private advanceDeclined = false;
 
-  constructor(element: HTMLAudioElement = new Audio()) {
-    this.element = element;
-    outputs.push(element);
+  constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
+    this.elements = [element, standby];
+    outputs.push([element, standby]);
+    for (const each of this.elements) this.wire(each);
+  }
+
+  /** The element playing (or paused on) the current file. */
+  get element(): HTMLAudioElement {
+    return this.elements[this.active];
+  }
+
+  private get standby(): HTMLAudioElement {
+    return this.elements[1 - this.active];
+  }
+
+  private wire(element: HTMLAudioElement): void {
     element.preload = 'auto';
-    element.addEventListener('playing', () => this.setState({ playing: true, processingState: 'ready' }));
+    const isActive = () => element === this.element;
+    element.addEventListener('playing', () => {
+      if (isActive()) this.setState({ playing: true, processingState: 'ready' });
+    });
     element.addEventListener('pause', () => {
-      if (this.state.processingState !== 'completed')
+      if (isActive() && this.state.processingState !== 'completed')
         this.setState({ playing: false, processingState: this.state.processingState });
     });
-    element.addEventListener('waiting', () =>
-      this.setState({ playing: this.state.playing, processingState: 'buffering' }),
-    );
+    element.addEventListener('waiting', () => {
+      if (isActive()) this.setState({ playing: this.state.playing, processingState: 'buffering' });
+    });
     element.addEventListener('canplay', () => {
+      if (!isActive()) return;
       if (this.state.processingState === 'loading' || this.state.processingState === 'buffering') {
         this.setState({ playing: !element.paused, processingState: 'ready' });
       }
     });
     element.addEventListener('durationchange', () => {
-      const ms = element.duration;
-      if (Number.isFinite(ms) && ms > 0) this.emit((l) => l.onDuration?.(Math.round(ms * 1000)));
+      if (isActive()) this.emitDuration();
     });
-    element.addEventListener('ended', () => this.setState({ playing: false, processingState: 'completed' }));
+    element.addEventListener('timeupdate', () => {
+      if (isActive()) this.scheduleHandOver();
+    });
+    element.addEventListener('ended', () => {
+      if (!isActive()) {
+        if (this.tail?.element === element) this.tail.stop();
+        return;
+      }
+      // A timer that ran late (a busy or hidden page): the next file is buffered, so start it now.
+      if (this.handOver()) return;
+      this.setState({ playing: false, processingState: 'completed' });
+    });
     element.addEventListener('error', () => {
       if (!element.getAttribute('src')) return;
-      const path = this.currentPath;
       const error = element.error;
+      if (!isActive()) {
+        // The next file cannot be readied: it gets its ordinary load, and its error, when its turn comes.
+        if (this.prepared) log.warn(`audio: cannot ready ${this.prepared.path}`, error?.message);
+        this.prepared = undefined;
+        return;
+      }
+      const path = this.currentPath;
       log.warn(`audio: cannot play ${path}`, error?.message ?? `code ${error?.code}`);
       this.setState({ playing: false, processingState: 'idle' });
       this.emit((l) => l.onError?.(path, error));
     });
-    element.addEventListener('seeked', () => this.emitPosition());
+    element.addEventListener('seeked', () => {
+      if (!isActive()) return;
+      this.cancelHandOver();
+      this.emitPosition();
+    });
   }
 
   get playing(): boolean {
@@ -125,9 +209,30 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async setFilePath(path: string): Promise<void> {
     const token = ++this.loadToken;
     this.currentPath = path;
-    this.resolving = true;
+    this.advanceDeclined = false;
+    this.cancelHandOver();
+    this.tail?.stop();
     this.element.pause();
     this.setState({ playing: false, processingState: 'loading' });
+    const prepared = this.prepared;
+    if (prepared?.path === path && prepared.loaded) {
+      this.prepared = undefined;
+      this.resolving = false;
+      this.swap();
+      // The readied element has long had its "canplay": say it is ready unless a play follows at once.
+      if (this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA)
+        setTimeout(() => {
+          if (token === this.loadToken && this.state.processingState === 'loading' && this.element.paused)
+            this.setState({ playing: false, processingState: 'ready' });
+        }, 0);
+      this.emitDuration();
+      if (this.pendingPlay) {
+        this.pendingPlay = false;
+        await this.play();
+      }
+      return;
+    }
+    this.resolving = true;
     const url = await resolvePlayable(path).catch((error: unknown) => {
       log.warn(`audio: no address for ${path}`, error);
       return undefined;
@@ -148,6 +253,42 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  prepareNext(path: string | undefined): void {
+    if (path === undefined) {
+      this.prepared = undefined;
+      this.cancelHandOver();
+      return;
+    }
+    if (this.prepared?.path === path) return;
+    const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false };
+    this.prepared = prepared;
+    this.cancelHandOver();
+    void resolvePlayable(path)
+      .catch((error: unknown) => {
+        log.warn(`audio: no address for ${path}`, error);
+        return undefined;
+      })
+      .then((url) => {
+        if (this.prepared !== prepared) return;
+        if (!url) {
+          this.prepared = undefined;
+          return;
+        }
+        // The element that just handed over may still be sounding its last milliseconds.
+        const load = () => {
+          if (this.prepared !== prepared) return;
+          const standby = this.standby;
+          standby.pause();
+          standby.src = url;
+          standby.load();
+          prepared.loaded = true;
+          this.scheduleHandOver();
+        };
+        if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
+        else load();
+      });
+  }
+
   async play(): Promise<void> {
     // The address is still being resolved: play as soon as it is set, never the previous file.
     if (this.resolving) {
@@ -156,7 +297,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     if (!this.element.getAttribute('src')) return;
     const token = this.loadToken;
-    if (this.state.processingState === 'completed') this.element.currentTime = 0;
+    if (this.state.processingState === 'completed') {
+      this.element.currentTime = 0;
+      this.advanceDeclined = false;
+    }
     try {
       await this.element.play();
     } catch (error) {
@@ -169,12 +313,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.pendingPlay = false;
+    this.cancelHandOver();
     this.element.pause();
     this.emitPosition();
   }
 
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
+    this.cancelHandOver();
+    this.advanceDeclined = false;
     this.element.currentTime = Math.max(0, ms) / 1000;
     if (this.state.processingState === 'completed')
       this.setState({ playing: false, processingState: 'ready' });
@@ -212,6 +359,94 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 
+  /** Puts the next file's start on a timer once the current file is close enough to its end. */
+  private scheduleHandOver(): void {
+    if (this.handOverTimer !== undefined || !this.prepared?.loaded || this.advanceDeclined) return;
+    const element = this.element;
+    if (element.paused || !Number.isFinite(element.duration)) return;
+    const delay = handOverDelay((element.duration - element.currentTime) * 1000, HAND_OVER_LEAD_MS);
+    if (delay === undefined) return;
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = undefined;
+      this.handOver();
+    }, delay);
+  }
+
+  private cancelHandOver(): void {
+    if (this.handOverTimer === undefined) return;
+    clearTimeout(this.handOverTimer);
+    this.handOverTimer = undefined;
+  }
+
+  /**
+   * Starts the readied file on the standby element and makes it the playing one, leaving the old
+   * element to sound out what little it has left. False when there is nothing to start or the
+   * listeners keep to the current file.
+   */
+  private handOver(): boolean {
+    this.cancelHandOver();
+    const prepared = this.prepared;
+    const old = this.element;
+    if (!prepared?.loaded || this.advanceDeclined || this.fadeRunning()) return false;
+    if (!old.ended && (old.paused || old.duration - old.currentTime > HAND_OVER_WINDOW_MS / 1000))
+      return false;
+    for (const listeners of [...this.listeners]) {
+      try {
+        if (listeners.canAdvance?.(prepared.path) === false) {
+          this.advanceDeclined = true;
+          return false;
+        }
+      } catch (error) {
+        log.error('audio: listener failed', error);
+      }
+    }
+    this.prepared = undefined;
+    this.loadToken++;
+    this.currentPath = prepared.path;
+    this.swap();
+    void this.element.play().catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        log.warn('audio: the next file did not start', error);
+        this.setState({ playing: false, processingState: this.state.processingState });
+      }
+    });
+    if (!old.ended) {
+      const timer = setTimeout(
+        () => stop(),
+        Math.max(0, (old.duration - old.currentTime) * 1000) + TAIL_GRACE_MS,
+      );
+      const stop = () => {
+        clearTimeout(timer);
+        if (this.tail?.element === old) this.tail = undefined;
+        old.pause();
+      };
+      this.tail = { element: old, stop };
+    }
+    this.emit((l) => l.onAdvance?.(prepared.path));
+    this.emitDuration();
+    this.emitPosition();
+    return true;
+  }
+
+  /** A fade is running: the fade decides where playback stops, not the next file. */
+  private fadeRunning(): boolean {
+    return this.stopRamp !== undefined;
+  }
+
+  /** Makes the standby element the playing one, at the start of its file and at the same level. */
+  private swap(): void {
+    const from = this.element;
+    this.active = 1 - this.active;
+    const to = this.element;
+    to.volume = from.volume;
+    if (to.currentTime !== 0) to.currentTime = 0;
+  }
+
+  private emitDuration(): void {
+    const seconds = this.element.duration;
+    if (Number.isFinite(seconds) && seconds > 0) this.emit((l) => l.onDuration?.(Math.round(seconds * 1000)));
+  }
+
   private setState(next: PlayerState): void {
     if (next.processingState === 'completed' || !next.playing) this.stopPositionTimer();
     if (next.playing) this.startPositionTimer();
@@ -223,7 +458,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private startPositionTimer(): void {
     if (this.positionTimer !== undefined) return;
-    this.positionTimer = setInterval(() => this.emitPosition(), POSITION_INTERVAL_MS);
+    this.positionTimer = setInterval(() => {
+      this.emitPosition();
+      this.scheduleHandOver();
+    }, POSITION_INTERVAL_MS);
   }
 
   private stopPositionTimer(): void {

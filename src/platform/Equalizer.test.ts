@@ -4,7 +4,7 @@ import { PRESETS, WebAudioEqualizer } from './Equalizer';
 
 describe('the equaliser effect, away from any output', () => {
   it('answers the five bands, the range and the presets', async () => {
-    const effect = new WebAudioEqualizer(() => undefined);
+    const effect = new WebAudioEqualizer(() => []);
     expect(await effect.getCenterBandFreqs()).toEqual([60000, 230000, 910000, 3600000, 14000000]);
     expect(await effect.getBandLevelRange()).toEqual([-1500, 1500]);
     expect(await effect.getPresetNames()).toHaveLength(10);
@@ -15,7 +15,7 @@ describe('the equaliser effect, away from any output', () => {
   });
 
   it('keeps levels through a release, within the range, and sets a whole preset', async () => {
-    const effect = new WebAudioEqualizer(() => undefined);
+    const effect = new WebAudioEqualizer(() => []);
     await effect.open(0);
     await effect.setBandLevel(0, 2400);
     await effect.setBandLevel(1, -700.6);
@@ -27,13 +27,13 @@ describe('the equaliser effect, away from any output', () => {
   });
 
   it.each([[-1], [5], [1.5]])('refuses band %s', async (band) => {
-    const effect = new WebAudioEqualizer(() => undefined);
+    const effect = new WebAudioEqualizer(() => []);
     await expect(effect.getBandLevel(band)).rejects.toThrow();
     await expect(effect.setBandLevel(band, 0)).rejects.toThrow();
   });
 
   it('refuses an unknown preset and a level that is no number', async () => {
-    const effect = new WebAudioEqualizer(() => undefined);
+    const effect = new WebAudioEqualizer(() => []);
     await expect(effect.setPreset('Loud')).rejects.toThrow();
     await expect(effect.setBandLevel(0, Number.NaN)).rejects.toThrow();
     expect(await effect.getBandLevel(0)).toBe(0);

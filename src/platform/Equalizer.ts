@@ -1,4 +1,4 @@
-import { audioOutput } from './AudioPlayer';
+import { audioOutputs } from './AudioPlayer';
 import { log } from './Logger';
 
 /** The device's audio equaliser, as the equaliser page uses it. Levels are in millibels. */
@@ -45,42 +45,44 @@ const BAND_Q = 1;
 
 interface Graph {
   readonly context: AudioContext;
-  readonly source: MediaElementAudioSourceNode;
+  /** One per element of the output, all through the same filters. */
+  readonly sources: MediaElementAudioSourceNode[];
   readonly filters: BiquadFilterNode[];
 }
 
 /**
- * The equaliser on Web Audio: the player's audio element routed through one peaking filter per
- * band. The element is routed only once the equaliser is first switched on, and stays routed (an
- * element can be taken into Web Audio once); while off, the element feeds the output directly, so
- * the sound passes unchanged. Levels live here for the whole run and shape every song the element
- * plays. Releasing switches the effect off and lets go of the output.
+ * The equaliser on Web Audio: the player's audio elements (one sounding a song's end while the
+ * other starts the next) routed through one shared chain of peaking filters, one per band. They
+ * are routed only once the equaliser is first switched on, and stay routed (an element can be
+ * taken into Web Audio once); while off, they feed the output directly, so the sound passes
+ * unchanged. Levels live here for the whole run and shape every song the elements play.
+ * Releasing switches the effect off and lets go of the output.
  */
 export class WebAudioEqualizer implements EqualizerService {
   private readonly levels: number[] = CENTER_FREQUENCIES.map(() => 0);
   private enabled = false;
-  private element: HTMLMediaElement | undefined;
+  private elements: readonly HTMLMediaElement[] = [];
   private readonly graphs = new WeakMap<HTMLMediaElement, Graph>();
   private graph: Graph | undefined;
 
-  constructor(private readonly output: (id: number) => HTMLMediaElement | undefined = audioOutput) {}
+  constructor(private readonly output: (id: number) => readonly HTMLMediaElement[] = audioOutputs) {}
 
   async open(audioSessionId: number): Promise<void> {
-    const element = this.output(audioSessionId);
-    if (!element) log.warn(`equaliser: no audio output ${audioSessionId}`);
-    this.element = element;
+    const elements = this.output(audioSessionId);
+    if (elements.length === 0) log.warn(`equaliser: no audio output ${audioSessionId}`);
+    this.elements = elements;
   }
 
   async setEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
-    if (enabled && this.element) this.graph = this.graphFor(this.element);
+    if (enabled && this.elements.length > 0) this.graph = this.graphFor(this.elements);
     this.route();
   }
 
   async release(): Promise<void> {
     this.enabled = false;
     this.route();
-    this.element = undefined;
+    this.elements = [];
   }
 
   async getBandLevelRange(): Promise<number[]> {
@@ -126,16 +128,18 @@ export class WebAudioEqualizer implements EqualizerService {
   private route(): void {
     const graph = this.graph;
     if (!graph) return;
-    graph.source.disconnect();
-    graph.source.connect(this.enabled ? graph.filters[0] : graph.context.destination);
+    for (const source of graph.sources) {
+      source.disconnect();
+      source.connect(this.enabled ? graph.filters[0] : graph.context.destination);
+    }
     if (this.enabled) void resume(graph.context);
   }
 
-  private graphFor(element: HTMLMediaElement): Graph {
-    const existing = this.graphs.get(element);
+  private graphFor(elements: readonly HTMLMediaElement[]): Graph {
+    const existing = this.graphs.get(elements[0]);
     if (existing) return existing;
     const context = new AudioContext();
-    const source = context.createMediaElementSource(element);
+    const sources = elements.map((element) => context.createMediaElementSource(element));
     const filters = CENTER_FREQUENCIES.map((millihertz, band) => {
       const filter = context.createBiquadFilter();
       filter.type = 'peaking';
@@ -145,9 +149,9 @@ export class WebAudioEqualizer implements EqualizerService {
       return filter;
     });
     filters.forEach((filter, index) => filter.connect(filters[index + 1] ?? context.destination));
-    keepRunning(context, element);
-    const graph = { context, source, filters };
-    this.graphs.set(element, graph);
+    keepRunning(context, elements);
+    const graph = { context, sources, filters };
+    for (const element of elements) this.graphs.set(element, graph);
     return graph;
   }
 }
@@ -158,13 +162,13 @@ function resume(context: AudioContext): Promise<void> {
 }
 
 /**
- * Once routed, the element is heard only while the audio context runs. A context may start
+ * Once routed, the elements are heard only while the audio context runs. A context may start
  * suspended (made without a gesture) or be interrupted by the system (a call, another app), so it
- * is resumed whenever the element plays, at the next touch or key, and when the app comes back.
+ * is resumed whenever an element plays, at the next touch or key, and when the app comes back.
  */
-function keepRunning(context: AudioContext, element: HTMLMediaElement): void {
+function keepRunning(context: AudioContext, elements: readonly HTMLMediaElement[]): void {
   const wake = () => void resume(context);
-  element.addEventListener('play', wake);
+  for (const element of elements) element.addEventListener('play', wake);
   for (const type of ['pointerdown', 'keydown', 'touchend'] as const)
     window.addEventListener(type, wake, { capture: true, passive: true });
   document.addEventListener('visibilitychange', () => {

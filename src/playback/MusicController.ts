@@ -2,6 +2,7 @@ import { Notifier } from '../app/Notifier';
 import { Stream } from '../app/Stream';
 import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
+import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { AddPopup } from '../library/AddPopup';
@@ -97,6 +98,8 @@ export class MusicController extends Notifier {
         this.sinkProgress(this.position);
       },
       onError: (path) => this.onPlayerError(path),
+      canAdvance: (path) => this.mayFollow(path),
+      onAdvance: (path) => this.onAdvance(path),
     });
     this.modeIcon.add(runTypeIcons[this.runType]);
   }
@@ -158,15 +161,21 @@ export class MusicController extends Notifier {
       return;
     }
 
-    this.rememberFallbackPicture(song);
     this.duration = undefined;
     this.position = 0;
     this.currentPath = song.localPlayPath;
     // Sound first: the bookkeeping below must not delay the tap.
     void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
+    this.songStarted(song, generation);
+  }
+
+  /** What follows a song that has started, by a tap or by the song before it ending. */
+  private songStarted(song: MediaData, generation: number): void {
+    this.rememberFallbackPicture(song);
     void this.checkFavoriteState();
     this.notifyListeners();
+    this.prepareFollower();
 
     // Every song that was loaded counts as played; only the latest restarts the notification.
     this.records = this.enqueue(this.records, () => this.recordRecentlyPlayed(song));
@@ -197,6 +206,50 @@ export class MusicController extends Notifier {
         onError: done,
       });
     });
+  }
+
+  /**
+   * The song that plays when the current one ends, where it is known in advance: the next in the
+   * queue (the first after the last) or, repeating one, the same again. A shuffle's draw is made
+   * at the end, as it always was.
+   */
+  private followerIndex(): number | undefined {
+    if (this.songs.length === 0) return undefined;
+    if (this.runType === PlayRunType.RunOnly) return this.curIndex;
+    if (this.runType === PlayRunType.RunSeq) return (this.curIndex + 1) % this.songs.length;
+    return undefined;
+  }
+
+  /** Lets the player ready the follower's file, so it starts the moment the current song ends. */
+  private prepareFollower(): void {
+    if (!this.audioPlayer.prepareNext) return;
+    const index = settings.gaplessPlayback !== 'on' ? undefined : this.followerIndex();
+    this.audioPlayer.prepareNext(
+      index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
+    );
+  }
+
+  /**
+   * Whether the readied file may start as the current song ends: not while a fade or the sleep
+   * timer's end-of-song stop is pending (the song's end is where playback stops), and only while
+   * it is still what the play mode and the queue call for.
+   */
+  private mayFollow(path: string): boolean {
+    if (this.fadeLevel !== undefined || this.songEndGuard !== undefined) return false;
+    const index = this.followerIndex();
+    return index !== undefined && this.songs[index]?.localPlayPath === path;
+  }
+
+  /** The readied song took over as the last one ended: the same steps as a move to the next song. */
+  private onAdvance(path: string): void {
+    const index = this.followerIndex();
+    if (index === undefined || this.songs[index]?.localPlayPath !== path) return;
+    this.curIndex = index;
+    const generation = ++this.generation;
+    this.duration = undefined;
+    this.position = 0;
+    this.currentPath = path;
+    this.songStarted(this.songs[index], generation);
   }
 
   pausePlay(): Promise<void> {
@@ -282,6 +335,7 @@ export class MusicController extends Notifier {
   changeRunType(): void {
     this.runType = nextRunType(this.runType);
     this.modeIcon.add(runTypeIcons[this.runType]);
+    if (this.currentPath != null) this.prepareFollower();
   }
 
   sinkProgress(ms: number): void {

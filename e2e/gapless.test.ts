@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+
+declare global {
+  interface Window {
+    /** Every audio element the app made, and what each held just before the first song's end. */
+    __elements: HTMLAudioElement[];
+    __nearFirstEnd?: { src: string; readyState: number; paused: boolean; ending: boolean }[];
+  }
+}
+
+const PAIR = [
+  'glide-ensemble-one-long-breath-01-rising.mp3',
+  'glide-ensemble-one-long-breath-02-still-rising.mp3',
+].map((name) => ({
+  name,
+  mimeType: 'audio/mpeg',
+  buffer: readFileSync(new URL(`fixtures/gapless/${name}`, import.meta.url)),
+}));
+
+const errors: string[] = [];
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(async ({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { gaplessPlayback: 'on' } }));
+  await page.addInitScript(() => {
+    // The player makes its elements with `new Audio()`. The first to come within half a second of
+    // its end plays the first song; the moment is caught on its own time updates.
+    window.__elements = [];
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      window.__elements.push(element);
+      element.addEventListener('timeupdate', () => {
+        if (window.__nearFirstEnd || !(element.duration - element.currentTime < 0.5)) return;
+        window.__nearFirstEnd = window.__elements.map((each) => ({
+          src: each.getAttribute('src') ?? '',
+          readyState: each.readyState,
+          paused: each.paused,
+          ending: each === element,
+        }));
+      });
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+  });
+});
+test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
+
+test('two songs of one recording follow each other from a readied element', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Music on this device' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add files' }).click();
+  await (await chooser).setFiles(PAIR);
+  await expect(page.getByRole('status')).toHaveText('Added 2 songs');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Album', exact: true }).click();
+  await page
+    .locator('[data-row="album"]')
+    .filter({ hasText: 'One Long Breath' })
+    .getByRole('button')
+    .first()
+    .click();
+  await page.getByText('Rising', { exact: true }).click();
+
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Rising');
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), { timeout: 10_000 })
+    .toBe('Still Rising');
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  // The now-playing screen names the second song.
+  await expect(page.getByText('Still Rising', { exact: true }).last()).toBeVisible();
+
+  // Before the first song ended, the other element already held the second song, buffered and waiting.
+  const atEnd = await page.evaluate(() => window.__nearFirstEnd);
+  expect(atEnd).toHaveLength(2);
+  const [ended, standby] = [atEnd!.find((each) => each.ending), atEnd!.find((each) => !each.ending)];
+  expect(ended?.src, JSON.stringify(atEnd)).toBeTruthy();
+  expect(standby?.paused).toBe(true);
+  expect(standby?.src, JSON.stringify(atEnd)).toBeTruthy();
+  expect(standby!.src).not.toBe(ended!.src);
+  expect(standby!.readyState).toBeGreaterThanOrEqual(3);
+  // And that element is the one that plays on: no fresh load of the file after the end.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (src) => window.__elements.some((each) => !each.paused && each.getAttribute('src') === src),
+        standby!.src,
+      ),
+    )
+    .toBe(true);
+});
