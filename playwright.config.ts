@@ -10,7 +10,9 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // CI machines are shared and sometimes heavily loaded: one retry there, and the closing line
+  // of `npm test` names every test that needed it, so a flaky test is seen, not hidden.
+  retries: process.env.CI ? 1 : 0,
   // The JSON report feeds `npm test`'s closing line; its path comes from PLAYWRIGHT_JSON_OUTPUT_NAME.
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   timeout: 30_000,

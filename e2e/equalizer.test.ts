@@ -289,6 +289,7 @@ test.describe('a song the service worker keeps', () => {
     const playFirst = async () => {
       await page.getByText('All Song').click();
       await page.locator('[data-row="song"]').first().click();
+      await expect(page.getByRole('heading', { name: 'Play' })).toBeVisible();
       await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
       await expect.poll(() => page.evaluate(() => window.__audio?.currentTime ?? 0)).toBeGreaterThan(1);
     };
@@ -296,8 +297,11 @@ test.describe('a song the service worker keeps', () => {
     await context.setOffline(true);
     await page.reload();
     await playFirst();
+    // One back at a time: each closes a page whose entry the app gives back before the next.
     await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Play' })).toBeHidden();
     await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
     await openEqualizer(page);
     await toggle(page).check();
     await page.waitForTimeout(300);

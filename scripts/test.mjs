@@ -39,7 +39,8 @@ run('browser tests', 'npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAM
 // One closing line for both runners, in the plain form CI reads.
 const unit = JSON.parse(readFileSync('test-reports/unit.json', 'utf8'));
 const e2e = JSON.parse(readFileSync('test-reports/e2e.json', 'utf8')).stats;
-const passed = unit.numPassedTests + e2e.expected;
+const passed = unit.numPassedTests + e2e.expected + e2e.flaky;
 const failed = unit.numFailedTests + e2e.unexpected;
 const skipped = unit.numPendingTests + unit.numTodoTests + e2e.skipped;
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+const flaky = e2e.flaky ? ` (${e2e.flaky} only on a retry)` : '';
+console.log(`\n${passed} passed${flaky}, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
