@@ -4,7 +4,8 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { serveStatic } from '../bench/staticServer.mjs';
 
 // The service worker is what this file is about, so it is allowed here (blocked elsewhere).
@@ -57,16 +58,12 @@ async function deploy(): Promise<Deployment> {
 }
 
 let deployment: Deployment;
-const errors: string[] = [];
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async () => {
   deployment = await deploy();
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
 });
 test.afterEach(async () => {
   await deployment.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 /** Opens the app and waits until its worker has installed the files and controls the page. */

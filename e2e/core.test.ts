@@ -1,10 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import type { Harness } from './harness/harness';
 
 test.describe('the app frame', () => {
   test('starts on the main screen and keeps the preferences across a reload', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
 
@@ -20,7 +18,6 @@ test.describe('the app frame', () => {
     // Night mode from the stored profile: the page background of the dark theme.
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(19, 20, 21)');
-    expect(errors).toEqual([]);
   });
 
   test('with advertisements switched on, the start gate opens once the advertisement reports', async ({
@@ -77,8 +74,7 @@ test.describe('the app frame', () => {
   });
 
   test('a preference written through the store survives a reload', async ({ page }) => {
-    await page.goto('e2e/harness/index.html');
-    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await openHarness(page);
     await page.evaluate(async () => {
       const preferences = await (window as unknown as { harness: Harness }).harness.getPreferences();
       await preferences.setStringList('searchHistory', ["it's", 'two']);

@@ -1,15 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import type { Harness } from './harness/harness';
 
 declare global {
   interface Window {
     harness: Harness;
   }
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
 }
 
 /** Adds a favourite song through the page's own database service; answers `result` (0 on failure). */

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { badModes } from './fakes/badAnswers';
 import {
   openDiscover,
@@ -10,19 +11,15 @@ import {
 } from './fakes/online';
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 let fakes: OnlineFakes;
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   fakes = await startOnlineFakes(['hello', 'lofi beats', 'piano']);
   await routeOnline(page, fakes);
 });
 
 test.afterEach(async () => {
   await fakes.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const group = (page: Page, name: string) => page.getByRole('list', { name });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 declare global {
   interface Window {
@@ -35,11 +36,7 @@ function toneWav(hz: number, seconds: number, rate = 44100): Buffer {
 /** The body of the settings page in view (the pages beneath are hidden). */
 const pageBody = (page: Page) => page.locator('[data-page]:visible');
 
-const errors: string[] = [];
-
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
     // Everything that connects to the speakers also feeds one analyser of ours.
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
@@ -71,10 +68,6 @@ test.beforeEach(async ({ page }) => {
       setActionHandler(action, handler);
     };
   });
-});
-
-test.afterEach(() => {
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 /** Every song the audio element asks for sounds as the test tone; tag reads still get the real files. */
@@ -232,8 +225,7 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
 test.describe('the preset field, on an effect that answers otherwise', () => {
   /** Shows the equaliser page on an effect whose preset names answer as `presets` says. */
   async function mountWith(page: Page, presets: 'none' | 'failing'): Promise<void> {
-    await page.goto('e2e/harness/index.html');
-    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await openHarness(page);
     await page.evaluate(async (kind) => {
       const { harness } = window as unknown as { harness: import('./harness/harness').Harness };
       const effect = new harness.WebAudioEqualizer(() => []);

@@ -1,20 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openLibrary } from './support/appTest';
 
 type Harness = import('./harness/harness').Harness;
 type HarnessWindow = { harness: Harness };
 
-const errors: string[] = [];
 const SHOTS = '/tmp/shots';
 
 /* The real app shell with the demo library; the harness reads and seeds the database. */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness.library.start());
+  await openLibrary(page);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const songRows = (page: Page) => page.locator('[data-row="favorite-song"]');
 const videoRows = (page: Page) => page.locator('[data-row="favorite-video"]');

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
 
 const APP_ID = 'AbCdEfGhIjKlMnOpQrStUvWx-gzGzoHsz';
@@ -8,18 +9,11 @@ const APP_KEY = 'a1B2c3D4e5F6g7H8i9J0k1L2';
 const NOTICE_ID = '5f0c3b1a2d4e6f8091a2b3c4';
 const SHOTS = '/tmp/shots';
 
-const errors: string[] = [];
 let store: FakeCloudStore | undefined;
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
 
 test.afterEach(async () => {
   await store?.close();
   store = undefined;
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 async function openHome(page: Page, settings: Record<string, string> = {}): Promise<void> {
@@ -157,12 +151,16 @@ test.describe('remote notice', () => {
     expect(context.pages()).toHaveLength(1);
   });
 
-  test('OK with a javascript: link closes the dialog and opens nothing', async ({ page, context }) => {
+  test('OK with a javascript: link closes the dialog and opens nothing', async ({
+    page,
+    context,
+    pageErrors,
+  }) => {
     await openHome(
       page,
       await serveNotice({ openCode: true, contextFile: 'Hello', linkUrl: 'javascript:alert(1)' }),
     );
-    page.on('dialog', (d) => errors.push(`unexpected ${d.type()}: ${d.message()}`));
+    page.on('dialog', (d) => pageErrors.push(`unexpected ${d.type()}: ${d.message()}`));
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();

@@ -1,14 +1,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 async function nightMode(page: Page): Promise<void> {
   // The profile as the preferences store keeps it: each key its own localStorage entry.
@@ -179,8 +173,7 @@ test.describe('names and roles', () => {
   test('drawer entries without a page are out of the Tab order and turn active once it exists', async ({
     page,
   }) => {
-    await page.goto('e2e/harness/index.html');
-    await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+    await openHarness(page);
     await page.evaluate(() =>
       (window as unknown as { harness: { library: { start(): Promise<void> } } }).harness.library.start(),
     );

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type LibraryHarness = typeof import('./harness/libraryHarness').libraryHarness;
 type SongFixture = import('./harness/libraryHarness').SongFixture;
@@ -6,19 +7,13 @@ type SongFixture = import('./harness/libraryHarness').SongFixture;
 type HarnessWindow = { harness: LibraryHarness };
 type Library = LibraryHarness['library'];
 
-const errors: string[] = [];
-
 /*
  * The real app shell runs on the harness page, so the lists open from the home page's own tiles
  * while the test can still read the controller and swap the media store for a double.
  */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 /** Runs `action` on the harness's library module in the page. */
 function library<T, A = undefined>(

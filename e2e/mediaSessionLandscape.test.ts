@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type PlayerHarness = typeof import('./harness/playerHarness').playerHarness;
 // Each area's tests see only their own part of `window.harness`, so the type is cast, not declared globally.
@@ -12,13 +13,6 @@ type SessionWindow = {
 };
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 /**
  * Records what the app tells the Media Session. The setters are wrapped on the session's prototype,
@@ -56,10 +50,9 @@ async function recordSession(page: Page): Promise<void> {
   });
 }
 
-async function openHarness(page: Page): Promise<void> {
+async function openPlayer(page: Page): Promise<void> {
   await recordSession(page);
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   await page.evaluate(() => (window as unknown as SessionWindow).harness.player.mount());
 }
 
@@ -110,7 +103,7 @@ const audioSeconds = (page: Page) =>
 
 test.describe('the media notification', () => {
   test('seek backward and forward move the song by 10 s, or by the offset given', async ({ page }) => {
-    await openHarness(page);
+    await openPlayer(page);
     await playDemo(page, 0);
     await expect
       .poll(() => page.evaluate(() => typeof (window as unknown as SessionWindow).__actions.seekforward))
@@ -165,7 +158,7 @@ test.describe('the media notification', () => {
   test('a change of song goes straight from one song to the next, never through an empty session', async ({
     page,
   }) => {
-    await openHarness(page);
+    await openPlayer(page);
     await playDemo(page, 0);
     const songs = await page.evaluate(async () =>
       (await (window as unknown as SessionWindow).harness.player.demoSongs()).map((s) => s.firstName),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
 const DEMO_SONG = readFileSync(
@@ -8,15 +9,7 @@ const DEMO_SONG = readFileSync(
 );
 const TITLE = 'Music on this device';
 
-const errors: string[] = [];
-
 test.use({ viewport: { width: 412, height: 860 } });
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 async function openSourcesPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import { parseFile } from 'music-metadata';
 import type { Harness } from './harness/harness';
 
@@ -36,11 +36,6 @@ async function demoTags() {
       };
     }),
   );
-}
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
 }
 
 test.describe('the demo library', () => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
 
 const APP_ID = 'AbCdEfGhIjKlMnOpQrStUvWx-gzGzoHsz';
@@ -7,18 +8,11 @@ const APP_KEY = 'a1B2c3D4e5F6g7H8i9J0k1L2';
 /** The body of the settings page in view (the pages beneath are hidden). */
 const pageBody = (page: Page) => page.locator('[data-page]:visible');
 
-const errors: string[] = [];
 let store: FakeCloudStore | undefined;
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
 
 test.afterEach(async () => {
   await store?.close();
   store = undefined;
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 async function serveApps(apps: Record<string, unknown>[]): Promise<FakeCloudStore> {

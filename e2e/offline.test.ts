@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 // The service worker is what this test is about, so it is allowed here (blocked elsewhere).
 test.use({ serviceWorkers: 'allow' });

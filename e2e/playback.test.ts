@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import type { Harness } from './harness/harness';
 
 declare global {
@@ -20,8 +21,7 @@ async function openPlayer(page: Page): Promise<void> {
       original(action, handler);
     };
   });
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   await page.evaluate(() => window.harness.player.mount());
 }
 

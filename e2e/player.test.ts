@@ -1,22 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type PlayerHarness = typeof import('./harness/playerHarness').playerHarness;
 // Each area's tests see only their own part of `window.harness`, so the type is cast, not declared globally.
 type HarnessWindow = { harness: PlayerHarness };
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 async function mount(page: Page, night = false): Promise<void> {
   await page.evaluate((night) => (window as unknown as HarnessWindow).harness.player.mount({ night }), night);

@@ -1,19 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
 const VIEWPORT = { width: 412, height: 860 };
 
 test.use({ viewport: VIEWPORT });
 
-const errors: string[] = [];
-test.beforeEach(() => {
-  errors.length = 0;
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
+test.beforeEach(() => {});
 
 function watch(page: Page): Page {
-  page.on('pageerror', (error) => errors.push(error.message));
   return page;
 }
 

@@ -1,9 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openLibrary } from './support/appTest';
 
 type Harness = import('./harness/harness').Harness;
 type HarnessWindow = { harness: Harness };
 
-const errors: string[] = [];
 const SHOTS = '/tmp/shots';
 
 /*
@@ -11,13 +11,8 @@ const SHOTS = '/tmp/shots';
  * test read the database, to see what a screen does not show.
  */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness.library.start());
+  await openLibrary(page);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const slideRows = (page: Page) => page.locator('[data-slide-row]');
 const slideRow = (page: Page, title: string) => slideRows(page).filter({ hasText: title });

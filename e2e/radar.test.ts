@@ -1,20 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { mp3Fixture } from '../src/platform/media/mp3Fixture';
 
 const SHOTS = '/tmp/shots';
 const SONGS_TEXT = 'song has been added to the music player';
 const VIDEOS_TEXT = 'video files have been added to the player';
 
-const errors: string[] = [];
-
 test.use({ viewport: { width: 412, height: 860 } });
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const heading = (page: Page) => page.getByRole('heading', { name: 'Scan Local', level: 1 });
 const radar = (page: Page) => page.locator('canvas[data-radar]');

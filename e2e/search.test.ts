@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import {
   openDiscover,
   presetPreferences,
@@ -11,19 +12,15 @@ import {
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 let fakes: OnlineFakes;
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   fakes = await startOnlineFakes();
   await routeOnline(page, fakes);
 });
 
 test.afterEach(async () => {
   await fakes.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });

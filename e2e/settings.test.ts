@@ -1,15 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-const errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
-});
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 async function openSettings(page: Page, settings: Record<string, string> = {}): Promise<void> {
   await page.route('**/settings.json', (route) => route.fulfill({ json: settings }));

@@ -1,20 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type SheetsHarness = typeof import('./harness/sheetsHarness').sheetsHarness;
 // Each area's tests see only their own part of `window.harness`, so the type is cast, not declared globally.
 type HarnessWindow = { harness: SheetsHarness };
 type MountOptions = Parameters<SheetsHarness['sheets']['mount']>[0];
 
-const errors: string[] = [];
 const SHOTS = '/tmp/shots';
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 async function mount(page: Page, options: MountOptions = {}): Promise<string[]> {
   return page.evaluate(async (mountOptions) => {

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 
 declare global {
   interface Window {
@@ -16,8 +16,6 @@ declare global {
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   // The app's audio element lives outside the document; its volume setter and play() are watched
   // on the prototype, which sees every element the app makes.
   await page.addInitScript(() => {
@@ -39,7 +37,6 @@ test.beforeEach(async ({ page }) => {
     };
   });
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const audio = (page: Page) =>
   page.evaluate(() => {

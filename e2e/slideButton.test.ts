@@ -1,22 +1,17 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, test, openLibrary } from './support/appTest';
 
 type Harness = import('./harness/harness').Harness;
 type HarnessWindow = { harness: Harness };
 
-const errors: string[] = [];
 const SHOTS = '/tmp/shots';
 
 /* The slide rows are driven where a person meets them: the playlist manager of the real app. */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness.library.start());
+  await openLibrary(page);
   await page.getByRole('button', { name: 'PlayList', exact: true }).click();
   await expect(slideRows(page)).toHaveCount(2);
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const slideRows = (page: Page) => page.locator('[data-slide-row]');
 const first = (page: Page) => slideRows(page).filter({ hasText: 'OriconRank' });

@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 
 test.use({ viewport: { width: 412, height: 860 } });
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 /** The covers are the buttons of the section headed "PlayList"; their names are title and subtitle. */
 const covers = (page: Page) => page.getByRole('region', { name: 'PlayList' }).getByRole('button');

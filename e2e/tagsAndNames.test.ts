@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import { mp3Fixture } from '../src/platform/media/mp3Fixture';
 import { startFakeCloudStore, type FakeCloudStore } from './fakes/cloudStore';
 
@@ -8,20 +9,13 @@ const APP_KEY = 'a1B2c3D4e5F6g7H8i9J0k1L2';
 const NOTICE_ID = '5f0c3b1a2d4e6f8091a2b3c4';
 const SHOTS = '/tmp/shots';
 
-const errors: string[] = [];
 let store: FakeCloudStore | undefined;
 
 test.use({ viewport: { width: 412, height: 860 } });
 
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
 test.afterEach(async () => {
   await store?.close();
   store = undefined;
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 async function openHome(page: Page, settings: Record<string, string> = {}): Promise<void> {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test, openLibrary } from './support/appTest';
 
 type LibraryHarness = typeof import('./harness/libraryHarness').libraryHarness;
 type DbHarness = typeof import('./harness/dbHarness').dbHarness;
@@ -9,7 +10,6 @@ type HarnessWindow = { harness: Harness };
 
 const SHOTS = '/tmp/shots';
 const SONG = 'Paper Boats';
-const errors: string[] = [];
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -18,15 +18,10 @@ test.use({ viewport: { width: 412, height: 860 } });
  * reads the stored rows through the app's database module.
  */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
-  await page.evaluate(() => (window as unknown as HarnessWindow).harness.library.start());
+  await openLibrary(page);
   await page.getByRole('button', { name: 'All Song', exact: true }).click();
   await expect(page.locator('[data-row="song"]').first()).toBeVisible();
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 /** Runs `action` on the harness in the page. */
 function inPage<T, A = undefined>(

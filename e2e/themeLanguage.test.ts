@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 /** The body of the settings page in view (the pages beneath are hidden). */
 const pageBody = (page: Page) => page.locator('[data-page]:visible');
-
-const errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
-});
 
 const COLOURS: [string, number, string][] = [
   ['blue', 4280391411, 'rgb(33, 150, 243)'],

@@ -1,20 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type UiHarness = typeof import('./harness/uiHarness').uiHarness;
 // Each area's tests see only their own part of `window.harness`, so the type is cast, not declared globally.
 type HarnessWindow = { harness: UiHarness };
 
-const errors: string[] = [];
-
-async function openHarness(page: Page): Promise<void> {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
-}
-
 test.beforeEach(async ({ page }) => openHarness(page));
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 /** Pictures are found by their kind and state: both are set by the picture itself as it loads or falls back. */
 const picture = (page: Page, kind: string) => page.locator(`[data-picture="${kind}"]`).first();

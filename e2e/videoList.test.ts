@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 
 declare global {
   interface Window {
@@ -11,12 +11,6 @@ declare global {
     __videoSessionActions: Record<string, (() => void) | null>;
   }
 }
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const rows = (page: Page) => page.locator('[data-row="video"]');
 const overlay = (page: Page) => page.locator('[data-video-overlay]');

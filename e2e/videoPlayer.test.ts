@@ -1,18 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 /*
  * The video screen through the app itself: the home page's Videos tile, the list, then the player
  * on a demo video (8 s long). Drags are made with the mouse and, once, with a finger, since the
  * layer reads pointer events of both kinds.
  */
-
-const errors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-});
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const videoElement = (page: Page) => page.locator('video');
 const rows = (page: Page) => page.locator('[data-row="video"]');
