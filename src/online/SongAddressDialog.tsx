@@ -36,8 +36,8 @@ function SongAddressForm(props: { onDone: (text: string) => void; onCancel: () =
     props.onDone(text.trim());
   };
   return (
-    <form onSubmit={submit} noValidate aria-labelledby="song-address-title">
-      <DialogTitle id="song-address-title">{texts.dl_address_title}</DialogTitle>
+    <form onSubmit={submit} noValidate>
+      <DialogTitle>{texts.dl_address_title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1 }}>{texts.dl_address_help}</DialogContentText>
         <TextField
