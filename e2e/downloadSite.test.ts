@@ -114,6 +114,7 @@ test.describe('download-site page', () => {
     ]);
     // Opening a screen moves the focus into it.
     await expect(appBar(page).getByRole('button', { name: 'Close' })).toBeFocused();
+    await expect(hint(page, CLICK_PAGE)).toHaveCount(0);
     await shot(page, 'dlsite-choices-day');
   });
 
@@ -126,6 +127,7 @@ test.describe('download-site page', () => {
     const first = choice(page, /^Download 128kbps, 3\.52MB$/);
     await first.dblclick();
     await expect(page.getByText('Download...')).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, 'dlsite-progress-day');
     await expect(choice(page, /^128kbps, 3\.52MB: download started$/)).toBeAttached();
     // A later press of the same choice starts nothing either.
@@ -154,24 +156,39 @@ test.describe('download-site page', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('First Light');
   });
 
-  test('two downloads back to back are each recorded with their own song', async ({ page }) => {
+  test('two downloads back to back are each recorded with their own song, long names on two lines', async ({
+    page,
+  }) => {
+    const title = 'A Very Long Song Title That Needs Two Lines In The Downloads List';
+    const channel = 'A Channel Whose Name Is Also Rather Long For One Line';
+    fakes.download.songs.push({ key: 'k9', title, channel, file: fakes.download.songs[1].file });
     await searchSite(page, 'songs');
     await openChoices(page, 'First Light');
-    await choice(page, /^Download 320/).click();
+    // By touch, as on a phone.
+    await choice(page, /^Download 320/).tap();
     await expect(success(page)).toBeVisible();
     // The system back closes the choices first, back to the song page.
     await systemBack(page);
     await expect(frame(page).getByRole('heading', { name: 'First Light' })).toBeVisible();
     await bottom(page).getByRole('button', { name: 'Back' }).click();
-    await openChoices(page, 'Slow Rain');
-    await choice(page, /^Download 128kbps/).click();
+    await openChoices(page, title);
+    await choice(page, /^Download 128kbps/).tap();
     await expect(success(page)).toBeVisible();
     await appBar(page).getByRole('button', { name: 'Close' }).click();
     await openDownloadsFromSite(page);
-    await expect(page.locator('[data-row="download"]')).toHaveText([
-      /Slow Rain.*mp3download/,
-      /First Light.*Ada Vale/,
-    ]);
+    const rows = page.locator('[data-row="download"]');
+    await expect(rows).toHaveText([new RegExp(`${title}.*${channel}`), /First Light.*Ada Vale/]);
+    // Two lines each, inside the row.
+    const row = await rows.first().boundingBox();
+    const texts = rows.first().locator('span').filter({ hasText: /^A / });
+    for (const text of await texts.all()) {
+      const box = (await text.boundingBox())!;
+      expect(box.height).toBeGreaterThan(28);
+      expect(box.y + box.height).toBeLessThanOrEqual(row!.y + row!.height);
+    }
+    await expect(texts).toHaveCount(2);
+    await page.waitForTimeout(300);
+    await shot(page, 'dlsite-downloads-day');
   });
 
   test('bad answers leave the choices screen as it was, with no error', async ({ page }) => {
@@ -254,6 +271,7 @@ test.describe('download-site page', () => {
     await expect(hint(page, CLICK_PAGE)).toBeVisible();
     await downloadButton(page).click();
     await dialog.getByRole('textbox').fill(`${fakes.download.url}/download/slow-rain.k2`);
+    await shot(page, 'dlsite-address-day');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(appBar(page).getByRole('heading', { name: 'Download Slow Rain' })).toBeVisible();
     await expect(choiceRows(page)).toHaveCount(2);
@@ -281,6 +299,7 @@ test.describe('download-site page', () => {
     await expect(choice(page, /^Download 128kbps/)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByText('Download...')).toBeVisible();
+    await page.waitForTimeout(400);
     await shot(page, 'dlsite-progress-night');
     fakes.download.releaseFiles();
     await expect(success(page)).toBeVisible();

@@ -430,7 +430,7 @@ function ChoicesScreen(props: {
               </Box>
               <IconButton
                 aria-label={label(chosen ? 'downloadChosen' : 'downloadChoice', name)}
-                sx={{ color: chosen ? 'primary.main' : colors.text }}
+                sx={{ color: chosen ? (colors.night ? 'primary.light' : 'primary.main') : colors.text }}
                 onClick={() => void state.choose(choice)}
               >
                 {chosen ? <CheckIcon /> : <DownloadIcon />}
