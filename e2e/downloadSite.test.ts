@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   openDiscover,
@@ -332,5 +333,49 @@ test.describe('download-site page', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Downloads', exact: true }).click();
     await expect(page.locator('[data-row="download"]')).toHaveText([/First Light.*Ada Vale/]);
+  });
+
+  for (const night of [false, true])
+    test(`the site page and the choices have no accessibility faults, ${night ? 'at night' : 'by day'}`, async ({
+      page,
+    }) => {
+      await searchSite(page, 'light', { night });
+      // The framed site is the site's own; the app around it is ours.
+      const faults = async () => {
+        await page.waitForTimeout(400);
+        const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+        return results.violations.map(
+          (violation) =>
+            `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+        );
+      };
+      expect(await faults()).toEqual([]);
+      await openChoices(page, 'First Light');
+      expect(await faults()).toEqual([]);
+    });
+
+  test('in Japanese: the title, the buttons, the hint and the choices', async ({ page }) => {
+    await presetPreferences(page, { clientVideo: false, locale: 'ja_JP' });
+    await page.goto('./');
+    await page.getByRole('button', { name: 'メニュー', exact: true }).click();
+    await page.getByRole('navigation').getByText('発見', { exact: true }).click();
+    await appBar(page).getByRole('button', { name: '検索' }).click();
+    await page.getByRole('searchbox', { name: '検索' }).fill('light');
+    await page.getByRole('button', { name: /^mp3download/ }).click();
+    await expect(appBar(page).getByRole('heading', { name: 'mp3download から' })).toBeVisible();
+    await expect(frame(page).locator('#query')).toHaveText('light');
+    const names = ['戻る', '進む', '再読み込み', 'ダウンロード'];
+    for (const [index, name] of names.entries())
+      await expect(bottom(page).getByRole('button').nth(index)).toHaveAccessibleName(name);
+    await bottom(page).getByRole('button', { name: 'ダウンロード' }).click();
+    await expect(
+      hint(page, 'ページの「ダウンロード」ボタンをクリックして詳細を開いてください！'),
+    ).toBeVisible();
+    await frame(page).getByRole('link', { name: 'First Light' }).click();
+    await bottom(page).getByRole('button', { name: 'ダウンロード' }).click();
+    await expect(appBar(page).getByRole('heading', { name: 'ダウンロード First Light' })).toBeVisible();
+    await choice(page, /^128kbps, 3\.52MB をダウンロード$/).click();
+    await expect(page.getByRole('status').filter({ hasText: 'ダウンロードが完了しました！' })).toBeVisible();
+    await expect(choice(page, /^128kbps, 3\.52MB：ダウンロード開始済み$/)).toBeVisible();
   });
 });
