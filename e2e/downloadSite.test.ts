@@ -100,8 +100,17 @@ test.describe('download-site page', () => {
   test('a page that is no song page only shows the hint; a song page offers its mp3 files', async ({
     page,
   }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await searchSite(page, 'light');
     await shot(page, 'dlsite-search-day');
+    const framed = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await framed!.evaluate(() =>
+      (window as unknown as { Print: { postMessage(text: string): void } }).Print.postMessage(
+        'from the site',
+      ),
+    );
+    await expect.poll(() => lines).toContain('[debug] web page: from the site');
     await downloadButton(page).click();
     await expect(hint(page, CLICK_PAGE)).toBeVisible();
     await expect(choiceRows(page)).toHaveCount(0);

@@ -93,6 +93,11 @@ export class _MpWebViewPageState extends Notifier {
     return this.disposed;
   }
 
+  /** The page is on screen (again: a development build mounts every page twice). */
+  open(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -296,6 +301,7 @@ export function MpWebViewPage(props: { searchKey?: string }) {
 
   useEffect(() => {
     const { webView, state } = page;
+    state.open();
     if (start) webView.launch(start, { javascriptChannels: MpWebViewPage.jsChannels });
     const stop = _initialize(state);
     return () => {
