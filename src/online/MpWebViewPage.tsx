@@ -218,7 +218,7 @@ export class _MpWebViewPageState extends Notifier {
     log.debug(`download site: task ${id}, ${String(status)}, ${progress}%`);
     switch (status) {
       case DownloadTaskStatus.complete:
-        LoadingOverlay.hide();
+        LoadingOverlay.hideNow();
         Toast.success(this.texts().dl_success);
         void this.insertSourceTodb(id);
         break;
@@ -226,7 +226,7 @@ export class _MpWebViewPageState extends Notifier {
         LoadingOverlay.show(this.texts().dl_running);
         break;
       case DownloadTaskStatus.failed:
-        LoadingOverlay.hide();
+        LoadingOverlay.hideNow();
         break;
       default:
         break;
