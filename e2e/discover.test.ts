@@ -69,11 +69,21 @@ test.describe('discover page', () => {
   }) => {
     await presetPreferences(page, { clientVideo: false, history: ['old words'] });
     await openDiscover(page);
-    await chips(page, 'Search History').getByText('old words').click();
-    await chips(page, 'Popular Searches').getByText('hello').click();
-    // The download-site page comes with the downloads; until then the tap opens nothing else.
-    await expect(page.getByRole('heading', { name: 'Found' })).toBeVisible();
-    await expect(page.locator('iframe')).toHaveCount(0);
+    const frame = page.frameLocator('iframe');
+    for (const [group, words] of [
+      ['Search History', 'old words'],
+      ['Popular Searches', 'hello'],
+    ] as const) {
+      await chips(page, group).getByText(words).click();
+      await expect(page.getByRole('heading', { name: 'From mp3download' })).toBeVisible();
+      await expect(frame.locator('#query')).toHaveText(words);
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Found' })).toBeVisible();
+    }
+    expect(fakes.download.requests.filter((raw) => raw.startsWith('/search/'))).toEqual([
+      '/search/old%20words',
+      '/search/hello',
+    ]);
     expect(fakes.youtube.visits).toEqual([]);
   });
 

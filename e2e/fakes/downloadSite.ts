@@ -23,6 +23,11 @@ export interface FakeDownloadSite {
   detailsMode: AnswerMode;
   /** How the download-link request is answered. */
   linkMode: AnswerMode;
+  /** A link answer of the documented shape whose address is empty. */
+  emptyLink: boolean;
+  /** Files are sent half, the rest once `releaseFiles()` is called. */
+  holdFiles: boolean;
+  releaseFiles(): void;
   readonly requests: string[];
   close(): Promise<void>;
 }
@@ -37,6 +42,10 @@ function page(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>${escapeHtml(title)}</title><style>body{font:15px sans-serif;margin:0}header{background:#1565c0;color:#fff;padding:10px 12px}
 main{padding:12px}li{margin:0 0 10px}</style></head><body><header>mp3download (local stand-in)</header><main>${body}</main></body></html>`;
+}
+
+function slugOf(title: string): string {
+  return title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 }
 
 function defaultSongs(): FakeSong[] {
@@ -55,16 +64,27 @@ function defaultSongs(): FakeSong[] {
  * id into the address of a real small MP3 of the demo library.
  */
 export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()): Promise<FakeDownloadSite> {
+  let releaseHeld: () => void = () => {};
+  let held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const state: FakeDownloadSite = {
     url: '',
     apiUrl: '',
     songs,
     detailsMode: 'ok',
     linkMode: 'ok',
+    emptyLink: false,
+    holdFiles: false,
+    releaseFiles: () => {
+      releaseHeld();
+      held = new Promise<void>((resolve) => (releaseHeld = resolve));
+    },
     requests: [],
-    close: () => closeServer(server),
+    close: () => {
+      releaseHeld();
+      return closeServer(server);
+    },
   };
-  const server = createServer((request, response) => {
+  const server = createServer(async (request, response) => {
     const raw = request.url ?? '/';
     const url = new URL(raw, 'http://127.0.0.1');
     state.requests.push(raw);
@@ -114,7 +134,7 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
       const key = id.split('-')[0];
       const known = state.songs.some((song) => song.key === key);
       answerApi(request, response, known ? state.linkMode : 'status500', {
-        body: { dl_url: `${state.url}/files/${encodeURIComponent(id)}.mp3` },
+        body: { dl_url: state.emptyLink ? '' : `${state.url}/files/${encodeURIComponent(id)}.mp3` },
         wrongTypes: { dl_url: { href: `${state.url}/files/${id}.mp3` } },
       });
       return;
@@ -129,6 +149,13 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
         'Content-Length': String(bytes.length),
         'Access-Control-Allow-Origin': '*',
       });
+      if (state.holdFiles) {
+        const half = Math.floor(bytes.length / 2);
+        response.write(bytes.subarray(0, half));
+        await held;
+        response.end(bytes.subarray(half));
+        return;
+      }
       response.end(bytes);
       return;
     }
@@ -143,10 +170,10 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
     if (url.pathname.startsWith('/search/')) {
       const words = decodeURIComponent(url.pathname.slice('/search/'.length));
       const list = state.songs
-        .map((song) => {
-          const slug = song.title.toLowerCase().replace(/[^a-z0-9]+/g, '-');
-          return `<li><a href="../download/${slug}.${song.key}">${escapeHtml(song.title)}</a></li>`;
-        })
+        .map(
+          (song) =>
+            `<li><a href="${escapeHtml(`../download/${slugOf(song.title)}.${song.key}`)}">${escapeHtml(song.title)}</a></li>`,
+        )
         .join('');
       return html(
         200,
@@ -157,8 +184,12 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
       );
     }
     const song = /^\/download\/[^/]*\.([^./]+)$/.exec(url.pathname);
-    if (song) {
-      const found = state.songs.find((candidate) => candidate.key === song[1]);
+    // A key may hold "/", "?" or "&": such a song's page is found by its whole address.
+    const byAddress = state.songs.find(
+      (candidate) => raw === `/download/${slugOf(candidate.title)}.${candidate.key}`,
+    );
+    if (song || byAddress) {
+      const found = byAddress ?? state.songs.find((candidate) => candidate.key === song?.[1]);
       if (found)
         return html(
           200,

@@ -27,6 +27,7 @@ const loaders = {
   DiscoverListPage: () => import('../online/DiscoverListPage').then((m) => m.DiscoverListPage),
   SearchResultsVc: () => import('../online/SearchResultsVc').then((m) => m.SearchResultsVc),
   WebViewController: () => import('../online/WebViewController').then((m) => m.WebViewController),
+  MpWebViewPage: () => import('../online/MpWebViewPage').then((m) => m.MpWebViewPage),
   DownloadListPage: () => import('../online/DownloadPage').then((m) => m.DownloadPage),
 } as Partial<Record<string, () => Promise<AnyPage>>>;
 

@@ -856,6 +856,37 @@ export class S {
   get search_show_all(): string {
     return lookupMessage('search_show_all', 'Show all');
   }
+
+  get dl_site_title(): string {
+    return lookupMessage('dl_site_title', 'From mp3download');
+  }
+
+  get dl_running(): string {
+    return lookupMessage('dl_running', 'Download...');
+  }
+
+  get dl_success(): string {
+    return lookupMessage('dl_success', 'Download Success!');
+  }
+
+  get dl_not_started(): string {
+    return lookupMessage('dl_not_started', 'The download could not be started. Try again.');
+  }
+
+  get dl_address_title(): string {
+    return lookupMessage('dl_address_title', 'Address of the song page');
+  }
+
+  get dl_address_help(): string {
+    return lookupMessage(
+      'dl_address_help',
+      "The app cannot read this site's pages here. Open the song's download page, copy its address and paste it below.",
+    );
+  }
+
+  get dl_address_field(): string {
+    return lookupMessage('dl_address_field', 'Song page address');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

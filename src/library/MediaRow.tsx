@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
@@ -55,11 +55,26 @@ export interface MediaRowProps {
   onPress: () => void;
   /** The more button: its side (the picture) and its action; a list may give its own picture and height. */
   more?: { size: number; onPress: () => void; image?: string; height?: number };
+  /** How many lines the title and the subtitle may each take before they are cut; one by default. */
+  lines?: 1 | 2;
+}
+
+/** Cuts a text at `lines` lines with an ellipsis. */
+function clamp(lines: 1 | 2): CSSProperties {
+  return lines === 1
+    ? { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    : {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical' as const,
+        WebkitLineClamp: lines,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      };
 }
 
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
 export function MediaRow(props: MediaRowProps) {
-  const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more } = props;
+  const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more, lines = 1 } = props;
   const colors = useLibraryColors();
   const dividerLeft = ROW_INSET + (leading ? leadingWidth + ROW_GAP : 0);
   return (
@@ -99,12 +114,19 @@ export function MediaRow(props: MediaRowProps) {
         }}
       >
         {leading}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: lines === 1 ? '4px' : '2px',
+          }}
+        >
           <Typography
             variant="title"
             component="span"
-            noWrap
-            sx={{ display: 'block', fontWeight: 500, lineHeight: 1.35 }}
+            sx={{ ...clamp(lines), fontWeight: 500, lineHeight: lines === 1 ? 1.35 : 1.25 }}
           >
             {title}
           </Typography>
@@ -112,8 +134,7 @@ export function MediaRow(props: MediaRowProps) {
             <Typography
               variant="subtitle"
               component="span"
-              noWrap
-              sx={{ display: 'block', lineHeight: 1.35 }}
+              sx={{ ...clamp(lines), lineHeight: lines === 1 ? 1.35 : 1.25 }}
             >
               {subtitle}
             </Typography>

@@ -23,7 +23,8 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { PublicCompone } from '../ui/PublicCompone';
 import { DEFAULT_CHANNEL, DownloadRecorder } from './DownloadRecorder';
 
-const ROW_HEIGHT = 70;
+// Room for a title and a channel of two lines each.
+const ROW_HEIGHT = 88;
 const PICTURE = 50;
 
 /** The downloaded songs, newest first; undefined when the read failed, so the list stays as it was. */
@@ -102,6 +103,7 @@ export function DownloadPage() {
     <MediaRow
       kind="download"
       height={ROW_HEIGHT}
+      lines={2}
       leading={BorderRadiusView.radiusView(
         5,
         PublicCompone.imagesWidget(song.serverImage, { height: PICTURE, w: PICTURE }),

@@ -1,9 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useAppModels } from '../app/AppContext';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
@@ -11,8 +12,18 @@ import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
 import { label } from '../i18n/Labels';
 
-/** The title bar of the online pages: back, the title, and the page's own actions at the right. */
-export function OnlineAppBar(props: { title: string; context: NavContext; actions?: ReactNode }) {
+/**
+ * The title bar of the online pages: back, the title, and the page's own actions at the right. A
+ * screen inside a page gives its own `onClose`: the leading button then closes that screen.
+ */
+export function OnlineAppBar(props: {
+  title: string;
+  context: NavContext;
+  actions?: ReactNode;
+  onClose?: () => void;
+  leadingRef?: Ref<HTMLButtonElement>;
+}) {
+  const { title, context, actions, onClose, leadingRef } = props;
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   const night = profileModel.getThemeMode();
@@ -30,17 +41,18 @@ export function OnlineAppBar(props: { title: string; context: NavContext; action
     >
       <Toolbar>
         <IconButton
+          ref={leadingRef}
           edge="start"
-          aria-label={label('back')}
-          onClick={() => NavigatorUtil.pop(props.context)}
+          aria-label={label(onClose ? 'close' : 'back')}
+          onClick={onClose ?? (() => NavigatorUtil.pop(context))}
           sx={{ color: '#ffffff', mr: 2 }}
         >
-          <ArrowBackIcon />
+          {onClose ? <CloseIcon /> : <ArrowBackIcon />}
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#ffffff' }}>
-          {props.title}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, color: '#ffffff' }}>
+          {title}
         </Typography>
-        {props.actions}
+        {actions}
       </Toolbar>
     </AppBar>
   );

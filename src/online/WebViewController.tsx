@@ -1,8 +1,5 @@
-import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
@@ -22,6 +19,7 @@ import { createWebView, printChannel, type JavascriptChannel, type WebView } fro
 import { WebViewFrame } from '../platform/WebViewFrame';
 import { Toast } from '../ui/Toast';
 import { OnlineAppBar } from './OnlineAppBar';
+import { WebBottomBar, webBarIconColor } from './WebBottomBar';
 
 function siteBase(address: string): string {
   return address.replace(/\/+$/, '');
@@ -231,47 +229,20 @@ WebViewController.jsChannels = [printChannel] as readonly JavascriptChannel[];
 function BottomBar(props: { webView: WebView; state: _WebViewControllerState; night: boolean }) {
   const { webView, night } = props;
   const state = useNotifier(props.state);
-  const color = night ? '#ffffff' : 'rgba(0, 0, 0, 0.7)';
-  const act = (work: () => Promise<unknown>) => () => {
-    work().catch((error: unknown) => log.debug('web view: step not taken', error));
-  };
   return (
-    <Box
-      role="toolbar"
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-around',
-        alignItems: 'center',
-        height: 50,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'content-box',
-        borderTop: `1px solid ${night ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.1)'}`,
-        bgcolor: night ? '#111111' : '#ffffff',
-      }}
-    >
-      <IconButton
-        aria-label={label('back')}
-        sx={{ color }}
-        onClick={act(async () => {
-          if (await webView.canGoBack()) await webView.goBack();
-        })}
-      >
-        <ArrowBackIosNewIcon />
-      </IconButton>
-      <IconButton aria-label={label('forward')} sx={{ color }} onClick={act(() => webView.goForward())}>
-        <ArrowForwardIosIcon />
-      </IconButton>
-      <IconButton aria-label={label('reload')} sx={{ color }} onClick={act(() => webView.reload())}>
-        <RefreshIcon />
-      </IconButton>
-      <IconButton
-        aria-label={label(state.favourite ? 'removeFavourite' : 'addFavourite')}
-        aria-pressed={state.favourite}
-        sx={{ color: state.favourite ? '#e53935' : color }}
-        onClick={() => void state._addCollection()}
-      >
-        {state.favourite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-      </IconButton>
-    </Box>
+    <WebBottomBar
+      webView={webView}
+      night={night}
+      action={
+        <IconButton
+          aria-label={label(state.favourite ? 'removeFavourite' : 'addFavourite')}
+          aria-pressed={state.favourite}
+          sx={{ color: state.favourite ? '#e53935' : webBarIconColor(night) }}
+          onClick={() => void state._addCollection()}
+        >
+          {state.favourite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+        </IconButton>
+      }
+    />
   );
 }

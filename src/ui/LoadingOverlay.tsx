@@ -5,11 +5,14 @@ import { useShownOnce } from './useShownOnce';
 class OverlayStore extends Notifier {
   visible = false;
   status: string | undefined;
+  /** The last change happens at once, without the fade. */
+  instant = false;
 
-  set(visible: boolean, status?: string): void {
+  set(visible: boolean, status?: string, instant = false): void {
     if (this.visible === visible && this.status === status) return;
     this.visible = visible;
     this.status = status;
+    this.instant = instant;
     this.notifyListeners();
   }
 }
@@ -30,6 +33,11 @@ export class LoadingOverlay {
     store.set(false);
   }
 
+  /** Hides it at once, without the fade: what comes next (a toast) is seen on a clear screen. */
+  static hideNow(): void {
+    store.set(false, undefined, true);
+  }
+
   static get isShowing(): boolean {
     return store.visible;
   }
@@ -40,12 +48,12 @@ const LoadingOverlayView = lazy(loadLoadingOverlayView);
 
 /** Draws the overlay above everything; the app frame installs it once. Loads with its first showing. */
 export function LoadingOverlayHost() {
-  const { visible, status } = useNotifier(store);
+  const { visible, status, instant } = useNotifier(store);
   const mounted = useShownOnce(visible);
   if (!mounted) return null;
   return (
     <Suspense fallback={null}>
-      <LoadingOverlayView visible={visible} status={status} />
+      <LoadingOverlayView visible={visible} status={status} instant={instant} />
     </Suspense>
   );
 }

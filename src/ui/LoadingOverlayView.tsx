@@ -7,13 +7,16 @@ import { label } from '../i18n/Labels';
 export default function LoadingOverlayView({
   visible,
   status,
+  instant = false,
 }: {
   visible: boolean;
   status: string | undefined;
+  instant?: boolean;
 }) {
   return (
     <Backdrop
       open={visible}
+      transitionDuration={instant ? 0 : undefined}
       aria-busy={visible}
       sx={{
         zIndex: (theme) => theme.zIndex.modal + 1,

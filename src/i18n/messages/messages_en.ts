@@ -207,5 +207,13 @@ export class MessageLookup {
     search_albums: 'Albums',
     search_artists: 'Artists',
     search_show_all: 'Show all',
+    dl_site_title: 'From mp3download',
+    dl_running: 'Download...',
+    dl_success: 'Download Success!',
+    dl_not_started: 'The download could not be started. Try again.',
+    dl_address_title: 'Address of the song page',
+    dl_address_help:
+      "The app cannot read this site's pages here. Open the song's download page, copy its address and paste it below.",
+    dl_address_field: 'Song page address',
   });
 }

@@ -206,5 +206,13 @@ export class MessageLookup {
     search_albums: 'एल्बम',
     search_artists: 'कलाकार',
     search_show_all: 'सभी देखें',
+    dl_site_title: 'mp3download से',
+    dl_running: 'डाउनलोड हो रहा है...',
+    dl_success: 'डाउनलोड सफल!',
+    dl_not_started: 'डाउनलोड शुरू नहीं हो सका। फिर से कोशिश करें।',
+    dl_address_title: 'गाने के पेज का पता',
+    dl_address_help:
+      'ऐप यहाँ इस साइट के पेज नहीं पढ़ सकता। गाने का डाउनलोड पेज खोलें, उसका पता कॉपी करें और नीचे चिपकाएँ।',
+    dl_address_field: 'गाने के पेज का पता',
   });
 }

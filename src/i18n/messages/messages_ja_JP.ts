@@ -208,5 +208,13 @@ export class MessageLookup {
     search_albums: 'アルバム',
     search_artists: 'アーティスト',
     search_show_all: 'すべて表示',
+    dl_site_title: 'mp3download から',
+    dl_running: 'ダウンロード中...',
+    dl_success: 'ダウンロードが完了しました！',
+    dl_not_started: 'ダウンロードを開始できませんでした。もう一度お試しください。',
+    dl_address_title: '曲のページのアドレス',
+    dl_address_help:
+      'このサイトのページはここではアプリから読み取れません。曲のダウンロードページを開き、そのアドレスをコピーして下に貼り付けてください。',
+    dl_address_field: '曲のページのアドレス',
   });
 }

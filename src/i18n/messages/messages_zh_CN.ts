@@ -201,5 +201,12 @@ export class MessageLookup {
     search_albums: '专辑',
     search_artists: '歌手',
     search_show_all: '查看全部',
+    dl_site_title: '来自 mp3download',
+    dl_running: '下载中...',
+    dl_success: '下载成功！',
+    dl_not_started: '无法开始下载，请重试。',
+    dl_address_title: '歌曲页面地址',
+    dl_address_help: '应用无法在此读取该网站的页面。请打开歌曲的下载页面，复制其地址并粘贴到下方。',
+    dl_address_field: '歌曲页面地址',
   });
 }

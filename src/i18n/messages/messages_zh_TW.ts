@@ -201,5 +201,12 @@ export class MessageLookup {
     search_albums: '專輯',
     search_artists: '歌手',
     search_show_all: '查看全部',
+    dl_site_title: '來自 mp3download',
+    dl_running: '下載中...',
+    dl_success: '下載成功！',
+    dl_not_started: '無法開始下載，請重試。',
+    dl_address_title: '歌曲頁面網址',
+    dl_address_help: '應用程式無法在此讀取該網站的頁面。請開啟歌曲的下載頁面，複製其網址並貼到下方。',
+    dl_address_field: '歌曲頁面網址',
   });
 }
