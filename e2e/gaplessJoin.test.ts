@@ -4,8 +4,15 @@ import type { Harness } from './harness/harness';
 
 declare global {
   interface Window {
-    /** The longest silence heard at the speakers since the first sound, in milliseconds. */
-    __silence: () => Promise<{ heard: boolean; longestMs: number }>;
+    /**
+     * What reached the speakers since the first sound: the longest silence, how much sound (short
+     * dips between waves counted as sound), and when the last sound was, on the audio clock.
+     */
+    __silence: () => Promise<{ heard: boolean; longestMs: number; soundMs: number; lastSoundAt: number }>;
+    /** The audio clock's time now. */
+    __clock: () => Promise<number>;
+    __elements: HTMLAudioElement[];
+    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
 
@@ -35,9 +42,14 @@ test.beforeEach(async ({ page }) => {
       class Silence extends AudioWorkletProcessor {
         constructor() {
           super();
-          this.heard = false; this.run = 0; this.longest = 0;
+          this.heard = false; this.run = 0; this.longest = 0; this.sound = 0; this.last = 0;
           this.port.onmessage = () =>
-            this.port.postMessage({ heard: this.heard, longestMs: (this.longest / sampleRate) * 1000 });
+            this.port.postMessage({
+              heard: this.heard,
+              longestMs: (this.longest / sampleRate) * 1000,
+              soundMs: (this.sound / sampleRate) * 1000,
+              lastSoundAt: this.last / sampleRate,
+            });
         }
         process(inputs) {
           const channel = inputs[0] && inputs[0][0];
@@ -45,7 +57,9 @@ test.beforeEach(async ({ page }) => {
           for (let i = 0; i < n; i++) {
             if (channel && Math.abs(channel[i]) >= 0.01) {
               if (this.heard && this.run > this.longest) this.longest = this.run;
-              this.heard = true; this.run = 0;
+              // A wave's zero crossing is part of the sound; a longer silence is not.
+              if (this.heard && this.run <= sampleRate / 200) this.sound += this.run;
+              this.heard = true; this.run = 0; this.sound++; this.last = currentFrame + i;
             } else if (this.heard) this.run++;
           }
           return true;
@@ -76,13 +90,30 @@ test.beforeEach(async ({ page }) => {
       }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
+    window.__clock = async () => (node ? (await node).context.currentTime : Number.NaN);
     window.__silence = async () => {
-      if (!node) return { heard: false, longestMs: Number.POSITIVE_INFINITY };
+      if (!node) return { heard: false, longestMs: Number.POSITIVE_INFINITY, soundMs: 0, lastSoundAt: 0 };
       const made = await node;
       return new Promise((resolve) => {
         made.port.onmessage = (event) => resolve(event.data);
         made.port.postMessage('report');
       });
+    };
+    window.__elements = [];
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      window.__elements.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+    // The handlers the app gives the Media Session: the notification's buttons call them.
+    window.__sessionActions = {};
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.__sessionActions[action] = handler as never;
+      setActionHandler(action, handler);
     };
   });
 });
@@ -90,10 +121,8 @@ test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections'
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
-test('two songs cut from one recording join without a gap, by default; the screens and the history follow', async ({
-  page,
-  context,
-}) => {
+/** Adds the pair through the media-sources page and plays the first from its album. */
+async function playPair(page: Page): Promise<void> {
   await page.goto('./');
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Music on this device' }).click();
@@ -110,21 +139,29 @@ test('two songs cut from one recording join without a gap, by default; the scree
     .first()
     .click();
   await page.getByText('Rising', { exact: true }).click();
+}
 
+test('two songs cut from one recording join without a gap, by default, and again as the album starts over; the screens and the history follow', async ({
+  page,
+  context,
+}) => {
+  await playPair(page);
   await expect.poll(() => sessionTitle(page)).toBe('Rising');
   const heading = page.getByRole('heading', { name: 'Play' });
   await expect(heading).toBeVisible();
   await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Still Rising');
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await expect(page.getByText('Still Rising', { exact: true }).last()).toBeVisible();
-  // Well past the join, before the second song ends and the album starts over.
-  await page.waitForTimeout(1000);
+  // The album starts over: a second join, from an element that plays held back.
+  await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Rising');
+  await expect(page.getByText('Rising', { exact: true }).last()).toBeVisible();
+  await page.waitForTimeout(700);
   const silence = await page.evaluate(() => window.__silence());
   expect(silence.heard, 'the songs reached the speakers through Web Audio').toBe(true);
   expect(silence.longestMs).toBeLessThan(TARGET_MS);
 
-  // The history has both songs, the one that followed at the top. One tab owns the database, so
-  // it is read from a page of its own once the app's is closed.
+  // The history has both songs, the latest at the top. One tab owns the database, so it is read
+  // from a page of its own once the app's is closed.
   await page.close();
   const reader = await context.newPage();
   await reader.goto('e2e/harness/index.html');
@@ -133,5 +170,26 @@ test('two songs cut from one recording join without a gap, by default; the scree
     const { MusicDbSql, MediaType } = (window as unknown as { harness: Harness }).harness;
     return (await MusicDbSql.instance().selectMusicData(MediaType.nearPlay)).map((row) => row.firstName);
   });
-  expect(history.slice(0, 2)).toEqual(['Still Rising', 'Rising']);
+  expect(history).toEqual(['Rising', 'Still Rising']);
+});
+
+test('after a join, a pause silences at once and keeps the place that was heard', async ({ page }) => {
+  await playPair(page);
+  await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Still Rising');
+  await page.waitForTimeout(700);
+  const pausedAt = await page.evaluate(async () => {
+    const now = await window.__clock();
+    window.__sessionActions.pause!({ action: 'pause' });
+    return now;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await page.waitForTimeout(400);
+  const heard = await page.evaluate(() => window.__silence());
+  // The follower plays held back a little behind its element; a pause must not sound that out.
+  expect(heard.lastSoundAt - pausedAt).toBeLessThan(0.05);
+  // The second song's element stands where the sound stopped: the first song's 3.5 s, then this.
+  const position = await page.evaluate(
+    () => window.__elements.find((each) => Math.abs(each.duration - 4.5) < 0.05)?.currentTime ?? Number.NaN,
+  );
+  expect(Math.abs(position * 1000 - (heard.soundMs - 3500))).toBeLessThan(30);
 });

@@ -152,6 +152,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private advanceDeclined = false;
   /** How long each element's path holds its sound back, in seconds (0: heard as it plays). */
   private readonly holds: [number, number] = [0, 0];
+  /** When each element's path falls silent, on the audio clock, once it has sounded out. */
+  private readonly silentAt: [number, number] = [0, 0];
   /** A join is waiting for its follower to move; a pause, seek or load calls it off. */
   private joinToken = 0;
   private joinPending = false;
@@ -284,7 +286,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.resolving = false;
       const before = this.active;
       this.swap();
-      this.closePath(before, 0);
+      this.closePath(before, 0, true);
       this.openPath(this.active);
       // The readied element has long had its "canplay": say it is ready unless a play follows at once.
       if (this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA)
@@ -502,6 +504,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const now = graph.context.currentTime;
       path.gain.gain.cancelScheduledValues(now);
       path.gain.gain.setValueAtTime(0, now);
+      this.silentAt[index] = 0;
       // Until the follower is read, its heard position is about the time left to the join.
       this.holds[index] = Math.max(0, endAt - now);
       this.joinPending = true;
@@ -525,7 +528,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         if (this.tail?.element === old) this.tail = undefined;
         old.pause();
         // Cut short (a pause, another song) or let its path sound out what it still holds.
-        if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before]);
+        if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
       };
       this.tail = { element: old, stop };
     }
@@ -577,6 +580,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** The element is heard as it plays, at full level, from now on. */
   private openPath(index: number): void {
     this.holds[index] = 0;
+    this.silentAt[index] = 0;
     const path = this.pathOf(index);
     if (!path) return;
     const now = path.gain.context.currentTime;
@@ -586,14 +590,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
     path.delay.delayTime.setValueAtTime(0, now);
   }
 
-  /** The element falls silent `afterS` from now (the standby waits silent for its join). */
-  private closePath(index: number, afterS: number): void {
+  /**
+   * The element falls silent `afterS` from now (the standby waits silent for its join). Unless
+   * `cut` (a pause, another song), never before a silence already set for later: what the path
+   * still holds of a song that ended is heard to its end.
+   */
+  private closePath(index: number, afterS: number, cut = false): void {
     this.holds[index] = 0;
     const path = this.pathOf(index);
     if (!path) return;
     const now = path.gain.context.currentTime;
+    let at = now + Math.max(0, afterS);
+    if (!cut && this.silentAt[index] > at) at = this.silentAt[index];
+    this.silentAt[index] = at;
     path.gain.gain.cancelScheduledValues(now);
-    path.gain.gain.setValueAtTime(0, now + Math.max(0, afterS));
+    path.gain.gain.setValueAtTime(0, at);
   }
 
   /**
