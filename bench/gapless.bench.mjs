@@ -51,8 +51,12 @@ function installMeter(tap) {
       constructor() {
         super();
         this.heard = false; this.run = 0; this.longest = 0; this.peak = 0;
-        this.port.onmessage = () => this.port.postMessage({
-          longestMs: (this.longest / sampleRate) * 1000, peak: this.peak, heard: this.heard });
+        // Each report starts the next measurement afresh.
+        this.port.onmessage = () => {
+          this.port.postMessage({
+            longestMs: (this.longest / sampleRate) * 1000, peak: this.peak, heard: this.heard });
+          this.longest = 0;
+        };
       }
       process(inputs) {
         const channel = inputs[0] && inputs[0][0];
@@ -165,7 +169,14 @@ async function once(browser, engine) {
     });
     // Well into the second song, before it ends and the queue starts over.
     await page.waitForTimeout(1500);
-    return await page.evaluate(() => window.__gapReport());
+    const first = await page.evaluate(() => window.__gapReport());
+    // The album starts over: the next join, from a song that itself came by a join.
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Rising', undefined, {
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(700);
+    const again = await page.evaluate(() => window.__gapReport());
+    return { first, again };
   } catch (error) {
     if (process.env.GAPLESS_SHOT) await context.pages()[0]?.screenshot({ path: process.env.GAPLESS_SHOT });
     throw error;
@@ -194,6 +205,7 @@ const browser = await chromium.launch({
 });
 try {
   const gaps = { gapless: [], old: [], 'old-capture': [] };
+  const again = { gapless: [], old: [], 'old-capture': [] };
   // Alternating, so a slow moment of the machine weighs on both engines alike.
   for (let run = 0; run < RUNS; run++) {
     for (const engine of Object.keys(gaps)) {
@@ -201,24 +213,30 @@ try {
         console.log(`${engine} run ${run}: ${error.message.split('\n')[0]}`);
         return undefined;
       });
-      if (report?.heard) gaps[engine].push(report.longestMs);
+      if (report?.first.heard) gaps[engine].push(report.first.longestMs);
+      if (report?.again.heard) again[engine].push(report.again.longestMs);
     }
   }
-  console.log(`silence between two songs of one recording (${RUNS} runs each), target ${TARGET_MS} ms`);
-  for (const [engine, label] of [
+  const labels = [
     ['gapless', 'gapless (joined on the audio clock)'],
     ['old', 'one element (loaded at the end)'],
     ['old-capture', '  the same, at the element itself'],
-  ]) {
-    if (gaps[engine].length === 0) {
-      console.log(`${label.padEnd(36)} no measurement`);
-      continue;
+  ];
+  const print = (title, figures) => {
+    console.log(title);
+    for (const [engine, label] of labels) {
+      if (figures[engine].length === 0) {
+        console.log(`${label.padEnd(36)} no measurement`);
+        continue;
+      }
+      const { min, median, max } = summary(figures[engine]);
+      console.log(
+        `${label.padEnd(36)} min ${min.toFixed(1).padStart(6)} ms  median ${median.toFixed(1).padStart(6)} ms  max ${max.toFixed(1).padStart(6)} ms  ratio to target ${(median / TARGET_MS).toFixed(2)}`,
+      );
     }
-    const { min, median, max } = summary(gaps[engine]);
-    console.log(
-      `${label.padEnd(36)} min ${min.toFixed(1).padStart(6)} ms  median ${median.toFixed(1).padStart(6)} ms  max ${max.toFixed(1).padStart(6)} ms  ratio to target ${(median / TARGET_MS).toFixed(2)}`,
-    );
-  }
+  };
+  print(`silence between two songs of one recording (${RUNS} runs each), target ${TARGET_MS} ms`, gaps);
+  print('silence as the album starts over (the last song back to the first)', again);
 } finally {
   await browser.close();
   server.close();
