@@ -144,9 +144,17 @@ async function once(browser, engine) {
     serviceWorkers: 'block',
   });
   try {
-    const gaplessPlayback = engine === 'gapless' ? 'on' : 'off';
+    const gaplessPlayback = engine.startsWith('gapless') ? 'on' : 'off';
     await context.route('**/settings.json', (route) => route.fulfill({ json: { gaplessPlayback } }));
     await context.addInitScript(installMeter, TAPS[engine]);
+    // A page whose main thread is taken 30 ms in every 50: the timers that start the follower run late.
+    if (engine === 'gapless-busy')
+      await context.addInitScript(() => {
+        setInterval(() => {
+          const until = performance.now() + 30;
+          while (performance.now() < until);
+        }, 50);
+      });
     const page = await context.newPage();
     await page.goto(BASE);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -186,7 +194,7 @@ async function once(browser, engine) {
 }
 
 /** How each engine's sound reaches the meter. */
-const TAPS = { gapless: 'app', old: 'route', 'old-capture': 'capture' };
+const TAPS = { gapless: 'app', 'gapless-busy': 'app', old: 'route', 'old-capture': 'capture' };
 
 const summary = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -204,8 +212,8 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const gaps = { gapless: [], old: [], 'old-capture': [] };
-  const again = { gapless: [], old: [], 'old-capture': [] };
+  const gaps = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));
+  const again = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));
   // Alternating, so a slow moment of the machine weighs on both engines alike.
   for (let run = 0; run < RUNS; run++) {
     for (const engine of Object.keys(gaps)) {
@@ -219,6 +227,7 @@ try {
   }
   const labels = [
     ['gapless', 'gapless (joined on the audio clock)'],
+    ['gapless-busy', '  the same, on a busy page'],
     ['old', 'one element (loaded at the end)'],
     ['old-capture', '  the same, at the element itself'],
   ];
