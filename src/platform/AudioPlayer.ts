@@ -111,14 +111,6 @@ interface Prepared {
 }
 
 /**
- * The graph of a player's outputs in Web Audio, made on the first call (by the player when it
- * readies a follower, or by an effect that attaches); undefined without Web Audio.
- */
-export function audioOutputGraph(id: number): OutputGraph | undefined {
-  return outputGraph(audioOutputs(id));
-}
-
-/**
  * The browser player: two HTMLAudioElements for the whole run. One plays; the other stands by
  * with the next file already buffered, is started a moment before the playing one ends, and the
  * two swap roles. Only the playing element's events reach the listeners.
