@@ -1,15 +1,18 @@
 // Gapless playback on the production build, in the system's Chromium: the silence heard between
 // two songs of one album that are cut from one continuous sound (e2e/fixtures/gapless, made by
-// scripts/media/make-gapless-pair.sh), against 20 ms, beside the same pair played by the old
-// engine (each song loaded when the one before has ended) in the same run. The deployment setting
-// gaplessPlayback picks the engine: "on" for the new one, "off" (the default) for the old.
+// scripts/media/make-gapless-pair.sh), against 20 ms, beside the same pair played one element at
+// a time (each song loaded when the one before has ended) in the same run. The deployment setting
+// gaplessPlayback picks the engine: "on" (the default) for gapless, "off" for one element.
 //
 //   node bench/gapless.bench.mjs [--runs 5] [--no-build]
 //
 // The songs are added through the media-sources page and played from their album, as a person
-// would. Every audio element the app makes is tapped with captureStream() into one AudioWorklet,
-// which finds the longest run of samples below -40 dBFS after the first sound: the sweep never
-// falls that low by itself, so that run is the gap. Prints figures; it never fails on a time.
+// would. What reaches the speakers through Web Audio also feeds one AudioWorklet, which finds the
+// longest run of samples below -40 dBFS after the first sound: the sweep never falls that low by
+// itself, so that run is the gap. The gapless engine routes its elements through Web Audio
+// itself; with one element, the meter routes each element the app makes, the same way. (A tap
+// with captureStream() drops blocks of its own, about 23 ms, even inside one song.) Prints
+// figures; it never fails on a time.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -36,15 +39,24 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(1);
 }
 
-/** Runs in the page before the app: taps every audio element into one silence meter. */
-function installMeter() {
+/**
+ * Runs in the page before the app: whatever connects to the speakers also feeds one silence meter
+ * in its audio context. `tap` says how the elements the app makes reach it: "app" (the app routes
+ * them itself), "route" (the meter takes each into Web Audio) or "capture" (captureStream(), the
+ * element's own output, which adds drop-outs of its own).
+ */
+function installMeter(tap) {
   const meter = `
     class GapMeter extends AudioWorkletProcessor {
       constructor() {
         super();
         this.heard = false; this.run = 0; this.longest = 0; this.peak = 0;
-        this.port.onmessage = () => this.port.postMessage({
-          longestMs: (this.longest / sampleRate) * 1000, peak: this.peak, heard: this.heard });
+        // Each report starts the next measurement afresh.
+        this.port.onmessage = () => {
+          this.port.postMessage({
+            longestMs: (this.longest / sampleRate) * 1000, peak: this.peak, heard: this.heard });
+          this.longest = 0;
+        };
       }
       process(inputs) {
         const channel = inputs[0] && inputs[0][0];
@@ -61,38 +73,63 @@ function installMeter() {
       }
     }
     registerProcessor('gap-meter', GapMeter);`;
-  const context = new AudioContext();
-  const ready = context.audioWorklet
-    .addModule(URL.createObjectURL(new Blob([meter], { type: 'text/javascript' })))
-    .then(() => {
-      const node = new AudioWorkletNode(context, 'gap-meter', {
-        numberOfInputs: 1,
-        channelCount: 1,
-        channelCountMode: 'explicit',
-      });
-      const mute = context.createGain();
-      mute.gain.value = 0;
-      node.connect(mute).connect(context.destination);
-      return node;
-    });
-  const tap = (element) => {
-    const stream = element.captureStream();
-    const connect = (track) =>
-      void ready.then((node) => context.createMediaStreamSource(new MediaStream([track])).connect(node));
-    stream.getAudioTracks().forEach(connect);
-    stream.addEventListener('addtrack', (event) => {
-      if (event.track.kind === 'audio') connect(event.track);
-    });
+  const meters = new Map();
+  const meterOf = (context) => {
+    if (!meters.has(context))
+      meters.set(
+        context,
+        context.audioWorklet
+          .addModule(URL.createObjectURL(new Blob([meter], { type: 'text/javascript' })))
+          .then(() => {
+            const node = new AudioWorkletNode(context, 'gap-meter', {
+              numberOfInputs: 1,
+              channelCount: 1,
+              channelCountMode: 'explicit',
+            });
+            const mute = context.createGain();
+            mute.gain.value = 0;
+            connect.call(node, mute);
+            connect.call(mute, context.destination);
+            return node;
+          }),
+      );
+    return meters.get(context);
   };
-  const NativeAudio = window.Audio;
-  window.Audio = function (src) {
-    const element = new NativeAudio(src);
-    tap(element);
-    return element;
+  const connect = AudioNode.prototype.connect;
+  AudioNode.prototype.connect = function (target, ...rest) {
+    if (target instanceof AudioDestinationNode) {
+      const source = this;
+      void meterOf(target.context).then((node) => connect.call(source, node));
+    }
+    return connect.call(this, target, ...rest);
   };
-  window.Audio.prototype = NativeAudio.prototype;
+  if (tap !== 'app') {
+    let context;
+    const NativeAudio = window.Audio;
+    window.Audio = function (src) {
+      const element = new NativeAudio(src);
+      context ??= new AudioContext();
+      if (tap === 'route') {
+        context.createMediaElementSource(element).connect(context.destination);
+      } else {
+        void meterOf(context);
+        const stream = element.captureStream();
+        const take = (track) =>
+          void meterOf(context).then((node) =>
+            connect.call(context.createMediaStreamSource(new MediaStream([track])), node),
+          );
+        stream.getAudioTracks().forEach(take);
+        stream.addEventListener('addtrack', (event) => {
+          if (event.track.kind === 'audio') take(event.track);
+        });
+      }
+      element.addEventListener('play', () => void context.resume());
+      return element;
+    };
+    window.Audio.prototype = NativeAudio.prototype;
+  }
   window.__gapReport = () =>
-    ready.then(
+    [...meters.values()][0].then(
       (node) =>
         new Promise((resolve) => {
           node.port.onmessage = (event) => resolve(event.data);
@@ -107,9 +144,17 @@ async function once(browser, engine) {
     serviceWorkers: 'block',
   });
   try {
-    const gaplessPlayback = engine === 'gapless' ? 'on' : 'off';
+    const gaplessPlayback = engine.startsWith('gapless') ? 'on' : 'off';
     await context.route('**/settings.json', (route) => route.fulfill({ json: { gaplessPlayback } }));
-    await context.addInitScript(installMeter);
+    await context.addInitScript(installMeter, TAPS[engine]);
+    // A page whose main thread is taken 30 ms in every 50: the timers that start the follower run late.
+    if (engine === 'gapless-busy')
+      await context.addInitScript(() => {
+        setInterval(() => {
+          const until = performance.now() + 30;
+          while (performance.now() < until);
+        }, 50);
+      });
     const page = await context.newPage();
     await page.goto(BASE);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -132,7 +177,14 @@ async function once(browser, engine) {
     });
     // Well into the second song, before it ends and the queue starts over.
     await page.waitForTimeout(1500);
-    return await page.evaluate(() => window.__gapReport());
+    const first = await page.evaluate(() => window.__gapReport());
+    // The album starts over: the next join, from a song that itself came by a join.
+    await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Rising', undefined, {
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(700);
+    const again = await page.evaluate(() => window.__gapReport());
+    return { first, again };
   } catch (error) {
     if (process.env.GAPLESS_SHOT) await context.pages()[0]?.screenshot({ path: process.env.GAPLESS_SHOT });
     throw error;
@@ -140,6 +192,9 @@ async function once(browser, engine) {
     await context.close();
   }
 }
+
+/** How each engine's sound reaches the meter. */
+const TAPS = { gapless: 'app', 'gapless-busy': 'app', old: 'route', 'old-capture': 'capture' };
 
 const summary = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -157,31 +212,40 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const gaps = { gapless: [], old: [] };
+  const gaps = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));
+  const again = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));
   // Alternating, so a slow moment of the machine weighs on both engines alike.
   for (let run = 0; run < RUNS; run++) {
-    for (const engine of ['gapless', 'old']) {
+    for (const engine of Object.keys(gaps)) {
       const report = await once(browser, engine).catch((error) => {
         console.log(`${engine} run ${run}: ${error.message.split('\n')[0]}`);
         return undefined;
       });
-      if (report?.heard) gaps[engine].push(report.longestMs);
+      if (report?.first.heard) gaps[engine].push(report.first.longestMs);
+      if (report?.again.heard) again[engine].push(report.again.longestMs);
     }
   }
-  console.log(`silence between two songs of one recording (${RUNS} runs each), target ${TARGET_MS} ms`);
-  for (const [engine, label] of [
-    ['gapless', 'gapless (next song readied)'],
-    ['old', 'old engine (loaded at the end)'],
-  ]) {
-    if (gaps[engine].length === 0) {
-      console.log(`${label.padEnd(32)} no measurement`);
-      continue;
+  const labels = [
+    ['gapless', 'gapless (joined on the audio clock)'],
+    ['gapless-busy', '  the same, on a busy page'],
+    ['old', 'one element (loaded at the end)'],
+    ['old-capture', '  the same, at the element itself'],
+  ];
+  const print = (title, figures) => {
+    console.log(title);
+    for (const [engine, label] of labels) {
+      if (figures[engine].length === 0) {
+        console.log(`${label.padEnd(36)} no measurement`);
+        continue;
+      }
+      const { min, median, max } = summary(figures[engine]);
+      console.log(
+        `${label.padEnd(36)} min ${min.toFixed(1).padStart(6)} ms  median ${median.toFixed(1).padStart(6)} ms  max ${max.toFixed(1).padStart(6)} ms  ratio to target ${(median / TARGET_MS).toFixed(2)}`,
+      );
     }
-    const { min, median, max } = summary(gaps[engine]);
-    console.log(
-      `${label.padEnd(32)} min ${min.toFixed(1).padStart(6)} ms  median ${median.toFixed(1).padStart(6)} ms  max ${max.toFixed(1).padStart(6)} ms  ratio to target ${(median / TARGET_MS).toFixed(2)}`,
-    );
-  }
+  };
+  print(`silence between two songs of one recording (${RUNS} runs each), target ${TARGET_MS} ms`, gaps);
+  print('silence as the album starts over (the last song back to the first)', again);
 } finally {
   await browser.close();
   server.close();

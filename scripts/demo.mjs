@@ -3,7 +3,8 @@
 // so the online features can be tried without a network. The framed sites are served through
 // proxy paths on the app's own origin, as a deployment would serve them.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { preview, runnerImport } from 'vite';
 
 const port = Number(process.env.PORT ?? 4175);
@@ -13,6 +14,20 @@ const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// Two more songs, cut from one recording, to hear one song follow the other without a gap. They
+// join the demo library here only: the library that ships (npm start, the tests) keeps its counts.
+const PAIR = 'e2e/fixtures/gapless';
+const catalogueFile = `${outDir}/media/demo-library.json`;
+const catalogue = JSON.parse(readFileSync(catalogueFile, 'utf8'));
+for (const file of readdirSync(PAIR).filter((name) => name.endsWith('.mp3'))) {
+  copyFileSync(join(PAIR, file), `${outDir}/media/${file}`);
+  if (!catalogue.songs.some((song) => song.file === file))
+    catalogue.songs.push({ file, bytes: statSync(join(PAIR, file)).size });
+}
+// Code-point order, as the catalogue is written.
+catalogue.songs.sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+writeFileSync(catalogueFile, JSON.stringify(catalogue, null, 2) + '\n');
 
 const { module: online } = await runnerImport('./e2e/fakes/online.ts');
 const fakes = await online.startOnlineFakes();

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes two songs of one album cut from one continuous sound, for trying and measuring gapless
-# playback: e2e/fixtures/gapless/. They stay out of the demo library, whose song counts the app's
-# tests rely on; a test or benchmark imports them through the media-sources page.
+# playback: e2e/fixtures/gapless/. They stay out of the demo library that ships, whose song counts
+# the app's tests rely on; a test or benchmark imports them through the media-sources page, and
+# `npm run demo` adds them to the demo library of its own build.
 #
 #   bash scripts/media/make-gapless-pair.sh
 set -euo pipefail

@@ -49,9 +49,9 @@ export interface DeploymentSettings {
   /** The one artwork address the media notification shows for every item. */
   notificationArtworkUrl: string;
   /**
-   * "on" readies the next song before the current one ends and starts it as that one ends;
-   * anything else loads each song when the one before has ended. Off by default until the join
-   * is as tight as it should be (bench/gapless.bench.mjs).
+   * "on" (the default) readies the next song before the current one ends and joins it to that
+   * one's last sample (bench/gapless.bench.mjs measures the silence between them); anything else
+   * loads each song when the one before has ended.
    */
   gaplessPlayback: string;
 }
@@ -76,7 +76,7 @@ const defaults: DeploymentSettings = {
   shareLink: '',
   placeholderImageUrl: 'images/video_placeholder_white.png',
   notificationArtworkUrl: 'images/notification_artwork.png',
-  gaplessPlayback: 'off',
+  gaplessPlayback: 'on',
 };
 
 const SECRET_KEYS: (keyof DeploymentSettings)[] = ['cloudAppKey'];

@@ -1,4 +1,12 @@
+import {
+  existingOutputGraph,
+  MAX_HOLD_S,
+  outputGraph,
+  type OutputGraph,
+  type OutputPath,
+} from './AudioOutputGraph';
 import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
+import { joinTiming } from './joinTiming';
 import { log } from './Logger';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -65,11 +73,21 @@ export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
 const POSITION_INTERVAL_MS = 200;
 const RAMP_STEP_MS = 50;
 /**
- * How long before the end the next element is told to play, from bench/gapless.bench.mjs: it
- * covers an MP3's encoder padding at the end and delay at the start (Chromium plays both, about
- * 38 ms for LAME at 44.1 kHz) and the time a readied element takes to be heard.
+ * Without Web Audio, how long before the end the next element is told to play: about the time a
+ * readied element takes to be heard (bench/gapless.bench.mjs). The join is then only as exact as
+ * the page's timer.
  */
 export const HAND_OVER_LEAD_MS = 70;
+/**
+ * Through Web Audio, how long before the end the next element is started, unheard: time enough
+ * for it to get going and be read, even on a busy page. Its path then holds it back by what is
+ * left of this, so its first sample meets the last one's end on the audio clock.
+ */
+export const JOIN_LEAD_MS = 150;
+/** How long a level change takes where a held-back path is let go of (a pause, a seek): no click. */
+const RELEASE_S = 0.005;
+/** The longest a started follower is waited for to show it is moving before it is simply heard. */
+const FOLLOWER_WAIT_MS = 1000;
 /** An old element still sounding its last milliseconds is stopped this long after its end was due. */
 const TAIL_GRACE_MS = 250;
 
@@ -93,10 +111,18 @@ interface Prepared {
 }
 
 /**
- * The browser player: two HTMLAudioElements for the whole run, so the equaliser can route both
- * through Web Audio once and keep them routed. One plays; the other stands by with the next file
- * already buffered, is started a moment before the playing one ends, and the two swap roles.
- * Only the playing element's events reach the listeners.
+ * The browser player: two HTMLAudioElements for the whole run. One plays; the other stands by
+ * with the next file already buffered, is started a moment before the playing one ends, and the
+ * two swap roles. Only the playing element's events reach the listeners.
+ *
+ * Once a follower is readied, both elements sound through Web Audio, each through a delay line
+ * and a level of its own. The follower is started, silent, a little before the end; as soon as it
+ * moves, its delay is set so its first sample comes out where the last one's final sample does,
+ * and its level opens at that moment on the audio clock. The page's timers only have to be
+ * early, never exact. The follower then plays on held back by that delay (a fraction of a
+ * second) until a pause or a seek lets go of it; positions are what is heard, not what the
+ * element has read. The browser's decoder already drops an MP3's encoder delay and padding (the
+ * LAME header's counts), so the files join where their recording was cut.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly elements: readonly [HTMLAudioElement, HTMLAudioElement];
@@ -113,9 +139,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private prepareToken = 0;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
   /** The element that was playing before a hand-over, while it sounds its last milliseconds. */
-  private tail: { element: HTMLAudioElement; stop: () => void } | undefined;
+  private tail: { element: HTMLAudioElement; stop: (cut: boolean) => void } | undefined;
   /** The listeners said no to following the current file: it ends as usual. */
   private advanceDeclined = false;
+  /** How long each element's path holds its sound back, in seconds (0: heard as it plays). */
+  private readonly holds: [number, number] = [0, 0];
+  /** When each element's path falls silent, on the audio clock, once it has sounded out. */
+  private readonly silentAt: [number, number] = [0, 0];
+  /** A join is waiting for its follower to move; a pause, seek or load calls it off. */
+  private joinToken = 0;
+  private joinPending = false;
 
   constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
     this.elements = [element, standby];
@@ -130,6 +163,20 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   private get standby(): HTMLAudioElement {
     return this.elements[1 - this.active];
+  }
+
+  /** The Web Audio graph, if made (here or by an effect): only then can a join be exact. */
+  private get graph(): OutputGraph | undefined {
+    return existingOutputGraph(this.elements);
+  }
+
+  private pathOf(index: number): OutputPath | undefined {
+    return this.graph?.paths[index];
+  }
+
+  /** Where the element's sound is heard, in seconds: behind its reading by its path's hold. */
+  private heardTime(index = this.active): number {
+    return Math.max(0, this.elements[index].currentTime - this.holds[index]);
   }
 
   private wire(element: HTMLAudioElement): void {
@@ -159,12 +206,22 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     element.addEventListener('ended', () => {
       if (!isActive()) {
-        if (this.tail?.element === element) this.tail.stop();
+        if (this.tail?.element === element) this.tail.stop(false);
         return;
       }
       // A timer that ran late (a busy or hidden page): the next file is buffered, so start it now.
       if (this.handOver()) return;
-      this.setState({ playing: false, processingState: 'completed' });
+      // What the path still holds back is heard before the song counts as ended.
+      const hold = this.holds[this.active];
+      if (hold <= 0) {
+        this.setState({ playing: false, processingState: 'completed' });
+        return;
+      }
+      const token = this.loadToken;
+      setTimeout(() => {
+        if (token === this.loadToken && element.ended && isActive())
+          this.setState({ playing: false, processingState: 'completed' });
+      }, hold * 1000);
     });
     element.addEventListener('error', () => {
       if (!element.getAttribute('src')) return;
@@ -196,7 +253,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get positionMs(): number {
-    return Math.round(this.element.currentTime * 1000);
+    return Math.round(this.heardTime() * 1000);
   }
 
   listen(listeners: AudioPlayerListeners): () => void {
@@ -211,14 +268,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.currentPath = path;
     this.advanceDeclined = false;
     this.cancelHandOver();
-    this.tail?.stop();
+    this.callOffJoin();
+    this.tail?.stop(true);
     this.element.pause();
     this.setState({ playing: false, processingState: 'loading' });
     const prepared = this.prepared;
     if (prepared?.path === path && prepared.loaded) {
       this.prepared = undefined;
       this.resolving = false;
+      const before = this.active;
       this.swap();
+      this.closePath(before, 0, true);
+      this.openPath(this.active);
       // The readied element has long had its "canplay": say it is ready unless a play follows at once.
       if (this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA)
         setTimeout(() => {
@@ -232,6 +293,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
       return;
     }
+    this.openPath(this.active);
     this.resolving = true;
     const url = await resolvePlayable(path).catch((error: unknown) => {
       log.warn(`audio: no address for ${path}`, error);
@@ -260,6 +322,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return;
     }
     if (this.prepared?.path === path) return;
+    // From the first follower on, the elements sound through Web Audio, where joins are exact.
+    outputGraph(this.elements);
     const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false };
     this.prepared = prepared;
     this.cancelHandOver();
@@ -279,6 +343,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
           if (this.prepared !== prepared) return;
           const standby = this.standby;
           standby.pause();
+          // Silent until its join, once what its path still holds of the last song is heard.
+          const index = 1 - this.active;
+          this.closePath(index, this.holds[index]);
           standby.src = url;
           standby.load();
           prepared.loaded = true;
@@ -300,6 +367,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.state.processingState === 'completed') {
       this.element.currentTime = 0;
       this.advanceDeclined = false;
+      this.openPath(this.active);
     }
     try {
       await this.element.play();
@@ -314,13 +382,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async pause(): Promise<void> {
     this.pendingPlay = false;
     this.cancelHandOver();
+    this.tail?.stop(true);
+    const wasHeld = this.holds[this.active] > 0 || this.joinPending;
+    const heard = this.heardTime();
+    this.letGo();
     this.element.pause();
+    // Played on from what was heard, not from what the path still held back.
+    if (wasHeld && this.element.getAttribute('src')) this.element.currentTime = heard;
     this.emitPosition();
   }
 
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
     this.cancelHandOver();
+    this.tail?.stop(true);
+    this.letGo();
     this.advanceDeclined = false;
     this.element.currentTime = Math.max(0, ms) / 1000;
     if (this.state.processingState === 'completed')
@@ -364,7 +440,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.handOverTimer !== undefined || !this.prepared?.loaded || this.advanceDeclined) return;
     const element = this.element;
     if (element.paused || !Number.isFinite(element.duration)) return;
-    const delay = handOverDelay((element.duration - element.currentTime) * 1000, HAND_OVER_LEAD_MS);
+    const heardLeft = element.duration - element.currentTime + this.holds[this.active];
+    const lead = this.canJoin() ? JOIN_LEAD_MS : HAND_OVER_LEAD_MS;
+    const delay = handOverDelay(heardLeft * 1000, lead);
     if (delay === undefined) return;
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = undefined;
@@ -400,10 +478,32 @@ export class HtmlAudioPlayer implements AudioPlayer {
         log.error('audio: listener failed', error);
       }
     }
+    const before = this.active;
+    // When the last song falls silent, on the audio clock: what the element has left, then what its path holds.
+    const graph = this.canJoin() ? this.graph : undefined;
+    const endAt = graph
+      ? graph.context.currentTime +
+        (old.ended ? 0 : Math.max(0, old.duration - old.currentTime)) +
+        this.holds[before]
+      : undefined;
     this.prepared = undefined;
     this.loadToken++;
     this.currentPath = prepared.path;
     this.swap();
+    const index = this.active;
+    if (graph && endAt !== undefined) {
+      const path = graph.paths[index];
+      const now = graph.context.currentTime;
+      path.gain.gain.cancelScheduledValues(now);
+      path.gain.gain.setValueAtTime(0, now);
+      this.silentAt[index] = 0;
+      // Until the follower is read, its heard position is about the time left to the join.
+      this.holds[index] = Math.max(0, endAt - now);
+      this.joinPending = true;
+      this.alignJoin(graph, path, index, endAt, ++this.joinToken);
+    } else {
+      this.openPath(index);
+    }
     void this.element.play().catch((error: unknown) => {
       if (!(error instanceof DOMException && error.name === 'AbortError')) {
         log.warn('audio: the next file did not start', error);
@@ -412,13 +512,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     if (!old.ended) {
       const timer = setTimeout(
-        () => stop(),
+        () => stop(false),
         Math.max(0, (old.duration - old.currentTime) * 1000) + TAIL_GRACE_MS,
       );
-      const stop = () => {
+      const stop = (cut: boolean) => {
         clearTimeout(timer);
         if (this.tail?.element === old) this.tail = undefined;
         old.pause();
+        // Cut short (a pause, another song) or let its path sound out what it still holds.
+        if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
       };
       this.tail = { element: old, stop };
     }
@@ -426,6 +528,97 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.emitDuration();
     this.emitPosition();
     return true;
+  }
+
+  /** Whether a join can be placed on the audio clock: the graph is made and its clock runs. */
+  private canJoin(): boolean {
+    return this.graph?.context.state === 'running';
+  }
+
+  /**
+   * Waits for the started follower to move, then holds its path back so its first sample comes
+   * out at `endAt`, and opens its level there. A follower that does not move in time, or started
+   * too late, is heard at once.
+   */
+  private alignJoin(graph: OutputGraph, path: OutputPath, index: number, endAt: number, token: number): void {
+    const element = this.elements[index];
+    const startedAt = performance.now();
+    const check = () => {
+      if (token !== this.joinToken || !this.joinPending) return;
+      if (element.currentTime === 0 && performance.now() - startedAt < FOLLOWER_WAIT_MS) {
+        setTimeout(check, 2);
+        return;
+      }
+      this.joinPending = false;
+      const now = graph.context.currentTime;
+      const timing = joinTiming(now, endAt, element.currentTime, MAX_HOLD_S);
+      if (!timing || element.paused) {
+        this.openPath(index);
+        return;
+      }
+      path.delay.delayTime.cancelScheduledValues(now);
+      path.delay.delayTime.setValueAtTime(timing.holdS, now);
+      path.gain.gain.setValueAtTime(1, timing.joinAt);
+      this.holds[index] = timing.holdS;
+    };
+    check();
+  }
+
+  private callOffJoin(): void {
+    this.joinToken++;
+    this.joinPending = false;
+  }
+
+  /** The element is heard as it plays, at full level, from now on. */
+  private openPath(index: number): void {
+    this.holds[index] = 0;
+    this.silentAt[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    path.gain.gain.cancelScheduledValues(now);
+    path.gain.gain.setValueAtTime(1, now);
+    path.delay.delayTime.cancelScheduledValues(now);
+    path.delay.delayTime.setValueAtTime(0, now);
+  }
+
+  /**
+   * The element falls silent `afterS` from now (the standby waits silent for its join). Unless
+   * `cut` (a pause, another song), never before a silence already set for later: what the path
+   * still holds of a song that ended is heard to its end.
+   */
+  private closePath(index: number, afterS: number, cut = false): void {
+    this.holds[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    let at = now + Math.max(0, afterS);
+    if (!cut && this.silentAt[index] > at) at = this.silentAt[index];
+    this.silentAt[index] = at;
+    path.gain.gain.cancelScheduledValues(now);
+    path.gain.gain.setValueAtTime(0, at);
+  }
+
+  /**
+   * Lets go of the playing element's hold (a pause, a seek): the sound still held back fades out
+   * in a few milliseconds and the element is heard as it plays from then on.
+   */
+  private letGo(): void {
+    const index = this.active;
+    const pending = this.joinPending;
+    this.callOffJoin();
+    if (this.holds[index] <= 0 && !pending) return;
+    this.holds[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    const gain = path.gain.gain;
+    gain.cancelScheduledValues(now);
+    gain.setValueAtTime(gain.value, now);
+    gain.linearRampToValueAtTime(0, now + RELEASE_S);
+    path.delay.delayTime.cancelScheduledValues(now);
+    path.delay.delayTime.setValueAtTime(0, now + RELEASE_S);
+    gain.setValueAtTime(1, now + 2 * RELEASE_S);
   }
 
   /** A fade is running: the fade decides where playback stops, not the next file. */
@@ -471,7 +664,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private emitPosition(): void {
-    const ms = Math.round(this.element.currentTime * 1000);
+    const ms = Math.round(this.heardTime() * 1000);
     this.emit((l) => l.onPosition?.(ms));
   }
 

@@ -1,3 +1,4 @@
+import { outputGraph, type OutputGraph } from './AudioOutputGraph';
 import { audioOutputs } from './AudioPlayer';
 import { log } from './Logger';
 
@@ -44,25 +45,23 @@ export const PRESETS: Readonly<Record<string, readonly number[]>> = Object.freez
 const BAND_Q = 1;
 
 interface Graph {
-  readonly context: AudioContext;
-  /** One per element of the output, all through the same filters. */
-  readonly sources: MediaElementAudioSourceNode[];
+  readonly output: OutputGraph;
   readonly filters: BiquadFilterNode[];
 }
 
 /**
- * The equaliser on Web Audio: the player's audio elements (one sounding a song's end while the
- * other starts the next) routed through one shared chain of peaking filters, one per band. They
- * are routed only once the equaliser is first switched on, and stay routed (an element can be
- * taken into Web Audio once); while off, they feed the output directly, so the sound passes
- * unchanged. Levels live here for the whole run and shape every song the elements play.
- * Releasing switches the effect off and lets go of the output.
+ * The equaliser on Web Audio: the mix of the player's audio elements (one sounding a song's end
+ * while the other starts the next) sent through one chain of peaking filters, one per band. The
+ * elements are taken into Web Audio at the latest when the equaliser is first switched on, and
+ * stay there (an element can be taken in once); while off, the mix feeds the output directly, so
+ * the sound passes unchanged. Levels live here for the whole run and shape every song the
+ * elements play. Releasing switches the effect off and lets go of the output.
  */
 export class WebAudioEqualizer implements EqualizerService {
   private readonly levels: number[] = CENTER_FREQUENCIES.map(() => 0);
   private enabled = false;
   private elements: readonly HTMLMediaElement[] = [];
-  private readonly graphs = new WeakMap<HTMLMediaElement, Graph>();
+  private readonly graphs = new WeakMap<OutputGraph, Graph>();
   private graph: Graph | undefined;
 
   constructor(private readonly output: (id: number) => readonly HTMLMediaElement[] = audioOutputs) {}
@@ -75,7 +74,7 @@ export class WebAudioEqualizer implements EqualizerService {
 
   async setEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
-    if (enabled && this.elements.length > 0) this.graph = this.graphFor(this.elements);
+    if (enabled && this.elements.length > 0) this.graph = this.graphFor(this.elements) ?? this.graph;
     this.route();
   }
 
@@ -124,22 +123,23 @@ export class WebAudioEqualizer implements EqualizerService {
     if (filter) filter.gain.value = level / 100;
   }
 
-  /** Sends the element through the filters while on, straight to the output while off. */
+  /** Sends the mix through the filters while on, straight to the output while off. */
   private route(): void {
     const graph = this.graph;
     if (!graph) return;
-    for (const source of graph.sources) {
-      source.disconnect();
-      source.connect(this.enabled ? graph.filters[0] : graph.context.destination);
-    }
-    if (this.enabled) void resume(graph.context);
+    const { context, mix } = graph.output;
+    mix.disconnect();
+    mix.connect(this.enabled ? graph.filters[0] : context.destination);
+    if (this.enabled && context.state !== 'running' && context.state !== 'closed')
+      void context.resume().catch((error: unknown) => log.debug('equaliser: audio not resumed yet', error));
   }
 
-  private graphFor(elements: readonly HTMLMediaElement[]): Graph {
-    const existing = this.graphs.get(elements[0]);
+  private graphFor(elements: readonly HTMLMediaElement[]): Graph | undefined {
+    const output = outputGraph(elements);
+    if (!output) return undefined;
+    const existing = this.graphs.get(output);
     if (existing) return existing;
-    const context = new AudioContext();
-    const sources = elements.map((element) => context.createMediaElementSource(element));
+    const { context } = output;
     const filters = CENTER_FREQUENCIES.map((millihertz, band) => {
       const filter = context.createBiquadFilter();
       filter.type = 'peaking';
@@ -149,31 +149,10 @@ export class WebAudioEqualizer implements EqualizerService {
       return filter;
     });
     filters.forEach((filter, index) => filter.connect(filters[index + 1] ?? context.destination));
-    keepRunning(context, elements);
-    const graph = { context, sources, filters };
-    for (const element of elements) this.graphs.set(element, graph);
+    const graph = { output, filters };
+    this.graphs.set(output, graph);
     return graph;
   }
-}
-
-function resume(context: AudioContext): Promise<void> {
-  if (context.state === 'running' || context.state === 'closed') return Promise.resolve();
-  return context.resume().catch((error: unknown) => log.debug('equaliser: audio not resumed yet', error));
-}
-
-/**
- * Once routed, the elements are heard only while the audio context runs. A context may start
- * suspended (made without a gesture) or be interrupted by the system (a call, another app), so it
- * is resumed whenever an element plays, at the next touch or key, and when the app comes back.
- */
-function keepRunning(context: AudioContext, elements: readonly HTMLMediaElement[]): void {
-  const wake = () => void resume(context);
-  for (const element of elements) element.addEventListener('play', wake);
-  for (const type of ['pointerdown', 'keydown', 'touchend'] as const)
-    window.addEventListener(type, wake, { capture: true, passive: true });
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') wake();
-  });
 }
 
 /** The app's equaliser. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config';
+import { settings } from '../config/DeploymentSettings';
 import { AddPopup } from '../library/AddPopup';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
@@ -441,5 +442,95 @@ describe('waiting for the sound', () => {
     const started = Date.now();
     await controller.soundStarted(30);
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+  });
+});
+
+/** A player that readies the follower it is told of and lets the test end the current song into it. */
+class ReadyingPlayer extends PlayerDouble {
+  readied: (string | undefined)[] = [];
+  private readonly hooks = new Set<AudioPlayerListeners>();
+  override listen(listeners: AudioPlayerListeners) {
+    this.hooks.add(listeners);
+    return super.listen(listeners);
+  }
+  prepareNext(path: string | undefined) {
+    this.readied.push(path);
+  }
+  /** The current song ends: the readied file follows if every listener agrees. */
+  endIntoReadied(): boolean {
+    const path = this.readied.at(-1);
+    if (path === undefined) return false;
+    if ([...this.hooks].some((l) => l.canAdvance?.(path) === false)) return false;
+    for (const l of this.hooks) l.onAdvance?.(path);
+    return true;
+  }
+}
+
+describe('the follower readied before a song ends', () => {
+  let readying: ReadyingPlayer;
+  // Songs of their own: other tests change the shared queue's titles.
+  const queue = [song(0), song(1), song(2)];
+  const gapless = settings.gaplessPlayback;
+  beforeEach(() => {
+    readying = new ReadyingPlayer();
+  });
+  afterEach(() => {
+    settings.gaplessPlayback = gapless;
+  });
+
+  it.each([
+    { mode: PlayRunType.RunSeq, from: 2, follower: 0, why: 'in order: the next, the first after the last' },
+    { mode: PlayRunType.RunOnly, from: 1, follower: 1, why: 'repeating one: the same again' },
+  ])('$why', async ({ mode, from, follower }) => {
+    controller = MusicController.createForTesting(readying);
+    while (controller.runType !== mode) controller.changeRunType();
+    await controller.playSongs(queue, { index: from });
+    expect(readying.readied.at(-1)).toBe(queue[follower].localPlayPath);
+    expect(readying.endIntoReadied()).toBe(true);
+    expect(controller.curIndex).toBe(follower);
+    // Only the readied file sounds: nothing was loaded afresh for it.
+    expect(readying.loaded).toEqual([queue[from].localPlayPath]);
+    await controller.settled();
+    expect((await recentlyPlayed())[0]).toBe(queue[follower].localPlayPath);
+    expect(AudioServiceBackground.mediaItem?.title).toBe(`Song ${follower}`);
+  });
+
+  it('shuffling, the next song is drawn ahead and readied; the end and "next" both go to it', async () => {
+    // Draws 2, then 0, then 1 (each below 3 in the 32-bit range).
+    const draws = [2, 0, 1];
+    controller = MusicController.createForTesting(readying, { random: () => draws.shift()! });
+    controller.changeRunType();
+    expect(controller.runType).toBe(PlayRunType.Shuffe);
+    await controller.playSongs(queue, { index: 1 });
+    expect(readying.readied.at(-1)).toBe('/demo/song-2.mp3');
+    expect(readying.endIntoReadied()).toBe(true);
+    expect(controller.curIndex).toBe(2);
+    expect(readying.readied.at(-1)).toBe('/demo/song-0.mp3');
+    await controller.nextPlay();
+    expect(controller.curIndex).toBe(0);
+    expect(readying.loaded.at(-1)).toBe('/demo/song-0.mp3');
+    expect(readying.readied.at(-1)).toBe('/demo/song-1.mp3');
+    // "Previous" is a fresh draw, not the readied one.
+    draws.push(2);
+    await controller.prePlay();
+    expect(controller.curIndex).toBe(2);
+  });
+
+  it('a follower the mode no longer calls for does not take over', async () => {
+    controller = MusicController.createForTesting(readying);
+    await controller.playSongs(queue, { index: 0 });
+    const readied = readying.readied.at(-1)!;
+    while (controller.runType !== PlayRunType.RunOnly) controller.changeRunType();
+    expect(readying.readied.at(-1)).toBe('/demo/song-0.mp3');
+    readying.readied.push(readied);
+    expect(readying.endIntoReadied()).toBe(false);
+    expect(controller.curIndex).toBe(0);
+  });
+
+  it('with the setting off, nothing is readied', async () => {
+    settings.gaplessPlayback = 'off';
+    controller = MusicController.createForTesting(readying);
+    await controller.playSongs(queue, { index: 0 });
+    expect(readying.readied).toEqual([undefined]);
   });
 });

@@ -58,6 +58,8 @@ export class MusicController extends Notifier {
   private songEndGuard: (() => boolean) | undefined;
   /** The level to return to once a fade-out has ended or been called off. */
   private fadeLevel: number | undefined;
+  /** Shuffling with a follower readied: the next song, drawn when the current one started. */
+  private shuffleNext: number | undefined;
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -175,6 +177,7 @@ export class MusicController extends Notifier {
     this.rememberFallbackPicture(song);
     void this.checkFavoriteState();
     this.notifyListeners();
+    this.shuffleNext = undefined;
     this.prepareFollower();
 
     // Every song that was loaded counts as played; only the latest restarts the notification.
@@ -209,21 +212,32 @@ export class MusicController extends Notifier {
   }
 
   /**
-   * The song that plays when the current one ends, where it is known in advance: the next in the
-   * queue (the first after the last) or, repeating one, the same again. A shuffle's draw is made
-   * at the end, as it always was.
+   * The song that plays when the current one ends or "next" is pressed, where it is known in
+   * advance: the next in the queue (the first after the last), the same again when repeating
+   * one, or the shuffle's draw for the next song once it is made.
    */
   private followerIndex(): number | undefined {
     if (this.songs.length === 0) return undefined;
     if (this.runType === PlayRunType.RunOnly) return this.curIndex;
     if (this.runType === PlayRunType.RunSeq) return (this.curIndex + 1) % this.songs.length;
-    return undefined;
+    return this.shuffleNext;
   }
 
-  /** Lets the player ready the follower's file, so it starts the moment the current song ends. */
+  /**
+   * Lets the player ready the follower's file, so it starts the moment the current song ends.
+   * Shuffling, the next song is drawn now rather than at the end, so it can be readied too.
+   */
   private prepareFollower(): void {
     if (!this.audioPlayer.prepareNext) return;
-    const index = settings.gaplessPlayback !== 'on' ? undefined : this.followerIndex();
+    const gapless = settings.gaplessPlayback === 'on';
+    if (
+      gapless &&
+      this.runType === PlayRunType.Shuffe &&
+      this.shuffleNext === undefined &&
+      this.songs.length > 0
+    )
+      this.shuffleNext = this.randomIndex();
+    const index = gapless ? this.followerIndex() : undefined;
     this.audioPlayer.prepareNext(
       index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
     );
@@ -310,7 +324,14 @@ export class MusicController extends Notifier {
       Toast.show(NO_MUSIC);
       return;
     }
-    this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex + 1;
+    const drawn = this.shuffleNext;
+    this.shuffleNext = undefined;
+    this.curIndex =
+      this.runType === PlayRunType.Shuffe
+        ? drawn !== undefined && drawn < this.songs.length
+          ? drawn
+          : this.randomIndex()
+        : this.curIndex + 1;
     if (this.curIndex >= this.songs.length) this.curIndex = 0;
     await this.play();
   }
@@ -335,6 +356,7 @@ export class MusicController extends Notifier {
   changeRunType(): void {
     this.runType = nextRunType(this.runType);
     this.modeIcon.add(runTypeIcons[this.runType]);
+    this.shuffleNext = undefined;
     if (this.currentPath != null) this.prepareFollower();
   }
 

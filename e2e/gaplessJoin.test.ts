@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import type { Harness } from './harness/harness';
+
+declare global {
+  interface Window {
+    /**
+     * What reached the speakers since the first sound: the longest silence, how much sound (short
+     * dips between waves counted as sound), and when the last sound was, on the audio clock.
+     */
+    __silence: () => Promise<{ heard: boolean; longestMs: number; soundMs: number; lastSoundAt: number }>;
+    /** The audio clock's time now. */
+    __clock: () => Promise<number>;
+    __elements: HTMLAudioElement[];
+    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
+  }
+}
+
+const PAIR = [
+  'glide-ensemble-one-long-breath-01-rising.mp3',
+  'glide-ensemble-one-long-breath-02-still-rising.mp3',
+].map((name) => ({
+  name,
+  mimeType: 'audio/mpeg',
+  buffer: readFileSync(new URL(`fixtures/gapless/${name}`, import.meta.url)),
+}));
+
+/** The join the player aims for; it measures a fraction of a millisecond on this machine. */
+const TARGET_MS = 20;
+
+const errors: string[] = [];
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+test.beforeEach(async ({ page }) => {
+  errors.length = 0;
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    // Whatever connects to the speakers also feeds a meter of ours, which finds the longest run of
+    // samples below -40 dBFS after the first sound. The recording never falls that low by itself.
+    const meter = `
+      class Silence extends AudioWorkletProcessor {
+        constructor() {
+          super();
+          this.heard = false; this.run = 0; this.longest = 0; this.sound = 0; this.last = 0;
+          this.port.onmessage = () =>
+            this.port.postMessage({
+              heard: this.heard,
+              longestMs: (this.longest / sampleRate) * 1000,
+              soundMs: (this.sound / sampleRate) * 1000,
+              lastSoundAt: this.last / sampleRate,
+            });
+        }
+        process(inputs) {
+          const channel = inputs[0] && inputs[0][0];
+          const n = channel ? channel.length : 128;
+          for (let i = 0; i < n; i++) {
+            if (channel && Math.abs(channel[i]) >= 0.01) {
+              if (this.heard && this.run > this.longest) this.longest = this.run;
+              // A wave's zero crossing is part of the sound; a longer silence is not.
+              if (this.heard && this.run <= sampleRate / 200) this.sound += this.run;
+              this.heard = true; this.run = 0; this.sound++; this.last = currentFrame + i;
+            } else if (this.heard) this.run++;
+          }
+          return true;
+        }
+      }
+      registerProcessor('silence', Silence);`;
+    const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+    let node: Promise<AudioWorkletNode> | undefined;
+    AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+      const [target] = args;
+      if (target instanceof AudioDestinationNode) {
+        const context = target.context;
+        node ??= context.audioWorklet
+          .addModule(URL.createObjectURL(new Blob([meter], { type: 'text/javascript' })))
+          .then(() => {
+            const made = new AudioWorkletNode(context, 'silence', {
+              numberOfInputs: 1,
+              channelCount: 1,
+              channelCountMode: 'explicit',
+            });
+            const mute = context.createGain();
+            mute.gain.value = 0;
+            connect.call(made, mute);
+            connect.call(mute, context.destination);
+            return made;
+          });
+        void node.then((made) => connect.call(this, made));
+      }
+      return connect.apply(this, args);
+    } as typeof AudioNode.prototype.connect;
+    window.__clock = async () => (node ? (await node).context.currentTime : Number.NaN);
+    window.__silence = async () => {
+      if (!node) return { heard: false, longestMs: Number.POSITIVE_INFINITY, soundMs: 0, lastSoundAt: 0 };
+      const made = await node;
+      return new Promise((resolve) => {
+        made.port.onmessage = (event) => resolve(event.data);
+        made.port.postMessage('report');
+      });
+    };
+    window.__elements = [];
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      window.__elements.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+    // The handlers the app gives the Media Session: the notification's buttons call them.
+    window.__sessionActions = {};
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      window.__sessionActions[action] = handler as never;
+      setActionHandler(action, handler);
+    };
+  });
+});
+test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
+
+const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
+
+/** Adds the pair through the media-sources page and plays the first from its album. */
+async function playPair(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Music on this device' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add files' }).click();
+  await (await chooser).setFiles(PAIR);
+  await expect(page.getByRole('status')).toHaveText('Added 2 songs');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Album', exact: true }).click();
+  await page
+    .locator('[data-row="album"]')
+    .filter({ hasText: 'One Long Breath' })
+    .getByRole('button')
+    .first()
+    .click();
+  await page.getByText('Rising', { exact: true }).click();
+}
+
+test('two songs cut from one recording join without a gap, by default, and again as the album starts over; the screens and the history follow', async ({
+  page,
+  context,
+}) => {
+  await playPair(page);
+  await expect.poll(() => sessionTitle(page)).toBe('Rising');
+  const heading = page.getByRole('heading', { name: 'Play' });
+  await expect(heading).toBeVisible();
+  await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Still Rising');
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await expect(page.getByText('Still Rising', { exact: true }).last()).toBeVisible();
+  // The album starts over: a second join, from an element that plays held back.
+  await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Rising');
+  await expect(page.getByText('Rising', { exact: true }).last()).toBeVisible();
+  await page.waitForTimeout(700);
+  const silence = await page.evaluate(() => window.__silence());
+  expect(silence.heard, 'the songs reached the speakers through Web Audio').toBe(true);
+  expect(silence.longestMs).toBeLessThan(TARGET_MS);
+
+  // The history has both songs, the latest at the top. One tab owns the database, so it is read
+  // from a page of its own once the app's is closed.
+  await page.close();
+  const reader = await context.newPage();
+  await reader.goto('e2e/harness/index.html');
+  await reader.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  const history = await reader.evaluate(async () => {
+    const { MusicDbSql, MediaType } = (window as unknown as { harness: Harness }).harness;
+    return (await MusicDbSql.instance().selectMusicData(MediaType.nearPlay)).map((row) => row.firstName);
+  });
+  expect(history).toEqual(['Rising', 'Still Rising']);
+});
+
+test('after a join, a pause silences at once and keeps the place that was heard', async ({ page }) => {
+  await playPair(page);
+  await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe('Still Rising');
+  await page.waitForTimeout(700);
+  const pausedAt = await page.evaluate(async () => {
+    const now = await window.__clock();
+    window.__sessionActions.pause!({ action: 'pause' });
+    return now;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await page.waitForTimeout(400);
+  const heard = await page.evaluate(() => window.__silence());
+  // The follower plays held back a little behind its element; a pause must not sound that out.
+  expect(heard.lastSoundAt - pausedAt).toBeLessThan(0.05);
+  // The second song's element stands where the sound stopped: the first song's 3.5 s, then this.
+  const position = await page.evaluate(
+    () => window.__elements.find((each) => Math.abs(each.duration - 4.5) < 0.05)?.currentTime ?? Number.NaN,
+  );
+  expect(Math.abs(position * 1000 - (heard.soundMs - 3500))).toBeLessThan(30);
+});
