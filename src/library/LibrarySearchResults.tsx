@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
@@ -16,8 +15,8 @@ import {
   SearchAlbumRow,
   SearchArtistRow,
   SearchSongRow,
+  useResultActions,
   type LibraryResultKind,
-  type SongRowActions,
 } from './librarySearchRows';
 import { LibrarySearchState } from './LibrarySearchState';
 import { useScreenState } from './libraryStates';
@@ -90,11 +89,8 @@ function Section(props: {
 const MatchList = memo(function MatchList(props: { matches: LibraryMatches }) {
   const { matches } = props;
   const { songs, albums, artists } = matches;
-  const context = useNavContext();
-  const { controller } = useAppModels();
-  const colors = useLibraryColors();
   const queue = useRef(songs);
-  const actions = useMemo<SongRowActions>(() => ({ context, controller, queue }), [context, controller]);
+  const actions = useResultActions(queue);
   useLayoutEffect(() => {
     queue.current = songs;
   }, [songs]);
@@ -111,14 +107,14 @@ const MatchList = memo(function MatchList(props: { matches: LibraryMatches }) {
       {albums.length > 0 ? (
         <Section kind="albums" total={albums.length} matches={matches}>
           {albums.slice(0, RESULTS_SHOWN).map((album) => (
-            <SearchAlbumRow key={album.id} album={album} context={context} night={colors.night} />
+            <SearchAlbumRow key={album.id} album={album} actions={actions} />
           ))}
         </Section>
       ) : null}
       {artists.length > 0 ? (
         <Section kind="artists" total={artists.length} matches={matches}>
           {artists.slice(0, RESULTS_SHOWN).map((artist) => (
-            <SearchArtistRow key={artist.id} artist={artist} context={context} night={colors.night} />
+            <SearchArtistRow key={artist.id} artist={artist} actions={actions} />
           ))}
         </Section>
       ) : null}

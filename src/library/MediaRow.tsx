@@ -1,15 +1,20 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
+import { label } from '../i18n/Labels';
+import { S } from '../i18n/S';
+import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { DAY_BACKGROUND, NIGHT_BACKGROUND } from '../ui/AppTheme';
+import { assetUrl } from '../ui/assetUrl';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { cssColor } from '../ui/colors';
 import { ImageButton } from '../ui/ImageButton';
-import { LIST_MORE } from './libraryRows';
-import { label } from '../i18n/Labels';
+import { ImageExtension } from '../ui/ImageExtension';
+import { albumPlaceholder, artistPlaceholder, artistSubtitle, LIST_MORE, nameOrUnknown } from './libraryRows';
 
 /** The empty margin around every more button; it belongs to the button's tap area. */
 export const MORE_MARGIN = 15;
@@ -133,3 +138,152 @@ export function MediaRow(props: MediaRowProps) {
     </Box>
   );
 }
+
+/** The more button's picture and side on most song lists. */
+const MORE_SIDE = 30;
+
+export interface SongRowProps {
+  /** Names the kind of row (`data-row`). */
+  kind: string;
+  height: number;
+  /** Side of the rounded cover. */
+  picture: number;
+  artwork: string | null | undefined;
+  title: string | null | undefined;
+  artist: string | null | undefined;
+  /** The row's place in its list, handed to both callbacks. */
+  index: number;
+  /**
+   * Both take the row's index, so a list hands every row the same two functions and a row renders
+   * again only when what it shows changes.
+   */
+  onPlay: (index: number) => void;
+  onMore: (index: number) => void;
+  moreSize?: number;
+  moreHeight?: number;
+  moreImage?: string;
+}
+
+/** A song in a list: its rounded cover, title over artist; a tap plays the list from it, more opens its sheet. */
+export const SongRow = memo(function SongRow(props: SongRowProps) {
+  const { index, onPlay, onMore, picture, moreSize = MORE_SIDE } = props;
+  const play = useCallback(() => onPlay(index), [onPlay, index]);
+  const more = useCallback(() => onMore(index), [onMore, index]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={props.height}
+      leading={BorderRadiusView.radiusView(
+        5,
+        ImageExtension.localImageWidget(props.artwork, { width: picture, height: picture }),
+      )}
+      leadingWidth={picture}
+      title={nameOrUnknown(props.title)}
+      subtitle={nameOrUnknown(props.artist)}
+      onPress={play}
+      more={{ size: moreSize, height: props.moreHeight, image: props.moreImage, onPress: more }}
+    />
+  );
+});
+
+export const ALBUM_ROW_HEIGHT = 80;
+const ALBUM_FRAME = 'images/album_bg.png';
+const ALBUM_FRAME_SIDE = 60;
+const ALBUM_ARTWORK = 52;
+
+/** An album's artwork set in the stacked-record frame. */
+export function FramedAlbumPicture(props: { artwork: string | undefined; night: boolean }) {
+  return (
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        flex: 'none',
+        width: ALBUM_FRAME_SIDE,
+        height: ALBUM_FRAME_SIDE,
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        paddingBottom: 2,
+        background: `url("${assetUrl(ALBUM_FRAME)}") center / contain no-repeat`,
+      }}
+    >
+      <span style={{ display: 'inline-flex', borderRadius: 3, overflow: 'hidden' }}>
+        {ImageExtension.localImageWidget(props.artwork, {
+          width: ALBUM_ARTWORK,
+          height: ALBUM_ARTWORK,
+          placeholderImage: albumPlaceholder(props.night),
+        })}
+      </span>
+    </span>
+  );
+}
+
+/** An album in a list: framed artwork, title over artist; a tap opens it, more (where given) its sheet. */
+export const AlbumRow = memo(function AlbumRow(props: {
+  kind: string;
+  album: AlbumInfo;
+  onOpen: (album: AlbumInfo) => void;
+  onMore?: (album: AlbumInfo) => void;
+}) {
+  const { album, onOpen, onMore } = props;
+  const colors = useLibraryColors();
+  const open = useCallback(() => onOpen(album), [onOpen, album]);
+  const more = useCallback(() => onMore?.(album), [onMore, album]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={ALBUM_ROW_HEIGHT}
+      leading={<FramedAlbumPicture artwork={album.artwork} night={colors.night} />}
+      leadingWidth={ALBUM_FRAME_SIDE}
+      title={nameOrUnknown(album.title)}
+      subtitle={nameOrUnknown(album.artist)}
+      onPress={open}
+      more={onMore ? { size: MORE_SIDE, onPress: more } : undefined}
+    />
+  );
+});
+
+export const ARTIST_ROW_HEIGHT = 76;
+const ARTIST_PICTURE = 60;
+
+/** An artist in a list: round picture, name over the counts; a tap opens it, more (where given) its sheet. */
+export const ArtistRow = memo(function ArtistRow(props: {
+  kind: string;
+  artist: ArtistInfo;
+  onOpen: (artist: ArtistInfo) => void;
+  onMore?: (artist: ArtistInfo) => void;
+}) {
+  const { artist, onOpen, onMore } = props;
+  const colors = useLibraryColors();
+  const open = useCallback(() => onOpen(artist), [onOpen, artist]);
+  const more = useCallback(() => onMore?.(artist), [onMore, artist]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={ARTIST_ROW_HEIGHT}
+      leading={
+        <span
+          style={{
+            display: 'inline-flex',
+            flex: 'none',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
+          {ImageExtension.localImageWidget(artist.artwork, {
+            width: ARTIST_PICTURE,
+            height: ARTIST_PICTURE,
+            placeholderImage: artistPlaceholder(colors.night),
+          })}
+        </span>
+      }
+      leadingWidth={ARTIST_PICTURE}
+      title={nameOrUnknown(artist.name)}
+      subtitle={artistSubtitle(artist, S.of(Const.appContext))}
+      onPress={open}
+      more={onMore ? { size: MORE_SIDE, onPress: more } : undefined}
+    />
+  );
+});
