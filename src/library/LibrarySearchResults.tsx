@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
@@ -123,14 +123,15 @@ const MatchList = memo(function MatchList(props: { matches: LibraryMatches }) {
 });
 
 /**
- * The device's songs, albums and artists that match the words typed, a few of each. The filter
- * and the rows run on a deferred copy of the words, so the field takes every key at once even
- * while a large library is filtered; nothing is held back on a timer.
+ * The device's songs, albums and artists that match the words typed, a few of each. They render
+ * with the key that changed them, in the same frame as the field: the filter over its index takes
+ * about a millisecond for 10,000 songs and only a few rows change, whereas a deferred render
+ * waits behind the field's own frame and shows the results a frame late.
  */
 export function LibrarySearchResults(props: { query: string }) {
+  const { query } = props;
   const state = useScreenState(() => new LibrarySearchState());
   const { index } = state;
-  const query = useDeferredValue(props.query);
   const matches = useMemo(() => (index ? searchLibrary(index, query) : NO_MATCHES), [index, query]);
   return (
     // The words the rows answer: a test or a benchmark waits on them, not on a guess of time.
