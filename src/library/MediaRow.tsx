@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
@@ -62,68 +61,60 @@ export interface MediaRowProps {
   more?: { size: number; onPress: () => void; image?: string; height?: number };
 }
 
+/**
+ * The rows' fixed styles, in one sheet React puts in the page once. A list mounts many rows, and
+ * fresh rows arrive at every key typed in the search: styles given per element (`sx`) would be
+ * worked out and hashed again for every row at every render. What varies (height, colours, the
+ * divider's start) goes in inline styles and custom properties. The press area keeps ButtonBase
+ * for its ripple and focus ring; two classes outrank ButtonBase's own, whatever the order of the
+ * sheets in the page.
+ */
+const ROW_CSS = `
+.media-row{position:relative;display:flex;align-items:center;box-sizing:border-box}
+.media-row::after{content:"";position:absolute;left:var(--media-row-divider-left);right:0;bottom:0;height:1px;background-color:var(--media-row-divider);pointer-events:none}
+.media-row>.media-row-press{flex:1;min-width:0;height:100%;justify-content:flex-start;gap:${ROW_GAP}px;padding-left:${ROW_INSET}px;padding-right:${ROW_INSET}px;text-align:left}
+.media-row>.media-row-press.media-row-more{padding-right:0}
+.media-row-texts{flex:1;min-width:0;display:flex;flex-direction:column;gap:4px}
+.media-row-texts>span{display:block;margin:0;line-height:1.35;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.media-row-texts>.media-row-title{font-weight:500}
+`;
+
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
 export function MediaRow(props: MediaRowProps) {
   const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more } = props;
   const colors = useLibraryColors();
+  const { title: titleText, subtitle: subtitleText } = useTheme().typography;
   const dividerLeft = ROW_INSET + (leading ? leadingWidth + ROW_GAP : 0);
   return (
-    <Box
+    <div
       data-row={kind}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height,
-        bgcolor: colors.row,
-        '&::after': {
-          content: '""',
-          position: 'absolute',
-          left: dividerLeft,
-          right: 0,
-          bottom: 0,
-          height: '1px',
-          bgcolor: colors.divider,
-          pointerEvents: 'none',
-        },
-      }}
+      className="media-row"
+      style={
+        {
+          height,
+          backgroundColor: colors.row,
+          '--media-row-divider': colors.divider,
+          '--media-row-divider-left': `${dividerLeft}px`,
+        } as CSSProperties
+      }
     >
+      <style href="media-row" precedence="default">
+        {ROW_CSS}
+      </style>
       <ButtonBase
         onClick={onPress}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: `${ROW_GAP}px`,
-          pl: `${ROW_INSET}px`,
-          pr: more ? 0 : `${ROW_INSET}px`,
-          textAlign: 'left',
-          color: colors.text,
-        }}
+        className={more ? 'media-row-press media-row-more' : 'media-row-press'}
+        style={{ color: colors.text }}
       >
         {leading}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <Typography
-            variant="title"
-            component="span"
-            noWrap
-            sx={{ display: 'block', fontWeight: 500, lineHeight: 1.35 }}
-          >
+        <span className="media-row-texts">
+          <span className="media-row-title" style={{ color: titleText.color, fontSize: titleText.fontSize }}>
             {title}
-          </Typography>
+          </span>
           {subtitle !== undefined ? (
-            <Typography
-              variant="subtitle"
-              component="span"
-              noWrap
-              sx={{ display: 'block', lineHeight: 1.35 }}
-            >
-              {subtitle}
-            </Typography>
+            <span style={{ color: subtitleText.color, fontSize: subtitleText.fontSize }}>{subtitle}</span>
           ) : null}
-        </Box>
+        </span>
       </ButtonBase>
       {more ? (
         <ImageButton
@@ -135,7 +126,7 @@ export function MediaRow(props: MediaRowProps) {
           onPress={more.onPress}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
