@@ -108,11 +108,20 @@ export function MediaRow(props: MediaRowProps) {
       >
         {leading}
         <span className="media-row-texts">
-          <span className="media-row-title" style={{ color: titleText.color, fontSize: titleText.fontSize }}>
+          {/* Each text keeps the class of its typography role, as a Typography would give it. */}
+          <span
+            className="MuiTypography-title media-row-title"
+            style={{ color: titleText.color, fontSize: titleText.fontSize }}
+          >
             {title}
           </span>
           {subtitle !== undefined ? (
-            <span style={{ color: subtitleText.color, fontSize: subtitleText.fontSize }}>{subtitle}</span>
+            <span
+              className="MuiTypography-subtitle"
+              style={{ color: subtitleText.color, fontSize: subtitleText.fontSize }}
+            >
+              {subtitle}
+            </span>
           ) : null}
         </span>
       </ButtonBase>
