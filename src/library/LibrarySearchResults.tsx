@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavContext } from '../app/navigation/NavigatorHost';
+import { useStableCallback } from '../app/useStableCallback';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
@@ -25,6 +26,57 @@ import { useLibraryColors } from './MediaRow';
 /** How many of each kind show on the search page; the rest are one tap away. */
 export const RESULTS_SHOWN = 4;
 
+/** A kind's heading; the same at every key, so it renders once. */
+const SectionHeading = memo(function SectionHeading(props: { id: string; kind: LibraryResultKind }) {
+  const colors = useLibraryColors();
+  return (
+    <Typography
+      id={props.id}
+      component="h2"
+      sx={{ fontSize: 13, fontWeight: 500, px: 0.5, pb: 0.5, color: colors.night ? '#aaaaaa' : '#666666' }}
+    >
+      {resultHeading(props.kind)}
+    </Typography>
+  );
+});
+
+/** "Show all" and the count; renders again only when the count does. */
+const ShowAll = memo(function ShowAll(props: { total: number; onOpen: () => void }) {
+  const colors = useLibraryColors();
+  const texts = S.of(Const.appContext);
+  return (
+    <ButtonBase
+      onClick={props.onOpen}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        minHeight: 48,
+        px: 2,
+        gap: 1,
+        justifyContent: 'flex-start',
+        bgcolor: colors.row,
+        color: colors.text,
+        fontSize: 15,
+      }}
+    >
+      <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
+        {texts.search_show_all}
+      </Box>
+      <Box component="span" sx={{ color: colors.night ? '#aaaaaa' : '#888888', fontSize: 14 }}>
+        {props.total}
+      </Box>
+      <img src={assetUrl(LIST_ARROW)} alt="" height={14} />
+    </ButtonBase>
+  );
+});
+
+/** The block's rounded edge closes the last row; its divider would draw a second line. */
+const BLOCK_SX = {
+  borderRadius: 1,
+  overflow: 'hidden',
+  '& > [data-row]:last-child::after': { display: 'none' },
+} as const;
+
 function Section(props: {
   kind: LibraryResultKind;
   total: number;
@@ -33,53 +85,16 @@ function Section(props: {
 }) {
   const { kind, total, matches } = props;
   const context = useNavContext();
-  const colors = useLibraryColors();
   const heading = useId();
-  const texts = S.of(Const.appContext);
+  const openAll = useStableCallback(() =>
+    NavigatorUtil.push(context, <LibrarySearchAllPage kind={kind} matches={matches} />),
+  );
   return (
     <Box component="section" aria-labelledby={heading} data-results={kind} sx={{ mt: 1.5 }}>
-      <Typography
-        id={heading}
-        component="h2"
-        sx={{ fontSize: 13, fontWeight: 500, px: 0.5, pb: 0.5, color: colors.night ? '#aaaaaa' : '#666666' }}
-      >
-        {resultHeading(kind)}
-      </Typography>
-      <Box
-        sx={{
-          borderRadius: 1,
-          overflow: 'hidden',
-          // The block's rounded edge closes the last row; its divider would draw a second line.
-          '& > [data-row]:last-child::after': { display: 'none' },
-        }}
-      >
+      <SectionHeading id={heading} kind={kind} />
+      <Box sx={BLOCK_SX}>
         {props.children}
-        {total > RESULTS_SHOWN ? (
-          <ButtonBase
-            onClick={() =>
-              NavigatorUtil.push(context, <LibrarySearchAllPage kind={kind} matches={matches} />)
-            }
-            sx={{
-              display: 'flex',
-              width: '100%',
-              minHeight: 48,
-              px: 2,
-              gap: 1,
-              justifyContent: 'flex-start',
-              bgcolor: colors.row,
-              color: colors.text,
-              fontSize: 15,
-            }}
-          >
-            <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
-              {texts.search_show_all}
-            </Box>
-            <Box component="span" sx={{ color: colors.night ? '#aaaaaa' : '#888888', fontSize: 14 }}>
-              {total}
-            </Box>
-            <img src={assetUrl(LIST_ARROW)} alt="" height={14} />
-          </ButtonBase>
-        ) : null}
+        {total > RESULTS_SHOWN ? <ShowAll total={total} onOpen={openAll} /> : null}
       </Box>
     </Box>
   );
