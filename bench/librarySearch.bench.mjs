@@ -8,37 +8,15 @@
 // on 127.0.0.1 (BENCH_PORT, default 4198) and drives the test harness page in the system's
 // Chromium at a phone's size. The store is an in-memory double with generated songs, so the
 // figures are the search's own cost. Prints min/median/max; it never fails on a time.
-import { spawnSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { openLibraryHarness, option, VIEWPORT } from './libraryHarness.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
 const SONGS = option('--songs', 10_000);
 const ROUNDS = option('--rounds', 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4198);
-const BASE = `http://127.0.0.1:${PORT}/`;
-const OUT_DIR = 'dist-e2e-libsearch';
 const TARGET_MS = 16;
-const VIEWPORT = { width: 412, height: 860 };
 /** Typed a key at a time; the backspaces are typed too, as people correct themselves. */
 const TYPED = ['song 12', 'album 7', 'artist 3', 'so\b\bal'];
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, E2E_OUT_DIR: OUT_DIR },
-  });
-  if (result.status !== 0) throw new Error('the e2e build failed');
-}
-
-const serve = () => serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
 
 /** Arms the page to time the next key: from its keydown to the results for `expected` committed and painted. */
 function arm(page, expected) {
@@ -127,23 +105,13 @@ const line = (what, values) => {
 };
 
 async function main() {
-  if (!args.includes('--no-build')) build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
+  const { page, close } = await openLibraryHarness({
+    outDir: 'dist-e2e-libsearch',
+    port: PORT,
+    songs: SONGS,
   });
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    page.setDefaultTimeout(120_000);
-    await page.goto(`${BASE}e2e/harness/index.html`);
-    await page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
-    await page.evaluate(async (count) => {
-      const { library, librarySearch } = globalThis.harness;
-      library.useGeneratedSongs(count);
-      await library.start();
-      librarySearch.openSearchPage();
-    }, SONGS);
+    await page.evaluate(() => globalThis.harness.librarySearch.openSearchPage());
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.waitFor();
     // Ready once the library is indexed: a word typed then shows its songs.
@@ -210,8 +178,7 @@ async function main() {
     );
     console.log(`rows on screen after the last key: ${shown}`);
   } finally {
-    await browser.close();
-    server.close();
+    await close();
   }
 }
 

@@ -8,35 +8,13 @@
 // Chromium at a phone's size (412×860). The store is an in-memory double, so the figure is the
 // screen's own cost: converting the records, the first render and the virtual list. Prints the
 // figures and their ratio to the targets; it never fails on a time.
-import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { openLibraryHarness, option, VIEWPORT } from './libraryHarness.mjs';
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const at = args.indexOf(name);
-  return at >= 0 ? Number(args[at + 1]) : fallback;
-};
 const SONGS = option('--songs', 10_000);
 const RUNS = option('--runs', 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4197);
-const BASE = `http://127.0.0.1:${PORT}/`;
-const OUT_DIR = 'dist-e2e-songlist';
 const TARGET_FIRST_ROWS_MS = 200;
-const VIEWPORT = { width: 412, height: 860 };
 const ROW_HEIGHT = 76;
-
-function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, E2E_OUT_DIR: OUT_DIR },
-  });
-  if (result.status !== 0) throw new Error('the e2e build failed');
-}
-
-const serve = () => serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
 
 /** Opens the list and waits for its first row to be in the page and painted. */
 function openAndMeasure(page) {
@@ -83,23 +61,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
 async function main() {
-  if (!args.includes('--no-build')) build();
-  const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { page, close } = await openLibraryHarness({ outDir: 'dist-e2e-songlist', port: PORT, songs: SONGS });
   try {
-    const page = await browser.newPage({ viewport: VIEWPORT });
-    page.setDefaultTimeout(120_000);
-    await page.goto(`${BASE}e2e/harness/index.html`);
-    await page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
-    await page.evaluate(async (count) => {
-      const { library } = globalThis.harness;
-      library.useGeneratedSongs(count);
-      await library.start();
-    }, SONGS);
-
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await openAndMeasure(page));
     const visible = Math.ceil((VIEWPORT.height - 56) / ROW_HEIGHT);
@@ -131,8 +94,7 @@ async function main() {
     );
     console.log(`  scroll height ${last.scrollHeight} px (${SONGS} × ${ROW_HEIGHT} = ${SONGS * ROW_HEIGHT})`);
   } finally {
-    await browser.close();
-    server.close();
+    await close();
   }
 }
 

@@ -5,49 +5,14 @@ import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { AlbumInfo } from '../platform/media/MediaStore';
-import { assetUrl } from '../ui/assetUrl';
-import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { AlbumDetails } from './AlbumDetails';
 import { LibraryAppBar } from './LibraryAppBar';
 import { openSongSheet } from './libraryActions';
-import { albumPlaceholder, nameOrUnknown } from './libraryRows';
 import { _AlbumVcState, useScreenState } from './libraryStates';
-import { MediaRow, useLibraryColors } from './MediaRow';
+import { ALBUM_ROW_HEIGHT, AlbumRow, useLibraryColors } from './MediaRow';
+import { useStableCallback } from '../app/useStableCallback';
 import { PullDownList } from './PullDownList';
-
-export const ALBUM_ROW_HEIGHT = 80;
-const FRAME = 'images/album_bg.png';
-const FRAME_SIDE = 60;
-const ARTWORK = 52;
-
-/** An album's artwork set in the stacked-record frame. */
-export function FramedAlbumPicture(props: { artwork: string | undefined; night: boolean }) {
-  return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        flex: 'none',
-        width: FRAME_SIDE,
-        height: FRAME_SIDE,
-        alignItems: 'flex-end',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        paddingBottom: 2,
-        background: `url("${assetUrl(FRAME)}") center / contain no-repeat`,
-      }}
-    >
-      <span style={{ display: 'inline-flex', borderRadius: 3, overflow: 'hidden' }}>
-        {ImageExtension.localImageWidget(props.artwork, {
-          width: ARTWORK,
-          height: ARTWORK,
-          placeholderImage: albumPlaceholder(props.night),
-        })}
-      </span>
-    </span>
-  );
-}
 
 /** All albums of the device that have a title. */
 export function AlbumVc() {
@@ -63,19 +28,12 @@ export function AlbumVc() {
     if (songs.length === 0 || !state.isOpen) return;
     await openSongSheet(context, songs[0], 0, controller, songs);
   };
-
-  const row = (album: AlbumInfo) => (
-    <MediaRow
-      kind="album"
-      height={ALBUM_ROW_HEIGHT}
-      leading={<FramedAlbumPicture artwork={album.artwork} night={colors.night} />}
-      leadingWidth={FRAME_SIDE}
-      title={nameOrUnknown(album.title)}
-      subtitle={nameOrUnknown(album.artist)}
-      onPress={() => NavigatorUtil.push(context, <AlbumDetails album={album} />)}
-      more={{ size: 30, onPress: () => void showSheet(album) }}
-    />
+  const open = useStableCallback((album: AlbumInfo) =>
+    NavigatorUtil.push(context, <AlbumDetails album={album} />),
   );
+  const more = useStableCallback((album: AlbumInfo) => void showSheet(album));
+
+  const row = (album: AlbumInfo) => <AlbumRow kind="album" album={album} onOpen={open} onMore={more} />;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.page }}>

@@ -6,17 +6,13 @@ import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { ArtistInfo } from '../platform/media/MediaStore';
-import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { ArtistsDetails } from './ArtistsDetails';
 import { LibraryAppBar } from './LibraryAppBar';
 import { openSongSheet } from './libraryActions';
-import { artistPlaceholder, artistSubtitle, nameOrUnknown } from './libraryRows';
 import { _ArtistsVcState, useScreenState } from './libraryStates';
-import { MediaRow, useLibraryColors } from './MediaRow';
-
-export const ARTIST_ROW_HEIGHT = 76;
-const PICTURE = 60;
+import { ARTIST_ROW_HEIGHT, ArtistRow, useLibraryColors } from './MediaRow';
+import { useStableCallback } from '../app/useStableCallback';
 
 /** All artists of the device. */
 export function ArtistsVc() {
@@ -32,35 +28,12 @@ export function ArtistsVc() {
     if (songs.length === 0 || !state.isOpen) return;
     await openSongSheet(context, songs[0], 0, controller, songs);
   };
-
-  const row = (artist: ArtistInfo) => (
-    <MediaRow
-      kind="artist"
-      height={ARTIST_ROW_HEIGHT}
-      leading={
-        <span
-          style={{
-            display: 'inline-flex',
-            flex: 'none',
-            borderRadius: '50%',
-            overflow: 'hidden',
-            isolation: 'isolate',
-          }}
-        >
-          {ImageExtension.localImageWidget(artist.artwork, {
-            width: PICTURE,
-            height: PICTURE,
-            placeholderImage: artistPlaceholder(colors.night),
-          })}
-        </span>
-      }
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(artist.name)}
-      subtitle={artistSubtitle(artist, texts)}
-      onPress={() => NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />)}
-      more={{ size: 30, onPress: () => void showSheet(artist) }}
-    />
+  const open = useStableCallback((artist: ArtistInfo) =>
+    NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />),
   );
+  const more = useStableCallback((artist: ArtistInfo) => void showSheet(artist));
+
+  const row = (artist: ArtistInfo) => <ArtistRow kind="artist" artist={artist} onOpen={open} onMore={more} />;
 
   let body;
   if (artists.length > 0) {

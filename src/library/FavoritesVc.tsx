@@ -12,14 +12,12 @@ import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { log } from '../platform/Logger';
 import type { MusicController } from '../playback/MusicController';
-import { BorderRadiusView } from '../ui/BorderRadiusView';
-import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { LibraryAppBar, useBarColor } from './LibraryAppBar';
 import { playFromList } from './libraryActions';
-import { nameOrUnknown } from './libraryRows';
-import { MediaRow, useLibraryColors } from './MediaRow';
+import { SongRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
+import { useStableCallback } from '../app/useStableCallback';
 
 /** Spelt so in every language. */
 export const FAVORITE_TABS = ['muisc', 'video'] as const;
@@ -105,28 +103,25 @@ export function FavoritesVc() {
     await _fetchMuiscData();
   };
 
+  const playSong = useStableCallback((index: number) => void playFromList(songs, index, controller, context));
+  const songMore = useStableCallback((index: number) => {
+    const song = songs[index];
+    void openFavoriteSheet(context, song, index, controller, songs, () => _delteItem(song));
+  });
   const songRow = (song: MediaData, index: number) => (
-    <MediaRow
+    <SongRow
       kind="favorite-song"
       height={SONG_ROW_HEIGHT}
-      leading={BorderRadiusView.radiusView(
-        5,
-        ImageExtension.localImageWidget(song.serverImage ?? song.localImg, {
-          width: PICTURE,
-          height: PICTURE,
-        }),
-      )}
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(song.firstName)}
-      subtitle={nameOrUnknown(song.secondName)}
-      onPress={() => void playFromList(songs, index, controller, context)}
-      more={{
-        size: 20,
-        height: 15,
-        image: MORE_PICTURE,
-        onPress: () =>
-          void openFavoriteSheet(context, song, index, controller, songs, () => _delteItem(song)),
-      }}
+      picture={PICTURE}
+      artwork={song.serverImage ?? song.localImg}
+      title={song.firstName}
+      artist={song.secondName}
+      index={index}
+      onPlay={playSong}
+      onMore={songMore}
+      moreSize={20}
+      moreHeight={15}
+      moreImage={MORE_PICTURE}
     />
   );
 

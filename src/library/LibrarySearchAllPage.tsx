@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import type { LibraryMatches } from './librarySearch';
 import {
@@ -10,6 +9,7 @@ import {
   SearchAlbumRow,
   SearchArtistRow,
   SearchSongRow,
+  useResultActions,
   type LibraryResultKind,
 } from './librarySearchRows';
 import { LibraryAppBar } from './LibraryAppBar';
@@ -19,11 +19,11 @@ import { useLibraryColors } from './MediaRow';
 export function LibrarySearchAllPage(props: { kind: LibraryResultKind; matches: LibraryMatches }) {
   const { kind, matches } = props;
   const context = useNavContext();
-  const { controller } = useAppModels();
   const colors = useLibraryColors();
   const title = resultHeading(kind);
   const height = RESULT_ROW_HEIGHT[kind];
-  const [actions] = useState(() => ({ context, controller, queue: { current: matches.songs } }));
+  const [queue] = useState(() => ({ current: matches.songs }));
+  const actions = useResultActions(queue);
 
   let list;
   if (kind === 'songs') {
@@ -45,9 +45,7 @@ export function LibrarySearchAllPage(props: { kind: LibraryResultKind; matches: 
         fixedItemHeight={height}
         increaseViewportBy={height * 4}
         computeItemKey={(_index, album) => album.id}
-        itemContent={(_index, album) => (
-          <SearchAlbumRow album={album} context={context} night={colors.night} />
-        )}
+        itemContent={(_index, album) => <SearchAlbumRow album={album} actions={actions} />}
       />
     );
   } else {
@@ -58,9 +56,7 @@ export function LibrarySearchAllPage(props: { kind: LibraryResultKind; matches: 
         fixedItemHeight={height}
         increaseViewportBy={height * 4}
         computeItemKey={(_index, artist) => artist.id}
-        itemContent={(_index, artist) => (
-          <SearchArtistRow artist={artist} context={context} night={colors.night} />
-        )}
+        itemContent={(_index, artist) => <SearchArtistRow artist={artist} actions={actions} />}
       />
     );
   }

@@ -1,15 +1,19 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { CSSProperties, ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, type CSSProperties, type ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
+import { label } from '../i18n/Labels';
+import { S } from '../i18n/S';
+import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { DAY_BACKGROUND, NIGHT_BACKGROUND } from '../ui/AppTheme';
+import { assetUrl } from '../ui/assetUrl';
+import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { cssColor } from '../ui/colors';
 import { ImageButton } from '../ui/ImageButton';
-import { LIST_MORE } from './libraryRows';
-import { label } from '../i18n/Labels';
+import { ImageExtension } from '../ui/ImageExtension';
+import { albumPlaceholder, artistPlaceholder, artistSubtitle, LIST_MORE, nameOrUnknown } from './libraryRows';
 
 /** The empty margin around every more button; it belongs to the button's tap area. */
 export const MORE_MARGIN = 15;
@@ -59,87 +63,82 @@ export interface MediaRowProps {
   lines?: 1 | 2;
 }
 
-/** Cuts a text at `lines` lines with an ellipsis. */
-function clamp(lines: 1 | 2): CSSProperties {
-  return lines === 1
-    ? { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
-    : {
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical' as const,
-        WebkitLineClamp: lines,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-      };
+/** Lets a text run to two lines before it is cut; one line is the sheet's own rule. */
+function clamp(lines: 1 | 2): CSSProperties | undefined {
+  if (lines === 1) return undefined;
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical' as const,
+    WebkitLineClamp: lines,
+    whiteSpace: 'normal',
+    overflowWrap: 'anywhere',
+    lineHeight: 1.25,
+  };
 }
+
+/**
+ * The rows' fixed styles, in one sheet React puts in the page once. A list mounts many rows, and
+ * fresh rows arrive at every key typed in the search: styles given per element (`sx`) would be
+ * worked out and hashed again for every row at every render. What varies (height, colours, the
+ * divider's start) goes in inline styles and custom properties. The press area keeps ButtonBase
+ * for its ripple and focus ring; two classes outrank ButtonBase's own, whatever the order of the
+ * sheets in the page.
+ */
+const ROW_CSS = `
+.media-row{position:relative;display:flex;align-items:center;box-sizing:border-box}
+.media-row::after{content:"";position:absolute;left:var(--media-row-divider-left);right:0;bottom:0;height:1px;background-color:var(--media-row-divider);pointer-events:none}
+.media-row>.media-row-press{flex:1;min-width:0;height:100%;justify-content:flex-start;gap:${ROW_GAP}px;padding-left:${ROW_INSET}px;padding-right:${ROW_INSET}px;text-align:left}
+.media-row>.media-row-press.media-row-more{padding-right:0}
+.media-row-texts{flex:1;min-width:0;display:flex;flex-direction:column;gap:4px}
+.media-row-texts>span{display:block;margin:0;line-height:1.35;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.media-row-texts>.media-row-title{font-weight:500}
+`;
 
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
 export function MediaRow(props: MediaRowProps) {
   const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more, lines = 1 } = props;
   const colors = useLibraryColors();
+  const { title: titleText, subtitle: subtitleText } = useTheme().typography;
   const dividerLeft = ROW_INSET + (leading ? leadingWidth + ROW_GAP : 0);
   return (
-    <Box
+    <div
       data-row={kind}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        height,
-        bgcolor: colors.row,
-        '&::after': {
-          content: '""',
-          position: 'absolute',
-          left: dividerLeft,
-          right: 0,
-          bottom: 0,
-          height: '1px',
-          bgcolor: colors.divider,
-          pointerEvents: 'none',
-        },
-      }}
+      className="media-row"
+      style={
+        {
+          height,
+          backgroundColor: colors.row,
+          '--media-row-divider': colors.divider,
+          '--media-row-divider-left': `${dividerLeft}px`,
+        } as CSSProperties
+      }
     >
+      <style href="media-row" precedence="default">
+        {ROW_CSS}
+      </style>
       <ButtonBase
         onClick={onPress}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          gap: `${ROW_GAP}px`,
-          pl: `${ROW_INSET}px`,
-          pr: more ? 0 : `${ROW_INSET}px`,
-          textAlign: 'left',
-          color: colors.text,
-        }}
+        className={more ? 'media-row-press media-row-more' : 'media-row-press'}
+        style={{ color: colors.text }}
       >
         {leading}
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: lines === 1 ? '4px' : '2px',
-          }}
-        >
-          <Typography
-            variant="title"
-            component="span"
-            sx={{ ...clamp(lines), fontWeight: 500, lineHeight: lines === 1 ? 1.35 : 1.25 }}
+        <span className="media-row-texts" style={lines === 1 ? undefined : { gap: 2 }}>
+          {/* Each text keeps the class of its typography role, as a Typography would give it. */}
+          <span
+            className="MuiTypography-title media-row-title"
+            style={{ color: titleText.color, fontSize: titleText.fontSize, ...clamp(lines) }}
           >
             {title}
-          </Typography>
+          </span>
           {subtitle !== undefined ? (
-            <Typography
-              variant="subtitle"
-              component="span"
-              sx={{ ...clamp(lines), lineHeight: lines === 1 ? 1.35 : 1.25 }}
+            <span
+              className="MuiTypography-subtitle"
+              style={{ color: subtitleText.color, fontSize: subtitleText.fontSize, ...clamp(lines) }}
             >
               {subtitle}
-            </Typography>
+            </span>
           ) : null}
-        </Box>
+        </span>
       </ButtonBase>
       {more ? (
         <ImageButton
@@ -151,6 +150,155 @@ export function MediaRow(props: MediaRowProps) {
           onPress={more.onPress}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
+
+/** The more button's picture and side on most song lists. */
+const MORE_SIDE = 30;
+
+export interface SongRowProps {
+  /** Names the kind of row (`data-row`). */
+  kind: string;
+  height: number;
+  /** Side of the rounded cover. */
+  picture: number;
+  artwork: string | null | undefined;
+  title: string | null | undefined;
+  artist: string | null | undefined;
+  /** The row's place in its list, handed to both callbacks. */
+  index: number;
+  /**
+   * Both take the row's index, so a list hands every row the same two functions and a row renders
+   * again only when what it shows changes.
+   */
+  onPlay: (index: number) => void;
+  onMore: (index: number) => void;
+  moreSize?: number;
+  moreHeight?: number;
+  moreImage?: string;
+}
+
+/** A song in a list: its rounded cover, title over artist; a tap plays the list from it, more opens its sheet. */
+export const SongRow = memo(function SongRow(props: SongRowProps) {
+  const { index, onPlay, onMore, picture, moreSize = MORE_SIDE } = props;
+  const play = useCallback(() => onPlay(index), [onPlay, index]);
+  const more = useCallback(() => onMore(index), [onMore, index]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={props.height}
+      leading={BorderRadiusView.radiusView(
+        5,
+        ImageExtension.localImageWidget(props.artwork, { width: picture, height: picture }),
+      )}
+      leadingWidth={picture}
+      title={nameOrUnknown(props.title)}
+      subtitle={nameOrUnknown(props.artist)}
+      onPress={play}
+      more={{ size: moreSize, height: props.moreHeight, image: props.moreImage, onPress: more }}
+    />
+  );
+});
+
+export const ALBUM_ROW_HEIGHT = 80;
+const ALBUM_FRAME = 'images/album_bg.png';
+const ALBUM_FRAME_SIDE = 60;
+const ALBUM_ARTWORK = 52;
+
+/** An album's artwork set in the stacked-record frame. */
+export function FramedAlbumPicture(props: { artwork: string | undefined; night: boolean }) {
+  return (
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        flex: 'none',
+        width: ALBUM_FRAME_SIDE,
+        height: ALBUM_FRAME_SIDE,
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        paddingBottom: 2,
+        background: `url("${assetUrl(ALBUM_FRAME)}") center / contain no-repeat`,
+      }}
+    >
+      <span style={{ display: 'inline-flex', borderRadius: 3, overflow: 'hidden' }}>
+        {ImageExtension.localImageWidget(props.artwork, {
+          width: ALBUM_ARTWORK,
+          height: ALBUM_ARTWORK,
+          placeholderImage: albumPlaceholder(props.night),
+        })}
+      </span>
+    </span>
+  );
+}
+
+/** An album in a list: framed artwork, title over artist; a tap opens it, more (where given) its sheet. */
+export const AlbumRow = memo(function AlbumRow(props: {
+  kind: string;
+  album: AlbumInfo;
+  onOpen: (album: AlbumInfo) => void;
+  onMore?: (album: AlbumInfo) => void;
+}) {
+  const { album, onOpen, onMore } = props;
+  const colors = useLibraryColors();
+  const open = useCallback(() => onOpen(album), [onOpen, album]);
+  const more = useCallback(() => onMore?.(album), [onMore, album]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={ALBUM_ROW_HEIGHT}
+      leading={<FramedAlbumPicture artwork={album.artwork} night={colors.night} />}
+      leadingWidth={ALBUM_FRAME_SIDE}
+      title={nameOrUnknown(album.title)}
+      subtitle={nameOrUnknown(album.artist)}
+      onPress={open}
+      more={onMore ? { size: MORE_SIDE, onPress: more } : undefined}
+    />
+  );
+});
+
+export const ARTIST_ROW_HEIGHT = 76;
+const ARTIST_PICTURE = 60;
+
+/** An artist in a list: round picture, name over the counts; a tap opens it, more (where given) its sheet. */
+export const ArtistRow = memo(function ArtistRow(props: {
+  kind: string;
+  artist: ArtistInfo;
+  onOpen: (artist: ArtistInfo) => void;
+  onMore?: (artist: ArtistInfo) => void;
+}) {
+  const { artist, onOpen, onMore } = props;
+  const colors = useLibraryColors();
+  const open = useCallback(() => onOpen(artist), [onOpen, artist]);
+  const more = useCallback(() => onMore?.(artist), [onMore, artist]);
+  return (
+    <MediaRow
+      kind={props.kind}
+      height={ARTIST_ROW_HEIGHT}
+      leading={
+        <span
+          style={{
+            display: 'inline-flex',
+            flex: 'none',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            isolation: 'isolate',
+          }}
+        >
+          {ImageExtension.localImageWidget(artist.artwork, {
+            width: ARTIST_PICTURE,
+            height: ARTIST_PICTURE,
+            placeholderImage: artistPlaceholder(colors.night),
+          })}
+        </span>
+      }
+      leadingWidth={ARTIST_PICTURE}
+      title={nameOrUnknown(artist.name)}
+      subtitle={artistSubtitle(artist, S.of(Const.appContext))}
+      onPress={open}
+      more={onMore ? { size: MORE_SIDE, onPress: more } : undefined}
+    />
+  );
+});

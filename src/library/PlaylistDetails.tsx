@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
+import { useStableCallback } from '../app/useStableCallback';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
@@ -15,12 +16,9 @@ import { MusicDbSql } from '../media/db/MusicDbSql';
 import { getFileUrlResolver } from '../platform/FileUrls';
 import { log } from '../platform/Logger';
 import { assetUrl } from '../ui/assetUrl';
-import { BorderRadiusView } from '../ui/BorderRadiusView';
-import { ImageExtension } from '../ui/ImageExtension';
 import { CollapsingPage } from './CollapsingHeader';
 import { openSongSheet, playFromList } from './libraryActions';
-import { nameOrUnknown } from './libraryRows';
-import { MediaRow } from './MediaRow';
+import { SongRow } from './MediaRow';
 import { exportPlaylist } from './PlaylistTransfer';
 import { ShuffleRow } from './ShuffleRow';
 import { utility } from './utility';
@@ -133,6 +131,10 @@ export function PlaylistDetails(props: { title: string; id: number }) {
     };
   }, [_getData]);
   useEventBus(Const.busAddPlay, () => void _getData());
+  const play = useStableCallback((index: number) => void playFromList(songs, index, controller, context));
+  const more = useStableCallback(
+    (index: number) => void openSongSheet(context, songs[index], index, controller, songs),
+  );
 
   return (
     <CollapsingPage
@@ -169,21 +171,16 @@ export function PlaylistDetails(props: { title: string; id: number }) {
             increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
             computeItemKey={(index, song) => song.id ?? `index-${index}`}
             itemContent={(index, song) => (
-              <MediaRow
+              <SongRow
                 kind="playlist-song"
                 height={DETAIL_ROW_HEIGHT}
-                leading={BorderRadiusView.radiusView(
-                  5,
-                  ImageExtension.localImageWidget(song.localImg, { width: PICTURE, height: PICTURE }),
-                )}
-                leadingWidth={PICTURE}
-                title={nameOrUnknown(song.firstName)}
-                subtitle={nameOrUnknown(song.secondName)}
-                onPress={() => void playFromList(songs, index, controller, context)}
-                more={{
-                  size: 30,
-                  onPress: () => void openSongSheet(context, song, index, controller, songs),
-                }}
+                picture={PICTURE}
+                artwork={song.localImg}
+                title={song.firstName}
+                artist={song.secondName}
+                index={index}
+                onPlay={play}
+                onMore={more}
               />
             )}
           />

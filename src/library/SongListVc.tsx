@@ -6,14 +6,12 @@ import { hasPage, openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
-import { BorderRadiusView } from '../ui/BorderRadiusView';
-import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
+import { useStableCallback } from '../app/useStableCallback';
 import { LibraryAppBar } from './LibraryAppBar';
 import { openSongSheet, playFromList } from './libraryActions';
-import { nameOrUnknown } from './libraryRows';
 import { _SongListVcState, useScreenState } from './libraryStates';
-import { MediaRow, useLibraryColors } from './MediaRow';
+import { SongRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
 import type { SongListType } from './SongListType';
 import { utility } from './utility';
@@ -35,22 +33,21 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
     if (!(await utility.requestPermissions())) await utility.openAlert(context);
   };
 
+  const play = useStableCallback((index: number) => void playFromList(songs, index, controller, context));
+  const more = useStableCallback(
+    (index: number) => void openSongSheet(context, songs[index], index, controller, songs),
+  );
   const row = (song: MediaData, index: number) => (
-    <MediaRow
+    <SongRow
       kind="song"
       height={SONG_ROW_HEIGHT}
-      leading={BorderRadiusView.radiusView(
-        5,
-        ImageExtension.localImageWidget(song.serverImage ?? song.localImg, {
-          width: PICTURE,
-          height: PICTURE,
-        }),
-      )}
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(song.firstName)}
-      subtitle={nameOrUnknown(song.secondName)}
-      onPress={() => void playFromList(songs, index, controller, context)}
-      more={{ size: 30, onPress: () => void openSongSheet(context, song, index, controller, songs) }}
+      picture={PICTURE}
+      artwork={song.serverImage ?? song.localImg}
+      title={song.firstName}
+      artist={song.secondName}
+      index={index}
+      onPlay={play}
+      onMore={more}
     />
   );
 

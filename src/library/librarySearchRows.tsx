@@ -2,23 +2,18 @@
  * The rows the search page shows for the device's own songs, albums and artists: the library
  * lists' rows, opening what those lists open.
  */
-import { memo } from 'react';
-import type { NavContext } from '../app/navigation/NavigatorHost';
+import { useMemo } from 'react';
+import { useAppModels } from '../app/AppContext';
+import { useNavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import type { AlbumInfo, ArtistInfo, SongInfo } from '../platform/media/MediaStore';
-import type { MusicController } from '../playback/MusicController';
-import { BorderRadiusView } from '../ui/BorderRadiusView';
-import { ImageExtension } from '../ui/ImageExtension';
 import { AlbumDetails } from './AlbumDetails';
-import { ALBUM_ROW_HEIGHT, FramedAlbumPicture } from './AlbumVc';
 import { ArtistsDetails } from './ArtistsDetails';
-import { ARTIST_ROW_HEIGHT } from './ArtistsVc';
 import { openSongSheet, playFromList } from './libraryActions';
-import { artistPlaceholder, artistSubtitle, nameOrUnknown } from './libraryRows';
-import { MediaRow } from './MediaRow';
+import { ALBUM_ROW_HEIGHT, AlbumRow, ARTIST_ROW_HEIGHT, ArtistRow, SongRow } from './MediaRow';
 import { SONG_ROW_HEIGHT } from './SongListVc';
 import { utility } from './utility';
 
@@ -48,95 +43,56 @@ export interface SongQueue {
   current: readonly SongInfo[];
 }
 
-export interface SongRowActions {
-  readonly context: NavContext;
-  readonly controller: MusicController;
-  readonly queue: SongQueue;
+/** What the result rows do when tapped; the same functions for as long as the page is open. */
+export interface ResultActions {
+  readonly playSong: (index: number) => void;
+  readonly songSheet: (index: number) => void;
+  readonly openAlbum: (album: AlbumInfo) => void;
+  readonly openArtist: (artist: ArtistInfo) => void;
 }
 
-export const SearchSongRow = memo(function SearchSongRow(props: {
-  song: SongInfo;
-  index: number;
-  actions: SongRowActions;
-}) {
-  const { song, index, actions } = props;
-  const { context, controller, queue } = actions;
+export function useResultActions(queue: SongQueue): ResultActions {
+  const context = useNavContext();
+  const { controller } = useAppModels();
+  return useMemo(
+    () => ({
+      playSong: (index) => void playFromList(queueOf(queue.current), index, controller, context),
+      songSheet: (index) => {
+        const songs = queueOf(queue.current);
+        void openSongSheet(context, songs[index], index, controller, songs);
+      },
+      openAlbum: (album) => NavigatorUtil.push(context, <AlbumDetails album={album} />),
+      openArtist: (artist) =>
+        NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />),
+    }),
+    [context, controller, queue],
+  );
+}
+
+export function SearchSongRow(props: { song: SongInfo; index: number; actions: ResultActions }) {
+  const { song, actions } = props;
   return (
-    <MediaRow
+    <SongRow
       kind="search-song"
       height={SONG_ROW_HEIGHT}
-      leading={BorderRadiusView.radiusView(
-        5,
-        ImageExtension.localImageWidget(song.albumArtwork, { width: PICTURE, height: PICTURE }),
-      )}
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(song.title)}
-      subtitle={nameOrUnknown(song.artist)}
-      onPress={() => void playFromList(queueOf(queue.current), index, controller, context)}
-      more={{
-        size: 30,
-        onPress: () => {
-          const songs = queueOf(queue.current);
-          void openSongSheet(context, songs[index], index, controller, songs);
-        },
-      }}
+      picture={PICTURE}
+      artwork={song.albumArtwork}
+      title={song.title}
+      artist={song.artist}
+      index={props.index}
+      onPlay={actions.playSong}
+      onMore={actions.songSheet}
     />
   );
-});
+}
 
-export const SearchAlbumRow = memo(function SearchAlbumRow(props: {
-  album: AlbumInfo;
-  context: NavContext;
-  night: boolean;
-}) {
-  const { album, context } = props;
-  return (
-    <MediaRow
-      kind="search-album"
-      height={ALBUM_ROW_HEIGHT}
-      leading={<FramedAlbumPicture artwork={album.artwork} night={props.night} />}
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(album.title)}
-      subtitle={nameOrUnknown(album.artist)}
-      onPress={() => NavigatorUtil.push(context, <AlbumDetails album={album} />)}
-    />
-  );
-});
+export function SearchAlbumRow(props: { album: AlbumInfo; actions: ResultActions }) {
+  return <AlbumRow kind="search-album" album={props.album} onOpen={props.actions.openAlbum} />;
+}
 
-export const SearchArtistRow = memo(function SearchArtistRow(props: {
-  artist: ArtistInfo;
-  context: NavContext;
-  night: boolean;
-}) {
-  const { artist, context } = props;
-  return (
-    <MediaRow
-      kind="search-artist"
-      height={ARTIST_ROW_HEIGHT}
-      leading={
-        <span
-          style={{
-            display: 'inline-flex',
-            flex: 'none',
-            borderRadius: '50%',
-            overflow: 'hidden',
-            isolation: 'isolate',
-          }}
-        >
-          {ImageExtension.localImageWidget(artist.artwork, {
-            width: PICTURE,
-            height: PICTURE,
-            placeholderImage: artistPlaceholder(props.night),
-          })}
-        </span>
-      }
-      leadingWidth={PICTURE}
-      title={nameOrUnknown(artist.name)}
-      subtitle={artistSubtitle(artist, S.of(Const.appContext))}
-      onPress={() => NavigatorUtil.push(context, <ArtistsDetails artistName={artist.name} artist={artist} />)}
-    />
-  );
-});
+export function SearchArtistRow(props: { artist: ArtistInfo; actions: ResultActions }) {
+  return <ArtistRow kind="search-artist" artist={props.artist} onOpen={props.actions.openArtist} />;
+}
 
 /** The heading of a kind of result, in the language in force. */
 export function resultHeading(kind: LibraryResultKind): string {

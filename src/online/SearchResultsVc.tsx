@@ -5,12 +5,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { EventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
+import { useStableCallback } from '../app/useStableCallback';
 import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
@@ -79,6 +80,21 @@ function SourceCard(props: {
   );
 }
 
+/** A button of the search bar; the same at every key typed, so it renders once. */
+const BarButton = memo(function BarButton(props: {
+  label: string;
+  Icon: ComponentType;
+  tint: string;
+  onPress: () => void;
+}) {
+  const { Icon } = props;
+  return (
+    <IconButton aria-label={props.label} onClick={props.onPress} sx={{ color: props.tint }}>
+      <Icon />
+    </IconButton>
+  );
+});
+
 /** The search page: the words to search for, and the places to search them. */
 export function SearchResultsVc() {
   const context = useNavContext();
@@ -100,6 +116,7 @@ export function SearchResultsVc() {
   }, []);
 
   const search = (source: SearchSource) => _searchYouTube(context, text, source);
+  const leave = useStableCallback(() => NavigatorUtil.pop(context));
   const tint = night ? '#ffffff' : 'rgba(0, 0, 0, 0.54)';
 
   return (
@@ -114,13 +131,7 @@ export function SearchResultsVc() {
         }}
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
       >
-        <IconButton
-          aria-label={label('back')}
-          onClick={() => NavigatorUtil.pop(context)}
-          sx={{ color: tint }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
+        <BarButton label={label('back')} Icon={ArrowBackIcon} tint={tint} onPress={leave} />
         <InputBase
           inputRef={input}
           value={text}
@@ -136,13 +147,7 @@ export function SearchResultsVc() {
             '& input::-webkit-search-cancel-button': { display: 'none' },
           }}
         />
-        <IconButton
-          aria-label={label('close')}
-          onClick={() => NavigatorUtil.pop(context)}
-          sx={{ color: tint }}
-        >
-          <CloseIcon />
-        </IconButton>
+        <BarButton label={label('close')} Icon={CloseIcon} tint={tint} onPress={leave} />
       </Box>
       <LibrarySearchResults query={text} />
       <SourceCard
