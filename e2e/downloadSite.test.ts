@@ -190,7 +190,8 @@ test.describe('download-site page', () => {
     await expect(rows).toHaveText([new RegExp(`${title}.*${channel}`), /First Light.*Ada Vale/]);
     // Two lines each, inside the row.
     const row = await rows.first().boundingBox();
-    const texts = rows.first().locator('span').filter({ hasText: /^A / });
+    // The title and the channel: the innermost texts of the row.
+    const texts = rows.first().locator('span:not(:has(span))').filter({ hasText: /^A / });
     for (const text of await texts.all()) {
       const box = (await text.boundingBox())!;
       expect(box.height).toBeGreaterThan(28);
