@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import { startFileServer, type FileServer } from './fakes/fileServer';
 
 type Harness = import('./harness/harness').Harness;
@@ -8,19 +9,14 @@ const SONG = 'the-northbound-night-drive-01-night-drive.mp3';
 const OTHER = 'ada-vale-quiet-hours-02-slow-rain.mp3';
 
 let server: FileServer;
-const errors: string[] = [];
 
 test.beforeEach(async ({ page }) => {
   server = await startFileServer();
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   await page.evaluate(() => (window as unknown as HarnessWindow).harness.downloads.listen(1500));
 });
 test.afterEach(async () => {
   await server.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 function start(page: Page, address: string, title: string | null): Promise<string | undefined> {

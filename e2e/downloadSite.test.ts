@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import {
   openDiscover,
   presetPreferences,
@@ -13,14 +14,11 @@ import {
 const appBar = (page: Page) => page.getByRole('main').locator('header:visible');
 const SHOTS = '/tmp/shots';
 const CLICK_PAGE = "Click the page 'download' button to enter the details!";
-const errors: string[] = [];
 let fakes: OnlineFakes;
 
 type AudioWindow = { __audio?: HTMLMediaElement };
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   fakes = await startOnlineFakes();
   await routeOnline(page, fakes);
   await page.addInitScript(() => {
@@ -35,7 +33,6 @@ test.beforeEach(async ({ page }) => {
 
 test.afterEach(async () => {
   await fakes.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const frame = (page: Page) => page.frameLocator('iframe');

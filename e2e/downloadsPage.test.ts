@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import { startFileServer, type FileServer } from './fakes/fileServer';
 
 type Harness = import('./harness/harness').Harness;
@@ -9,13 +10,10 @@ const OTHER = 'ada-vale-quiet-hours-02-slow-rain.mp3';
 const SHOTS = '/tmp/shots';
 
 let server: FileServer;
-const errors: string[] = [];
 
 /* The real app shell with the remote switch off, so the title bar's action is the downloads page. */
 test.beforeEach(async ({ page }) => {
   server = await startFileServer();
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   // Stored from an earlier start, and answered so again by the configuration server at this one.
   await page.addInitScript(() =>
     localStorage.setItem('ftp.pref:isClientVideo', JSON.stringify({ t: 'b', v: false })),
@@ -26,8 +24,7 @@ test.beforeEach(async ({ page }) => {
   await page.route('http://127.0.0.1:9/config/**', (route) =>
     route.fulfill({ json: { ads: { clientVideo: false, clientDld: false, clientIns: false } } }),
   );
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   await page.evaluate(async () => {
     const { harness } = window as unknown as HarnessWindow;
     await harness.library.start();
@@ -36,7 +33,6 @@ test.beforeEach(async ({ page }) => {
 });
 test.afterEach(async () => {
   await server.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const rows = (page: Page) => page.locator('[data-row="download"]');

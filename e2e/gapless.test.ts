@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/appTest';
 
 declare global {
   interface Window {
@@ -18,13 +18,9 @@ const PAIR = [
   buffer: readFileSync(new URL(`fixtures/gapless/${name}`, import.meta.url)),
 }));
 
-const errors: string[] = [];
-
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.route('**/settings.json', (route) => route.fulfill({ json: { gaplessPlayback: 'on' } }));
   await page.addInitScript(() => {
     // The player makes its elements with `new Audio()`. The first to come within half a second of
@@ -48,7 +44,6 @@ test.beforeEach(async ({ page }) => {
     window.Audio.prototype = NativeAudio.prototype;
   });
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 test('two songs of one recording follow each other from a readied element', async ({ page }) => {
   await page.goto('./');

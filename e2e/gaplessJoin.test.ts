@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import type { Harness } from './harness/harness';
 
 declare global {
@@ -28,13 +29,9 @@ const PAIR = [
 /** The join the player aims for; it measures a fraction of a millisecond on this machine. */
 const TARGET_MS = 20;
 
-const errors: string[] = [];
-
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
     // Whatever connects to the speakers also feeds a meter of ours, which finds the longest run of
     // samples below -40 dBFS after the first sound. The recording never falls that low by itself.
@@ -117,7 +114,6 @@ test.beforeEach(async ({ page }) => {
     };
   });
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/appTest';
 import {
   openDiscover,
   presetPreferences,
@@ -12,12 +13,9 @@ import {
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 let fakes: OnlineFakes;
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   // The player's element is never put in the page: keep a hand on it to ask whether it plays.
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
@@ -32,7 +30,6 @@ test.beforeEach(async ({ page }) => {
 
 test.afterEach(async () => {
   await fakes.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });

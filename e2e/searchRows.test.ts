@@ -1,23 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 
 type Harness = import('./harness/harness').Harness;
 type HarnessWindow = { harness: Harness };
 
-const errors: string[] = [];
-
 /* The real app shell with the demo library, on the harness page, which opens the search page. */
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   await page.evaluate(async () => {
     const { library, librarySearch } = (window as unknown as HarnessWindow).harness;
     await library.start();
     librarySearch.openSearchPage();
   });
 });
-test.afterEach(() => expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]));
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
 const songRows = (page: Page) => page.locator('[data-row="search-song"]');

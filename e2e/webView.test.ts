@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test, openHarness } from './support/appTest';
 import type { Harness } from './harness/harness';
 import {
   openDiscover,
@@ -18,19 +19,15 @@ declare global {
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
-const errors: string[] = [];
 let fakes: OnlineFakes;
 
 test.beforeEach(async ({ page }) => {
-  errors.length = 0;
-  page.on('pageerror', (error) => errors.push(error.message));
   fakes = await startOnlineFakes();
   await routeOnline(page, fakes);
 });
 
 test.afterEach(async () => {
   await fakes.close();
-  expect(errors, 'no uncaught errors or unhandled rejections').toEqual([]);
 });
 
 const frame = (page: Page) => page.frameLocator('iframe');
@@ -59,8 +56,7 @@ async function searchYouTube(page: Page, words: string, options: { reload?: bool
 
 /** The favourite videos as the table holds them, read on the test page once the app has let go. */
 async function favouriteVideos(page: Page) {
-  await page.goto('e2e/harness/index.html');
-  await page.waitForFunction(() => document.body.dataset.harnessReady === 'true');
+  await openHarness(page);
   return page.evaluate(async () => {
     const { MusicDbSql, MediaType } = window.harness;
     const rows = await MusicDbSql.instance().selectMusicData(MediaType.favoriteVideo);
