@@ -69,6 +69,11 @@ async function main() {
         : await rescan(page);
       const perSecond = (first.summary.parsed / first.ms) * 1000;
       const unchanged = await rescan(page);
+      // The browser's own floor for the rescan: walking the folder, and that with every file's
+      // size and time asked for at once, taken right after it.
+      const floor = folder
+        ? await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 3), folder)
+        : undefined;
       await page.reload();
       await ready(page);
       const afterRestart = await rescan(page);
@@ -87,6 +92,11 @@ async function main() {
           `${what}: ${run.summary.parsed} files read, ${fmt(run.ms)}   (target < ${TARGET_UNCHANGED_MS} ms: ${(run.ms / TARGET_UNCHANGED_MS).toFixed(2)} of the budget)`,
         );
       }
+      if (floor)
+        console.log(
+          `floor: listing the folder ${fmt(floor.walkMs)}; with every file's size and time ${fmt(floor.walkAndFilesMs)} ` +
+            `(${floor.files} files, median of 3); the unchanged rescan is ${(unchanged.ms / floor.walkAndFilesMs).toFixed(2)}× the latter`,
+        );
     }
     await page.evaluate(() => globalThis.harness.media.reset(['bench-folder']));
   } finally {
