@@ -412,9 +412,17 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement)
 /** Above this length a text is copied in one call; below it a view for the call costs more than the loop. */
 const COPY_IN_ONE_CALL = 64;
 
+/**
+ * The buffer of the last answer, taken by the next: reading is synchronous, so one answer at a
+ * time holds it, and a long list's texts are not copied into a new buffer grown step by step.
+ */
+let spareBuffer = new Uint8Array(64 * 1024);
+/** Beyond this a buffer goes with its answer, so one huge text does not keep its memory. */
+const SPARE_LIMIT = 1024 * 1024;
+
 /** The texts of an answer, copied out of the engine's memory with a NUL after each, to be decoded in one call. */
 class TextGatherer {
-  private bytes = new Uint8Array(16 * 1024);
+  private bytes = spareBuffer;
   private length = 0;
   private readonly slots: number[] = [];
   private readonly ends: number[] = [];
@@ -451,6 +459,7 @@ class TextGatherer {
 
   fill(values: SqlValue[]): void {
     const { slots, ends } = this;
+    if (this.bytes.length <= SPARE_LIMIT) spareBuffer = this.bytes;
     if (slots.length === 0) return;
     const parts = utf8.decode(this.bytes.subarray(0, this.length - 1)).split('\0');
     if (parts.length === slots.length) {
