@@ -70,10 +70,13 @@ async function main() {
       const perSecond = (first.summary.parsed / first.ms) * 1000;
       const unchanged = await rescan(page);
       // The browser's own floor for the rescan: walking the folder, and that with every file's
-      // size and time asked for at once, taken right after it.
-      const floor = folder
-        ? await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 3), folder)
-        : undefined;
+      // size and time asked for at once, each taken in turn with one more unchanged rescan.
+      const pairs = [];
+      for (let round = 0; folder && round < 5; round++) {
+        const floor = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), folder);
+        const again = await rescan(page);
+        pairs.push({ ...floor, rescanMs: again.ms, ratio: again.ms / floor.walkAndFilesMs });
+      }
       await page.reload();
       await ready(page);
       const afterRestart = await rescan(page);
@@ -92,11 +95,33 @@ async function main() {
           `${what}: ${run.summary.parsed} files read, ${fmt(run.ms)}   (target < ${TARGET_UNCHANGED_MS} ms: ${(run.ms / TARGET_UNCHANGED_MS).toFixed(2)} of the budget)`,
         );
       }
-      if (floor)
+      if (pairs.length > 0) {
+        const show = (values, unit, digits = 0) => {
+          const sorted = [...values].sort((x, y) => x - y);
+          const [min, median, max] = [sorted[0], sorted[sorted.length >> 1], sorted[sorted.length - 1]];
+          return `${median.toFixed(digits)}${unit} (min ${min.toFixed(digits)}, max ${max.toFixed(digits)})`;
+        };
         console.log(
-          `floor: listing the folder ${fmt(floor.walkMs)}; with every file's size and time ${fmt(floor.walkAndFilesMs)} ` +
-            `(${floor.files} files, median of 3); the unchanged rescan is ${(unchanged.ms / floor.walkAndFilesMs).toFixed(2)}× the latter`,
+          `${pairs.length} rounds, the floor then an unchanged rescan:\n` +
+            `  rescan ${show(
+              pairs.map((p) => p.rescanMs),
+              ' ms',
+            )}\n` +
+            `  floor: listing the folder ${show(
+              pairs.map((p) => p.walkMs),
+              ' ms',
+            )}\n` +
+            `  floor: with every file's size and time ${show(
+              pairs.map((p) => p.walkAndFilesMs),
+              ' ms',
+            )}\n` +
+            `  rescan / the latter, per round ${show(
+              pairs.map((p) => p.ratio),
+              '',
+              2,
+            )}`,
         );
+      }
     }
     await page.evaluate(() => globalThis.harness.media.reset(['bench-folder']));
   } finally {
