@@ -173,7 +173,7 @@ export class MediaData {
 
   /**
    * Each field is named in its own statement: a loop over the keys turns every store into a
-   * look-up by name, which made reading a long list several times slower.
+   * look-up by name, which made reading a long list nearly twice as slow.
    */
   private static read(get: (key: MediaKey) => unknown): MediaData {
     const data = new MediaData();
