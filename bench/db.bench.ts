@@ -6,7 +6,8 @@
  * Runs on the in-memory engine (the same SQLite and statement code as the database worker, without
  * the worker's message hop and file writes). Prints the median of each operation and its ratio to
  * the budget; it never fails on a time. Beside `selectMusicData` it prints the same query in the
- * sqlite3 command line (Debian's `sqlite3`, when installed) on a copy of the same table.
+ * sqlite3 command line (Debian's `sqlite3`, when installed) on a copy of the same table, in
+ * rounds taken in turn with the app's call, and the ratio of each round.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -93,48 +94,87 @@ function sqlLiteral(value: unknown): string {
   return `'${String(value).replaceAll("'", "''")}'`;
 }
 
+type Spread = { min: number; median: number; max: number };
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: median(sorted), max: sorted[sorted.length - 1] };
+}
+
 /**
- * The same query in the sqlite3 command line on a file holding the same rows: the time of a run
- * of many queries less that of a run of none (the program's start), per query; min/median/max.
+ * The same query in the sqlite3 command line on a file holding the same rows: answers a timer
+ * of one round, the time of a run of many queries less that of a run of none (the program's
+ * start), per query. The command line prints every row (to /dev/null), as the app builds a
+ * record of every row.
  */
-async function commandLine(): Promise<{ min: number; median: number; max: number } | undefined> {
+async function commandLine(dir: string): Promise<(() => number) | undefined> {
   if (!existsSync(SQLITE3)) return undefined;
   const db = await SqlManager.getCurrentDatabase();
+  const file = join(dir, 'music.db');
+  const [schema] = await db.rawQuery(
+    `SELECT group_concat(sql, ';\n') AS sql FROM sqlite_master WHERE sql IS NOT NULL`,
+  );
+  const rows = await db.rawQuery('SELECT * FROM music_tb');
+  const columns = Object.keys(rows[0]);
+  const inserts = rows.map(
+    (row) =>
+      `INSERT INTO music_tb (${columns.map((c) => `"${c}"`).join(',')}) VALUES (${columns.map((c) => sqlLiteral(row[c])).join(',')});`,
+  );
+  writeFileSync(join(dir, 'load.sql'), `BEGIN;\n${schema.sql as string};\n${inserts.join('\n')}\nCOMMIT;\n`);
+  spawnSync(SQLITE3, [file, `.read ${join(dir, 'load.sql')}`]);
+  const query = musicTbQueries.selectMusicData.replace('?', String(MediaType.favoriteSong));
+  const time = (count: number) => {
+    const script = `.output /dev/null\n${`${query};\n`.repeat(count)}`;
+    const started = performance.now();
+    spawnSync(SQLITE3, [file], { input: script });
+    return performance.now() - started;
+  };
+  const QUERIES = 200;
+  return () => (time(QUERIES) - time(0)) / QUERIES;
+}
+
+/** The app's call, as many times in a row as the command line's run: per call, GC pauses included. */
+async function appRound(): Promise<number> {
+  const CALLS = 50;
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i++) await music.selectMusicData(MediaType.favoriteSong);
+  return (performance.now() - started) / CALLS;
+}
+
+/**
+ * Rounds of the command line and of the app's call taken in turn, so that a machine busy with
+ * other work slows both alike; each round's ratio is of two figures taken side by side.
+ */
+async function pairedRounds(): Promise<{ cli: Spread; app: Spread; ratio: Spread } | undefined> {
   const dir = mkdtempSync(join(tmpdir(), 'ftplayer-db-bench-'));
   try {
-    const file = join(dir, 'music.db');
-    const [schema] = await db.rawQuery(
-      `SELECT group_concat(sql, ';\n') AS sql FROM sqlite_master WHERE sql IS NOT NULL`,
-    );
-    const rows = await db.rawQuery('SELECT * FROM music_tb');
-    const columns = Object.keys(rows[0]);
-    const inserts = rows.map(
-      (row) =>
-        `INSERT INTO music_tb (${columns.map((c) => `"${c}"`).join(',')}) VALUES (${columns.map((c) => sqlLiteral(row[c])).join(',')});`,
-    );
-    writeFileSync(
-      join(dir, 'load.sql'),
-      `BEGIN;\n${schema.sql as string};\n${inserts.join('\n')}\nCOMMIT;\n`,
-    );
-    spawnSync(SQLITE3, [file, `.read ${join(dir, 'load.sql')}`]);
-    const query = musicTbQueries.selectMusicData.replace('?', String(MediaType.favoriteSong));
-    const time = (count: number) => {
-      const script = `.output /dev/null\n${`${query};\n`.repeat(count)}`;
-      const started = performance.now();
-      spawnSync(SQLITE3, [file], { input: script });
-      return performance.now() - started;
-    };
-    const QUERIES = 200;
-    const per: number[] = [];
-    for (let run = 0; run < 5; run++) per.push((time(QUERIES) - time(0)) / QUERIES);
-    per.sort((a, b) => a - b);
-    return { min: per[0], median: per[2], max: per[4] };
+    const cliRound = await commandLine(dir);
+    if (!cliRound) return undefined;
+    await appRound();
+    const cli: number[] = [];
+    const app: number[] = [];
+    const ratio: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      let c: number;
+      let a: number;
+      if (round % 2) {
+        c = cliRound();
+        a = await appRound();
+      } else {
+        a = await appRound();
+        c = cliRound();
+      }
+      cli.push(c);
+      app.push(a);
+      ratio.push(a / c);
+    }
+    return { cli: spread(cli), app: spread(app), ratio: spread(ratio) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-let cli: { min: number; median: number; max: number } | undefined;
+let paired: Awaited<ReturnType<typeof pairedRounds>>;
 
 beforeAll(async () => {
   engine = await MemorySqlite.create();
@@ -143,7 +183,7 @@ beforeAll(async () => {
   music = MusicDbSql.instance();
   await music.selectMusicData(MediaType.playlist);
   await fill();
-  cli = await commandLine();
+  paired = await pairedRounds();
 }, 180_000);
 
 afterAll(() => {
@@ -153,15 +193,16 @@ afterAll(() => {
   });
   console.log(`\nmusic_tb with ${ROWS.toLocaleString('en')} rows, median per call:\n${lines.join('\n')}\n`);
   const select = samples.get(`selectMusicData (${FAVOURITES}-row kind)`);
-  if (cli && select) {
-    const sorted = [...select].sort((a, b) => a - b);
-    const ms = median(select);
+  const ms = (s: Spread) => `${s.median.toFixed(3)} ms (min ${s.min.toFixed(3)}, max ${s.max.toFixed(3)})`;
+  if (paired && select) {
     console.log(
-      `selectMusicData: ${ms.toFixed(3)} ms (min ${sorted[0].toFixed(3)}, max ${sorted[sorted.length - 1].toFixed(3)}); ` +
-        `sqlite3 command line, same query and rows: ${cli.median.toFixed(3)} ms (min ${cli.min.toFixed(3)}, max ${cli.max.toFixed(3)}); ` +
-        `ratio ${(ms / cli.median).toFixed(2)} (target ≤ 2)\n`,
+      `selectMusicData, median of single calls: ${ms(spread(select))}\n` +
+        `Side by side in 9 rounds, per query: selectMusicData ${ms(paired.app)}; ` +
+        `sqlite3 command line, same query and rows: ${ms(paired.cli)}\n` +
+        `ratio per round: median ${paired.ratio.median.toFixed(2)} (min ${paired.ratio.min.toFixed(2)}, max ${paired.ratio.max.toFixed(2)}) (target ≤ 2)\n`,
     );
-  } else if (!cli) console.log(`(no ${SQLITE3}: apt-get install -y sqlite3 for the command line's figure)`);
+  } else if (!paired)
+    console.log(`(no ${SQLITE3}: apt-get install -y sqlite3 for the command line's figure)`);
   if (found !== 1)
     console.log(`(the look-up found ${found} rows where 1 was meant: its figure measures a miss)`);
   engine.dispose();

@@ -69,6 +69,14 @@ async function main() {
         : await rescan(page);
       const perSecond = (first.summary.parsed / first.ms) * 1000;
       const unchanged = await rescan(page);
+      // The browser's own floor for the rescan: walking the folder, and that with every file's
+      // size and time asked for at once, each taken in turn with one more unchanged rescan.
+      const pairs = [];
+      for (let round = 0; folder && round < 5; round++) {
+        const floor = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), folder);
+        const again = await rescan(page);
+        pairs.push({ ...floor, rescanMs: again.ms, ratio: again.ms / floor.walkAndFilesMs });
+      }
       await page.reload();
       await ready(page);
       const afterRestart = await rescan(page);
@@ -85,6 +93,33 @@ async function main() {
       ]) {
         console.log(
           `${what}: ${run.summary.parsed} files read, ${fmt(run.ms)}   (target < ${TARGET_UNCHANGED_MS} ms: ${(run.ms / TARGET_UNCHANGED_MS).toFixed(2)} of the budget)`,
+        );
+      }
+      if (pairs.length > 0) {
+        const show = (values, unit, digits = 0) => {
+          const sorted = [...values].sort((x, y) => x - y);
+          const [min, median, max] = [sorted[0], sorted[sorted.length >> 1], sorted[sorted.length - 1]];
+          return `${median.toFixed(digits)}${unit} (min ${min.toFixed(digits)}, max ${max.toFixed(digits)})`;
+        };
+        console.log(
+          `${pairs.length} rounds, the floor then an unchanged rescan:\n` +
+            `  rescan ${show(
+              pairs.map((p) => p.rescanMs),
+              ' ms',
+            )}\n` +
+            `  floor: listing the folder ${show(
+              pairs.map((p) => p.walkMs),
+              ' ms',
+            )}\n` +
+            `  floor: with every file's size and time ${show(
+              pairs.map((p) => p.walkAndFilesMs),
+              ' ms',
+            )}\n` +
+            `  rescan / the latter, per round ${show(
+              pairs.map((p) => p.ratio),
+              '',
+              2,
+            )}`,
         );
       }
     }

@@ -60,10 +60,6 @@ type TextKey = {
   [K in MediaKey]: MediaMap[K] extends string | null ? (K extends 'timeTxt' ? never : K) : never;
 }[MediaKey];
 
-const textKeys: readonly TextKey[] = mediaKeys.filter(
-  (key): key is TextKey => key !== 'id' && key !== 'parent_id' && key !== 'source_type' && key !== 'timeTxt',
-);
-
 /**
  * The one record of a song, video, playlist or playlist song that every list, the play queue and
  * the media table pass around. Every field may be absent (null); a new record has none set.
@@ -165,17 +161,20 @@ export class MediaData {
       const i = index.get(key);
       if (i !== undefined) at[key] = i;
     }
-    for (let start = 0; start < values.length; start += width) {
-      records.push(
-        MediaData.read((key) => {
-          const column = at[key];
-          return column === undefined ? undefined : values[start + column];
-        }),
-      );
-    }
+    // One reader for every row, moved along the list, rather than a new one per row.
+    let start = 0;
+    const get = (key: MediaKey): unknown => {
+      const column = at[key];
+      return column === undefined ? undefined : values[start + column];
+    };
+    for (; start < values.length; start += width) records.push(MediaData.read(get));
     return records;
   }
 
+  /**
+   * Each field is named in its own statement: a loop over the keys turns every store into a
+   * look-up by name, which made reading a long list nearly twice as slow.
+   */
   private static read(get: (key: MediaKey) => unknown): MediaData {
     const data = new MediaData();
 
@@ -191,7 +190,23 @@ export class MediaData {
     data.parent_id = readInteger(get('parent_id'), 'parent_id');
     // Whatever is stored here is shown as text, absent included ("null"), as the stored format always has.
     data.timeTxt = textForm(get('timeTxt'));
-    for (const key of textKeys) data[key] = readText(get(key), key);
+    data.hashKey = readText(get('hashKey'), 'hashKey');
+    data.singerId = readText(get('singerId'), 'singerId');
+    data.firstName = readText(get('firstName'), 'firstName');
+    data.secondName = readText(get('secondName'), 'secondName');
+    data.desc = readText(get('desc'), 'desc');
+    data.artistId = readText(get('artistId'), 'artistId');
+    data.artistArtPath = readText(get('artistArtPath'), 'artistArtPath');
+    data.localPlayPath = readText(get('localPlayPath'), 'localPlayPath');
+    data.localImg = readText(get('localImg'), 'localImg');
+    data.serverPlayPath = readText(get('serverPlayPath'), 'serverPlayPath');
+    data.serverImage = readText(get('serverImage'), 'serverImage');
+    data.sort_time = readText(get('sort_time'), 'sort_time');
+    data.other_two = readText(get('other_two'), 'other_two');
+    data.other_three = readText(get('other_three'), 'other_three');
+    data.duration_str = readText(get('duration_str'), 'duration_str');
+    data.albumId_str = readText(get('albumId_str'), 'albumId_str');
+    data.year_str = readText(get('year_str'), 'year_str');
     return data;
   }
 }

@@ -1,6 +1,5 @@
 import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
 import { mediaKindOf, type MediaKind } from './MediaIndex';
-import { runPool } from './runPool';
 
 /** Half-written files live here until complete; scans never look into dot-folders. */
 export const TEMP_DIR = joinPath(EXTERNAL_STORAGE_DIR, '.tmp');
@@ -86,6 +85,15 @@ export async function listMediaHandles(
   path: string,
 ): Promise<ListedHandle[]> {
   const found: ListedHandle[] = [];
+  await walkMedia(dir, path, (item) => found.push(item));
+  return found;
+}
+
+async function walkMedia(
+  dir: FileSystemDirectoryHandle,
+  path: string,
+  onFile: (item: ListedHandle) => void,
+): Promise<void> {
   const walk = async (folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> => {
     const subfolders: Promise<void>[] = [];
     for await (const [name, handle] of folder.entries()) {
@@ -95,27 +103,33 @@ export async function listMediaHandles(
         subfolders.push(walk(handle, childPath));
       } else {
         const kind = mediaKindOf(name);
-        if (kind) found.push({ path: childPath, name, kind, handle });
+        if (kind) onFile({ path: childPath, name, kind, handle });
       }
     }
     await Promise.all(subfolders);
   };
   await walk(dir, path === '/' ? '' : path);
-  return found;
 }
 
 /** `listMediaHandles` with each file's current size and modification time. */
 export async function listMediaFiles(dir: FileSystemDirectoryHandle, path: string): Promise<ListedFile[]> {
-  const found = await listMediaHandles(dir, path);
   const files: ListedFile[] = [];
-  // Each answer is a round trip to the browser process; many in flight keep it busy, and a
-  // rescan of a large unchanged folder is mostly this wait.
-  await runPool(found, 512, async (item) => {
-    try {
-      files.push({ path: item.path, name: item.name, kind: item.kind, file: await item.handle.getFile() });
-    } catch {
-      // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
-    }
+  const opening: Promise<void>[] = [];
+  // Each answer is a round trip to the browser process, and a rescan of a large unchanged folder
+  // is mostly this wait. Asking for each file as the walk finds it lets the answers come in
+  // while the walk goes on, rather than after it.
+  await walkMedia(dir, path, (item) => {
+    opening.push(
+      item.handle.getFile().then(
+        (file) => {
+          files.push({ path: item.path, name: item.name, kind: item.kind, file });
+        },
+        () => {
+          // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
+        },
+      ),
+    );
   });
+  await Promise.all(opening);
   return files;
 }

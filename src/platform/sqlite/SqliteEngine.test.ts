@@ -264,6 +264,23 @@ describe('queries', () => {
     const rows = await db.rawQuery('SELECT name, n FROM t ORDER BY n');
     expect(rows).toEqual(texts.map((name, n) => ({ name, n })));
   });
+
+  it('reads the texts before and after one that makes the engine take more memory', async () => {
+    const sqlite3 = (await import('@sqlite.org/sqlite-wasm')).default;
+    const memory = (await sqlite3()).wasm.heap8u().length;
+    await db.execute("INSERT INTO t (name, n) VALUES ('before', 1), ('big', 2), ('after', 3)");
+    // Each row's text is made while the answer is read, so the large one grows the memory mid-way.
+    const rows = await db.rawQuery(
+      "SELECT CASE WHEN n = 2 THEN printf('%.*c', ?, 'y') ELSE name END AS s FROM t ORDER BY n",
+      [memory + 1],
+    );
+    expect(rows.map(({ s }) => (typeof s === 'string' && s.length > 10 ? s.length : s))).toEqual([
+      'before',
+      memory + 1,
+      'after',
+    ]);
+    expect((rows[1].s as string).replaceAll('y', '')).toBe('');
+  });
 });
 
 describe('DatabaseStatusStore', () => {

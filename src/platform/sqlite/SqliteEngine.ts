@@ -372,7 +372,7 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement)
   const pointer = stmt.pointer as number;
   const columns = stmt.getColumnNames();
   const width = columns.length;
-  const texts = new TextGatherer();
+  const texts = new TextGatherer(sqlite3);
   let rc: number;
   do {
     for (let i = 0; i < width; i++) {
@@ -390,10 +390,8 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement)
           values.push(c.sqlite3_column_double(pointer, i));
           break;
         case SQLITE_TEXT: {
-          const start = Number(c.sqlite3_column_text(pointer, i));
-          const length = c.sqlite3_column_bytes(pointer, i);
-          // Taken after the calls: reading a column may grow the heap and replace its buffer.
-          texts.add(sqlite3.wasm.heap8u().subarray(start, start + length), values.length);
+          const start = c.sqlite3_column_text(pointer, i);
+          texts.add(start, c.sqlite3_column_bytes(pointer, i), values.length);
           values.push(null);
           break;
         }
@@ -411,29 +409,57 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement)
   return { columns, values };
 }
 
-/** The texts of an answer, gathered with a NUL after each, to be decoded in one call. */
+/** Above this length a text is copied in one call; below it a view for the call costs more than the loop. */
+const COPY_IN_ONE_CALL = 64;
+
+/**
+ * The buffer of the last answer, taken by the next: reading is synchronous, so one answer at a
+ * time holds it, and a long list's texts are not copied into a new buffer grown step by step.
+ */
+let spareBuffer = new Uint8Array(64 * 1024);
+/** Beyond this a buffer goes with its answer, so one huge text does not keep its memory. */
+const SPARE_LIMIT = 1024 * 1024;
+
+/** The texts of an answer, copied out of the engine's memory with a NUL after each, to be decoded in one call. */
 class TextGatherer {
-  private bytes = new Uint8Array(16 * 1024);
+  private bytes = spareBuffer;
   private length = 0;
   private readonly slots: number[] = [];
   private readonly ends: number[] = [];
+  private heap: Uint8Array;
 
-  add(text: Uint8Array, slot: number): void {
-    const needed = this.length + text.length + 1;
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    this.heap = sqlite3.wasm.heap8u();
+  }
+
+  /** `start` and `length` as the engine answered them for the text just read. */
+  add(start: number, length: number, slot: number): void {
+    // Reading a column may grow the engine's memory, which detaches the buffer seen before.
+    if (start + length > this.heap.length) this.heap = this.sqlite3.wasm.heap8u();
+    const { heap } = this;
+    const needed = this.length + length + 1;
     if (needed > this.bytes.length) {
       const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
       grown.set(this.bytes.subarray(0, this.length));
       this.bytes = grown;
     }
-    this.bytes.set(text, this.length);
-    this.length += text.length;
-    this.ends.push(this.length);
-    this.bytes[this.length++] = 0;
+    const { bytes } = this;
+    let at = this.length;
+    if (length > COPY_IN_ONE_CALL) {
+      bytes.set(heap.subarray(start, start + length), at);
+      at += length;
+    } else {
+      for (let k = start, end = start + length; k < end; k++) bytes[at++] = heap[k];
+    }
+    this.ends.push(at);
+    bytes[at++] = 0;
+    this.length = at;
     this.slots.push(slot);
   }
 
   fill(values: SqlValue[]): void {
     const { slots, ends } = this;
+    if (this.bytes.length <= SPARE_LIMIT) spareBuffer = this.bytes;
     if (slots.length === 0) return;
     const parts = utf8.decode(this.bytes.subarray(0, this.length - 1)).split('\0');
     if (parts.length === slots.length) {
