@@ -1,3 +1,4 @@
+import { nextTask } from '../app/nextTask';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
@@ -49,6 +50,9 @@ export async function playFromList(
     log.warn('library: playback did not start', error);
   });
   await controller.soundStarted();
+  // Not in the "playing" event's own task: the screen's first render is long, and nothing of it
+  // must come before the sound.
+  await nextTask();
   await openNowPlaying(context);
   await playing;
 }
