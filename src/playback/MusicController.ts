@@ -11,6 +11,7 @@ import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HtmlAudioPlayer, type AudioPlayer, type PlayerState } from '../platform/AudioPlayer';
+import { warmAudioOutput } from '../platform/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
 import { log } from '../platform/Logger';
 import { Toast } from '../ui/Toast';
@@ -68,6 +69,7 @@ export class MusicController extends Notifier {
     if (!MusicController.shared) {
       MusicController.shared = new MusicController(new HtmlAudioPlayer());
       MusicController.shared.init();
+      warmAudioOutput();
     }
     return MusicController.shared;
   }
