@@ -292,6 +292,18 @@ describe('play', () => {
 });
 
 describe('media notification', () => {
+  it('a second tap on the song while it is still starting leaves it in the notification', async () => {
+    const list = [song(0), song(1)];
+    const first = controller.playSongs(list, { index: 1 });
+    const second = controller.playSongs(list, { index: 1 });
+    await Promise.all([first, second]);
+    await controller.settled();
+    expect(player.loaded).toEqual(['/demo/song-1.mp3']);
+    expect(AudioService.running).toBe(true);
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 1');
+    expect(await recentlyPlayed()).toEqual(['/demo/song-1.mp3']);
+  });
+
   it('a new song replaces the notification without clearing it in between; a real stop clears it', async () => {
     const clear = vi.spyOn(AudioServiceBackground, 'clear');
     await controller.playSongs([song(0), song(1)], { index: 0 });

@@ -33,7 +33,7 @@ export function randomDigit(): string {
  * plays. The sound starts before any bookkeeping, which waits until it sounds. Recently played and the notification each run
  * on a chain of their own, so two calls never interleave their reads and writes, and the
  * notification never waits behind the database; a restart of the notification is skipped once a
- * newer `play()` has begun.
+ * newer song has begun.
  */
 /** The longest a tap's screen waits for the sound: a slow file must not leave the tap unanswered. */
 const SOUND_WAIT_MS = 250;
@@ -168,7 +168,6 @@ export class MusicController extends Notifier {
   async play(): Promise<void> {
     this.callOffFade();
     const song = this.songs[this.curIndex];
-    const generation = ++this.generation;
     if (!song || (this.currentPath != null && this.currentPath === song.localPlayPath)) {
       if (!song && this.currentPath == null) return;
       await this.audioPlayer.play();
@@ -177,6 +176,8 @@ export class MusicController extends Notifier {
       return;
     }
 
+    // Counts songs, not calls: a second tap on a song still starting is the same song.
+    const generation = ++this.generation;
     this.duration = undefined;
     this.position = 0;
     this.currentPath = song.localPlayPath;
