@@ -2,13 +2,14 @@
 //   - JavaScript loaded for the first screen (gzip), against 250 kB;
 //   - cold start to the home page, against 1 s;
 //   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms,
-//     and "next" on the now-playing screen to sound; both beside a bare audio element on the same files.
+//     and "next" on the now-playing screen to sound; both beside a bare audio element on the same files;
+//   - the same with the songs added to the app's own storage (imported), each file's first play.
 //
-//   node bench/app.bench.mjs [--runs 5] [--no-build] [--dist <built folder>] [--only size|start|tap]
+//   node bench/app.bench.mjs [--runs 5] [--no-build] [--dist <built folder>] [--only size|start|tap|imported]
 //
 // Prints figures and their ratio to the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,8 +66,16 @@ async function buildPeers() {
  * A bare page: a button that sets a given file on one audio element and plays it. `once(url)`
  * answers its tap (pointerdown) to "playing", in ms.
  */
-async function barePlayer(context) {
+async function barePlayer(context, origin) {
   const page = await context.newPage();
+  // On the app's origin when it must play the app's own object URLs (files in its storage).
+  if (origin) {
+    const address = new URL('bench-bare-page', origin).href;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto(address);
+  }
   await page.setContent('<button id="tap">Play</button>');
   await page.evaluate(() => {
     const audio = new Audio();
@@ -194,7 +203,12 @@ try {
   // Tap to sound: the click on a song row to the audio element's "playing" event; then, on the
   // now-playing screen that opened, the click on "next" to its "playing". Right after each, the
   // bare page (another page, so it shares no media buffers with the app) plays the same file.
-  if (part('tap')) {
+  /**
+   * The tap figures on the demo library (served files) or, `imported`, on the same songs added
+   * to the app's own storage in place of it, each file played for the first time in the run.
+   */
+  const tapToSound = async ({ imported }) => {
+    const name = imported ? ' (imported files)' : '';
     const taps = [];
     const nexts = [];
     const floor = [];
@@ -218,9 +232,22 @@ try {
       };
     });
     const page = await context.newPage();
-    const bare = await barePlayer(context);
+    const bare = await barePlayer(context, imported ? BASE : undefined);
     await page.bringToFront();
     await page.goto(BASE);
+    if (imported) {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Music on this device' }).click();
+      await page.getByRole('button', { name: 'Remove Demo library' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      const files = (await readdir(join(root, 'media'))).filter((file) => file.endsWith('.mp3'));
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add files' }).click();
+      await (await chooser).setFiles(files.map((file) => join(root, 'media', file)));
+      await page.getByRole('status').getByText(`Added ${files.length} songs`).waitFor({ timeout: 30_000 });
+      // A new session: no file of the storage has been looked up yet.
+      await page.reload();
+    }
     await page.getByText('All Song').click();
     const rows = page.locator('[data-row="song"]');
     await rows
@@ -246,7 +273,7 @@ try {
       }));
     };
     if (count < 2) {
-      console.log('tap to sound                       skipped: the song list shows too few song rows');
+      console.log(`tap to sound${name} skipped: the song list shows too few song rows`);
     } else {
       // One untimed round first: the now-playing screen's code and the audio pipeline load once.
       const warm = await appOnce(rows.nth(count - 1));
@@ -261,7 +288,7 @@ try {
         await seekBar.waitFor();
         const bareFirst = await bare.once(warm.source);
         console.log(
-          `first tap of the run (not counted)  app ${warm.ms.toFixed(1)} ms, bare audio element ${bareFirst.toFixed(1)} ms`,
+          `first tap of the run${name} (not counted)  app ${warm.ms.toFixed(1)} ms, bare audio element ${bareFirst.toFixed(1)} ms`,
         );
         await back();
       }
@@ -275,7 +302,9 @@ try {
           if (list === nexts) await seekBar.waitFor();
           const app = await appOnce(target);
           if (!app) {
-            console.log(`tap to sound: run ${run} (${list === taps ? 'tap' : 'next'}) did not start playing`);
+            console.log(
+              `tap to sound${name}: run ${run} (${list === taps ? 'tap' : 'next'}) did not start playing`,
+            );
             continue;
           }
           list.push(app.ms);
@@ -284,22 +313,25 @@ try {
         await seekBar.waitFor();
         await back();
       }
-      if (taps.length) line(`tap on a song to sound (median of ${taps.length})`, median(taps), 'ms', 150);
+      if (taps.length)
+        line(`tap on a song to sound${name} (median of ${taps.length})`, median(taps), 'ms', 150);
       if (taps.length && nexts.length && floor.length) {
-        spread('tap to sound: the app', taps);
-        spread('next to sound: the app', nexts);
-        spread('either: bare audio element', floor);
+        spread(`tap to sound${name}: the app`, taps);
+        spread(`next to sound${name}: the app`, nexts);
+        spread(`either${name}: bare audio element`, floor);
         console.log(
-          `tap to sound, app / bare audio element: ${(median(taps) / median(floor)).toFixed(2)} (target 1.5)`,
+          `tap to sound${name}, app / bare audio element: ${(median(taps) / median(floor)).toFixed(2)} (target 1.5)`,
         );
         console.log(
-          `next to sound, app / bare audio element: ${(median(nexts) / median(floor)).toFixed(2)} (target 1.5)`,
+          `next to sound${name}, app / bare audio element: ${(median(nexts) / median(floor)).toFixed(2)} (target 1.5)`,
         );
       }
     }
     await bare.close();
     await context.close();
-  }
+  };
+  if (part('tap')) await tapToSound({ imported: false });
+  if (part('imported')) await tapToSound({ imported: true });
 } finally {
   await browser.close();
   server.close();

@@ -16,7 +16,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { LibraryAppBar, useBarColor } from './LibraryAppBar';
-import { playFromList } from './libraryActions';
+import { playFromList, readyToPlay } from './libraryActions';
 import { nameOrUnknown } from './libraryRows';
 import { MediaRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
@@ -120,6 +120,7 @@ export function FavoritesVc() {
       title={nameOrUnknown(song.firstName)}
       subtitle={nameOrUnknown(song.secondName)}
       onPress={() => void playFromList(songs, index, controller, context)}
+      onPressStart={() => readyToPlay(song.localPlayPath)}
       more={{
         size: 20,
         height: 15,

@@ -53,13 +53,18 @@ export interface MediaRowProps {
   title: string;
   subtitle?: string;
   onPress: () => void;
+  /**
+   * The finger or button went down on the row: a press may follow, so whatever it needs can be
+   * readied meanwhile (a tap lasts tens of milliseconds). Also the start of a scroll: keep it light.
+   */
+  onPressStart?: () => void;
   /** The more button: its side (the picture) and its action; a list may give its own picture and height. */
   more?: { size: number; onPress: () => void; image?: string; height?: number };
 }
 
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
 export function MediaRow(props: MediaRowProps) {
-  const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more } = props;
+  const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, onPressStart, more } = props;
   const colors = useLibraryColors();
   const dividerLeft = ROW_INSET + (leading ? leadingWidth + ROW_GAP : 0);
   return (
@@ -86,6 +91,7 @@ export function MediaRow(props: MediaRowProps) {
     >
       <ButtonBase
         onClick={onPress}
+        onPointerDown={onPressStart}
         sx={{
           flex: 1,
           minWidth: 0,

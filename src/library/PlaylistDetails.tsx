@@ -18,7 +18,7 @@ import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { CollapsingPage } from './CollapsingHeader';
-import { openSongSheet, playFromList } from './libraryActions';
+import { openSongSheet, playFromList, readyToPlay } from './libraryActions';
 import { nameOrUnknown } from './libraryRows';
 import { MediaRow } from './MediaRow';
 import { exportPlaylist } from './PlaylistTransfer';
@@ -180,6 +180,7 @@ export function PlaylistDetails(props: { title: string; id: number }) {
                 title={nameOrUnknown(song.firstName)}
                 subtitle={nameOrUnknown(song.secondName)}
                 onPress={() => void playFromList(songs, index, controller, context)}
+                onPressStart={() => readyToPlay(song.localPlayPath)}
                 more={{
                   size: 30,
                   onPress: () => void openSongSheet(context, song, index, controller, songs),

@@ -10,7 +10,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { LibraryAppBar } from './LibraryAppBar';
-import { openSongSheet, playFromList } from './libraryActions';
+import { openSongSheet, playFromList, readyToPlay } from './libraryActions';
 import { nameOrUnknown } from './libraryRows';
 import { _SongListVcState, useScreenState } from './libraryStates';
 import { MediaRow, useLibraryColors } from './MediaRow';
@@ -50,6 +50,7 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
       title={nameOrUnknown(song.firstName)}
       subtitle={nameOrUnknown(song.secondName)}
       onPress={() => void playFromList(songs, index, controller, context)}
+      onPressStart={() => readyToPlay(song.localPlayPath)}
       more={{ size: 30, onPress: () => void openSongSheet(context, song, index, controller, songs) }}
     />
   );

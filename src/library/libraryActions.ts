@@ -2,6 +2,7 @@ import { nextTask } from '../app/nextTask';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
+import { readyPlayableUrl } from '../platform/AudioPlayer';
 import { log } from '../platform/Logger';
 
 /*
@@ -33,6 +34,11 @@ export async function openSongSheet(
   } catch (error) {
     log.warn('library: the song sheet did not open', error);
   }
+}
+
+/** A song row is being pressed: its file's address is looked up now, so the tap's sound need not wait for it. */
+export function readyToPlay(path: string | null | undefined): void {
+  if (path) readyPlayableUrl(path);
 }
 
 /**

@@ -16,7 +16,7 @@ import { AlbumDetails } from './AlbumDetails';
 import { ALBUM_ROW_HEIGHT, FramedAlbumPicture } from './AlbumVc';
 import { ArtistsDetails } from './ArtistsDetails';
 import { ARTIST_ROW_HEIGHT } from './ArtistsVc';
-import { openSongSheet, playFromList } from './libraryActions';
+import { openSongSheet, playFromList, readyToPlay } from './libraryActions';
 import { artistPlaceholder, artistSubtitle, nameOrUnknown } from './libraryRows';
 import { MediaRow } from './MediaRow';
 import { SONG_ROW_HEIGHT } from './SongListVc';
@@ -73,6 +73,7 @@ export const SearchSongRow = memo(function SearchSongRow(props: {
       title={nameOrUnknown(song.title)}
       subtitle={nameOrUnknown(song.artist)}
       onPress={() => void playFromList(queueOf(queue.current), index, controller, context)}
+      onPressStart={() => readyToPlay(song.filePath)}
       more={{
         size: 30,
         onPress: () => {

@@ -10,7 +10,12 @@ import { AddPopup } from '../library/AddPopup';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { HtmlAudioPlayer, type AudioPlayer, type PlayerState } from '../platform/AudioPlayer';
+import {
+  HtmlAudioPlayer,
+  readyPlayableUrl,
+  type AudioPlayer,
+  type PlayerState,
+} from '../platform/AudioPlayer';
 import { warmAudioOutput } from '../platform/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
 import { log } from '../platform/Logger';
@@ -199,6 +204,7 @@ export class MusicController extends Notifier {
     void this.checkFavoriteState();
     this.notifyListeners();
     this.prepareFollower();
+    this.readyNeighbours();
 
     // Every song that was loaded counts as played; only the latest restarts the notification.
     this.records = this.enqueue(this.records, () => this.recordRecentlyPlayed(song));
@@ -250,6 +256,16 @@ export class MusicController extends Notifier {
     this.audioPlayer.prepareNext(
       index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
     );
+  }
+
+  /** The songs "next" and "previous" would start: their addresses are looked up now, after the sound. */
+  private readyNeighbours(): void {
+    const count = this.songs.length;
+    if (count < 2 || this.runType === PlayRunType.Shuffe) return;
+    for (const step of [1, -1]) {
+      const path = this.songs[(this.curIndex + step + count) % count]?.localPlayPath;
+      if (path) readyPlayableUrl(path);
+    }
   }
 
   /**
