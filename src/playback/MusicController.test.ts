@@ -142,6 +142,14 @@ describe('queue and modes', () => {
     expect(AudioServiceBackground.queue.map((item) => item.id)).toEqual(queue.map((s) => s.localPlayPath));
   });
 
+  it('keeps its own copy of every queued song, not only the one that plays', async () => {
+    const list = [song(0), song(1), song(2)];
+    await controller.playSongs(list, { index: 0 });
+    list[2].firstName = 'renamed by the screen';
+    await controller.prePlay();
+    expect(controller.curSong.firstName).toBe('Song 2');
+  });
+
   it('keeps the old queue when given an empty list', async () => {
     await controller.playSongs(queue);
     await controller.playSongs([]);
@@ -442,6 +450,23 @@ describe('waiting for the sound', () => {
     happen(slow);
     await waiting;
     expect(answered).toBe(true);
+  });
+
+  it('tells the screens of a new song, and records it, once it sounds', async () => {
+    const slow = new SlowPlayer();
+    controller = MusicController.createForTesting(slow);
+    let told = 0;
+    controller.addListener(() => told++);
+    const playing = controller.playSongs([song(0), song(1), song(2)], { index: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(slow.loaded).toEqual(['/demo/song-2.mp3']);
+    expect(told).toBe(0);
+    slow.state({ playing: true, processingState: 'ready' });
+    await playing;
+    await controller.settled();
+    expect(told).toBeGreaterThan(0);
+    expect(await recentlyPlayed()).toEqual(['/demo/song-2.mp3']);
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 2');
   });
 
   it('answers at once when the song already sounds, and after its time limit when it never does', async () => {
