@@ -35,10 +35,10 @@ export function randomDigit(): string {
  * and the system's media notification.
  *
  * Fast bursts of calls (ten taps on "next") must end with the shown song being the song that
- * plays. The sound starts before any bookkeeping, which waits until it sounds. Recently played and the notification each run
- * on a chain of their own, so two calls never interleave their reads and writes, and the
- * notification never waits behind the database; a restart of the notification is skipped once a
- * newer song has begun.
+ * plays. The sound starts before any bookkeeping, which waits until it sounds. Recently played
+ * and the notification each run on a chain of their own, so two calls never interleave their
+ * reads and writes, and the notification never waits behind the database; a restart of the
+ * notification is skipped once a newer song has begun.
  */
 /** The longest a tap's screen waits for the sound: a slow file must not leave the tap unanswered. */
 const SOUND_WAIT_MS = 250;
