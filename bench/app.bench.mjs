@@ -1,13 +1,15 @@
 // App benchmarks on the production build, in the system's Chromium:
 //   - JavaScript loaded for the first screen (gzip), against 250 kB;
 //   - cold start to the home page, against 1 s;
-//   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms.
+//   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms,
+//     and "next" on the now-playing screen to sound; both beside a bare audio element on the same files;
+//   - the same with the songs added to the app's own storage (imported), each file's first play.
 //
-//   node bench/app.bench.mjs [--runs 5] [--no-build] [--dist <built folder>] [--only size|start|tap]
+//   node bench/app.bench.mjs [--runs 5] [--no-build] [--dist <built folder>] [--only size|start|tap|imported]
 //
 // Prints figures and their ratio to the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,30 +62,45 @@ async function buildPeers() {
   return out;
 }
 
-/** Tap to "playing" on a bare page: a button that loads `sources` in turn into one audio element. */
-async function bareAudioTimes(context, sources) {
-  if (sources.length === 0) return [];
+/**
+ * A bare page: a button that sets a given file on one audio element and plays it. `once(url)`
+ * answers its tap (pointerdown) to "playing", in ms.
+ */
+async function barePlayer(context, origin) {
   const page = await context.newPage();
+  // On the app's origin when it must play the app's own object URLs (files in its storage).
+  if (origin) {
+    const address = new URL('bench-bare-page', origin).href;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
+    await page.goto(address);
+  }
   await page.setContent('<button id="tap">Play</button>');
-  await page.evaluate((list) => {
+  await page.evaluate(() => {
     const audio = new Audio();
-    const marks = (window.__bare = { tap: 0, times: [], next: 0 });
+    const marks = (window.__bare = { tap: 0, times: [], next: '' });
     audio.addEventListener('playing', () => marks.times.push(performance.now() - marks.tap));
     const button = document.getElementById('tap');
     button.addEventListener('pointerdown', () => (marks.tap = performance.now()));
     button.addEventListener('click', () => {
-      audio.src = list[marks.next++ % list.length];
+      audio.src = marks.next;
       void audio.play();
     });
-  }, sources);
-  const times = [];
-  for (let run = 0; run < RUNS; run++) {
-    await page.click('#tap');
-    await page.waitForFunction((n) => window.__bare.times.length > n, run, { timeout: 10_000 });
-    times.push(await page.evaluate(() => window.__bare.times.at(-1)));
-  }
-  await page.close();
-  return times;
+  });
+  return {
+    async once(url) {
+      await page.bringToFront();
+      const before = await page.evaluate((next) => {
+        window.__bare.next = next;
+        return window.__bare.times.length;
+      }, url);
+      await page.click('#tap');
+      await page.waitForFunction((n) => window.__bare.times.length > n, before, { timeout: 10_000 });
+      return page.evaluate(() => window.__bare.times.at(-1));
+    },
+    close: () => page.close(),
+  };
 }
 
 if (!args.includes('--no-build') && distArg < 0) {
@@ -183,74 +200,138 @@ try {
     for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
 
-  // Tap to sound: the click on a song row to the audio element's "playing" event.
-  if (part('tap')) {
-    const times = [];
+  // Tap to sound: the click on a song row to the audio element's "playing" event; then, on the
+  // now-playing screen that opened, the click on "next" to its "playing". Right after each, the
+  // bare page (another page, so it shares no media buffers with the app) plays the same file.
+  /**
+   * The tap figures on the demo library (served files) or, `imported`, on the same songs added
+   * to the app's own storage in place of it, each file played for the first time in the run.
+   */
+  const tapToSound = async ({ imported }) => {
+    const name = imported ? ' (imported files)' : '';
+    const taps = [];
+    const nexts = [];
+    const floor = [];
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       serviceWorkers: 'block',
     });
     await context.addInitScript(() => {
-      const marks = (window.__benchMarks = { tap: 0, playing: [] });
+      const marks = (window.__benchMarks = { tap: 0, playing: [], sources: [] });
       document.addEventListener('pointerdown', () => (marks.tap = performance.now()), true);
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
         if (!this.__benched) {
           this.__benched = true;
           this.addEventListener('playing', () => {
-            marks.playing.push(performance.now());
-            marks.sources = [...(marks.sources ?? []), this.currentSrc];
+            marks.playing.push(performance.now() - marks.tap);
+            marks.sources.push(this.currentSrc);
           });
         }
         return play.call(this);
       };
     });
     const page = await context.newPage();
+    const bare = await barePlayer(context, imported ? BASE : undefined);
+    await page.bringToFront();
     await page.goto(BASE);
+    if (imported) {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Music on this device' }).click();
+      await page.getByRole('button', { name: 'Remove Demo library' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+      const files = (await readdir(join(root, 'media'))).filter((file) => file.endsWith('.mp3'));
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Add files' }).click();
+      await (await chooser).setFiles(files.map((file) => join(root, 'media', file)));
+      await page.getByRole('status').getByText(`Added ${files.length} songs`).waitFor({ timeout: 30_000 });
+      // A new session: no file of the storage has been looked up yet.
+      await page.reload();
+    }
     await page.getByText('All Song').click();
     const rows = page.locator('[data-row="song"]');
     await rows
       .first()
       .waitFor({ timeout: 10_000 })
       .catch(() => undefined);
-    if ((await rows.count()) === 0) {
-      console.log('tap to sound                       skipped: the song list shows no song rows');
+    const count = await rows.count();
+    /** Clicks `target` on the app's page; answers its tap to "playing", or undefined. */
+    const appOnce = async (target) => {
+      await page.bringToFront();
+      const before = await page.evaluate(() => window.__benchMarks.playing.length);
+      await target.click();
+      const played = await page
+        .waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!played) return undefined;
+      return page.evaluate(() => ({
+        ms: window.__benchMarks.playing.at(-1),
+        source: window.__benchMarks.sources.at(-1),
+      }));
+    };
+    if (count < 2) {
+      console.log(`tap to sound${name} skipped: the song list shows too few song rows`);
     } else {
-      for (let run = 0; run < RUNS; run++) {
-        const before = await page.evaluate(() => window.__benchMarks.playing.length);
-        await rows.nth(run % (await rows.count())).click();
-        const played = await page
-          .waitForFunction((n) => window.__benchMarks.playing.length > n, before, { timeout: 10_000 })
-          .then(
-            () => true,
-            () => false,
-          );
-        if (!played) {
-          console.log(`tap to sound: run ${run} did not start playing`);
-          continue;
-        }
-        times.push(await page.evaluate(() => window.__benchMarks.playing.at(-1) - window.__benchMarks.tap));
-        // The now-playing screen opens as the sound starts: wait for it, then close it with its own back.
-        const seekBar = page.getByRole('slider', { name: 'Song position' });
-        await seekBar.waitFor();
+      // One untimed round first: the now-playing screen's code and the audio pipeline load once.
+      const warm = await appOnce(rows.nth(count - 1));
+      const seekBar = page.getByRole('slider', { name: 'Song position' });
+      const next = page.getByTestId('player-controls').getByRole('button', { name: 'Next' });
+      const back = async () => {
         await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).last().click();
         await seekBar.waitFor({ state: 'detached' });
         await rows.first().waitFor();
-      }
-      if (times.length) line(`tap on a song to sound (median of ${times.length})`, median(times), 'ms', 150);
-      // The floor: a bare page whose button sets the same files on an audio element and plays them.
-      const sources = await page.evaluate(() => window.__benchMarks.sources ?? []);
-      const floor = await bareAudioTimes(context, sources);
-      if (times.length && floor.length) {
-        spread('tap to sound: the app', times);
-        spread('tap to sound: bare audio element', floor);
+      };
+      if (warm) {
+        await seekBar.waitFor();
+        const bareFirst = await bare.once(warm.source);
         console.log(
-          `tap to sound, app / bare audio element: ${(median(times) / median(floor)).toFixed(2)} (target 1.5)`,
+          `first tap of the run${name} (not counted)  app ${warm.ms.toFixed(1)} ms, bare audio element ${bareFirst.toFixed(1)} ms`,
+        );
+        await back();
+      }
+      for (let run = 0; run < RUNS; run++) {
+        // Rows two apart, so "next" moves to a file no tap has played in this run.
+        const index = (run * 2) % (count - 1);
+        for (const [list, target] of [
+          [taps, rows.nth(index)],
+          [nexts, next],
+        ]) {
+          if (list === nexts) await seekBar.waitFor();
+          const app = await appOnce(target);
+          if (!app) {
+            console.log(
+              `tap to sound${name}: run ${run} (${list === taps ? 'tap' : 'next'}) did not start playing`,
+            );
+            continue;
+          }
+          list.push(app.ms);
+          floor.push(await bare.once(app.source));
+        }
+        await seekBar.waitFor();
+        await back();
+      }
+      if (taps.length)
+        line(`tap on a song to sound${name} (median of ${taps.length})`, median(taps), 'ms', 150);
+      if (taps.length && nexts.length && floor.length) {
+        spread(`tap to sound${name}: the app`, taps);
+        spread(`next to sound${name}: the app`, nexts);
+        spread(`either${name}: bare audio element`, floor);
+        console.log(
+          `tap to sound${name}, app / bare audio element: ${(median(taps) / median(floor)).toFixed(2)} (target 1.5)`,
+        );
+        console.log(
+          `next to sound${name}, app / bare audio element: ${(median(nexts) / median(floor)).toFixed(2)} (target 1.5)`,
         );
       }
     }
+    await bare.close();
     await context.close();
-  }
+  };
+  if (part('tap')) await tapToSound({ imported: false });
+  if (part('imported')) await tapToSound({ imported: true });
 } finally {
   await browser.close();
   server.close();

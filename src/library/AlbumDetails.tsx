@@ -6,6 +6,7 @@ import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
 import { openSongSheet } from './libraryActions';
 import { albumPlaceholder, durationText, nameOrUnknown } from './libraryRows';
 import { _AlbumDetailsState, useScreenState } from './libraryStates';
+import { readyToPlay } from './libraryActions';
 import { MediaRow, useLibraryColors } from './MediaRow';
 import { ShuffleRow } from './ShuffleRow';
 import { utility } from './utility';
@@ -42,6 +43,7 @@ export function AlbumDetails(props: { album: AlbumInfo }) {
                 title={nameOrUnknown(record.title)}
                 subtitle={durationText(record.duration)}
                 onPress={() => void utility.toPlayMusic(records, index, controller, context)}
+                onPressStart={() => readyToPlay(record.filePath)}
                 more={{
                   size: 34,
                   onPress: () => void openSongSheet(context, songs[index], index, controller, songs),

@@ -16,6 +16,7 @@ import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
 import { openSongSheet } from './libraryActions';
 import { albumPlaceholder, artistPlaceholder, nameOrUnknown, songCount } from './libraryRows';
 import { _ArtistsDetailsState, useScreenState } from './libraryStates';
+import { readyToPlay } from './libraryActions';
 import { MediaRow, useLibraryColors } from './MediaRow';
 import { ShuffleRow } from './ShuffleRow';
 import { utility } from './utility';
@@ -138,6 +139,7 @@ export function ArtistsDetails(props: ArtistsDetailsProps) {
                 title={nameOrUnknown(record.title)}
                 subtitle={nameOrUnknown(record.album)}
                 onPress={() => void utility.toPlayMusic(records, index, controller, context)}
+                onPressStart={() => readyToPlay(record.filePath)}
                 more={{ size: 30, onPress: () => showSheet(index) }}
               />
             )}

@@ -116,6 +116,7 @@ export function FavoritesVc() {
       artwork={song.serverImage ?? song.localImg}
       title={song.firstName}
       artist={song.secondName}
+      playPath={song.localPlayPath}
       index={index}
       onPlay={playSong}
       onMore={songMore}

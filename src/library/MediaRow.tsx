@@ -14,6 +14,7 @@ import { cssColor } from '../ui/colors';
 import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
 import { albumPlaceholder, artistPlaceholder, artistSubtitle, LIST_MORE, nameOrUnknown } from './libraryRows';
+import { readyToPlay } from './libraryActions';
 
 /** The empty margin around every more button; it belongs to the button's tap area. */
 export const MORE_MARGIN = 15;
@@ -57,6 +58,11 @@ export interface MediaRowProps {
   title: string;
   subtitle?: string;
   onPress: () => void;
+  /**
+   * The finger or button went down on the row: a press may follow, so whatever it needs can be
+   * readied meanwhile (a tap lasts tens of milliseconds). Also the start of a scroll: keep it light.
+   */
+  onPressStart?: () => void;
   /** The more button: its side (the picture) and its action; a list may give its own picture and height. */
   more?: { size: number; onPress: () => void; image?: string; height?: number };
   /** How many lines the title and the subtitle may each take before they are cut; one by default. */
@@ -96,7 +102,18 @@ const ROW_CSS = `
 
 /** One row of a library list: a picture, a title over a subtitle, and a more button. */
 export function MediaRow(props: MediaRowProps) {
-  const { kind, height, leading, leadingWidth = 0, title, subtitle, onPress, more, lines = 1 } = props;
+  const {
+    kind,
+    height,
+    leading,
+    leadingWidth = 0,
+    title,
+    subtitle,
+    onPress,
+    onPressStart,
+    more,
+    lines = 1,
+  } = props;
   const colors = useLibraryColors();
   const { title: titleText, subtitle: subtitleText } = useTheme().typography;
   const dividerLeft = ROW_INSET + (leading ? leadingWidth + ROW_GAP : 0);
@@ -118,6 +135,7 @@ export function MediaRow(props: MediaRowProps) {
       </style>
       <ButtonBase
         onClick={onPress}
+        onPointerDown={onPressStart}
         className={more ? 'media-row-press media-row-more' : 'media-row-press'}
         style={{ color: colors.text }}
       >
@@ -166,6 +184,8 @@ export interface SongRowProps {
   artwork: string | null | undefined;
   title: string | null | undefined;
   artist: string | null | undefined;
+  /** The song's file: its address is looked up as the row is pressed, before the tap ends. */
+  playPath: string | null | undefined;
   /** The row's place in its list, handed to both callbacks. */
   index: number;
   /**
@@ -184,6 +204,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
   const { index, onPlay, onMore, picture, moreSize = MORE_SIDE } = props;
   const play = useCallback(() => onPlay(index), [onPlay, index]);
   const more = useCallback(() => onMore(index), [onMore, index]);
+  const ready = useCallback(() => readyToPlay(props.playPath), [props.playPath]);
   return (
     <MediaRow
       kind={props.kind}
@@ -196,6 +217,7 @@ export const SongRow = memo(function SongRow(props: SongRowProps) {
       title={nameOrUnknown(props.title)}
       subtitle={nameOrUnknown(props.artist)}
       onPress={play}
+      onPressStart={ready}
       more={{ size: moreSize, height: props.moreHeight, image: props.moreImage, onPress: more }}
     />
   );

@@ -178,6 +178,7 @@ export function PlaylistDetails(props: { title: string; id: number }) {
                 artwork={song.localImg}
                 title={song.firstName}
                 artist={song.secondName}
+                playPath={song.localPlayPath}
                 index={index}
                 onPlay={play}
                 onMore={more}

@@ -45,6 +45,7 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
       artwork={song.serverImage ?? song.localImg}
       title={song.firstName}
       artist={song.secondName}
+      playPath={song.localPlayPath}
       index={index}
       onPlay={play}
       onMore={more}

@@ -1,6 +1,8 @@
+import { nextTask } from '../app/nextTask';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
+import { readyPlayableUrl } from '../platform/AudioPlayer';
 import { log } from '../platform/Logger';
 
 /*
@@ -34,6 +36,11 @@ export async function openSongSheet(
   }
 }
 
+/** A song row is being pressed: its file's address is looked up now, so the tap's sound need not wait for it. */
+export function readyToPlay(path: string | null | undefined): void {
+  if (path) readyPlayableUrl(path);
+}
+
 /**
  * Plays `songs` from `index` and opens the now-playing screen. The sound comes first: the screen
  * (its code and its first render) waits until the song sounds, so the tap is heard at once; the
@@ -49,6 +56,9 @@ export async function playFromList(
     log.warn('library: playback did not start', error);
   });
   await controller.soundStarted();
+  // Not in the "playing" event's own task: the screen's first render is long, and nothing of it
+  // must come before the sound.
+  await nextTask();
   await openNowPlaying(context);
   await playing;
 }

@@ -79,6 +79,7 @@ export function SearchSongRow(props: { song: SongInfo; index: number; actions: R
       artwork={song.albumArtwork}
       title={song.title}
       artist={song.artist}
+      playPath={song.filePath}
       index={props.index}
       onPlay={actions.playSong}
       onMore={actions.songSheet}

@@ -70,6 +70,14 @@ export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
   resolvePlayable = resolver;
 }
 
+/**
+ * Looks up a file's address ahead of its play (the resolvers keep what they found), so a later
+ * `setFilePath` of it does not wait on the file system.
+ */
+export function readyPlayableUrl(path: string): void {
+  void resolvePlayable(path).catch(() => undefined);
+}
+
 const POSITION_INTERVAL_MS = 200;
 const RAMP_STEP_MS = 50;
 /**

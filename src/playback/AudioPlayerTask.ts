@@ -1,3 +1,4 @@
+import { nextTask } from '../app/nextTask';
 import { settings } from '../config/DeploymentSettings';
 import { MediaData } from '../media/MediaData';
 import {
@@ -38,6 +39,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   curIndex = 0;
   private unlisten: (() => void) | undefined;
   private published: { positionMs: number; at: number; playing: boolean } | undefined;
+  private broadcastQueued = false;
 
   constructor(readonly controller: MusicController) {
     super();
@@ -56,8 +58,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     void AudioServiceBackground.setQueue(queue);
     // Keep the notification's play state and position in step with the player.
     this.unlisten = this.controller.audioPlayer.listen({
-      onState: () => void this._broadcastState(),
-      onDuration: () => void this._broadcastState(),
+      onState: () => this.broadcastSoon(),
+      onDuration: () => this.broadcastSoon(),
       onPosition: (ms) => {
         if (this.positionJumped(ms)) void this._broadcastState();
       },
@@ -119,6 +121,20 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.unlisten = undefined;
     await this._broadcastState();
     await super.onStop();
+  }
+
+  /**
+   * The player's changes of state come in runs (a new file: paused, loading, buffering, ready,
+   * playing), the first ones between a tap and the start of its sound: they are published once,
+   * in a task of their own, with the state the player has reached by then.
+   */
+  private broadcastSoon(): void {
+    if (this.broadcastQueued) return;
+    this.broadcastQueued = true;
+    void nextTask().then(() => {
+      this.broadcastQueued = false;
+      if (this.unlisten) void this._broadcastState();
+    });
   }
 
   async _broadcastState(): Promise<void> {

@@ -143,6 +143,14 @@ describe('queue and modes', () => {
     expect(AudioServiceBackground.queue.map((item) => item.id)).toEqual(queue.map((s) => s.localPlayPath));
   });
 
+  it('keeps its own copy of every queued song, not only the one that plays', async () => {
+    const list = [song(0), song(1), song(2)];
+    await controller.playSongs(list, { index: 0 });
+    list[2].firstName = 'renamed by the screen';
+    await controller.prePlay();
+    expect(controller.curSong.firstName).toBe('Song 2');
+  });
+
   it('keeps the old queue when given an empty list', async () => {
     await controller.playSongs(queue);
     await controller.playSongs([]);
@@ -293,6 +301,18 @@ describe('play', () => {
 });
 
 describe('media notification', () => {
+  it('a second tap on the song while it is still starting leaves it in the notification', async () => {
+    const list = [song(0), song(1)];
+    const first = controller.playSongs(list, { index: 1 });
+    const second = controller.playSongs(list, { index: 1 });
+    await Promise.all([first, second]);
+    await controller.settled();
+    expect(player.loaded).toEqual(['/demo/song-1.mp3']);
+    expect(AudioService.running).toBe(true);
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 1');
+    expect(await recentlyPlayed()).toEqual(['/demo/song-1.mp3']);
+  });
+
   it('a new song replaces the notification without clearing it in between; a real stop clears it', async () => {
     const clear = vi.spyOn(AudioServiceBackground, 'clear');
     await controller.playSongs([song(0), song(1)], { index: 0 });
@@ -431,6 +451,23 @@ describe('waiting for the sound', () => {
     happen(slow);
     await waiting;
     expect(answered).toBe(true);
+  });
+
+  it('tells the screens of a new song, and records it, once it sounds', async () => {
+    const slow = new SlowPlayer();
+    controller = MusicController.createForTesting(slow);
+    let told = 0;
+    controller.addListener(() => told++);
+    const playing = controller.playSongs([song(0), song(1), song(2)], { index: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(slow.loaded).toEqual(['/demo/song-2.mp3']);
+    expect(told).toBe(0);
+    slow.state({ playing: true, processingState: 'ready' });
+    await playing;
+    await controller.settled();
+    expect(told).toBeGreaterThan(0);
+    expect(await recentlyPlayed()).toEqual(['/demo/song-2.mp3']);
+    expect(AudioServiceBackground.mediaItem?.title).toBe('Song 2');
   });
 
   it('answers at once when the song already sounds, and after its time limit when it never does', async () => {

@@ -1,3 +1,4 @@
+import { nextTask } from '../app/nextTask';
 import { Notifier } from '../app/Notifier';
 import { Stream } from '../app/Stream';
 import { WriteGate } from '../app/WriteGate';
@@ -9,7 +10,13 @@ import { AddPopup } from '../library/AddPopup';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { HtmlAudioPlayer, type AudioPlayer, type PlayerState } from '../platform/AudioPlayer';
+import {
+  HtmlAudioPlayer,
+  readyPlayableUrl,
+  type AudioPlayer,
+  type PlayerState,
+} from '../platform/AudioPlayer';
+import { warmAudioOutput } from '../platform/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
 import { log } from '../platform/Logger';
 import { Toast } from '../ui/Toast';
@@ -28,10 +35,10 @@ export function randomDigit(): string {
  * and the system's media notification.
  *
  * Fast bursts of calls (ten taps on "next") must end with the shown song being the song that
- * plays. The sound starts before any bookkeeping. Recently played and the notification each run
- * on a chain of their own, so two calls never interleave their reads and writes, and the
- * notification never waits behind the database; a restart of the notification is skipped once a
- * newer `play()` has begun.
+ * plays. The sound starts before any bookkeeping, which waits until it sounds. Recently played
+ * and the notification each run on a chain of their own, so two calls never interleave their
+ * reads and writes, and the notification never waits behind the database; a restart of the
+ * notification is skipped once a newer song has begun.
  */
 /** The longest a tap's screen waits for the sound: a slow file must not leave the tap unanswered. */
 const SOUND_WAIT_MS = 250;
@@ -53,6 +60,10 @@ export class MusicController extends Notifier {
   private currentPath: string | null | undefined;
   private generation = 0;
   private records: Promise<void> = Promise.resolve();
+  /** Songs asked for whose sound has not started yet; their bookkeeping follows it. */
+  private starts: Promise<void> = Promise.resolve();
+  /** The play whose sound is awaited: the player's state changes until then are not news. */
+  private starting: number | undefined;
   private notification: Promise<void> = Promise.resolve();
   private readonly favoriteWrites = new WriteGate();
   private songEndGuard: (() => boolean) | undefined;
@@ -65,6 +76,7 @@ export class MusicController extends Notifier {
     if (!MusicController.shared) {
       MusicController.shared = new MusicController(new HtmlAudioPlayer());
       MusicController.shared.init();
+      warmAudioOutput();
     }
     return MusicController.shared;
   }
@@ -144,17 +156,25 @@ export class MusicController extends Notifier {
   // ---- playback
 
   async playSongs(list: readonly MediaData[], { index }: { index?: number } = {}): Promise<void> {
-    const copy = list.map((song) => MediaData.fromJson(song.toMap()));
-    if (copy.length === 0) return;
-    this.songs = copy;
-    this.curIndex = index ?? 0;
+    if (list.length === 0) return;
+    const at = index ?? 0;
+    // The queue is the controller's own copy, so a screen that changes its list changes nothing
+    // here; only the song about to play is copied before the sound, the others once it sounds.
+    const queue = list.slice();
+    const current = queue[at] ? MediaData.fromJson(queue[at].toMap()) : undefined;
+    if (current) queue[at] = current;
+    this.songs = queue;
+    this.curIndex = at;
     await this.play();
+    // By identity: the queue screen may have taken songs out meanwhile.
+    for (let i = 0; i < queue.length; i++) {
+      if (queue[i] !== current) queue[i] = MediaData.fromJson(queue[i].toMap());
+    }
   }
 
   async play(): Promise<void> {
     this.callOffFade();
     const song = this.songs[this.curIndex];
-    const generation = ++this.generation;
     if (!song || (this.currentPath != null && this.currentPath === song.localPlayPath)) {
       if (!song && this.currentPath == null) return;
       await this.audioPlayer.play();
@@ -163,12 +183,20 @@ export class MusicController extends Notifier {
       return;
     }
 
+    // Counts songs, not calls: a second tap on a song still starting is the same song.
+    const generation = ++this.generation;
     this.duration = undefined;
     this.position = 0;
     this.currentPath = song.localPlayPath;
-    // Sound first: the bookkeeping below must not delay the tap.
+    // Sound first: until it starts, the main thread is left to the audio element (its loading
+    // steps run there), and even the screens hear of the new song only once it sounds.
+    this.starting = generation;
     void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
+    const started = this.soundStarted().then(nextTask);
+    this.starts = this.starts.then(() => started);
+    await started;
+    if (this.starting === generation) this.starting = undefined;
     this.songStarted(song, generation);
   }
 
@@ -179,6 +207,7 @@ export class MusicController extends Notifier {
     this.notifyListeners();
     this.shuffleNext = undefined;
     this.prepareFollower();
+    this.readyNeighbours();
 
     // Every song that was loaded counts as played; only the latest restarts the notification.
     this.records = this.enqueue(this.records, () => this.recordRecentlyPlayed(song));
@@ -241,6 +270,16 @@ export class MusicController extends Notifier {
     this.audioPlayer.prepareNext(
       index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
     );
+  }
+
+  /** The songs "next" and "previous" would start: their addresses are looked up now, after the sound. */
+  private readyNeighbours(): void {
+    const count = this.songs.length;
+    if (count < 2 || this.runType === PlayRunType.Shuffe) return;
+    for (const step of [1, -1]) {
+      const path = this.songs[(this.curIndex + step + count) % count]?.localPlayPath;
+      if (path) readyPlayableUrl(path);
+    }
   }
 
   /**
@@ -460,6 +499,7 @@ export class MusicController extends Notifier {
       if (this.runType === PlayRunType.RunOnly) void this.play();
       else void this.nextPlay();
     }
+    if (this.starting === this.generation) return;
     this.notifyListeners();
   }
 
@@ -506,6 +546,7 @@ export class MusicController extends Notifier {
 
   /** Resolves when the bookkeeping queued so far is done (tests, benchmarks). */
   async settled(): Promise<void> {
+    await this.starts;
     await Promise.all([this.records, this.notification]);
   }
 }
