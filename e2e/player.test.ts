@@ -209,7 +209,13 @@ test.describe('now-playing screen', () => {
     const duration = await knownDuration(page);
     await seekBar(page).focus();
     await page.keyboard.press('End');
-    await expect.poll(async () => (await audio(page)).currentTimeMs).toBeGreaterThan(duration - 1500);
+    // At the end the next song follows at once (without a gap), so either is the end reached.
+    await expect
+      .poll(
+        async () =>
+          (await controller(page)).curIndex === 1 || (await audio(page)).currentTimeMs > duration - 1500,
+      )
+      .toBe(true);
     await page.keyboard.press('Home');
     await expect.poll(async () => (await audio(page)).currentTimeMs).toBeLessThan(1500);
   });
