@@ -2,6 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
+import { ProfileModel } from './config/ProfileModel';
 import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
@@ -10,6 +11,8 @@ import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
 import { label } from './i18n/Labels';
+import { S } from './i18n/S';
+import { resolveLocale } from './app/resolveLocale';
 import { warmOnDemandViews } from './app/warmOnDemandViews';
 import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
@@ -32,6 +35,14 @@ async function main(): Promise<void> {
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
+  // The texts of a language other than English arrive in a file of their own: it is fetched now,
+  // beside the rest of the start, so the first render does not wait for it.
+  void S.load(
+    resolveLocale(
+      new ProfileModel().getLocale(),
+      typeof navigator === 'undefined' ? undefined : navigator.language,
+    ),
+  );
   // The store installs how device paths become playable and displayable addresses.
   getMediaStore();
   // As a transition the first render yields to the browser every few milliseconds, so the
