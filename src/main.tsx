@@ -35,9 +35,9 @@ async function main(): Promise<void> {
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
-  // The texts of a language other than English arrive in a file of their own: it is fetched now,
-  // beside the rest of the start, so the first render does not wait for it.
-  void S.load(
+  // The texts of a language other than English arrive in a file of their own; with them here
+  // the first render already shows the home page, instead of an empty frame and a second render.
+  await S.load(
     resolveLocale(
       new ProfileModel().getLocale(),
       typeof navigator === 'undefined' ? undefined : navigator.language,
