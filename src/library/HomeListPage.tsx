@@ -5,7 +5,7 @@ import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
-import { Notifier, useNotifier } from '../app/Notifier';
+import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier';
 import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
@@ -297,7 +297,7 @@ export function HomeListPage() {
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   const [state] = useState(() => new HomeListPageState());
-  useNotifier(state);
+  useNotifierInTransition(state);
   useEffect(() => {
     void state.initState();
   }, [state]);
