@@ -152,10 +152,12 @@ try {
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
       // The moment the home page's playlists appear, seen from inside the page: a test tool's
-      // polling would add its own delay to the figure.
+      // polling would add its own delay to the figure. The text is read without layout
+      // (innerText would lay the page out at every batch of changes, a cost no user pays, and
+      // more often on a page built in several steps than on one built at once).
       await context.addInitScript(() => {
         const observer = new MutationObserver(() => {
-          if (document.body?.innerText.includes('BillboardRank')) {
+          if (document.body?.textContent?.includes('BillboardRank')) {
             window.__homeShownAt = performance.now();
             observer.disconnect();
           }
