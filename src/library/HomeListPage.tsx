@@ -17,7 +17,6 @@ import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
-import { CloudStore } from '../platform/CloudStore';
 import { LinkOpener } from '../platform/LinkOpener';
 import { log } from '../platform/Logger';
 import { assetUrl } from '../ui/assetUrl';
@@ -29,7 +28,7 @@ import type { ModernSource } from '../ui/Picture';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
 import { HomeFourGridView } from './HomeFourGridView';
-import { OpenCode } from './OpenCode';
+import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
 import { label } from '../i18n/Labels';
 
@@ -140,12 +139,6 @@ export class HomeListPageState extends Notifier {
   initState(): Promise<void> {
     if (this.start) return this.start;
     this.initData();
-    CloudStore.instance().initialize({
-      appId: settings.cloudAppId,
-      appKey: settings.cloudAppKey,
-      serverURL: settings.cloudServer,
-      queryCache: true,
-    });
     this.start = creatFirstInitData()
       .catch((error: unknown) => log.warn('first run: not completed', error))
       .then(() => this.fetchData());
@@ -207,6 +200,17 @@ export class HomeListPageState extends Notifier {
   /** Reads the remote notice and offers it when it is switched on. Any failure just shows nothing. */
   async initLeanCloud(): Promise<void> {
     try {
+      // The cloud store's client comes with the notice's read, which waits on the network anyway.
+      const [{ CloudStore }, { OpenCode }] = await Promise.all([
+        import('../platform/CloudStore'),
+        import('./OpenCode'),
+      ]);
+      CloudStore.instance().initialize({
+        appId: settings.cloudAppId,
+        appKey: settings.cloudAppKey,
+        serverURL: settings.cloudServer,
+        queryCache: true,
+      });
       const notice = await OpenCode.fetch(CloudStore.instance(), settings.cloudNoticeObjectId);
       if (!notice) return;
       this.notice = notice;
