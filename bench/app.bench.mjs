@@ -169,12 +169,19 @@ try {
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
       // The moment the home page's playlists appear, seen from inside the page: a test tool's
-      // polling would add its own delay to the figure.
+      // polling would add its own delay to the figure. The text is looked for without layout
+      // (innerText would lay the page out at every batch of changes, a cost no user pays, and
+      // more often on a page built in several steps than on one built at once); once it is
+      // there, the time is taken after the next frame, which lays out and paints it.
       await context.addInitScript(() => {
         const observer = new MutationObserver(() => {
-          if (document.body?.innerText.includes('BillboardRank')) {
-            window.__homeShownAt = performance.now();
+          if (document.body?.textContent?.includes('BillboardRank')) {
             observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (window.__homeShownAt = performance.now());
+              channel.port2.postMessage(undefined);
+            });
           }
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -182,7 +189,7 @@ try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url, { waitUntil: 'commit' });
       await page.getByText('BillboardRank').waitFor();
-      const ms = await page.evaluate(() => window.__homeShownAt ?? performance.now());
+      const ms = await (await page.waitForFunction(() => window.__homeShownAt)).jsonValue();
       await context.close();
       return ms;
     };

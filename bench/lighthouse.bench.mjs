@@ -8,7 +8,9 @@
 // which writes the library), serves it on 127.0.0.1 (BENCH_PORT, default 4198) compressed and
 // cached as a web host serves it, and prints the median performance score, total blocking time,
 // largest contentful paint and the JavaScript the first screen loads (gzip) beside their
-// targets. It never fails on a figure.
+// targets. Beside each run of the app, in the same browser, Lighthouse runs on the bare page of
+// the same widget library (bench/peers/mui), so a busy machine shows as a worse floor. It never
+// fails on a figure.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -16,7 +18,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import lighthouse from 'lighthouse';
+import { build as viteBuild } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
 
@@ -102,7 +106,24 @@ async function firstScreenScripts(lhr) {
   return { page: page / 1024, workers: workers / 1024 };
 }
 
+/** Builds the bare widget-library page into a temporary folder. */
+async function buildPeer() {
+  const out = await mkdtemp(join(tmpdir(), 'ftplayer-lighthouse-peer-'));
+  await viteBuild({
+    configFile: false,
+    root: fileURLToPath(new URL('./peers/mui/', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(out, 'mui'), emptyOutDir: true, target: 'es2022' },
+  });
+  return out;
+}
+
 const server = await serveStatic(root, PORT);
+const peerDir = await buildPeer();
+const peerServer = await serveStatic(peerDir, PORT + 1);
+const PEER = `http://127.0.0.1:${PORT + 1}/mui/`;
 const profile = await mkdtemp(join(tmpdir(), 'ftplayer-lighthouse-'));
 try {
   const songs = await prepareProfile(profile);
@@ -145,14 +166,21 @@ try {
         fcp: lhr.audits['first-contentful-paint'].numericValue,
         ...scripts,
       };
+      const peer = (
+        await lighthouse(PEER, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      ).lhr;
+      result.peerScore = peer.categories.performance.score * 100;
+      result.peerTbt = peer.audits['total-blocking-time'].numericValue;
       results.push(result);
       console.log(
-        `run ${run + 1}: performance ${result.score.toFixed(0)}, TBT ${result.tbt.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, FCP ${result.fcp.toFixed(0)} ms, page scripts ${result.page.toFixed(1)} kB + workers ${result.workers.toFixed(1)} kB gzip`,
+        `run ${run + 1}: performance ${result.score.toFixed(0)}, TBT ${result.tbt.toFixed(0)} ms, LCP ${result.lcp.toFixed(0)} ms, FCP ${result.fcp.toFixed(0)} ms, page scripts ${result.page.toFixed(1)} kB + workers ${result.workers.toFixed(1)} kB gzip; bare MUI page: performance ${result.peerScore.toFixed(0)}, TBT ${result.peerTbt.toFixed(0)} ms`,
       );
     }
     const of = (key) => results.map((result) => result[key]);
     console.log(`performance score          ${spread(of('score'))}   target ≥ 95`);
+    console.log(`  bare MUI page, same runs ${spread(of('peerScore'))}`);
     console.log(`total blocking time        ${spread(of('tbt'))} ms   target ≤ 150 ms`);
+    console.log(`  bare MUI page, same runs ${spread(of('peerTbt'))} ms`);
     console.log(`largest contentful paint   ${spread(of('lcp'))} ms   target ≤ 2000 ms`);
     console.log(`first-screen JavaScript    ${spread(of('page'), 1)} kB gzip (page)   target ≤ 160 kB`);
     console.log(`  the database worker      ${spread(of('workers'), 1)} kB gzip (loaded in its own thread)`);
@@ -163,5 +191,7 @@ try {
   }
 } finally {
   server.close();
+  peerServer.close();
   await rm(profile, { recursive: true, force: true });
+  await rm(peerDir, { recursive: true, force: true });
 }

@@ -93,6 +93,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('a database that cannot be opened', () => {
+  // The home page may still be asking for the database (each ask starts a worker) as a test ends.
+  test.afterEach(async ({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
   test('says plainly that storage is refused, and a retry after storage returns opens the library', async ({
     page,
   }) => {

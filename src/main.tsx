@@ -2,6 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
+import { ProfileModel } from './config/ProfileModel';
 import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
@@ -10,28 +11,38 @@ import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
 import { label } from './i18n/Labels';
+import { S } from './i18n/S';
+import { resolveLocale } from './app/resolveLocale';
 import { warmOnDemandViews } from './app/warmOnDemandViews';
 import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
-async function bindToolkit(): Promise<Root> {
+async function bindToolkit(settingsRead: Promise<void>): Promise<Root> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  await loadDeploymentSettings();
+  await settingsRead;
   return createRoot(container);
 }
 
-async function main(): Promise<void> {
+async function main(settingsRead: Promise<void>): Promise<void> {
   // The database worker takes the longest to get ready (the engine compiles, the file pool
   // opens), and needs none of the steps below: start it first. It also tells a second tab at once
   // that it must wait.
   MusicDbSql.instance()
     .getDataBase()
     .catch((error: unknown) => log.warn('database not opened at start', error));
-  const root = await bindToolkit();
+  const root = await bindToolkit(settingsRead);
   Advertising.instance();
   await DownloadManager.initialize({ debug: true });
   await Config.init();
+  // The texts of a language other than English arrive in a file of their own; with them here
+  // the first render already shows the home page, instead of an empty frame and a second render.
+  await S.load(
+    resolveLocale(
+      new ProfileModel().getLocale(),
+      typeof navigator === 'undefined' ? undefined : navigator.language,
+    ),
+  );
   // The store installs how device paths become playable and displayable addresses.
   getMediaStore();
   // As a transition the first render yields to the browser every few milliseconds, so the
@@ -51,13 +62,16 @@ async function start(): Promise<void> {
   // The engine loads while the update check runs; the worker takes the database (and its lock)
   // only when main() opens it, after the check has looked for other windows of the app.
   warmUpSqlite();
+  // The settings file is read during the update check: neither needs the other.
+  const settingsRead = loadDeploymentSettings();
+  settingsRead.catch(() => undefined);
   const handingOver = import.meta.env.PROD
     ? await startAppUpdates().catch((error: unknown) => {
         log.warn('app updates: not started', error);
         return false;
       })
     : false;
-  if (!handingOver) await main();
+  if (!handingOver) await main(settingsRead);
 }
 
 start().catch((error: unknown) => {

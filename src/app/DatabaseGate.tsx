@@ -1,34 +1,14 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { S } from '../i18n/S';
-import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
-import {
-  getDatabaseFailure,
-  onDatabaseStatus,
-  type DatabaseFailure,
-  type DatabaseStatus,
-} from '../platform/sqlite/Sqlite';
+import { getDatabaseFailure, onDatabaseStatus, type DatabaseStatus } from '../platform/sqlite/Sqlite';
 import { DATABASE_LOCK_NAME } from '../platform/sqlite/SqliteProtocol';
 
-/** The title and the advice for each reason an open can fail. */
-function failureTexts(failure: DatabaseFailure): { title: string; help: string } {
-  const s = S.current;
-  switch (failure) {
-    case 'refused':
-      return { title: s.db_refused_title, help: s.db_refused_help };
-    case 'full':
-      return { title: s.db_full_title, help: s.db_full_help };
-    case 'damaged':
-      return { title: s.db_damaged_title, help: s.db_damaged_help };
-    case 'unsupported':
-      return { title: s.db_unsupported_title, help: s.db_unsupported_help };
-    default:
-      return { title: s.db_unknown_title, help: s.db_unknown_help };
-  }
-}
+// A start that fails is rare: the message and its retry come in code of their own.
+const FailedMessage = lazy(() =>
+  import('./DatabaseFailedMessage').then((module) => ({ default: module.FailedMessage })),
+);
 
 /**
  * Every list the app shows depends on the database, so when it cannot be opened the app says why
@@ -56,60 +36,17 @@ export function DatabaseGate(props: { children: ReactNode }) {
   if (status === 'busy-elsewhere') {
     return <Message title={S.current.db_busy_title} help={S.current.db_busy_help} />;
   }
-  if (status === 'failed') return <FailedMessage failure={getDatabaseFailure() ?? 'unknown'} />;
+  if (status === 'failed') {
+    return (
+      <Suspense fallback={null}>
+        <FailedMessage failure={getDatabaseFailure() ?? 'unknown'} />
+      </Suspense>
+    );
+  }
   return <>{props.children}</>;
 }
 
-function FailedMessage({ failure }: { failure: DatabaseFailure }) {
-  const [attempt, setAttempt] = useState<'none' | 'trying' | 'failed'>('none');
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const retry = () => {
-    if (attempt === 'trying') return;
-    setAttempt('trying');
-    // A success changes the status and the app takes this message's place.
-    MusicDbSql.instance()
-      .getDataBase()
-      .catch((error: unknown) => {
-        log.warn('database: still not opened', error);
-        if (live.current) setAttempt('failed');
-      });
-  };
-
-  const { title, help } = failureTexts(failure);
-  return (
-    <Message title={title} help={help}>
-      <Button
-        variant="contained"
-        disableElevation
-        onClick={retry}
-        // Left enabled while trying (a press then does nothing) so that focus stays on it.
-        aria-busy={attempt === 'trying'}
-        sx={{
-          mt: 3,
-          minWidth: 160,
-          height: 44,
-          textTransform: 'none',
-          fontSize: 16,
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 3 },
-        }}
-      >
-        {attempt === 'trying' ? S.current.db_trying : S.current.db_try_again}
-      </Button>
-      <Typography aria-live="polite" sx={{ mt: 2, minHeight: 24, fontSize: 14 }} color="text.secondary">
-        {attempt === 'failed' ? S.current.db_still_failing : ''}
-      </Typography>
-    </Message>
-  );
-}
-
-function Message(props: { title: string; help: string; children?: ReactNode }) {
+export function Message(props: { title: string; help: string; children?: ReactNode }) {
   return (
     <Box
       role="alert"

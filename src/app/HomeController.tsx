@@ -3,6 +3,7 @@ import LibraryMusicIcon from '@mui/icons-material/LibraryMusic';
 import RadarIcon from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,6 +17,7 @@ import { SleepTimer } from '../playback/SleepTimer';
 import { showSleepTimerSheet, sleepTimerStatus } from '../playback/SleepTimerSheet';
 import { assetUrl } from '../ui/assetUrl';
 import { ImageExtension } from '../ui/ImageExtension';
+import { label } from '../i18n/Labels';
 import { useAppModels } from './AppContext';
 import { useNotifier } from './Notifier';
 import { openPage, usePageRegistered } from './pageRegistry';
@@ -44,7 +46,20 @@ export function getTabImage(path: string, color: string) {
   );
 }
 
-/** The drawer: the song playing now, then the way to discover, rescan and settings. */
+/** The main screen's drawer, sliding in from the start edge over the page. */
+export function HomeDrawer(props: { open: boolean; context: NavContext; onClose: () => void }) {
+  return (
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } } }}
+    >
+      <HomeController context={props.context} onClose={props.onClose} />
+    </Drawer>
+  );
+}
+
+/** The drawer's content: the song playing now, then the way to discover, rescan and settings. */
 export function HomeController(props: { context: NavContext; onClose: () => void }) {
   const { controller, profileModel } = useAppModels();
   useNotifier(controller);

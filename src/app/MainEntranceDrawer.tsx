@@ -2,7 +2,6 @@ import DownloadIcon from '@mui/icons-material/Download';
 import RadarIcon from '@mui/icons-material/Radar';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -17,11 +16,36 @@ import { useAppModels, type AppContextHandle } from './AppContext';
 import { BackDispatcher } from './navigation/BackDispatcher';
 import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
-import { HomeController } from './HomeController';
 import { openPage, usePageRegistered } from './pageRegistry';
 import { label } from '../i18n/Labels';
+import { log } from '../platform/Logger';
 
 const LEAVE_WINDOW_MS = 2000;
+
+type HomeDrawerView = (typeof import('./HomeController'))['HomeDrawer'];
+
+let homeDrawerFetch: Promise<HomeDrawerView> | undefined;
+let homeDrawerArrived: (view: HomeDrawerView) => void = () => {};
+/** Settles once the drawer's code is here, whoever asked for it first. */
+const homeDrawerHere = new Promise<HomeDrawerView>((resolve) => (homeDrawerArrived = resolve));
+
+/**
+ * The drawer's code: the first screen does not show it, so it is fetched once the start has
+ * settled (or at the first press on the menu, if that comes sooner).
+ */
+export function loadHomeDrawer(): Promise<HomeDrawerView> {
+  homeDrawerFetch ??= import('./HomeController').then(
+    ({ HomeDrawer }) => {
+      homeDrawerArrived(HomeDrawer);
+      return HomeDrawer;
+    },
+    (error: unknown) => {
+      homeDrawerFetch = undefined;
+      throw error;
+    },
+  );
+  return homeDrawerFetch;
+}
 
 /** The main screen: the title bar, the home page, and the drawer. */
 export function MainEntranceDrawer() {
@@ -52,6 +76,36 @@ export function MainEntranceDrawer() {
   }, []);
 
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Mounted closed as soon as its code is here, then opened: a drawer that is mounted open would
+  // neither slide in nor know where focus goes back to when it closes.
+  const [HomeDrawer, setHomeDrawer] = useState<HomeDrawerView | undefined>(undefined);
+  const [drawerReady, setDrawerReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void homeDrawerHere.then((view) => {
+      if (live) setHomeDrawer(() => view);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!HomeDrawer) return;
+    // After the closed drawer is on the page.
+    const timer = setTimeout(() => setDrawerReady(true));
+    return () => clearTimeout(timer);
+  }, [HomeDrawer]);
+  // Between the press on the menu and the drawer sliding in (while its code arrives), Tab waits:
+  // focus must go from the menu button into the drawer, as it does once the code is here.
+  const drawerPending = drawerOpen && !drawerReady;
+  useEffect(() => {
+    if (!drawerPending) return;
+    const holdTab = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') event.preventDefault();
+    };
+    document.addEventListener('keydown', holdTab, true);
+    return () => document.removeEventListener('keydown', holdTab, true);
+  }, [drawerPending]);
   const releaseBack = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!drawerOpen) return;
@@ -93,7 +147,10 @@ export function MainEntranceDrawer() {
             color={tint}
             padding={8}
             label={label('menu')}
-            onPress={() => setDrawerOpen(true)}
+            onPress={() => {
+              loadHomeDrawer().catch((error: unknown) => log.warn('drawer: not loaded', error));
+              setDrawerOpen(true);
+            }}
           />
           <Typography
             component="h1"
@@ -114,13 +171,9 @@ export function MainEntranceDrawer() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HomeListPage />
       </Box>
-      <Drawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } } }}
-      >
-        <HomeController context={handle} onClose={() => setDrawerOpen(false)} />
-      </Drawer>
+      {HomeDrawer ? (
+        <HomeDrawer open={drawerOpen && drawerReady} context={handle} onClose={() => setDrawerOpen(false)} />
+      ) : null}
     </Box>
   );
 }

@@ -77,9 +77,11 @@ function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigato
     typeof navigator === 'undefined' ? undefined : navigator.language,
   );
   const localeKey = `${locale.languageCode}_${locale.countryCode ?? ''}`;
-  // The texts of the locale in force; the frame waits for the first load (it completes at once,
-  // every catalogue is built in) and re-renders on later ones, keeping every page's state.
-  const [loadedLocale, setLoadedLocale] = useState<string | undefined>(undefined);
+  // The texts of the locale in force; the frame waits for the first load (the start has usually
+  // done it already) and re-renders on later ones, keeping every page's state.
+  const [loadedLocale, setLoadedLocale] = useState<string | undefined>(() =>
+    S.isLoaded(locale) ? localeKey : undefined,
+  );
 
   useEffect(() => {
     let current = true;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -37,5 +37,22 @@ export function useNotifier<T extends Notifier>(notifier: T): T {
     },
     () => notifier.version,
   );
+  return notifier;
+}
+
+/**
+ * `useNotifier` for news that may take a moment to show (a page's rows and lists as they are
+ * read): the re-render runs as a transition, which yields to the browser every few milliseconds,
+ * where an external store's update would be drawn in one task however long it takes.
+ */
+export function useNotifierInTransition<T extends Notifier>(notifier: T): T {
+  const [, setVersion] = useState(notifier.version);
+  useEffect(() => {
+    const update = () => startTransition(() => setVersion(notifier.version));
+    notifier.addListener(update);
+    // News between the render and this subscription.
+    update();
+    return () => notifier.removeListener(update);
+  }, [notifier]);
   return notifier;
 }

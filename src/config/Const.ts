@@ -22,10 +22,14 @@ export function readSafeAreaTop(): number {
 
 function readWindowMetrics(): MediaQueryData {
   if (typeof window === 'undefined') return { width: 0, height: 0, paddingTop: 0, devicePixelRatio: 1 };
+  // The inset is read only when asked for: the probe makes the browser lay the page out.
+  let paddingTop: number | undefined;
   return {
     width: window.innerWidth,
     height: window.innerHeight,
-    paddingTop: readSafeAreaTop(),
+    get paddingTop() {
+      return (paddingTop ??= readSafeAreaTop());
+    },
     devicePixelRatio: window.devicePixelRatio || 1,
   };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { applyDeploymentSettings, resetDeploymentSettings } from '../config/DeploymentSettings';
 import { Locale, type LocaleLike } from './Locale';
 import {
@@ -31,6 +31,11 @@ function catalogue(name: string): MessageCatalogue {
 function textsOf(accessor: S): Record<string, string> {
   return Object.fromEntries(textKeys.map((key) => [key, accessor[key]]));
 }
+
+// Every catalogue's file, fetched once for the whole file, as the languages' loads would.
+beforeAll(async () => {
+  await Promise.all(Object.values(_deferredLibraries).map((load) => load()));
+});
 
 beforeEach(() => {
   resetMessageLookup();

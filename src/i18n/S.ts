@@ -74,8 +74,16 @@ export class S {
     const name = canonicalizedLocale(localeName(locale));
     await initializeMessages(name);
     setCurrentLocaleName(name);
+    S._loadedName = name;
     S._current = new S();
     return S._current;
+  }
+
+  private static _loadedName: string | undefined;
+
+  /** Whether the latest completed load was of this locale: its texts can be shown at once. */
+  static isLoaded(locale: LocaleLike): boolean {
+    return S._loadedName === canonicalizedLocale(localeName(locale));
   }
 
   get Cancel(): string {

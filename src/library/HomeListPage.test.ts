@@ -277,6 +277,9 @@ describe('remote notice', () => {
           const press = (node: ReactNode): boolean => {
             if (Array.isArray(node)) return node.some(press);
             if (!isValidElement<{ children?: ReactNode; onClick?: () => void }>(node)) return false;
+            // The app's own components (plain functions, no hooks) are drawn to reach their buttons.
+            if (typeof node.type === 'function')
+              return press((node.type as (props: unknown) => ReactNode)(node.props));
             if (node.props.children === label && node.props.onClick) {
               node.props.onClick();
               return true;

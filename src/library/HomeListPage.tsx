@@ -1,15 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
-import { Notifier, useNotifier } from '../app/Notifier';
+import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier';
 import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
@@ -21,7 +17,6 @@ import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
-import { CloudStore } from '../platform/CloudStore';
 import { LinkOpener } from '../platform/LinkOpener';
 import { log } from '../platform/Logger';
 import { assetUrl } from '../ui/assetUrl';
@@ -32,9 +27,8 @@ import { ImageExtension } from '../ui/ImageExtension';
 import type { ModernSource } from '../ui/Picture';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
-import { shortenText } from '../ui/shortenText';
 import { HomeFourGridView } from './HomeFourGridView';
-import { OpenCode } from './OpenCode';
+import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
 import { label } from '../i18n/Labels';
 
@@ -90,12 +84,6 @@ const BANNER_WEBP: ModernSource = {
   // The column is at most 480 pixels wide, less the banner's margins.
   sizes: '(max-width: 480px) calc(100vw - 30px), 450px',
 };
-/**
- * The most of a notice's body the dialog shows. The body comes from outside: drawn whole, a body
- * of megabytes would hold the page for seconds and no one reads past a screenful anyway.
- */
-export const NOTICE_MAX_LENGTH = 3000;
-
 let firstRunUnderWay: Promise<void> | undefined;
 
 /**
@@ -151,12 +139,6 @@ export class HomeListPageState extends Notifier {
   initState(): Promise<void> {
     if (this.start) return this.start;
     this.initData();
-    CloudStore.instance().initialize({
-      appId: settings.cloudAppId,
-      appKey: settings.cloudAppKey,
-      serverURL: settings.cloudServer,
-      queryCache: true,
-    });
     this.start = creatFirstInitData()
       .catch((error: unknown) => log.warn('first run: not completed', error))
       .then(() => this.fetchData());
@@ -218,6 +200,17 @@ export class HomeListPageState extends Notifier {
   /** Reads the remote notice and offers it when it is switched on. Any failure just shows nothing. */
   async initLeanCloud(): Promise<void> {
     try {
+      // The cloud store's client comes with the notice's read, which waits on the network anyway.
+      const [{ CloudStore }, { OpenCode }] = await Promise.all([
+        import('../platform/CloudStore'),
+        import('./OpenCode'),
+      ]);
+      CloudStore.instance().initialize({
+        appId: settings.cloudAppId,
+        appKey: settings.cloudAppKey,
+        serverURL: settings.cloudServer,
+        queryCache: true,
+      });
       const notice = await OpenCode.fetch(CloudStore.instance(), settings.cloudNoticeObjectId);
       if (!notice) return;
       this.notice = notice;
@@ -234,27 +227,12 @@ export class HomeListPageState extends Notifier {
   async showDeleteConfirmDialog(): Promise<void> {
     const notice = this.notice;
     if (!notice) return;
-    const texts = S.of(Const.appContext);
+    // The dialog's code comes with the first notice: most starts have none to show.
+    const { NoticeDialog } = await import('./NoticeDialog');
     let accepted = false;
     await showDialog(
       (close) => (
-        <>
-          <DialogTitle>{texts.Tips}</DialogTitle>
-          <DialogContent sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {shortenText(notice.contextFile, NOTICE_MAX_LENGTH)}
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={close}>{texts.Cancel}</Button>
-            <Button
-              onClick={() => {
-                accepted = true;
-                close();
-              }}
-            >
-              {texts.OK}
-            </Button>
-          </DialogActions>
-        </>
+        <NoticeDialog text={notice.contextFile} onClose={close} onAccept={() => (accepted = true)} />
       ),
       { dismissible: true },
     );
@@ -288,16 +266,28 @@ export class HomeListPageState extends Notifier {
   }
 }
 
-/** The width the page really spans: the screen's, or less when the app sits in a narrower column. */
+/** The widest the app's column gets (index.html). */
+const COLUMN_MAX_WIDTH = 480;
+
+/**
+ * The width the page really spans: the screen's, or less when the app sits in a narrower column.
+ * The first render takes the column's width from the screen's, and the element's own width is
+ * read once the browser has laid it out: asking for it earlier would lay the page out in the
+ * middle of the first render, and a width that is already right renders nothing again.
+ */
 function useLayoutWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
+  const [measured, setMeasured] = useState<number | undefined>(() =>
+    Math.min(Const.screenWidth, COLUMN_MAX_WIDTH),
+  );
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => setMeasured(element.clientWidth || undefined);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -311,7 +301,7 @@ export function HomeListPage() {
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   const [state] = useState(() => new HomeListPageState());
-  useNotifier(state);
+  useNotifierInTransition(state);
   useEffect(() => {
     void state.initState();
   }, [state]);

@@ -1,10 +1,7 @@
+import { log } from '../../platform/Logger';
 import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
 import type { MessageKey, Messages } from '../S';
 import { MessageLookup as MessagesEn } from './messages_en';
-import { MessageLookup as MessagesGuIn } from './messages_gu_IN';
-import { MessageLookup as MessagesJaJp } from './messages_ja_JP';
-import { MessageLookup as MessagesZhCn } from './messages_zh_CN';
-import { MessageLookup as MessagesZhTw } from './messages_zh_TW';
 
 /** What every catalogue file offers. */
 export interface MessageCatalogue {
@@ -14,36 +11,64 @@ export interface MessageCatalogue {
 
 type Loader = () => Promise<void>;
 
-// The catalogues are a few kilobytes in all and ship with the program, so "loading" one has
-// nothing to wait for; the loaders keep the registry's shape if a catalogue is ever split off.
-const loadedAtOnce: Loader = () => Promise.resolve();
+/**
+ * The catalogues that ship apart from the program: only the language in force is fetched, when it
+ * is loaded. English is built in, as it also answers wherever a catalogue has no text.
+ */
+const catalogueFiles: Readonly<Record<string, () => Promise<{ MessageLookup: new () => MessageCatalogue }>>> =
+  {
+    gu_IN: () => import('./messages_gu_IN'),
+    ja_JP: () => import('./messages_ja_JP'),
+    zh_CN: () => import('./messages_zh_CN'),
+    zh_TW: () => import('./messages_zh_TW'),
+  };
+
+/** How to make each catalogue whose code has arrived. */
+const catalogueFactories = new Map<string, () => MessageCatalogue>([['en', () => new MessagesEn()]]);
+const fetching = new Map<string, Promise<void>>();
+
+function fetchCatalogue(localeName: string): Loader {
+  return () => {
+    let pending = fetching.get(localeName);
+    if (!pending) {
+      pending = catalogueFiles[localeName]().then(
+        ({ MessageLookup }) => {
+          catalogueFactories.set(localeName, () => new MessageLookup());
+        },
+        (error: unknown) => {
+          // A failed fetch (offline on a version not yet stored) may succeed next time.
+          fetching.delete(localeName);
+          throw error;
+        },
+      );
+      fetching.set(localeName, pending);
+    }
+    return pending;
+  };
+}
 
 /** The locale names that have a catalogue, each with its loader. */
 export const _deferredLibraries: Readonly<Record<string, Loader>> = Object.freeze({
-  en: loadedAtOnce,
-  gu_IN: loadedAtOnce,
-  ja_JP: loadedAtOnce,
-  zh_CN: loadedAtOnce,
-  zh_TW: loadedAtOnce,
+  en: () => Promise.resolve(),
+  gu_IN: fetchCatalogue('gu_IN'),
+  ja_JP: fetchCatalogue('ja_JP'),
+  zh_CN: fetchCatalogue('zh_CN'),
+  zh_TW: fetchCatalogue('zh_TW'),
 });
-
-const catalogueFactories: Readonly<Record<string, () => MessageCatalogue>> = {
-  en: () => new MessagesEn(),
-  gu_IN: () => new MessagesGuIn(),
-  ja_JP: () => new MessagesJaJp(),
-  zh_CN: () => new MessagesZhCn(),
-  zh_TW: () => new MessagesZhTw(),
-};
 
 /** Catalogues are immutable, so one of each serves the whole run. */
 const createdCatalogues = new Map<string, MessageCatalogue>();
 
-/** The catalogue of exactly this name, created on first use; none for a name without one. */
+/**
+ * The catalogue of exactly this name, created on first use; none for a name without one, nor for
+ * one whose file has not been fetched yet.
+ */
 export function _findExact(localeName: string): MessageCatalogue | undefined {
   const existing = createdCatalogues.get(localeName);
   if (existing) return existing;
-  if (!Object.hasOwn(catalogueFactories, localeName)) return undefined;
-  const created = catalogueFactories[localeName]();
+  const factory = catalogueFactories.get(localeName);
+  if (!factory) return undefined;
+  const created = factory();
   createdCatalogues.set(localeName, created);
   return created;
 }
@@ -65,12 +90,18 @@ let currentName: string | null = null;
 
 /**
  * Registers the catalogue that serves `localeName`. Completes with false, registering nothing,
- * when no catalogue name fits.
+ * when no catalogue name fits or its file cannot be fetched.
  */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const available = verifiedLocale(localeName, (name) => Object.hasOwn(_deferredLibraries, name));
   if (available === undefined) return false;
-  await _deferredLibraries[available]();
+  try {
+    await _deferredLibraries[available]();
+  } catch (error) {
+    // Without its file the language reads in English, the texts every screen falls back on.
+    log.warn(`texts: the ${available} catalogue could not be fetched`, error);
+    return false;
+  }
   registered ??= new Map();
   if (!registered.has(available)) {
     const canonical = canonicalizedLocale(available);

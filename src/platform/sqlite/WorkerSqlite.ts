@@ -19,6 +19,7 @@ import {
   DATABASE_CLOSED,
   DATABASE_LOCK_NAME,
   fromWireError,
+  type SqliteOps,
   type SqliteReply,
   type SqliteRequest,
   type SqliteTransport,
@@ -116,9 +117,17 @@ export class WorkerSqlite implements SqliteService {
   }
 
   async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
-    const session = await this.start();
+    const args = { path, version: options.version };
+    let early: Promise<SqliteOps['open']['result']> | undefined;
+    const session = await this.start((fresh) => {
+      // Asked for right behind the engine's start: the worker answers in order, and the open then
+      // need not wait for this thread (busy with the first render) to hear that the engine is up.
+      // Should the start fail, its own error is the one reported.
+      early = fresh.call('open', args);
+      early.catch(() => undefined);
+    });
     try {
-      const handle = await session.call('open', { path, version: options.version });
+      const handle = await (early ?? session.call('open', args));
 
       this.status.set('ready');
       return new SqliteConnection(session.call, handle, path);
@@ -146,15 +155,15 @@ export class WorkerSqlite implements SqliteService {
     return this.status.subscribe(listener);
   }
 
-  private start(): Promise<WorkerSession> {
-    this.session ??= this.launch().catch((error: unknown) => {
+  private start(initSent?: (session: WorkerSession) => void): Promise<WorkerSession> {
+    this.session ??= this.launch(initSent).catch((error: unknown) => {
       this.session = undefined;
       throw error;
     });
     return this.session;
   }
 
-  private async launch(): Promise<WorkerSession> {
+  private async launch(initSent?: (session: WorkerSession) => void): Promise<WorkerSession> {
     let session: WorkerSession | undefined;
     const warm = this.warm;
     this.warm = undefined;
@@ -175,12 +184,17 @@ export class WorkerSqlite implements SqliteService {
         this.session = undefined;
         this.status.set('failed', 'unknown');
       });
-      await session.call('init', {});
+      const init = session.call('init', {});
+      initSent?.(session);
+      await init;
 
       return session;
     } catch (error) {
       session?.end();
       const busy = error instanceof DatabaseBusyError;
+      // A worker that failed after taking the owner lock lets go of it only as it ends; the next
+      // open must not take that lock for another tab's.
+      if (session && !busy) await ownLockReleased();
       if (!busy) log.error('The database could not be opened:', error);
       if (busy) this.status.set('busy-elsewhere');
       else this.status.set('failed', databaseFailureOf(error));
@@ -203,6 +217,16 @@ function takeEarlyWorker(): { worker: Worker; failure?: string } | undefined {
 
 function spawnWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
+}
+
+/** Settles once the owner lock is free (or after a second, when someone else has taken it). */
+async function ownLockReleased(): Promise<void> {
+  if (!('locks' in navigator) || !navigator.locks) return;
+  try {
+    await navigator.locks.request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(1000) }, () => undefined);
+  } catch {
+    // Held by another tab after all: the next open says so.
+  }
 }
 
 /** True when some other context (another tab) holds the owner lock. */
