@@ -59,6 +59,11 @@ export interface AudioPlayer {
    * same path starts it at once. Absent on a player that loads each file only when asked.
    */
   prepareNext?(path: string | undefined): void;
+  /**
+   * Takes the elements into the output that joins need, before a sound starts: an element moved
+   * there while it sounds drops what it plays at that moment. Once made, it stays.
+   */
+  prepareOutput?(): void;
 }
 
 /** Turns a device file path into an address an audio element can play. */
@@ -321,6 +326,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.pendingPlay = false;
       await this.play();
     }
+  }
+
+  prepareOutput(): void {
+    outputGraph(this.elements);
   }
 
   prepareNext(path: string | undefined): void {

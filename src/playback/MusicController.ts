@@ -191,6 +191,9 @@ export class MusicController extends Notifier {
     // Sound first: until it starts, the main thread is left to the audio element (its loading
     // steps run there), and even the screens hear of the new song only once it sounds.
     this.starting = generation;
+    // Followers join through Web Audio: the song must sound there from its first sample, not be
+    // moved there as the follower is readied (the first time only, this costs the tap a little).
+    if (settings.gaplessPlayback === 'on') this.audioPlayer.prepareOutput?.();
     void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
     const started = this.soundStarted().then(nextTask);
