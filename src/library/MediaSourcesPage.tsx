@@ -257,12 +257,20 @@ export function MediaSourcesPage() {
     // Asked for before the picker opens when the list has not arrived yet (a tap right after the
     // page opened); the picker must open within the same gesture, so nothing is awaited first.
     const listed = latest.current ? Promise.resolve(latest.current) : getMediaStore().sources();
-    const before = listed.then(totals, () => undefined);
+    const before = listed.then(
+      (list) => list,
+      () => undefined,
+    );
     try {
       const result = await pick(onProgress);
       if (!result) return;
-      const start = await before;
-      const end = start && totals(await getMediaStore().sources());
+      // Copies land among the imported files only: counting there alone keeps the demo library's
+      // first indexing, or a folder read meanwhile, out of what this import is said to have added.
+      const counted = (list: readonly MediaSourceInfo[]) =>
+        totals('added' in result ? list.filter((source) => source.kind === 'imported') : list);
+      const listedBefore = await before;
+      const start = listedBefore && counted(listedBefore);
+      const end = start && counted(await getMediaStore().sources());
       const gained = start && end && { songs: end.songs - start.songs, videos: end.videos - start.videos };
       const summary = addSummary(result, gained);
       const noSpace = 'noSpace' in result ? (result.noSpace ?? 0) : 0;
