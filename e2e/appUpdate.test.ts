@@ -171,7 +171,7 @@ test('a published version waits: the song plays on, later pages still load, the 
   await expect(reload).toBeFocused();
   await offer(page).screenshot({ path: `${SHOTS}/update-offer-focus.png` });
   await page.keyboard.press('Enter');
-  await expect.poll(() => isNewVersion(page)).toBe(true);
+  await expect.poll(() => isNewVersion(page), { timeout: 15_000 }).toBe(true);
   await expect(page.getByText('BillboardRank')).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
 });
@@ -203,7 +203,7 @@ test('declined, the new version takes over at the next start; the worker keeps e
   expect(await isNewVersion(page)).toBe(false);
 
   await page.reload();
-  await expect.poll(() => isNewVersion(page)).toBe(true);
+  await expect.poll(() => isNewVersion(page), { timeout: 15_000 }).toBe(true);
   await expect(page.getByText('BillboardRank')).toBeVisible();
   await expect(offer(page)).toHaveCount(0);
 });

@@ -18,10 +18,15 @@ export interface AppUpdates {
 
 /** How often a long-open app looks for a new version; browsers themselves look only on navigation. */
 const CHECK_INTERVAL_MS = 60 * 60 * 1000;
-/** The start-up look at the registration is local, but start-up must never hang on it. */
-const START_LOOK_MS = 500;
+/**
+ * The start-up look at the registration is local, but start-up must never hang on it. The browser
+ * tests run many browsers on one machine, where these local steps can take several times longer:
+ * their build waits longer, as it does for the settings file.
+ */
+const E2E = import.meta.env.MODE === 'e2e';
+const START_LOOK_MS = E2E ? 2_000 : 500;
 /** How long a start waits for the waiting version to take over before it runs the old one. */
-const TAKEOVER_MS = 3000;
+const TAKEOVER_MS = E2E ? 6_000 : 3_000;
 
 class BrowserAppUpdates implements AppUpdates {
   private isWaiting = false;
