@@ -27,6 +27,8 @@ const E2E = import.meta.env.MODE === 'e2e';
 const START_LOOK_MS = E2E ? 2_000 : 500;
 /** How long a start waits for the waiting version to take over before it runs the old one. */
 const TAKEOVER_MS = E2E ? 6_000 : 3_000;
+/** How long the locks of a closing previous page may take to go before they count as a window's. */
+const LOCKS_SETTLE_MS = E2E ? 3_000 : 1_000;
 
 class BrowserAppUpdates implements AppUpdates {
   private isWaiting = false;
@@ -128,16 +130,23 @@ class BrowserAppUpdates implements AppUpdates {
 
 /**
  * Whether another window (or its workers) of the app is alive. Every window's database worker
- * holds a lock for its whole life, and at this point of the start this window holds none.
+ * holds a lock for its whole life, and at this point of the start this window holds none. A
+ * reload's previous page may still be closing its workers: their locks go within moments, while
+ * another window's stay, so held locks are looked at again for a short while before they count.
  */
 async function otherWindowsOpen(): Promise<boolean> {
   if (!navigator.locks) return false;
-  try {
-    const state = await within(navigator.locks.query(), START_LOOK_MS);
-    return (state.held?.length ?? 0) + (state.pending?.length ?? 0) > 0;
-  } catch {
-    // Unknown: keep the running version rather than risk another window's files.
-    return true;
+  const until = Date.now() + LOCKS_SETTLE_MS;
+  for (;;) {
+    try {
+      const state = await within(navigator.locks.query(), START_LOOK_MS);
+      if ((state.held?.length ?? 0) + (state.pending?.length ?? 0) === 0) return false;
+    } catch {
+      // Unknown: keep the running version rather than risk another window's files.
+      return true;
+    }
+    if (Date.now() >= until) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -31,6 +31,12 @@ export function toRows({ columns, values }: ResultSet): SqlRow[] {
 /** Held by the database worker for its whole life; whoever holds it owns the database files. */
 export const DATABASE_LOCK_NAME = 'ftplayer-database-owner';
 
+/**
+ * How long a start waits for the owner lock before another tab is taken to own it: a reload's
+ * previous page lets go of it as its worker closes, within moments, while another tab keeps it.
+ */
+export const OWNER_LOCK_SETTLE_MS = 1_000;
+
 export type BatchStep =
   | {
       kind: 'insert';

@@ -18,6 +18,7 @@ import {
 import {
   DATABASE_CLOSED,
   DATABASE_LOCK_NAME,
+  OWNER_LOCK_SETTLE_MS,
   fromWireError,
   type SqliteOps,
   type SqliteReply,
@@ -229,12 +230,20 @@ async function ownLockReleased(): Promise<void> {
   }
 }
 
-/** True when some other context (another tab) holds the owner lock. */
+/**
+ * True when some other context (another tab) holds the owner lock. A lock that goes within
+ * `OWNER_LOCK_SETTLE_MS` was a reload's previous page closing, not another tab.
+ */
 async function ownedElsewhere(): Promise<boolean> {
   if (!('locks' in navigator) || !navigator.locks) return false;
+  const until = Date.now() + OWNER_LOCK_SETTLE_MS;
   try {
-    const state = await navigator.locks.query();
-    return (state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME);
+    for (;;) {
+      const state = await navigator.locks.query();
+      if (!(state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME)) return false;
+      if (Date.now() >= until) return true;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   } catch {
     return false;
   }

@@ -7,7 +7,13 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseBusyError, SqliteError } from './SqliteDatabase';
 import { SqliteEngine } from './SqliteEngine';
-import { DATABASE_LOCK_NAME, toWireError, type SqliteReply, type SqliteRequest } from './SqliteProtocol';
+import {
+  DATABASE_LOCK_NAME,
+  OWNER_LOCK_SETTLE_MS,
+  toWireError,
+  type SqliteReply,
+  type SqliteRequest,
+} from './SqliteProtocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
@@ -66,15 +72,15 @@ function takeOwnership(): Promise<void> {
   if (!('locks' in navigator) || !navigator.locks) return Promise.resolve();
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          reject(new DatabaseBusyError());
-          return undefined;
-        }
+      .request(DATABASE_LOCK_NAME, { signal: AbortSignal.timeout(OWNER_LOCK_SETTLE_MS) }, () => {
         resolve();
         return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        // Still held when the wait is up: another tab owns the database.
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        reject(timedOut ? new DatabaseBusyError() : error);
+      });
   });
 }
 
