@@ -207,6 +207,8 @@ test.describe('YouTube page', () => {
     await searchYouTube(page, 'songs');
     await expect(frame(page).locator('#query')).toHaveText('songs');
     const framed = page.frames().find((candidate) => candidate !== page.mainFrame());
+    // The channels are given to each page as it finishes loading.
+    await expect.poll(() => framed!.evaluate(() => 'Print' in window)).toBe(true);
     await framed!.evaluate(() =>
       (window as unknown as { Print: { postMessage(text: string): void } }).Print.postMessage('hi'),
     );
