@@ -14,11 +14,11 @@
 // with captureStream() drops blocks of its own, about 23 ms, even inside one song.) Prints
 // figures; it never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { playPair } from '../e2e/support/gaplessPair.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
@@ -27,11 +27,6 @@ const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 5;
 const PORT = Number(process.env.BENCH_PORT ?? 4179);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const repo = fileURLToPath(new URL('..', import.meta.url));
-const FIXTURES = resolve(repo, 'e2e/fixtures/gapless');
-const PAIR = [
-  'glide-ensemble-one-long-breath-01-rising.mp3',
-  'glide-ensemble-one-long-breath-02-still-rising.mp3',
-].map((name) => ({ name, mimeType: 'audio/mpeg', buffer: readFileSync(resolve(FIXTURES, name)) }));
 const TARGET_MS = 20;
 
 if (!args.includes('--no-build')) {
@@ -156,22 +151,7 @@ async function once(browser, engine) {
         }, 50);
       });
     const page = await context.newPage();
-    await page.goto(BASE);
-    await page.getByRole('button', { name: 'Menu', exact: true }).click();
-    await page.getByRole('button', { name: 'Music on this device' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Add files' }).click();
-    await (await chooser).setFiles(PAIR);
-    await page.getByRole('status').filter({ hasText: 'Added 2 songs' }).waitFor({ timeout: 20_000 });
-    await page.goBack();
-    await page.getByRole('button', { name: 'Album', exact: true }).click();
-    await page
-      .locator('[data-row="album"]')
-      .filter({ hasText: 'One Long Breath' })
-      .getByRole('button')
-      .first()
-      .click();
-    await page.getByText('Rising', { exact: true }).click();
+    await playPair(page, { base: BASE, addedMs: 20_000 });
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Still Rising', undefined, {
       timeout: 20_000,
     });

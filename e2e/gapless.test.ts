@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { expect, test } from './support/appTest';
+import { playPair } from './support/gaplessPair.mjs';
 
 declare global {
   interface Window {
@@ -8,15 +8,6 @@ declare global {
     __nearFirstEnd?: { src: string; readyState: number; paused: boolean; ending: boolean }[];
   }
 }
-
-const PAIR = [
-  'glide-ensemble-one-long-breath-01-rising.mp3',
-  'glide-ensemble-one-long-breath-02-still-rising.mp3',
-].map((name) => ({
-  name,
-  mimeType: 'audio/mpeg',
-  buffer: readFileSync(new URL(`fixtures/gapless/${name}`, import.meta.url)),
-}));
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -46,22 +37,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('two songs of one recording follow each other from a readied element', async ({ page }) => {
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Music on this device' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add files' }).click();
-  await (await chooser).setFiles(PAIR);
-  await expect(page.getByRole('status')).toHaveText('Added 2 songs');
-  await page.goBack();
-  await page.getByRole('button', { name: 'Album', exact: true }).click();
-  await page
-    .locator('[data-row="album"]')
-    .filter({ hasText: 'One Long Breath' })
-    .getByRole('button')
-    .first()
-    .click();
-  await page.getByText('Rising', { exact: true }).click();
+  await playPair(page);
 
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Rising');
   await expect

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { playPair } from './support/gaplessPair.mjs';
 import type { Harness } from './harness/harness';
 
 declare global {
@@ -16,15 +16,6 @@ declare global {
     __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
-
-const PAIR = [
-  'glide-ensemble-one-long-breath-01-rising.mp3',
-  'glide-ensemble-one-long-breath-02-still-rising.mp3',
-].map((name) => ({
-  name,
-  mimeType: 'audio/mpeg',
-  buffer: readFileSync(new URL(`fixtures/gapless/${name}`, import.meta.url)),
-}));
 
 /** The join the player aims for; it measures a fraction of a millisecond on this machine. */
 const TARGET_MS = 20;
@@ -116,26 +107,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
-
-/** Adds the pair through the media-sources page and plays the first from its album. */
-async function playPair(page: Page): Promise<void> {
-  await page.goto('./');
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Music on this device' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add files' }).click();
-  await (await chooser).setFiles(PAIR);
-  await expect(page.getByRole('status')).toHaveText('Added 2 songs');
-  await page.goBack();
-  await page.getByRole('button', { name: 'Album', exact: true }).click();
-  await page
-    .locator('[data-row="album"]')
-    .filter({ hasText: 'One Long Breath' })
-    .getByRole('button')
-    .first()
-    .click();
-  await page.getByText('Rising', { exact: true }).click();
-}
 
 test('two songs cut from one recording join without a gap, by default, and again as the album starts over; the screens and the history follow', async ({
   page,
