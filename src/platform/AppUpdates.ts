@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
+import { stillHeldAfter } from './heldLocks';
 import { log } from './Logger';
 
 /**
@@ -136,18 +137,13 @@ class BrowserAppUpdates implements AppUpdates {
  */
 async function otherWindowsOpen(): Promise<boolean> {
   if (!navigator.locks) return false;
-  const until = Date.now() + LOCKS_SETTLE_MS;
-  for (;;) {
-    try {
-      const state = await within(navigator.locks.query(), START_LOOK_MS);
-      if ((state.held?.length ?? 0) + (state.pending?.length ?? 0) === 0) return false;
-    } catch {
-      // Unknown: keep the running version rather than risk another window's files.
-      return true;
-    }
-    if (Date.now() >= until) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  // A failed query is unknown: keep the running version rather than risk another window's files.
+  return stillHeldAfter(
+    (state) => (state.held?.length ?? 0) + (state.pending?.length ?? 0) > 0,
+    LOCKS_SETTLE_MS,
+    () => within(navigator.locks.query(), START_LOOK_MS),
+    true,
+  );
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -25,6 +25,7 @@ import {
   type SqliteRequest,
   type SqliteTransport,
 } from './SqliteProtocol';
+import { stillHeldAfter } from '../heldLocks';
 import { log } from '../Logger';
 
 /** One started worker and the calls waiting for it. A handle keeps the session it was opened on. */
@@ -236,15 +237,10 @@ async function ownLockReleased(): Promise<void> {
  */
 async function ownedElsewhere(): Promise<boolean> {
   if (!('locks' in navigator) || !navigator.locks) return false;
-  const until = Date.now() + OWNER_LOCK_SETTLE_MS;
-  try {
-    for (;;) {
-      const state = await navigator.locks.query();
-      if (!(state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME)) return false;
-      if (Date.now() >= until) return true;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  } catch {
-    return false;
-  }
+  return stillHeldAfter(
+    (state) => (state.held ?? []).some((lock) => lock.name === DATABASE_LOCK_NAME),
+    OWNER_LOCK_SETTLE_MS,
+    undefined,
+    false,
+  );
 }
