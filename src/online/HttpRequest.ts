@@ -4,7 +4,10 @@ import { log } from '../platform/Logger';
 
 const SWITCHES_REQUEST_MS = 15_000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export type JsonObject = Record<string, unknown>;
+
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -34,10 +37,10 @@ export class HttpRequest {
       const response = await getHttpClient().get(url, undefined, { timeoutMs: SWITCHES_REQUEST_MS });
       if (response.status !== 200) return {};
       const body: unknown = JSON.parse(decodeUtf8Strict(response.body));
-      if (!isObject(body)) return {};
+      if (!isJsonObject(body)) return {};
       const ads = body.ads;
       if (ads === undefined || ads === null) return undefined;
-      return isObject(ads) ? ads : {};
+      return isJsonObject(ads) ? ads : {};
     } catch (error) {
       log.debug('remote switches: request failed', error);
       return {};
@@ -50,10 +53,10 @@ export class HttpRequest {
       const body = await this.getJson(
         `${serviceUrl(settings.configServer, '/qq/search/key/list.do')}?type=1`,
       );
-      if (body === undefined || !isObject(body) || !Array.isArray(body.result)) return [];
+      if (body === undefined || !isJsonObject(body) || !Array.isArray(body.result)) return [];
       const titles: string[] = [];
       for (const entry of body.result as unknown[]) {
-        const title = isObject(entry) ? entry.title : undefined;
+        const title = isJsonObject(entry) ? entry.title : undefined;
         // One entry that is not text spoils the list as a whole, not just itself.
         if (typeof title !== 'string') return [];
         titles.push(title);
@@ -69,7 +72,7 @@ export class HttpRequest {
   async getDownloadDetails(url: string): Promise<Record<string, unknown>> {
     try {
       const body = await this.getJson(url);
-      if (!isObject(body) || !isObject(body.data)) return {};
+      if (!isJsonObject(body) || !isJsonObject(body.data)) return {};
       log.debug('song details:', body.data);
       return body.data;
     } catch (error) {
@@ -82,7 +85,7 @@ export class HttpRequest {
   async getDownloadLink(url: string): Promise<string> {
     try {
       const body = await this.getJson(url);
-      return isObject(body) && typeof body.dl_url === 'string' ? body.dl_url : '';
+      return isJsonObject(body) && typeof body.dl_url === 'string' ? body.dl_url : '';
     } catch (error) {
       log.debug('download link: request failed', error);
       return '';

@@ -27,7 +27,6 @@ import {
   detailsAddress,
   downloadDetailsOf,
   fileIdOf,
-  isJsonObject,
   isSitePage,
   isSongPage,
   linkAddress,
@@ -35,10 +34,9 @@ import {
   siteSearchAddress,
   songKeyOf,
   titleOf,
-  type JsonObject,
   type SongChoice,
 } from './downloadSite';
-import { HttpRequest } from './HttpRequest';
+import { HttpRequest, isJsonObject, type JsonObject } from './HttpRequest';
 import { OnlineAppBar } from './OnlineAppBar';
 import { askSongAddress } from './SongAddressDialog';
 import { WebBottomBar, webBarIconColor } from './WebBottomBar';

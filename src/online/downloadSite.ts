@@ -1,28 +1,15 @@
 import { settings } from '../config/DeploymentSettings';
 import { serviceUrl } from '../platform/Http';
 import { isDownloadAddress } from '../platform/downloads/downloadNames';
+import { originOf } from '../platform/webProxy';
 import type { DownloadDetails } from './DownloadRecorder';
+import { isJsonObject, type JsonObject } from './HttpRequest';
 
 /**
  * The download site's addresses and answers, as the download-site page needs them. Whatever comes
  * from the site (the words searched, a page's address, a file's address) goes into a request as
  * one encoded value: it can never add a parameter or change the path or the host asked.
  */
-
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The site's search page for `key`, the words as one path segment; "" when no site is configured.

@@ -8,7 +8,8 @@ export interface ProxyRoute {
   readonly path: string;
 }
 
-function originOf(address: string): string | undefined {
+/** The origin of a web (http or https) address; undefined for anything else. */
+export function originOf(address: string): string | undefined {
   try {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
