@@ -7,7 +7,9 @@
 // Prints figures and their ratio to the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -30,6 +32,20 @@ function build() {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('the e2e build failed');
+}
+
+/** The browser's own process: the one started on `profile` that is none of its helpers. */
+function browserProcess(profile) {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes(profile) && !cmdline.includes('--type=')) return Number(entry);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  throw new Error('the browser process was not found');
 }
 
 /** Resident memory of the browser's renderer processes (the tab and its workers), in bytes. */
@@ -86,14 +102,17 @@ async function main() {
   const size = MB * 1024 * 1024;
   writeFileSync(`${dist}bench/download.bin`, randomBytes(size));
   const server = await serveStatic(dist, PORT);
-  const browserServer = await chromium.launchServer({
+  // A profile on disk, as a person's browser has: a fresh Playwright context is off the record,
+  // and there device storage lives in the browser's memory, which is neither what users have nor
+  // what the memory figure below means to measure.
+  const profile = mkdtempSync(join(tmpdir(), 'download-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const browserPid = browserServer.process().pid;
-  const browser = await chromium.connect(browserServer.wsEndpoint());
+  const browserPid = browserProcess(profile);
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.setDefaultTimeout(600_000);
     await page.goto(`${BASE}e2e/harness/index.html`);
     await page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
@@ -114,16 +133,30 @@ async function main() {
           return { ms, bytes: buffer.byteLength };
         }, url),
       );
-      // The floor set by the device: the same bytes written to storage from memory, no network.
+      // The floor set by the device: the same bytes written to storage from memory, no network,
+      // the fastest way a page can: a sync access handle in a worker, its room set aside first.
       const written = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const handle = await root.getFileHandle('bench-write.bin', { create: true });
-        const started = performance.now();
-        const writable = await handle.createWritable();
-        await writable.write(globalThis.benchHeld);
-        await writable.close();
-        const ms = performance.now() - started;
-        await root.removeEntry('bench-write.bin');
+        const code = `onmessage = async ({ data }) => {
+          const root = await navigator.storage.getDirectory();
+          const handle = await root.getFileHandle('bench-write.bin', { create: true });
+          const started = performance.now();
+          const access = await handle.createSyncAccessHandle();
+          access.truncate(data.byteLength);
+          for (let at = 0; at < data.byteLength; at += 2 << 20)
+            access.write(new Uint8Array(data, at, Math.min(2 << 20, data.byteLength - at)), { at });
+          access.flush();
+          access.close();
+          const ms = performance.now() - started;
+          await root.removeEntry('bench-write.bin');
+          postMessage(ms);
+        };`;
+        const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        const copy = globalThis.benchHeld.slice(0);
+        const ms = await new Promise((resolve) => {
+          worker.onmessage = (event) => resolve(event.data);
+          worker.postMessage(copy, [copy]);
+        });
+        worker.terminate();
         return ms;
       });
       await page.evaluate(() => {
@@ -190,9 +223,9 @@ async function main() {
       `download's peak is ${((downloadExtra / size) * 100).toFixed(0)}% of the file and ${((downloadExtra / fetchExtra) * 100).toFixed(0)}% of the fetch's (target: streamed, not held whole) ${downloadExtra < size ? 'ok' : 'HELD WHOLE'}`,
     );
   } finally {
-    await browser.close();
-    await browserServer.close();
+    await context.close();
     server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 

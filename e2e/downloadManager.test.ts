@@ -115,6 +115,28 @@ test.describe('the download manager', () => {
     expect(await files(page)).toEqual(['First Song (1).mp3', 'First Song.mp3', 'Second Song.mp3']);
   });
 
+  // The room set aside for a file is its announced length, or grows as it comes: either way the
+  // file ends at its own size, byte for byte.
+  for (const [how, path, times] of [
+    ['announces its length', 'files', 1],
+    ['does not announce its length', 'chunked', 1],
+    ['sends 10 MB without announcing its length', 'chunked', 34],
+  ] as const) {
+    test(`a file from a server that ${how} arrives whole and at its exact size`, async ({ page }) => {
+      const id = (await start(page, `${server.base}/${path}/${SONG}?times=${times}`, 'Whole'))!;
+      expect(await finished(page, id)).toBe('complete');
+      const { readFileSync } = await import('node:fs');
+      const { createHash } = await import('node:crypto');
+      const source = Buffer.concat(Array<Buffer>(times).fill(readFileSync(`public/media/${SONG}`)));
+      const [size, digest] = await page.evaluate(async (file) => {
+        const { downloads } = (window as unknown as HarnessWindow).harness;
+        return [await downloads.size(file), await downloads.digest(file)] as const;
+      }, '/storage/Download/Whole.mp3');
+      expect(size).toBe(source.length);
+      expect(digest).toBe(createHash('sha256').update(source).digest('hex'));
+    });
+  }
+
   for (const [how, path] of [
     ['drops the connection midway', 'stop'],
     ['stops sending midway', 'hang'],

@@ -12,6 +12,8 @@ const MEDIA = join(process.cwd(), 'public/media');
  * - /held/<name>: half the file, the rest once `release()` is called;
  * - /stop/<name>: half the file, then the connection drops;
  * - /hang/<name>: half the file, then nothing more;
+ * - /chunked/<name>?times=N: the file N times over (1 unless told), sent in 64 kB pieces without
+ *   announcing its length;
  * - anything else: 404.
  */
 export interface FileServer {
@@ -28,14 +30,25 @@ export async function startFileServer(): Promise<FileServer> {
   let releaseHeld: () => void = () => {};
   let held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const server = createServer(async (request, response: ServerResponse) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const address = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = address.pathname;
     requests.push(path);
-    const [, mode, rawName] = /^\/(files|held|stop|hang)\/(.+)$/.exec(path) ?? [];
+    const [, mode, rawName] = /^\/(files|held|stop|hang|chunked)\/(.+)$/.exec(path) ?? [];
     let body: Buffer | undefined;
     if (rawName)
       body = await readFile(join(MEDIA, basename(decodeURIComponent(rawName)))).catch(() => undefined);
     if (!body) {
       response.writeHead(404, { 'access-control-allow-origin': '*' }).end();
+      return;
+    }
+    if (mode === 'chunked') {
+      const whole = Buffer.concat(Array<Buffer>(Number(address.searchParams.get('times') ?? 1)).fill(body));
+      response.writeHead(200, { 'content-type': 'audio/mpeg', 'access-control-allow-origin': '*' });
+      for (let at = 0; at < whole.length; at += 1 << 16) {
+        if (!response.write(whole.subarray(at, at + (1 << 16))))
+          await new Promise((resolve) => response.once('drain', resolve));
+      }
+      response.end();
       return;
     }
     response.writeHead(200, {

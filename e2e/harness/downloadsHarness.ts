@@ -82,6 +82,14 @@ export const downloadsHarness = {
       const dir = await fileLocations.directory(path.slice(0, slash));
       return (await (await dir.getFileHandle(path.slice(slash + 1))).getFile()).size;
     },
+    /** The file's SHA-256, in hex. */
+    async digest(path: string): Promise<string> {
+      const slash = path.lastIndexOf('/');
+      const dir = await fileLocations.directory(path.slice(0, slash));
+      const bytes = await (await (await dir.getFileHandle(path.slice(slash + 1))).getFile()).arrayBuffer();
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
     async deviceSongPaths(): Promise<string[]> {
       await getMediaStore().rescan();
       return (await getMediaStore().allSongs()).map((song) => song.filePath);

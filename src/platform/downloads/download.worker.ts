@@ -9,7 +9,7 @@ import {
   type StartDownload,
   type ToDownloadWorker,
 } from './downloadProtocol';
-import { makeBlockWriter, type BlockWriter } from './BlockWriter';
+import { SyncFileWriter } from './SyncFileWriter';
 import { numberedName } from './downloadNames';
 
 /*
@@ -94,79 +94,62 @@ async function place(part: MovableFileHandle, partDir: FileSystemDirectoryHandle
   }
 }
 
-/** Writes that may be under way at once: bounds the memory a slow disk can make the download hold. */
-const MAX_PENDING_WRITES = 3;
-
 /**
- * Reads `body` into blocks of `WRITE_BLOCK` bytes and hands each full block (and the last, shorter
- * one) to `writer`, a few at a time, while reading on. Where the browser offers it, the bytes are
- * read straight into the block, so the network's chunks are neither copied nor left for the
- * garbage collector.
+ * Reads `body` into blocks of `WRITE_BLOCK` bytes and writes each full block (and the last, shorter
+ * one) to `file`. A write into room set aside takes about a millisecond for a block, so writing on
+ * this thread holds the reading up less than handing the blocks to another thread would cost.
+ * Where the browser offers it, the bytes are read straight into the block, so the network's chunks
+ * are neither copied nor left for the garbage collector; one block serves the whole file.
  */
 async function readInBlocks(
   body: ReadableStream<Uint8Array>,
   received: (count: number) => void,
-  writer: BlockWriter,
+  file: SyncFileWriter,
 ): Promise<void> {
-  const pending: Promise<ArrayBuffer>[] = [];
-  const spare: ArrayBuffer[] = [];
   let at = 0;
-  /** Hands the block on and answers an empty one to fill next. */
-  const write = async (buffer: ArrayBuffer, length: number): Promise<ArrayBuffer> => {
-    const written = writer.write(buffer, length, at);
-    // Looked at later (in order, or all at the end): not an unhandled rejection meanwhile.
-    written.catch(() => undefined);
-    pending.push(written);
+  const write = (buffer: ArrayBuffer, length: number) => {
+    file.write(new Uint8Array(buffer, 0, length), at);
     at += length;
-    if (pending.length >= MAX_PENDING_WRITES) spare.push(await pending.shift()!);
-    return spare.pop() ?? new ArrayBuffer(WRITE_BLOCK);
   };
+  let byob: ReadableStreamBYOBReader | undefined;
   try {
-    let byob: ReadableStreamBYOBReader | undefined;
-    try {
-      byob = body.getReader({ mode: 'byob' });
-    } catch {
-      byob = undefined;
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  let buffer = new ArrayBuffer(WRITE_BLOCK);
+  let filled = 0;
+  if (byob) {
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer, filled, WRITE_BLOCK - filled));
+      if (value) buffer = value.buffer as ArrayBuffer;
+      if (done) break;
+      filled += value.byteLength;
+      received(value.byteLength);
+      if (filled === WRITE_BLOCK) {
+        write(buffer, filled);
+        filled = 0;
+      }
     }
-    let buffer = new ArrayBuffer(WRITE_BLOCK);
-    let filled = 0;
-    if (byob) {
-      for (;;) {
-        const { done, value } = await byob.read(new Uint8Array(buffer, filled, WRITE_BLOCK - filled));
-        if (value) buffer = value.buffer as ArrayBuffer;
-        if (done) break;
-        filled += value.byteLength;
-        received(value.byteLength);
+  } else {
+    const reader = body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let offset = 0; offset < value.byteLength; ) {
+        const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
+        new Uint8Array(buffer).set(value.subarray(offset, offset + take), filled);
+        filled += take;
+        offset += take;
         if (filled === WRITE_BLOCK) {
-          buffer = await write(buffer, filled);
+          write(buffer, filled);
           filled = 0;
         }
       }
-    } else {
-      const reader = body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        for (let offset = 0; offset < value.byteLength;) {
-          const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
-          new Uint8Array(buffer).set(value.subarray(offset, offset + take), filled);
-          filled += take;
-          offset += take;
-          if (filled === WRITE_BLOCK) {
-            buffer = await write(buffer, filled);
-            filled = 0;
-          }
-        }
-        received(value.byteLength);
-      }
+      received(value.byteLength);
     }
-    if (filled > 0) await write(buffer, filled);
-  } catch (error) {
-    // Every write settles before the file is closed.
-    await Promise.allSettled(pending);
-    throw error;
   }
-  await Promise.all(pending);
+  if (filled > 0) write(buffer, filled);
 }
 
 async function receive(task: StartDownload, controller: AbortController): Promise<void> {
@@ -192,10 +175,9 @@ async function receive(task: StartDownload, controller: AbortController): Promis
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     total = encoded ? 0 : Number(response.headers.get('content-length')) || 0;
     const part = await partDir.getFileHandle(partName, { create: true });
-    const writer = makeBlockWriter();
+    const file = await SyncFileWriter.open(part, total);
     let reported = -1;
     try {
-      await writer.open(part);
       const report = (count: number) => {
         arm();
         received += count;
@@ -206,10 +188,17 @@ async function receive(task: StartDownload, controller: AbortController): Promis
           post({ id: task.id, status: DownloadTaskStatus.running, progress, received, total });
         }
       };
-      await readInBlocks(response.body, report, writer);
-    } finally {
-      await writer.close().catch(() => undefined);
+      await readInBlocks(response.body, report, file);
+    } catch (error) {
+      try {
+        file.close(received);
+      } catch {
+        // The part is removed below all the same.
+      }
+      throw error;
     }
+    // A file that cannot be cut to its size or flushed is a failed download, not a complete one.
+    file.close(received);
     clearTimeout(timer);
     if (total > 0 && received !== total) throw new Error(`received ${received} of ${total} bytes`);
     const path = await navigator.locks.request(PLACE_LOCK, () => place(part, partDir, task));
