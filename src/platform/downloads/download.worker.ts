@@ -136,7 +136,7 @@ async function readInBlocks(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      for (let offset = 0; offset < value.byteLength; ) {
+      for (let offset = 0; offset < value.byteLength;) {
         const take = Math.min(WRITE_BLOCK - filled, value.byteLength - offset);
         new Uint8Array(buffer).set(value.subarray(offset, offset + take), filled);
         filled += take;
