@@ -119,6 +119,8 @@ describe('first run', () => {
     expect(page.cells).toEqual([]);
     await started;
     expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+    // Once the first run is behind, a new page has its rows from the start.
+    expect(new HomeListPageState().cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
   });
 });
 
@@ -157,6 +159,44 @@ describe('playlist section', () => {
     }
     const page = await startedPage();
     expect(page.playlists.map((p) => p.secondName)).toEqual(['0 Song', '0 Song', '3 Song']);
+  });
+
+  it('a new page shows the playlists as last read until the database answers, then what it holds', async () => {
+    await startedPage();
+    const id = await addPlaylist('Mine');
+    const song = Object.assign(new MediaData(), { firstName: 'One', localPlayPath: '/demo/1.mp3' });
+    await MusicDbSql.instance().inserToPlayListModel({ data: song, playlistId: id });
+    await startedPage();
+    // Written after the last read: only the database knows it.
+    await addPlaylist('Later');
+
+    const page = new HomeListPageState();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Mine']);
+    expect(page.playlists.map((p) => [p.id, p.secondName, p.localImg])).toEqual([
+      [expect.any(Number), '0 Song', 'images/playList/1.png'],
+      [expect.any(Number), '0 Song', 'images/playList/2.png'],
+      [id, '1 Song', 'images/playList/3.png'],
+    ]);
+    await page.initState();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Mine', 'Later']);
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['another version', JSON.stringify({ version: 2, rows: [] })],
+    ['rows that are not a list', JSON.stringify({ version: 1, rows: {} })],
+    ['a count that is not one', JSON.stringify({ version: 1, rows: [{ playlist: { id: 1 }, count: -1 }] })],
+    [
+      'a record of the wrong shape',
+      JSON.stringify({ version: 1, rows: [{ playlist: { id: 'x' }, count: 1 }] }),
+    ],
+  ])('a kept copy that is %s is passed over and the database answers as before', async (_what, text) => {
+    await startedPage();
+    await Config.sharedPreferences.setString('homePlaylists', text);
+    const page = new HomeListPageState();
+    expect(page.playlists).toEqual([]);
+    await page.initState();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank']);
   });
 
   it('keeps the playlists it shows when a refresh cannot read them', async () => {

@@ -28,6 +28,7 @@ import type { ModernSource } from '../ui/Picture';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
 import { HomeFourGridView } from './HomeFourGridView';
+import { keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
 import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
 import { label } from '../i18n/Labels';
@@ -92,6 +93,12 @@ let firstRunUnderWay: Promise<void> | undefined;
  * playlists twice. The playlists are stored together or not at all, and the first run counts as
  * done only once they are: a start that cannot write them leaves the job to the next one.
  */
+function homeRows(): HomeData[] {
+  return [HomeCellType.search, HomeCellType.banner, HomeCellType.funImage, HomeCellType.newSongs].map(
+    (type) => new HomeData(type),
+  );
+}
+
 export function creatFirstInitData(): Promise<void> {
   return (firstRunUnderWay ??= createDefaultPlaylists().finally(() => {
     firstRunUnderWay = undefined;
@@ -122,9 +129,14 @@ export class HomeListPageState extends Notifier {
    */
   static noticeOffered = false;
 
-  cells: HomeData[] = [];
+  /**
+   * Once the first run is behind, its step does nothing, and the rows it would wait for are laid
+   * out for the first frame.
+   */
+  cells: HomeData[] = Config.isFirstCome() ? homeRows() : [];
   readonly tileWidth = Const.screenWidth * 0.25;
-  playlists: MediaData[] = [];
+  /** Until the database answers, the playlists as they were last read. */
+  playlists: MediaData[] = readHomePlaylists(S.of(Const.appContext).song) ?? [];
   categories: Category[] = [];
   notice: OpenCode | undefined;
 
@@ -165,9 +177,7 @@ export class HomeListPageState extends Notifier {
 
   /** Lays out the rows and reloads the playlists; the answer settles when they are loaded. */
   fetchData(): Promise<void> {
-    this.cells = [HomeCellType.search, HomeCellType.banner, HomeCellType.funImage, HomeCellType.newSongs].map(
-      (type) => new HomeData(type),
-    );
+    this.cells = homeRows();
     this.notifyListeners();
     return this._getPlayList();
   }
@@ -184,16 +194,17 @@ export class HomeListPageState extends Notifier {
       return;
     }
     const song = S.of(Const.appContext).song;
-    const playlists: MediaData[] = [];
+    const rows: { playlist: MediaData; count: number }[] = [];
     for (const playlist of [...stored].reverse()) {
       const count = await db.selectCountOfPlayListDetailSongs({ parent_id: playlist.id });
       playlist.secondName = `${count} ${song}`;
       if (!playlist.localImg) playlist.localImg = PLAYLIST_FALLBACK_PICTURE;
-      playlists.push(playlist);
+      rows.push({ playlist, count });
     }
     // A pull-down during a slow read starts another; only the newest one is shown.
     if (read !== this.playlistReads) return;
-    this.playlists = playlists;
+    this.playlists = rows.map((row) => row.playlist);
+    keepHomePlaylists(rows);
     this.notifyListeners();
   }
 

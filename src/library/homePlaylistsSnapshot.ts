@@ -1,0 +1,45 @@
+import { Config } from '../config/Config';
+import { MediaData } from '../media/MediaData';
+import { log } from '../platform/Logger';
+
+/**
+ * The home page's playlists as last read from the database, kept in the preferences (read at
+ * once, unlike the database, whose engine and file need a few hundred milliseconds to open). The
+ * home page draws them in its first frame and replaces them as soon as the database answers, so a
+ * start shows the page a person left instead of an empty grid that fills a moment later.
+ */
+const KEY = 'homePlaylists';
+const VERSION = 1;
+
+interface StoredRow {
+  readonly playlist: Record<string, unknown>;
+  readonly count: number;
+}
+
+/** `songWord` follows each count ("3 Song"), in the language in force now. */
+export function readHomePlaylists(songWord: string): MediaData[] | undefined {
+  const text = Config.sharedPreferences?.getString(KEY);
+  if (!text) return undefined;
+  try {
+    const stored = JSON.parse(text) as { version?: unknown; rows?: unknown };
+    if (stored.version !== VERSION || !Array.isArray(stored.rows)) return undefined;
+    return (stored.rows as StoredRow[]).map((row) => {
+      if (!Number.isSafeInteger(row.count) || row.count < 0) throw new Error('not a count');
+      const playlist = MediaData.fromJson(row.playlist);
+      playlist.secondName = `${row.count} ${songWord}`;
+      return playlist;
+    });
+  } catch (error) {
+    // A damaged copy only costs the head start: the database's answer follows as before.
+    log.debug('home: the kept playlists were not read', error);
+    return undefined;
+  }
+}
+
+export function keepHomePlaylists(rows: readonly { playlist: MediaData; count: number }[]): void {
+  const stored: StoredRow[] = rows.map(({ playlist, count }) => ({
+    playlist: { ...playlist.toMap(), secondName: null },
+    count,
+  }));
+  void Config.sharedPreferences?.setString(KEY, JSON.stringify({ version: VERSION, rows: stored }));
+}
