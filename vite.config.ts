@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { databasePreload } from './scripts/vite/databasePreload.ts';
+import { earlyStart } from './scripts/vite/earlyStart.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    databasePreload(),
+    earlyStart(),
     VitePWA({
       // A new version installs beside the running one and waits: it takes over only when the user
       // accepts the reload (offered while nothing plays and no import runs) or at the next start.

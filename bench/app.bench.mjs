@@ -168,18 +168,22 @@ try {
         serviceWorkers: 'block',
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
-      // The moment the home page's playlists appear, seen from inside the page: a test tool's
-      // polling would add its own delay to the figure. The text is looked for without layout
+      // The moment the home page's playlists appear, seen from inside the page and reported by
+      // the page itself: a test tool's polling for the text would lay the page out again and
+      // again while it starts, a cost no user pays. The text is looked for without layout
       // (innerText would lay the page out at every batch of changes, a cost no user pays, and
       // more often on a page built in several steps than on one built at once); once it is
       // there, the time is taken after the next frame, which lays out and paints it.
+      let report;
+      const shown = new Promise((resolve) => (report = resolve));
+      await context.exposeBinding('__reportHomeShown', (_source, ms) => report(ms));
       await context.addInitScript(() => {
         const observer = new MutationObserver(() => {
           if (document.body?.textContent?.includes('BillboardRank')) {
             observer.disconnect();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => (window.__homeShownAt = performance.now());
+              channel.port1.onmessage = () => window.__reportHomeShown(performance.now());
               channel.port2.postMessage(undefined);
             });
           }
@@ -188,10 +192,16 @@ try {
       });
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText('BillboardRank').waitFor();
-      const ms = await (await page.waitForFunction(() => window.__homeShownAt)).jsonValue();
-      await context.close();
-      return ms;
+      try {
+        return await Promise.race([
+          shown,
+          new Promise((_, reject) =>
+            setTimeout(() => reject(new Error(`${url}: the home page did not show in 30 s`)), 30_000),
+          ),
+        ]);
+      } finally {
+        await context.close();
+      }
     };
     const first = await startOnce(pages[0]);
     for (const entry of pages.slice(1)) await startOnce(entry);

@@ -1,4 +1,5 @@
 import { decodeUtf8Strict, getHttpClient } from '../platform/Http';
+import { takeEarlySettingsFile } from '../platform/earlyStart';
 import { log, registerSecret } from '../platform/Logger';
 import { getPreferences, type Preferences } from '../platform/Preferences';
 
@@ -132,13 +133,16 @@ export const SETTINGS_WAIT_MS = import.meta.env.MODE === 'e2e' ? 1_500 : 500;
 
 /** A late answer is still taken (for the next start) up to this long, then the request is dropped. */
 const SETTINGS_REQUEST_MS = 20_000;
+/** Beside the page; the page's head starts reading it before the app's code has arrived. */
+const DEFAULT_SETTINGS_URL = 'settings.json';
 
 /** What a read of the file found: overrides, no file at all, or nothing usable (keep what was stored). */
 type FileAnswer = { overrides: Partial<DeploymentSettings> } | 'absent' | 'unusable';
 
 async function readSettingsFile(url: string): Promise<FileAnswer> {
   try {
-    const response = await getHttpClient().get(url, undefined, { timeoutMs: SETTINGS_REQUEST_MS });
+    const early = url === DEFAULT_SETTINGS_URL ? takeEarlySettingsFile() : undefined;
+    const response = await (early ?? getHttpClient().get(url, undefined, { timeoutMs: SETTINGS_REQUEST_MS }));
     if (response.status === 404) return 'absent';
     if (response.status !== 200) {
       log.warn(`settings: ${url} answered ${response.status}`);
@@ -187,7 +191,7 @@ function remember(preferences: Preferences, answer: FileAnswer): void {
  * app from starting.
  */
 export async function loadDeploymentSettings(
-  url = 'settings.json',
+  url = DEFAULT_SETTINGS_URL,
   waitMs = SETTINGS_WAIT_MS,
 ): Promise<void> {
   const preferences = await getPreferences();

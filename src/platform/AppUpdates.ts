@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
+import { takeEarlyRegistration } from './earlyStart';
 import { stillHeldAfter } from './heldLocks';
 import { log } from './Logger';
 
@@ -97,7 +98,10 @@ class BrowserAppUpdates implements AppUpdates {
   private async takeOverAtStart(): Promise<boolean> {
     let registration: ServiceWorkerRegistration | undefined;
     try {
-      registration = await within(navigator.serviceWorker.getRegistration(), START_LOOK_MS);
+      registration = await within(
+        takeEarlyRegistration() ?? navigator.serviceWorker.getRegistration(),
+        START_LOOK_MS,
+      );
     } catch (error) {
       log.debug('app updates: registration not read at start', error);
       return false;

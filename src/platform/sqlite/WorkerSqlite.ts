@@ -5,6 +5,7 @@
  * at before a worker is started).
  */
 import { SqliteConnection } from './SqliteConnection';
+import { takeEarlyDatabaseWorker } from '../earlyStart';
 import {
   DatabaseBusyError,
   DatabaseStatusStore,
@@ -99,7 +100,7 @@ export class WorkerSqlite implements SqliteService {
   warmUp(): void {
     if (this.warm || this.session || typeof Worker === 'undefined') return;
     // The page's head may have started one already, before this code arrived.
-    const early = takeEarlyWorker();
+    const early = takeEarlyDatabaseWorker();
     if (early) {
       this.warm = early;
       return;
@@ -203,18 +204,6 @@ export class WorkerSqlite implements SqliteService {
       throw error;
     }
   }
-}
-
-/** Set by the inline script at the top of the built index.html (scripts/vite/databasePreload.ts). */
-const EARLY_WORKER_KEY = 'earlyDatabaseWorker';
-
-function takeEarlyWorker(): { worker: Worker; failure?: string } | undefined {
-  const scope = globalThis as Record<string, unknown>;
-  const early = scope[EARLY_WORKER_KEY] as { worker?: unknown; failure?: string } | undefined;
-  delete scope[EARLY_WORKER_KEY];
-  return early && early.worker instanceof Worker
-    ? (early as { worker: Worker; failure?: string })
-    : undefined;
 }
 
 function spawnWorker(): Worker {
