@@ -137,6 +137,22 @@ test.describe('the download manager', () => {
     });
   }
 
+  test('a download being received keeps the library busy until it ends, so no reload cuts it off', async ({
+    page,
+  }) => {
+    const busy = () =>
+      page.evaluate(() => (window as unknown as HarnessWindow).harness.downloads.libraryBusy());
+    expect(await busy()).toBe(false);
+    const held = (await start(page, `${server.base}/held/${SONG}`, 'Held'))!;
+    const failing = (await start(page, `${server.base}/stop/${OTHER}`, 'Dropped'))!;
+    expect(await finished(page, failing)).toBe('failed');
+    // One download has ended, the other is still arriving.
+    expect(await busy()).toBe(true);
+    server.release();
+    expect(await finished(page, held)).toBe('complete');
+    await expect.poll(busy).toBe(false);
+  });
+
   for (const [how, path] of [
     ['drops the connection midway', 'stop'],
     ['stops sending midway', 'hang'],

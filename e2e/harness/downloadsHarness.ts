@@ -5,6 +5,7 @@ import { DownloadManager } from '../../src/platform/DownloadManager';
 import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../../src/platform/FileLocations';
 import { PortRegistry, ReceivePort } from '../../src/platform/NamedPorts';
 import { getMediaStore } from '../../src/platform/media/MediaStore';
+import { libraryActivity } from '../../src/platform/media/LibraryActivity';
 import { PART_FOLDER } from '../../src/platform/downloads/downloadProtocol';
 
 const PORT_NAME = 'downloader_send_port';
@@ -89,6 +90,10 @@ export const downloadsHarness = {
       const bytes = await (await (await dir.getFileHandle(path.slice(slash + 1))).getFile()).arrayBuffer();
       const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
       return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
+    /** Whether the library counts as busy (a new version's reload waits for it). */
+    libraryBusy(): boolean {
+      return libraryActivity.busy;
     },
     async deviceSongPaths(): Promise<string[]> {
       await getMediaStore().rescan();

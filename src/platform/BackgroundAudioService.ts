@@ -112,8 +112,15 @@ export interface SessionLoan {
 }
 
 /** The current guest; while there is one, what the song player publishes is kept, not shown. */
-let guest: { readonly token: number } | undefined;
+let guest: { readonly token: number; playing: boolean } | undefined;
 let nextGuestToken = 1;
+const guestListeners = new Set<() => void>();
+
+function setGuest(next: typeof guest): void {
+  const was = guest?.playing ?? false;
+  guest = next;
+  if ((guest?.playing ?? false) !== was) for (const listener of [...guestListeners]) listener();
+}
 
 function mediaSession(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
@@ -291,9 +298,22 @@ export class AudioService {
    * Lends the system's media controls to a guest (a playing video): they show its title and its
    * play and pause act on it. The song player's own updates wait meanwhile and show again on release.
    */
+  /** Whether the guest holding the controls (a video) plays now. */
+  static get guestPlaying(): boolean {
+    return guest?.playing ?? false;
+  }
+
+  /** Told when `guestPlaying` changes; answers a function that stops it. */
+  static onGuestPlaying(listener: () => void): () => void {
+    guestListeners.add(listener);
+    return () => {
+      guestListeners.delete(listener);
+    };
+  }
+
   static lendSession(visitor: SessionGuest): SessionLoan {
     const token = nextGuestToken++;
-    guest = { token };
+    setGuest({ token, playing: false });
     const session = mediaSession();
     if (session) {
       if (typeof MediaMetadata !== 'undefined')
@@ -319,13 +339,15 @@ export class AudioService {
     const current = () => guest?.token === token;
     return {
       setPlaying(playing, positionMs, durationMs) {
-        if (!current() || !session) return;
+        if (!current()) return;
+        if (guest && guest.playing !== playing) setGuest({ token, playing });
+        if (!session) return;
         session.playbackState = playing ? 'playing' : 'paused';
         publishPosition(session, positionMs, durationMs);
       },
       release() {
         if (!current()) return;
-        guest = undefined;
+        setGuest(undefined);
         AudioService.republish();
       },
     };
@@ -388,7 +410,7 @@ export class AudioService {
 
   /** Back to nothing running (tests). */
   static resetForTesting(): void {
-    guest = undefined;
+    setGuest(undefined);
     AudioService.task = undefined;
     AudioService._connected = false;
     AudioService.restarting = false;

@@ -1,4 +1,5 @@
 import { pathSegments } from './FileLocations';
+import { libraryActivity } from './media/LibraryActivity';
 import { log } from './Logger';
 import { DownloadNotifications } from './DownloadNotifications';
 import { isDownloadAddress } from './downloads/downloadNames';
@@ -49,6 +50,8 @@ export class DownloadManager {
   private static callback: DownloadCallback | undefined;
   private static readonly tasks = new Map<string, DownloadTask>();
   private static readonly listeners = new Set<TaskListener>();
+  /** Ends each running download's share of the library's work once it completes or fails. */
+  private static readonly settles = new Map<string, () => void>();
 
   static initialize(options: { debug?: boolean; stallMs?: number } = {}): Promise<void> {
     DownloadManager.debug = options.debug ?? false;
@@ -98,6 +101,10 @@ export class DownloadManager {
       openFileFromNotification: options.openFileFromNotification ?? false,
     };
     DownloadManager.tasks.set(task.taskId, task);
+    // A file being received is library work: a reload into a new version waits for it.
+    void libraryActivity.track(
+      () => new Promise<void>((resolve) => DownloadManager.settles.set(task.taskId, resolve)),
+    );
     const message: ToDownloadWorker = {
       type: 'start',
       id: task.taskId,
@@ -169,6 +176,10 @@ export class DownloadManager {
       ...(update.path ? { path: update.path } : {}),
     };
     DownloadManager.tasks.set(task.taskId, task);
+    if (task.status !== DownloadTaskStatus.running) {
+      DownloadManager.settles.get(task.taskId)?.();
+      DownloadManager.settles.delete(task.taskId);
+    }
     if (DownloadManager.debug && update.status !== DownloadTaskStatus.running)
       log.debug(`download manager: ${task.taskId} ${task.status}`, update.error ?? '');
     for (const listener of [...DownloadManager.listeners]) {
@@ -188,6 +199,8 @@ export class DownloadManager {
 
   /** Forgets tasks, listeners, callback and settings (tests); a running worker goes on. */
   static resetForTesting(): void {
+    for (const settle of DownloadManager.settles.values()) settle();
+    DownloadManager.settles.clear();
     DownloadManager.tasks.clear();
     DownloadManager.listeners.clear();
     DownloadManager.callback = undefined;

@@ -1,6 +1,6 @@
 /**
  * Whether the library is being written now: an import copying files, a scan or a removal editing
- * the index. A reload in the middle would cut the work off, so whoever wants to reload the app
+ * the index, a download receiving a file. A reload in the middle would cut the work off, so whoever wants to reload the app
  * (a new version) waits until this is idle.
  */
 export class LibraryActivity {
