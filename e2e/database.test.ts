@@ -111,3 +111,35 @@ test('a second tab is told the database is busy, and takes it over intact once t
   expect(await status(second)).toBe('ready');
   expect(await addFavourite(second, '/Music/three.mp3')).not.toBe(0);
 });
+
+test('writes that fail because the device is full are told as such, and reads still work', async ({
+  page,
+}) => {
+  await openHarness(page);
+  expect(await addFavourite(page, '/Music/before.mp3')).not.toBe(0);
+  await page.evaluate(() => {
+    const scope = window as unknown as { told: number };
+    scope.told = 0;
+    window.harness.onDatabaseNoSpace(() => void (scope.told += 1));
+  });
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: used });
+  // Rows of a few kilobytes each soon need the file to grow, which the full storage refuses.
+  const results = await page.evaluate(async () => {
+    const { MusicDbSql, MediaData, MediaType } = window.harness;
+    const answers: number[] = [];
+    for (let i = 0; i < 400 && !answers.includes(0); i++) {
+      const data = Object.assign(new MediaData(), {
+        firstName: 'x'.repeat(4000),
+        localPlayPath: `/Music/filler-${i}.mp3`,
+      });
+      answers.push((await MusicDbSql.instance().insertMedia({ data, type: MediaType.favoriteSong })).result);
+    }
+    return answers;
+  });
+  expect(results).toContain(0);
+  expect(await page.evaluate(() => (window as unknown as { told: number }).told)).toBeGreaterThan(0);
+  expect(await favourites(page)).toContain('/Music/before.mp3');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+});

@@ -275,3 +275,32 @@ test.describe('looks', () => {
     });
   }
 });
+
+test.describe('a full device', () => {
+  test('a playlist that cannot be stored for lack of space says the storage is full', async ({ page }) => {
+    await openManager(page);
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used });
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Storage is full' });
+    // Long names fill the database's pages within a few playlists; the next one needs room.
+    for (let n = 1; n <= 20 && !(await dialog.isVisible()); n++) {
+      await page.getByRole('button', { name: 'Create Playlist' }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('textbox')
+        .fill(`${n} ${'long name '.repeat(300)}`);
+      await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
+      await expect(successToast(page, 'Created successfully!').or(dialog)).toBeVisible();
+      await expect(successToast(page, 'Created successfully!')).toBeHidden();
+    }
+    await expect(dialog).toContainText(
+      'This change could not be saved: there is no space left on this device.',
+    );
+    await expect(dialog).toContainText(/\d+(\.\d)? [kMG]?B used, \d+(\.\d)? [kMG]?B free\./);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  });
+});

@@ -1,7 +1,7 @@
 import { MediaData } from '../../src/media/MediaData';
 import { MediaType } from '../../src/media/MediaType';
 import { MusicDbSql } from '../../src/media/db/MusicDbSql';
-import { getDatabaseStatus, onDatabaseStatus } from '../../src/platform/sqlite/Sqlite';
+import { getDatabaseStatus, onDatabaseNoSpace, onDatabaseStatus } from '../../src/platform/sqlite/Sqlite';
 
 export const dbHarness = {
   MediaData,
@@ -9,4 +9,5 @@ export const dbHarness = {
   MusicDbSql,
   getDatabaseStatus,
   onDatabaseStatus,
+  onDatabaseNoSpace,
 };

@@ -24,6 +24,7 @@ import { StackNavigator } from './navigation/StackNavigator';
 import { openPage, registerPage } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
 import { UpdateOfferHost } from './UpdateOfferHost';
+import { followStorageFull } from './storageFullNotice';
 
 registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').then((m) => m.MediaSourcesPage));
 // The frame's one named route.
@@ -45,6 +46,9 @@ export function MyApp() {
     });
     return () => setAppSettingsOpener(undefined);
   }, []);
+
+  // A change the database could not keep for lack of space is told, not just logged.
+  useEffect(() => followStorageFull(), []);
 
   // Connected to the background audio service for the whole run, again on every resume.
   useEffect(() => {

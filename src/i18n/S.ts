@@ -895,6 +895,20 @@ export class S {
   get dl_address_field(): string {
     return lookupMessage('dl_address_field', 'Song page address');
   }
+
+  get storage_full_not_saved(): string {
+    return lookupMessage(
+      'storage_full_not_saved',
+      'This change could not be saved: there is no space left on this device.',
+    );
+  }
+
+  get storage_full_free_help(): string {
+    return lookupMessage(
+      'storage_full_free_help',
+      'Free some space by deleting files or apps you no longer need, then try again.',
+    );
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

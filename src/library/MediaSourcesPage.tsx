@@ -20,11 +20,10 @@ import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../app/navigation/NavigatorHost';
-import { fillIn, formatBytes } from '../i18n/fillIn';
+import { fillIn } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { log } from '../platform/Logger';
-import { storageSpace } from '../platform/StorageSpace';
 import {
   getMediaStore,
   type ImportSummary,
@@ -35,6 +34,7 @@ import {
   type ScanSummary,
 } from '../platform/media/MediaStore';
 import { showDialog } from '../ui/Dialogs';
+import { showStorageFullDialog } from '../ui/StorageFullDialog';
 import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
 import { useLibraryColors, type LibraryColors } from './MediaRow';
@@ -143,30 +143,10 @@ function announce(summary: Summary | undefined): void {
  * full, how much is used and free, and what to do, with what did get in said first.
  */
 async function announceNoSpace(notAdded: number, added: Summary | undefined): Promise<void> {
-  const space = await storageSpace().estimate();
-  const lines = [
-    ...(added?.success ? [added.text] : []),
-    fillIn(S.current.storage_full_not_added, files(notAdded)),
-    ...(space
-      ? [fillIn(S.current.storage_space, formatBytes(space.usedBytes), formatBytes(space.freeBytes))]
-      : []),
+  await showStorageFullDialog(
+    [...(added?.success ? [added.text] : []), fillIn(S.current.storage_full_not_added, files(notAdded))],
     S.current.storage_full_help,
-  ];
-  await showDialog((close) => (
-    <>
-      <DialogTitle>{S.current.storage_full_title}</DialogTitle>
-      <DialogContent>
-        {lines.map((line) => (
-          <Typography key={line} sx={{ fontSize: 15, lineHeight: 1.5, '& + &': { mt: 1 } }}>
-            {line}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>{S.current.OK}</Button>
-      </DialogActions>
-    </>
-  ));
+  );
 }
 
 /** Only some browsers can keep a folder and read it again later; elsewhere the button would mislead. */

@@ -215,5 +215,7 @@ export class MessageLookup {
     dl_address_help:
       "The app cannot read this site's pages here. Open the song's download page, copy its address and paste it below.",
     dl_address_field: 'Song page address',
+    storage_full_not_saved: 'This change could not be saved: there is no space left on this device.',
+    storage_full_free_help: 'Free some space by deleting files or apps you no longer need, then try again.',
   });
 }

@@ -216,5 +216,8 @@ export class MessageLookup {
     dl_address_help:
       'このサイトのページはここではアプリから読み取れません。曲のダウンロードページを開き、そのアドレスをコピーして下に貼り付けてください。',
     dl_address_field: '曲のページのアドレス',
+    storage_full_not_saved: 'この変更は保存できませんでした。このデバイスに空き容量がありません。',
+    storage_full_free_help:
+      '不要になったファイルやアプリを削除して空き容量を増やしてから、もう一度お試しください。',
   });
 }

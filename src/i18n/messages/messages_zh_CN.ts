@@ -208,5 +208,7 @@ export class MessageLookup {
     dl_address_title: '歌曲页面地址',
     dl_address_help: '应用无法在此读取该网站的页面。请打开歌曲的下载页面，复制其地址并粘贴到下方。',
     dl_address_field: '歌曲页面地址',
+    storage_full_not_saved: '无法保存此更改：此设备已没有剩余空间。',
+    storage_full_free_help: '请删除不再需要的文件或应用以释放空间，然后重试。',
   });
 }

@@ -208,5 +208,7 @@ export class MessageLookup {
     dl_address_title: '歌曲頁面網址',
     dl_address_help: '應用程式無法在此讀取該網站的頁面。請開啟歌曲的下載頁面，複製其網址並貼到下方。',
     dl_address_field: '歌曲頁面網址',
+    storage_full_not_saved: '無法儲存此變更：此裝置已沒有剩餘空間。',
+    storage_full_free_help: '請刪除不再需要的檔案或應用程式以釋放空間，然後再試一次。',
   });
 }

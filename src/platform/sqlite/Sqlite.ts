@@ -6,6 +6,7 @@ import type { DatabaseFailure, DatabaseStatus, SqliteService } from './SqliteDat
 import { WorkerSqlite } from './WorkerSqlite';
 
 export * from './SqliteDatabase';
+export { onDatabaseNoSpace } from './noSpace';
 
 let service: SqliteService | undefined;
 

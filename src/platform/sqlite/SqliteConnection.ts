@@ -9,14 +9,19 @@ import type {
   SqlRow,
 } from './SqliteDatabase';
 import { toRows, type BatchStep, type SqliteTransport } from './SqliteProtocol';
+import { watchingForNoSpace } from './noSpace';
 
 /** A database handle that sends each call to whatever engine owns the file. */
 export class SqliteConnection implements SqliteDatabase {
+  private readonly transport: SqliteTransport;
+
   constructor(
-    private readonly transport: SqliteTransport,
+    transport: SqliteTransport,
     private readonly handle: number,
     readonly path: string,
-  ) {}
+  ) {
+    this.transport = watchingForNoSpace(transport);
+  }
 
   async execute(sql: string, args?: SqlArgs): Promise<void> {
     await this.transport('execute', { db: this.handle, sql, args });

@@ -13,6 +13,7 @@ import {
   toWireError,
   type SqliteReply,
   type SqliteRequest,
+  type WireError,
 } from './SqliteProtocol';
 
 interface WorkerScope {
@@ -48,8 +49,46 @@ async function answer(request: SqliteRequest): Promise<void> {
     }
     scope.postMessage({ id: request.id, ok: true, result });
   } catch (error) {
-    scope.postMessage({ id: request.id, ok: false, error: toWireError(error) });
+    scope.postMessage({ id: request.id, ok: false, error: await withCause(toWireError(error)) });
   }
+}
+
+const SQLITE_IOERR = 10;
+/** Room a probe asks for to tell a full storage from another failure of the disk. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_NAME = '.space-probe';
+
+const isQuotaError = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Whether the storage refuses a small file room: the origin's quota is spent. */
+async function storageIsFull(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const access = await (await root.getFileHandle(PROBE_NAME, { create: true })).createSyncAccessHandle();
+    try {
+      access.truncate(PROBE_BYTES);
+      return false;
+    } catch (error) {
+      return isQuotaError(error);
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    return isQuotaError(error);
+  } finally {
+    await root?.removeEntry(PROBE_NAME).catch(() => undefined);
+  }
+}
+
+/**
+ * The file system refuses a write beyond the storage quota, and the pool hands SQLite a plain
+ * I/O error for it; when a small probe is refused too, the error is the storage being full, and
+ * it is told as such, so the user hears what to do instead of an unexplained failure.
+ */
+async function withCause(error: WireError): Promise<WireError> {
+  if (error.code === undefined || (error.code & 0xff) !== SQLITE_IOERR) return error;
+  return (await storageIsFull()) ? { ...error, name: 'QuotaExceededError' } : error;
 }
 
 async function start(): Promise<SqliteEngine> {
