@@ -59,6 +59,31 @@ test.describe('toasts', () => {
     await expect(toast).toBeHidden();
   });
 
+  test('a toast shows over an element in full screen, and in the page again once it leaves', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      const h = (window as unknown as HarnessWindow).harness;
+      await h.mount(h.el('div', { id: 'stage', style: { background: '#000', height: '100%' } }));
+    });
+    // Full screen needs a user's gesture: a click gives it.
+    await page
+      .locator('#stage')
+      .evaluate((stage) =>
+        stage.addEventListener('click', () => void stage.requestFullscreen(), { once: true }),
+      );
+    await page.locator('#stage').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('stage');
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.Toast.show('Loading error'));
+    const toast = page.getByRole('alert').filter({ hasText: 'Loading error' });
+    await expect(toast).toBeVisible();
+    expect(await toast.evaluate((e) => document.fullscreenElement?.contains(e))).toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await page.evaluate(() => (window as unknown as HarnessWindow).harness.Toast.show('No Song'));
+    await expect(page.getByRole('alert').filter({ hasText: 'No Song' })).toBeVisible();
+  });
+
   test('an empty text shows no toast', async ({ page }) => {
     await page.evaluate(async () => {
       const h = (window as unknown as HarnessWindow).harness;
