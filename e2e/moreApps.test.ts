@@ -113,6 +113,29 @@ test('an empty class shows an empty list; a failed read keeps the list shown', a
   await expect(rows(page)).toHaveText(['FreshJust added']);
 });
 
+test('a mouse dragged down from the top reloads the list too, and the row it began on opens nothing', async ({
+  page,
+}) => {
+  const fake = await serveApps([
+    { title: 'Radio Nights', subTitle: 'Stations', url: 'https://example.org/radio' },
+  ]);
+  await openMoreApps(page, fake);
+  await expect(overlay(page)).toBeHidden();
+  await expect(rows(page)).toHaveCount(1);
+  fake.objects['Apps/new'] = { title: 'Fresh', subTitle: 'Just added' };
+  const row = (await rows(page).first().boundingBox())!;
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2 + 200, { steps: 10 });
+  await expect(page.getByRole('region', { name: 'More App' }).getByRole('progressbar')).toHaveAttribute(
+    'aria-valuenow',
+    '100',
+  );
+  await page.mouse.up();
+  await expect(rows(page)).toHaveCount(2);
+  expect(page.context().pages()).toHaveLength(1);
+});
+
 test('a store that refuses the signature leaves the list empty, with no overlay left', async ({ page }) => {
   store = await startFakeCloudStore(
     { 'Apps/one': { title: 'One' } },
