@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { label, labelCatalogues } from './Labels';
+import { englishLabels, label } from './Labels';
+import { MessageLookup as Hindi } from './messages/messages_gu_IN';
+import { MessageLookup as Japanese } from './messages/messages_ja_JP';
+import { MessageLookup as Simplified } from './messages/messages_zh_CN';
+import { MessageLookup as Traditional } from './messages/messages_zh_TW';
 import { resetMessageLookup } from './messages/messages_all';
 import { S } from './S';
 
@@ -7,8 +11,12 @@ afterEach(() => resetMessageLookup());
 
 describe('accessible names', () => {
   it('every language names every control, keeping the place of the subject', () => {
-    const keys = Object.keys(labelCatalogues.en).sort();
-    for (const [locale, texts] of Object.entries(labelCatalogues)) {
+    const keys = Object.keys(englishLabels).sort();
+    const catalogues = [new Hindi(), new Japanese(), new Simplified(), new Traditional()];
+    for (const [locale, texts] of [
+      ['en', englishLabels] as const,
+      ...catalogues.map((c) => [c.localeName, c.labels] as const),
+    ]) {
       expect(Object.keys(texts).sort(), locale).toEqual(keys);
       expect(texts.moreFor, locale).toContain('{0}');
       expect(texts.removeFromQueue, locale).toContain('{0}');

@@ -1,5 +1,6 @@
 import { log } from '../../platform/Logger';
 import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
+import type { LabelTexts } from '../Labels';
 import type { MessageKey, Messages } from '../S';
 import { MessageLookup as MessagesEn } from './messages_en';
 
@@ -7,6 +8,8 @@ import { MessageLookup as MessagesEn } from './messages_en';
 export interface MessageCatalogue {
   readonly localeName: string;
   readonly messages: Messages;
+  /** Accessible names; absent in the built-in English one, whose names are built in too. */
+  readonly labels?: LabelTexts;
 }
 
 type Loader = () => Promise<void>;

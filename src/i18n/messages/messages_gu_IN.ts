@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
 /**
@@ -216,5 +217,60 @@ export class MessageLookup {
     dl_address_field: 'गाने के पेज का पता',
     storage_full_not_saved: 'यह बदलाव सहेजा नहीं जा सका: इस डिवाइस में जगह नहीं बची है।',
     storage_full_free_help: 'जिन फ़ाइलों या ऐप्स की अब ज़रूरत नहीं है उन्हें हटाकर जगह खाली करें, फिर दोबारा कोशिश करें।',
+  });
+
+  /** The accessible names of icon-only controls. */
+  readonly labels: LabelTexts = Object.freeze({
+    back: 'वापस',
+    menu: 'मेनू',
+    search: 'खोजें',
+    scan: 'स्कैन',
+    downloads: 'डाउनलोड',
+    loading: 'लोड हो रहा है',
+    previous: 'पिछला',
+    next: 'अगला',
+    play: 'चलाएं',
+    pause: 'रोकें',
+    queue: 'कतार',
+    close: 'बंद करें',
+    songPosition: 'गाने की स्थिति',
+    repeatAll: 'प्ले मोड: सभी दोहराएं',
+    shuffle: 'प्ले मोड: शफ़ल',
+    repeatOne: 'प्ले मोड: एक दोहराएं',
+    addFavourite: 'पसंदीदा में जोड़ें',
+    removeFavourite: 'पसंदीदा से हटाएं',
+    moreFor: '{0} के लिए और',
+    removeFromQueue: '{0} को कतार से हटाएं',
+    home: 'होम',
+    reload: 'फिर से लोड करें',
+    removeSource: '{0} हटाएं',
+    fullScreen: 'पूर्ण स्क्रीन',
+    exitFullScreen: 'पूर्ण स्क्रीन से बाहर निकलें',
+    videoPosition: 'वीडियो की स्थिति',
+    videoControls: 'वीडियो नियंत्रण',
+    colour_blue: 'नीला',
+    colour_cyan: 'सियान',
+    colour_teal: 'हरा-नीला',
+    colour_green: 'हरा',
+    colour_red: 'लाल',
+    colour_pink: 'गुलाबी',
+    colour_purple: 'बैंगनी',
+    colour_orange: 'नारंगी',
+    colour_deepPurple: 'गहरा बैंगनी',
+    colour_blueGrey: 'नीला-धूसर',
+    colour_mainColor: 'पुदीना हरा',
+    themePreview: 'रंग {0} का पूर्वावलोकन',
+    nowPlaying: 'अभी चल रहा है: {0}। प्लेयर खोलें',
+    addMusic: 'संगीत जोड़ें',
+    forward: 'आगे',
+    clearHistory: 'खोज इतिहास मिटाएं',
+    exportPlaylist: 'प्लेलिस्ट निर्यात करें',
+    importPlaylist: 'प्लेलिस्ट आयात करें',
+    artist: 'कलाकार',
+    artistOf: 'कलाकार: {0}',
+    startFailed: 'ऐप शुरू नहीं हो सका। फिर से कोशिश करने के लिए पेज को फिर से लोड करें।',
+    download: 'डाउनलोड करें',
+    downloadChoice: '{0} डाउनलोड करें',
+    downloadChosen: '{0}: डाउनलोड शुरू हो गया',
   });
 }

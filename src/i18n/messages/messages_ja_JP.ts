@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
 /**
@@ -219,5 +220,60 @@ export class MessageLookup {
     storage_full_not_saved: 'この変更は保存できませんでした。このデバイスに空き容量がありません。',
     storage_full_free_help:
       '不要になったファイルやアプリを削除して空き容量を増やしてから、もう一度お試しください。',
+  });
+
+  /** The accessible names of icon-only controls. */
+  readonly labels: LabelTexts = Object.freeze({
+    back: '戻る',
+    menu: 'メニュー',
+    search: '検索',
+    scan: 'スキャン',
+    downloads: 'ダウンロード',
+    loading: '読み込み中',
+    previous: '前へ',
+    next: '次へ',
+    play: '再生',
+    pause: '一時停止',
+    queue: '再生キュー',
+    close: '閉じる',
+    songPosition: '再生位置',
+    repeatAll: '再生モード：全曲リピート',
+    shuffle: '再生モード：シャッフル',
+    repeatOne: '再生モード：1曲リピート',
+    addFavourite: 'お気に入りに追加',
+    removeFavourite: 'お気に入りから削除',
+    moreFor: '{0} のその他の操作',
+    removeFromQueue: '{0} をキューから削除',
+    home: 'ホーム',
+    reload: '再読み込み',
+    removeSource: '{0} を削除',
+    fullScreen: '全画面表示',
+    exitFullScreen: '全画面表示を終了',
+    videoPosition: '動画の再生位置',
+    videoControls: '動画のコントロール',
+    colour_blue: 'ブルー',
+    colour_cyan: 'シアン',
+    colour_teal: 'ティール',
+    colour_green: 'グリーン',
+    colour_red: 'レッド',
+    colour_pink: 'ピンク',
+    colour_purple: 'パープル',
+    colour_orange: 'オレンジ',
+    colour_deepPurple: 'ディープパープル',
+    colour_blueGrey: 'ブルーグレー',
+    colour_mainColor: 'ミントグリーン',
+    themePreview: '{0} のプレビュー',
+    nowPlaying: '再生中：{0}。プレーヤーを開く',
+    addMusic: '音楽を追加',
+    forward: '進む',
+    clearHistory: '検索履歴を消去',
+    exportPlaylist: 'プレイリストを書き出す',
+    importPlaylist: 'プレイリストを読み込む',
+    artist: 'アーティスト',
+    artistOf: 'アーティスト：{0}',
+    startFailed: 'アプリを起動できませんでした。ページを再読み込みしてもう一度お試しください。',
+    download: 'ダウンロード',
+    downloadChoice: '{0} をダウンロード',
+    downloadChosen: '{0}：ダウンロード開始済み',
   });
 }

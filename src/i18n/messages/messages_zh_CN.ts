@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
 /**
@@ -210,5 +211,60 @@ export class MessageLookup {
     dl_address_field: '歌曲页面地址',
     storage_full_not_saved: '无法保存此更改：此设备已没有剩余空间。',
     storage_full_free_help: '请删除不再需要的文件或应用以释放空间，然后重试。',
+  });
+
+  /** The accessible names of icon-only controls. */
+  readonly labels: LabelTexts = Object.freeze({
+    back: '返回',
+    menu: '菜单',
+    search: '搜索',
+    scan: '扫描',
+    downloads: '下载',
+    loading: '加载中',
+    previous: '上一首',
+    next: '下一首',
+    play: '播放',
+    pause: '暂停',
+    queue: '播放队列',
+    close: '关闭',
+    songPosition: '播放进度',
+    repeatAll: '播放模式：列表循环',
+    shuffle: '播放模式：随机播放',
+    repeatOne: '播放模式：单曲循环',
+    addFavourite: '添加到收藏',
+    removeFavourite: '取消收藏',
+    moreFor: '{0} 的更多操作',
+    removeFromQueue: '从播放队列移除 {0}',
+    home: '首页',
+    reload: '重新加载',
+    removeSource: '移除{0}',
+    fullScreen: '全屏',
+    exitFullScreen: '退出全屏',
+    videoPosition: '视频进度',
+    videoControls: '视频控制',
+    colour_blue: '蓝色',
+    colour_cyan: '青色',
+    colour_teal: '蓝绿色',
+    colour_green: '绿色',
+    colour_red: '红色',
+    colour_pink: '粉色',
+    colour_purple: '紫色',
+    colour_orange: '橙色',
+    colour_deepPurple: '深紫色',
+    colour_blueGrey: '蓝灰色',
+    colour_mainColor: '薄荷绿',
+    themePreview: '{0}预览',
+    nowPlaying: '正在播放：{0}。打开播放器',
+    addMusic: '添加音乐',
+    forward: '前进',
+    clearHistory: '清除搜索记录',
+    exportPlaylist: '导出播放列表',
+    importPlaylist: '导入播放列表',
+    artist: '艺术家',
+    artistOf: '艺术家：{0}',
+    startFailed: '应用无法启动。请重新加载页面后再试。',
+    download: '下载',
+    downloadChoice: '下载 {0}',
+    downloadChosen: '{0}：已开始下载',
   });
 }

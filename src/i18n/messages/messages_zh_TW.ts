@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
 /**
@@ -210,5 +211,60 @@ export class MessageLookup {
     dl_address_field: '歌曲頁面網址',
     storage_full_not_saved: '無法儲存此變更：此裝置已沒有剩餘空間。',
     storage_full_free_help: '請刪除不再需要的檔案或應用程式以釋放空間，然後再試一次。',
+  });
+
+  /** The accessible names of icon-only controls. */
+  readonly labels: LabelTexts = Object.freeze({
+    back: '返回',
+    menu: '選單',
+    search: '搜尋',
+    scan: '掃描',
+    downloads: '下載',
+    loading: '載入中',
+    previous: '上一首',
+    next: '下一首',
+    play: '播放',
+    pause: '暫停',
+    queue: '播放佇列',
+    close: '關閉',
+    songPosition: '播放進度',
+    repeatAll: '播放模式：列表循環',
+    shuffle: '播放模式：隨機播放',
+    repeatOne: '播放模式：單曲循環',
+    addFavourite: '加入收藏',
+    removeFavourite: '取消收藏',
+    moreFor: '{0} 的更多操作',
+    removeFromQueue: '從播放佇列移除 {0}',
+    home: '首頁',
+    reload: '重新載入',
+    removeSource: '移除{0}',
+    fullScreen: '全螢幕',
+    exitFullScreen: '結束全螢幕',
+    videoPosition: '影片進度',
+    videoControls: '影片控制',
+    colour_blue: '藍色',
+    colour_cyan: '青色',
+    colour_teal: '藍綠色',
+    colour_green: '綠色',
+    colour_red: '紅色',
+    colour_pink: '粉紅色',
+    colour_purple: '紫色',
+    colour_orange: '橘色',
+    colour_deepPurple: '深紫色',
+    colour_blueGrey: '藍灰色',
+    colour_mainColor: '薄荷綠',
+    themePreview: '{0}預覽',
+    nowPlaying: '正在播放：{0}。開啟播放器',
+    addMusic: '新增音樂',
+    forward: '前進',
+    clearHistory: '清除搜尋紀錄',
+    exportPlaylist: '匯出播放清單',
+    importPlaylist: '匯入播放清單',
+    artist: '藝人',
+    artistOf: '藝人：{0}',
+    startFailed: '應用程式無法啟動。請重新載入頁面後再試。',
+    download: '下載',
+    downloadChoice: '下載 {0}',
+    downloadChosen: '{0}：已開始下載',
   });
 }
