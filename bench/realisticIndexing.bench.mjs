@@ -133,6 +133,7 @@ async function main() {
     sync: [],
     formats: {},
     unchanged: [],
+    cold: [],
     list: [],
   };
   try {
@@ -205,6 +206,10 @@ async function main() {
         results.folder.push(rate(first.summary.parsed, first.ms));
         const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
         results.unchanged.push(unchanged.ms);
+        // The same after a restart, which has no watch on the folder yet and must list it.
+        await page.evaluate(() => globalThis.harness.bench.freshStore());
+        const cold = await page.evaluate(() => globalThis.harness.media.timedRescan());
+        results.cold.push(cold.ms);
         const list = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), `/${FOLDER}`);
         results.list.push(list);
       }
@@ -238,6 +243,7 @@ async function main() {
       format === 'mp3' ? '' : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5`,
     ]),
     ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
+    ['  the same by a fresh store (index read, full walk)', show(results.cold, 'ms'), ''],
     [
       'floor: listing the folder (walk)',
       show(
