@@ -145,4 +145,52 @@ describe('readTags', () => {
       }
     });
   });
+
+  describe('what is read of a file', () => {
+    /** A file read through a counter of the bytes asked for. */
+    const counted = (bytes: Uint8Array<ArrayBuffer>) => {
+      const source = {
+        size: bytes.length,
+        type: '',
+        read: 0,
+        async readRange(from: number, to: number) {
+          source.read += Math.max(0, Math.min(to, bytes.length) - from);
+          return bytes.slice(from, to);
+        },
+      };
+      return source;
+    };
+
+    it.each([
+      ['no cover', 0],
+      ['a cover inside the first read', 20_000],
+      ['a cover larger than the first read', 150_000],
+      ['a cover larger than a big first read', 600_000],
+    ])(
+      'a long MP3 with %s: its tags, cover and length, reading little more than its tag',
+      async (_, cover) => {
+        const picture = Uint8Array.from({ length: cover }, (_, i) => (i * 7) & 255);
+        const file = mp3Fixture({
+          title: 'Long Song',
+          artist: 'Ada',
+          ...(cover > 0 ? { picture: { data: picture, format: 'image/jpeg' } } : {}),
+          // About 1.2 MB of audio: far more than the tags.
+          frames: 3000,
+        });
+        const tagBytes = file.length - 3000 * 417;
+        const source = counted(file);
+        const parsed = await readTags({
+          size: source.size,
+          type: '',
+          read: (from, to) => source.readRange(from, to),
+        });
+        expect(parsed).toMatchObject({ title: 'Long Song', artist: 'Ada' });
+        expect(parsed.durationMs).toBe(Math.round((3000 * 1152 * 1000) / 44100));
+        if (cover > 0) expect(parsed.picture?.data).toEqual(picture);
+        else expect(parsed.picture).toBeUndefined();
+        // The tag, the frames that follow it and the end of the file; not a quarter of its audio.
+        expect(source.read).toBeLessThan(tagBytes + 100_000);
+      },
+    );
+  });
 });
