@@ -131,6 +131,7 @@ async function main() {
     folder: [],
     slice: [],
     sync: [],
+    sync64: [],
     formats: {},
     unchanged: [],
     cold: [],
@@ -168,6 +169,11 @@ async function main() {
         { path: IMPORTED, bytes: HEAD_BYTES },
       );
       results.sync.push(rate(sync.files, sync.ms));
+      const sync64 = await page.evaluate(
+        ({ path, bytes }) => globalThis.harness.bench.syncHandleFloor(path, bytes),
+        { path: IMPORTED, bytes: 64 * 1024 },
+      );
+      results.sync64.push(rate(sync64.files, sync64.ms));
       for (const format of Object.keys(manifest.formats)) {
         const one = await page.evaluate(
           ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
@@ -237,6 +243,11 @@ async function main() {
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     ['floor: first 256 kB by sync handles, 6 workers', show(results.sync, 'files/s'), ''],
+    [
+      'floor: first 64 kB by sync handles, 6 workers',
+      show(results.sync64, 'files/s'),
+      'what the reader asks first',
+    ],
     ...Object.entries(results.formats).map(([format, values]) => [
       `  ${format} alone (the store's scanner)`,
       show(values, 'songs/s'),
