@@ -6,7 +6,6 @@ import { listMediaFiles, listMediaHandles } from '../../src/platform/media/opfsF
 import { probeMediaElement } from '../../src/platform/media/probeMediaElement';
 import { runPool } from '../../src/platform/media/runPool';
 import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
-import type { ListReply, ListRequest } from './benchListWorker';
 import type { ReadRequest, ReadReply } from './benchReadWorker';
 
 const INPUT_ID = 'bench-files';
@@ -209,41 +208,6 @@ export const benchHarness = {
         files = handles.length;
       }
       return { walkMs: median(walks), walkAndFilesMs: median(withFiles), files };
-    },
-    /**
-     * The walk with every file's size and time, its subfolders shared out among `workers`
-     * threads: each asks for its own files, so the answers need not all come through the page.
-     */
-    async listInWorkersFloor(path: string, workers = 6, runs = 3): Promise<number> {
-      const pool = Array.from(
-        { length: workers },
-        () => new Worker(new URL('./benchListWorker.ts', import.meta.url), { type: 'module' }),
-      );
-      const times: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        const started = performance.now();
-        const root = await fileLocations.directory(path);
-        const folders: FileSystemDirectoryHandle[] = [];
-        const files: Promise<File>[] = [];
-        for await (const handle of root.values()) {
-          if (handle.kind === 'directory') folders.push(handle);
-          else files.push(handle.getFile());
-        }
-        await Promise.all([
-          ...files,
-          ...pool.map(
-            (worker, w) =>
-              new Promise<void>((resolve) => {
-                worker.onmessage = (_event: MessageEvent<ListReply>) => resolve();
-                const request: ListRequest = { folders: folders.filter((_, i) => i % workers === w) };
-                worker.postMessage(request);
-              }),
-          ),
-        ]);
-        times.push(performance.now() - started);
-      }
-      for (const worker of pool) worker.terminate();
-      return median(times);
     },
     /** Removes a top-level folder of the origin's storage. */
     async removeFolder(name: string): Promise<void> {
