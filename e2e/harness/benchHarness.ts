@@ -2,7 +2,7 @@ import { EXTERNAL_STORAGE_DIR, fileLocations } from '../../src/platform/FileLoca
 import { OpfsArtworkStore } from '../../src/platform/media/OpfsArtworkStore';
 import { MediaScanner, type MediaCandidate } from '../../src/platform/media/MediaScanner';
 import { setMediaStoreForTesting } from '../../src/platform/media/MediaStore';
-import { listMediaFiles, listMediaHandles } from '../../src/platform/media/opfsFiles';
+import { listMediaHandles } from '../../src/platform/media/opfsFiles';
 import { probeMediaElement } from '../../src/platform/media/probeMediaElement';
 import { runPool } from '../../src/platform/media/runPool';
 import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
@@ -115,45 +115,6 @@ export const benchHarness = {
       const ms = performance.now() - started;
       reader.dispose();
       return { ms, files: candidates.length, skipped, probed };
-    },
-    /**
-     * Indexes every file under `path` through a scanner of its own with the given pool, the files
-     * given by their handles (as the imported copies are) or as Files (as a granted folder's).
-     */
-    async indexWith(
-      path: string,
-      options: { workers: number; perWorker: number; inFlight: number; byHandle: boolean },
-    ): Promise<{ ms: number; files: number }> {
-      const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
-      await storage.removeEntry('.artwork', { recursive: true }).catch(() => undefined);
-      const reader = new WorkerTagReader(options.workers, options.perWorker);
-      const scanner = new MediaScanner({ reader, artwork: new OpfsArtworkStore(), probe: probeMediaElement });
-      const started = performance.now();
-      const dir = await fileLocations.directory(path);
-      const candidates: MediaCandidate[] = options.byHandle
-        ? (await listMediaHandles(dir, path)).map((item) => ({
-            path: item.path,
-            source: 'bench',
-            name: item.name,
-            kind: item.kind,
-            open: () => item.handle.getFile(),
-            handle: item.handle,
-          }))
-        : (await listMediaFiles(dir, path)).map((item) => ({
-            path: item.path,
-            source: 'bench',
-            name: item.name,
-            kind: item.kind,
-            size: item.file.size,
-            modified: item.file.lastModified,
-            open: () => Promise.resolve(item.file),
-          }));
-      await runPool(candidates, options.inFlight, async (candidate) => {
-        await scanner.index(candidate);
-      });
-      const ms = performance.now() - started;
-      reader.dispose();
-      return { ms, files: candidates.length };
     },
     /** The floor of a file-by-file read in the page: the first `bytes` of every file through `Blob.slice`. */
     async sliceFloor(path: string, bytes: number): Promise<{ ms: number; files: number }> {
