@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mpegDurationMs, mpegEstimateEnd, oggDurationMs, tagExtent } from './containerHeaders';
+import { mpegDurationMs, oggDurationMs, tagExtent } from './containerHeaders';
 import { id3Tag, mp3Audio, TINY_PNG } from './mp3Fixture';
 import { readTags } from './readTags';
 
@@ -249,23 +249,5 @@ describe('tagExtent', () => {
     ['a file of no such format', ascii('RIFF....WAVEfmt '), 1000, undefined],
   ])('%s', (_label, head, size, expected) => {
     expect(tagExtent(head, size)).toEqual(expected);
-  });
-});
-
-describe('mpegEstimateEnd', () => {
-  const KB = 1024;
-  const tagOf = (bytes: number) =>
-    id3Tag({ title: 'T', picture: { data: new Uint8Array(bytes), format: 'image/png' } });
-  // The span the frames are averaged over must not follow how much a reader happens to read first.
-  it.each([
-    ['a file without a tag', new Uint8Array(16), 2000 * KB, 256 * KB],
-    ['a small tag', tagOf(1 * KB), 2000 * KB, 256 * KB],
-    ['a tag beyond the first 256 kB: the tag and the frames after it', tagOf(400 * KB), 2000 * KB, 0],
-    ['a tag reaching into the last 64 kB', tagOf(400 * KB), 450 * KB, 450 * KB - 64 * KB],
-    ['a file of no more than 320 kB: all of it', tagOf(1 * KB), 300 * KB, 300 * KB],
-  ])('%s', (_, head, size, expected) => {
-    const end = mpegEstimateEnd(head.subarray(0, 10), size);
-    if (expected > 0) expect(end).toBe(expected);
-    else expect(end).toBe(head.length + 16 * KB);
   });
 });

@@ -143,23 +143,6 @@ function mpegFrame(bytes: Uint8Array, at: number): MpegFrame | undefined {
   return { bytes: length, samples, rate };
 }
 
-const ESTIMATE_HEAD = 256 * 1024;
-const ESTIMATE_TAIL = 64 * 1024;
-
-/**
- * Where the bytes end that `mpegDurationMs` averages its frames over: the first 256 kB, or the
- * whole ID3v2 tag and the frames after it when the tag is larger (never the last 64 kB; all of
- * a small file). An estimate moves with the frames it sees, so this stays put: a library read
- * again keeps its lengths whatever else is read of the file. `head` holds at least the file's
- * first 10 bytes.
- */
-export function mpegEstimateEnd(head: Uint8Array, size: number): number {
-  if (size <= ESTIMATE_HEAD + ESTIMATE_TAIL) return size;
-  if (head.length < 10 || latin1(head, 0, 3) !== 'ID3') return ESTIMATE_HEAD;
-  const tagEnd = 10 + syncsafe(head, 6) + (head[5] & 0x10 ? 10 : 0) + AFTER_TAG;
-  return Math.max(ESTIMATE_HEAD, Math.min(tagEnd, ESTIMATE_HEAD + MAX_EXTENT, size - ESTIMATE_TAIL));
-}
-
 /**
  * An MPEG audio file's length when its first frame carries no Xing or VBRI count: the audio's
  * bytes over the mean frame size of the frames in `head`, as players estimate it. For a constant

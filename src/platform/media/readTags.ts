@@ -1,11 +1,5 @@
 import { parseBlob, selectCover, type IAudioMetadata } from 'music-metadata';
-import {
-  mp4DurationMs,
-  mpegDurationMs,
-  mpegEstimateEnd,
-  oggDurationMs,
-  oggPicture,
-} from './containerHeaders';
+import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggPicture } from './containerHeaders';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -141,11 +135,7 @@ export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> 
   else if (/^(M4A|M4B|mp4|isom|iso\d|3gp|qt)/i.test(format.container ?? ''))
     parsed.durationMs = await mp4DurationMs((from, to) => file.bytes(from, to), file.size);
   else if (format.container === 'MPEG')
-    parsed.durationMs = mpegDurationMs(
-      await file.bytes(0, mpegEstimateEnd(file.head, file.size)),
-      file.size,
-      await file.bytes(file.size - 128, file.size),
-    );
+    parsed.durationMs = mpegDurationMs(file.head, file.size, await file.bytes(file.size - 128, file.size));
   if (parsed.durationMs === undefined) delete parsed.durationMs;
   const cover = ogg
     ? await oggPicture((from, to) => file.bytes(from, to), file.size)
