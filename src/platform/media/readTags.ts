@@ -90,14 +90,6 @@ function hasStream(format: IAudioMetadata['format']): boolean {
 }
 
 const OGG_TAIL = 64 * 1024;
-/**
- * What is read of every file up front. A library's first scan is mostly waiting for the disk, so
- * little is read beyond the tags: the first bytes, where the head shows how far a tag or index
- * goes on (read in one piece, see `ReadAheadBlob`), and the very end (ID3v1, APE footers). Only an
- * Ogg stream's length needs more of the end, its last page, which it reads when it is one.
- */
-const HEAD_WINDOW = 64 * 1024;
-const TAIL = 8 * 1024;
 
 const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, 4));
 
@@ -108,8 +100,8 @@ const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0,
  * an Ogg stream's comes from its last page. Only what none of them says is left to the caller.
  */
 export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
-  const file = new ReadAheadBlob(input, HEAD_WINDOW);
-  await file.prefetch(HEAD_WINDOW, TAIL);
+  const file = new ReadAheadBlob(input);
+  await file.prefetch(undefined, OGG_TAIL);
   const blob = file.asBlob();
   // An Ogg file's covers are read here rather than by the parser (see `oggPicture`).
   const ogg = latin1Head(file.head) === 'OggS';
