@@ -131,8 +131,10 @@ async function main() {
     folder: [],
     slice: [],
     sync: [],
+    sync64: [],
     formats: {},
     unchanged: [],
+    cold: [],
     list: [],
   };
   try {
@@ -167,6 +169,11 @@ async function main() {
         { path: IMPORTED, bytes: HEAD_BYTES },
       );
       results.sync.push(rate(sync.files, sync.ms));
+      const sync64 = await page.evaluate(
+        ({ path, bytes }) => globalThis.harness.bench.syncHandleFloor(path, bytes),
+        { path: IMPORTED, bytes: 64 * 1024 },
+      );
+      results.sync64.push(rate(sync64.files, sync64.ms));
       for (const format of Object.keys(manifest.formats)) {
         const one = await page.evaluate(
           ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
@@ -205,6 +212,10 @@ async function main() {
         results.folder.push(rate(first.summary.parsed, first.ms));
         const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
         results.unchanged.push(unchanged.ms);
+        // The same after a restart, which has no watch on the folder yet and must list it.
+        await page.evaluate(() => globalThis.harness.bench.freshStore());
+        const cold = await page.evaluate(() => globalThis.harness.media.timedRescan());
+        results.cold.push(cold.ms);
         const list = await page.evaluate((path) => globalThis.harness.bench.listFloor(path, 1), `/${FOLDER}`);
         results.list.push(list);
       }
@@ -232,12 +243,18 @@ async function main() {
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     ['floor: first 256 kB by sync handles, 6 workers', show(results.sync, 'files/s'), ''],
+    [
+      'floor: first 64 kB by sync handles, 6 workers',
+      show(results.sync64, 'files/s'),
+      'what the reader asks first',
+    ],
     ...Object.entries(results.formats).map(([format, values]) => [
       `  ${format} alone (the store's scanner)`,
       show(values, 'songs/s'),
       format === 'mp3' ? '' : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5`,
     ]),
     ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
+    ['  the same by a fresh store (index read, full walk)', show(results.cold, 'ms'), ''],
     [
       'floor: listing the folder (walk)',
       show(

@@ -59,6 +59,10 @@ export const benchHarness = {
       input.value = '';
       return bytes;
     },
+    /** A store as a new start makes it: the index from storage, nothing remembered in memory. */
+    freshStore(): void {
+      setMediaStoreForTesting(undefined);
+    },
     /** Forgets the index and the artwork, keeping the files: the next scan reads everything again. */
     async forgetIndex(): Promise<void> {
       setMediaStoreForTesting(undefined);

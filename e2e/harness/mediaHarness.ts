@@ -13,6 +13,7 @@ import { MethodChannel } from '../../src/platform/NativeChannels';
 import { StoragePermission } from '../../src/platform/StoragePermission';
 
 let pendingImport: Promise<unknown> | undefined;
+let getFileCount: { calls: number } | undefined;
 
 /** Deletes what the store keeps in OPFS (and the named top-level folders), as on a fresh install. */
 async function clearStorage(extraFolders: readonly string[]): Promise<void> {
@@ -127,6 +128,30 @@ export const mediaHarness = {
       const started = performance.now();
       const summary = await getMediaStore().rescan();
       return { ms: performance.now() - started, summary };
+    },
+    /** Writes (or overwrites in place) a small tagged MP3 into an OPFS folder; `frames` sets its length. */
+    async writeSong(path: string, name: string, title: string, frames = 8): Promise<void> {
+      const dir = await fileLocations.directory(path, true);
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(mp3Fixture({ title, artist: 'Folder Artist', frames }));
+      await writable.close();
+    },
+    /** Removes a file from an OPFS folder. */
+    async removeFile(path: string, name: string): Promise<void> {
+      await (await fileLocations.directory(path)).removeEntry(name);
+    },
+    /** The page's `getFile` calls since the page loaded (counted from the first call of this). */
+    getFileCalls(): number {
+      if (!getFileCount) {
+        const counter = { calls: 0 };
+        const original = FileSystemFileHandle.prototype.getFile;
+        FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+          counter.calls++;
+          return original.call(this);
+        };
+        getFileCount = counter;
+      }
+      return getFileCount.calls;
     },
   },
 };

@@ -7,6 +7,7 @@ import { isStorageFullError } from '../StorageSpace';
 import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource } from './FolderSource';
+import { FolderWatch } from './FolderWatch';
 import { IndexedMediaStore, type ImportStep, type SourceProvider } from './IndexedMediaStore';
 import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
@@ -101,6 +102,7 @@ export class BrowserMediaStore implements MediaStore {
   private readonly downloads = new StorageSource(DOWNLOADS_SOURCE_ID, 'downloads', 'Downloads', DOWNLOAD_DIR);
   private readonly folderStore = new FolderHandleStore();
   private folders: Promise<FolderSource[]> | undefined;
+  private readonly watches = new Map<string, FolderWatch>();
   private readonly artwork = new OpfsArtworkStore();
   private readonly core: IndexedMediaStore;
   readonly urls: MediaFileUrlResolver;
@@ -286,6 +288,8 @@ export class BrowserMediaStore implements MediaStore {
       if (!folder) return false;
       await this.folderStore.delete(folder.record.key);
       this.folders = undefined;
+      this.watches.get(folder.record.key)?.stop();
+      this.watches.delete(folder.record.key);
       this.urls.forgetFolder(folder.record.key);
       await this.core.forgetSource(id);
       return true;
@@ -312,13 +316,22 @@ export class BrowserMediaStore implements MediaStore {
 
   private folderSources(): Promise<FolderSource[]> {
     this.folders ??= this.folderStore.all().then(
-      (records) => records.map((record) => new FolderSource(record)),
+      (records) => records.map((record) => new FolderSource(record, this.watchOf(record))),
       (error: unknown) => {
         log.info('media store: granted folders not read', error);
         return [];
       },
     );
     return this.folders;
+  }
+
+  private watchOf(record: FolderRecord): FolderWatch {
+    let watch = this.watches.get(record.key);
+    if (!watch) {
+      watch = new FolderWatch(record.handle);
+      this.watches.set(record.key, watch);
+    }
+    return watch;
   }
 
   private async readableFolder(key: string): Promise<FileSystemDirectoryHandle | undefined> {

@@ -1,6 +1,8 @@
 import { pathSegments } from '../FileLocations';
 import type { FolderRecord } from './FolderHandleStore';
 import type { SourceProvider } from './IndexedMediaStore';
+import type { FolderWatch } from './FolderWatch';
+import { mediaKindOf, type IndexEntry } from './MediaIndex';
 import type { MediaCandidate } from './MediaScanner';
 import { listMediaFiles } from './opfsFiles';
 
@@ -49,7 +51,11 @@ export class FolderSource implements SourceProvider {
   readonly id: string;
   readonly name: string;
 
-  constructor(readonly record: FolderRecord) {
+  /** @param watch Outlives this source object, which each rescan makes anew. */
+  constructor(
+    readonly record: FolderRecord,
+    private readonly watch?: FolderWatch,
+  ) {
     this.id = folderSourceId(record.key);
     this.name = record.name;
   }
@@ -69,8 +75,19 @@ export class FolderSource implements SourceProvider {
     return (await handle.requestPermission({ mode: 'read' })) === 'granted';
   }
 
-  async list(): Promise<MediaCandidate[]> {
-    const files = await listMediaFiles(this.record.handle, `${FOLDER_PREFIX}${this.record.key}`);
+  async list(_known?: unknown, held?: () => IndexEntry[]): Promise<MediaCandidate[]> {
+    const entries = held?.();
+    if (entries && this.watch?.unchangedSince(entries.map((entry) => entry.path)))
+      return entries.flatMap((entry) => this.unchanged(entry));
+    const listed = await this.watch?.beginListing();
+    let complete = true;
+    const files = await listMediaFiles(this.record.handle, `${FOLDER_PREFIX}${this.record.key}`, () => {
+      complete = false;
+    });
+    listed?.(
+      files.map((file) => file.path),
+      complete,
+    );
     return files.map(({ path, name, kind, file }) => ({
       path,
       source: this.id,
@@ -80,5 +97,24 @@ export class FolderSource implements SourceProvider {
       kind,
       open: () => Promise.resolve(file),
     }));
+  }
+
+  /** A file as the index holds it, opened only if it must be read again (tags read anew). */
+  private unchanged(entry: IndexEntry): MediaCandidate[] {
+    const segments = parseFolderPath(entry.path)?.segments;
+    const name = segments?.[segments.length - 1];
+    const kind = name && mediaKindOf(name);
+    if (!segments || !name || !kind) return [];
+    return [
+      {
+        path: entry.path,
+        source: this.id,
+        name,
+        size: entry.size,
+        modified: entry.modified,
+        kind,
+        open: () => fileInFolder(this.record.handle, segments),
+      },
+    ];
   }
 }

@@ -31,9 +31,10 @@ export interface SourceProvider {
   readable(): Promise<boolean>;
   /**
    * Every media file of the source. Called only while readable. `known` answers what the index
-   * holds for a path, for sources that can vouch a known file has not changed without looking.
+   * holds for a path, and `held` every file it holds of this source, for sources that can vouch
+   * a known file has not changed without looking.
    */
-  list(known: (path: string) => IndexEntry | undefined): Promise<MediaCandidate[]>;
+  list(known: (path: string) => IndexEntry | undefined, held: () => IndexEntry[]): Promise<MediaCandidate[]>;
 }
 
 export interface IndexStorage {
@@ -334,7 +335,10 @@ export class IndexedMediaStore {
         providers.map(async (provider) => {
           if (!(await this.isReadable(provider))) return undefined;
           try {
-            return await provider.list((path) => this.entries.get(path));
+            return await provider.list(
+              (path) => this.entries.get(path),
+              () => [...this.entries.values()].filter((entry) => entry.source === provider.id),
+            );
           } catch (error) {
             // A source that cannot be listed (a folder deleted behind our back) keeps its files
             // in the index, hidden, rather than losing them to a passing fault.

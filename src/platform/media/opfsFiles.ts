@@ -111,8 +111,15 @@ async function walkMedia(
   await walk(dir, path === '/' ? '' : path);
 }
 
-/** `listMediaHandles` with each file's current size and modification time. */
-export async function listMediaFiles(dir: FileSystemDirectoryHandle, path: string): Promise<ListedFile[]> {
+/**
+ * `listMediaHandles` with each file's current size and modification time. A file that cannot be
+ * opened is left out, and `onMissed` told.
+ */
+export async function listMediaFiles(
+  dir: FileSystemDirectoryHandle,
+  path: string,
+  onMissed?: () => void,
+): Promise<ListedFile[]> {
   const files: ListedFile[] = [];
   const opening: Promise<void>[] = [];
   // Each answer is a round trip to the browser process, and a rescan of a large unchanged folder
@@ -126,6 +133,7 @@ export async function listMediaFiles(dir: FileSystemDirectoryHandle, path: strin
         },
         () => {
           // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
+          onMissed?.();
         },
       ),
     );
