@@ -82,6 +82,27 @@ test.describe('first run', () => {
     expect(bar.y + bar.height).toBeCloseTo(page.viewportSize()!.height, 0);
   });
 
+  test('a later start shows the page at once where it stays: nothing on it moves as the library answers', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(page.getByRole('button', { name: 'Album', exact: true })).toBeVisible();
+    // The library's own answer has come and been drawn by now.
+    await page.waitForTimeout(1000);
+    await settle(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+  });
+
   test('every button has a name', async ({ page }) => {
     await openHome(page);
     await expect(covers(page)).toHaveCount(2);

@@ -119,8 +119,17 @@ describe('first run', () => {
     expect(page.cells).toEqual([]);
     await started;
     expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
-    // Once the first run is behind, a new page has its rows from the start.
-    expect(new HomeListPageState().cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+    // Once the first run is behind, a new page has its rows, tiles included, from the start.
+    const next = new HomeListPageState();
+    expect(next.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+    expect(next.categories.map((tile) => tile.imageName)).toEqual([
+      'all_song',
+      'paly_list_icon',
+      'collections',
+      'videos',
+      'artist',
+      'album',
+    ]);
   });
 });
 

@@ -138,6 +138,13 @@ export class HomeListPageState extends Notifier {
   /** Until the database answers, the playlists as they were last read. */
   playlists: MediaData[] = readHomePlaylists(S.of(Const.appContext).song) ?? [];
   categories: Category[] = [];
+
+  constructor() {
+    super();
+    // Rows laid out for the first frame need their tiles there too, or the page below them
+    // would move down as they arrive.
+    if (this.cells.length > 0) this.initData();
+  }
   notice: OpenCode | undefined;
 
   private playlistReads = 0;
