@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { catchPlayedAudio } from './support/pageHooks';
 import {
   openDiscover,
   presetPreferences,
@@ -16,19 +17,10 @@ const SHOTS = '/tmp/shots';
 const CLICK_PAGE = "Click the page 'download' button to enter the details!";
 let fakes: OnlineFakes;
 
-type AudioWindow = { __audio?: HTMLMediaElement };
-
 test.beforeEach(async ({ page }) => {
   fakes = await startOnlineFakes();
   await routeOnline(page, fakes);
-  await page.addInitScript(() => {
-    // The app's audio element is not in the document: it is caught at its first play.
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as AudioWindow).__audio = this;
-      return play.call(this);
-    };
-  });
+  await catchPlayedAudio(page);
 });
 
 test.afterEach(async () => {
@@ -157,9 +149,7 @@ test.describe('download-site page', () => {
     const rows = page.locator('[data-row="download"]');
     await expect(rows).toHaveText([/First Light.*Ada Vale/]);
     await rows.getByText('First Light').click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as AudioWindow).__audio?.paused ?? true))
-      .toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__audio?.paused ?? true)).toBe(false);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('First Light');
   });
 

@@ -1,12 +1,11 @@
 import { type Page } from '@playwright/test';
 import { expect, test, openHarness } from './support/appTest';
+import { catchPlayedAudio, recordSessionActions } from './support/pageHooks';
 
 declare global {
   interface Window {
     /** Listens to whatever reaches the speakers, once the app routes its audio through Web Audio. */
     __analyser?: AnalyserNode;
-    __audio?: HTMLMediaElement;
-    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
 
@@ -53,21 +52,9 @@ test.beforeEach(async ({ page }) => {
       }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
-    // The app's audio element, caught at its first play.
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__audio = this;
-      return play.call(this);
-    };
-    // The handlers the app gives the Media Session: the notification's buttons call them.
-    window.__sessionActions = {};
-    const session = navigator.mediaSession;
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      window.__sessionActions[action] = handler as never;
-      setActionHandler(action, handler);
-    };
   });
+  await catchPlayedAudio(page);
+  await recordSessionActions(page);
 });
 
 /** Every song the audio element asks for sounds as the test tone; tag reads still get the real files. */

@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
 import { playPair } from './support/gaplessPair.mjs';
 import type { Harness } from './harness/harness';
+import { recordSessionActions } from './support/pageHooks';
 
 declare global {
   interface Window {
@@ -13,7 +14,6 @@ declare global {
     /** The audio clock's time now. */
     __clock: () => Promise<number>;
     __elements: HTMLAudioElement[];
-    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
 
@@ -95,15 +95,8 @@ test.beforeEach(async ({ page }) => {
       return element;
     } as unknown as typeof Audio;
     window.Audio.prototype = NativeAudio.prototype;
-    // The handlers the app gives the Media Session: the notification's buttons call them.
-    window.__sessionActions = {};
-    const session = navigator.mediaSession;
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      window.__sessionActions[action] = handler as never;
-      setActionHandler(action, handler);
-    };
   });
+  await recordSessionActions(page);
 });
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { catchPlayedAudio } from './support/pageHooks';
 import {
   openDiscover,
   presetPreferences,
@@ -16,14 +17,7 @@ const SHOTS = '/tmp/shots';
 let fakes: OnlineFakes;
 
 test.beforeEach(async ({ page }) => {
-  // The player's element is never put in the page: keep a hand on it to ask whether it plays.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { lastPlayed?: HTMLMediaElement }).lastPlayed = this;
-      return play.call(this);
-    };
-  });
+  await catchPlayedAudio(page);
   fakes = await startOnlineFakes();
   await routeOnline(page, fakes);
 });
@@ -57,7 +51,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 function playing(page: Page) {
   return page.evaluate(() => {
-    const element = (window as unknown as { lastPlayed?: HTMLMediaElement }).lastPlayed;
+    const element = window.__audio;
     return element ? !element.paused && element.currentTime > 0 : false;
   });
 }

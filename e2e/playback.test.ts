@@ -1,26 +1,16 @@
 import { type Page } from '@playwright/test';
 import { expect, test, openHarness } from './support/appTest';
 import type { Harness } from './harness/harness';
+import { recordSessionActions } from './support/pageHooks';
 
 declare global {
   interface Window {
     harness: Harness;
-    /** Media Session action handlers as the app registered them, so a test can press the system's buttons. */
-    __sessionActions: Record<string, ((details: { action: string; seekTime?: number }) => void) | null>;
   }
 }
 
 async function openPlayer(page: Page): Promise<void> {
-  // Record the handlers the app gives the Media Session: the notification's buttons call them.
-  await page.addInitScript(() => {
-    window.__sessionActions = {};
-    const session = navigator.mediaSession;
-    const original = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      window.__sessionActions[action] = handler as never;
-      original(action, handler);
-    };
-  });
+  await recordSessionActions(page);
   await openHarness(page);
   await page.evaluate(() => window.harness.player.mount());
 }

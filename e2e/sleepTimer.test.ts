@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { catchPlayedAudio } from './support/pageHooks';
 
 const SHOTS = '/tmp/shots';
 
@@ -9,15 +10,14 @@ declare global {
   interface Window {
     /** Every level the app gave the audio element, with whether it was playing then. */
     __levels: { volume: number; paused: boolean }[];
-    __audio?: HTMLMediaElement;
   }
 }
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 test.beforeEach(async ({ page }) => {
-  // The app's audio element lives outside the document; its volume setter and play() are watched
-  // on the prototype, which sees every element the app makes.
+  // The app's audio element lives outside the document; its volume setter is watched on the
+  // prototype, which sees every element the app makes.
   await page.addInitScript(() => {
     window.__levels = [];
     const proto = HTMLMediaElement.prototype;
@@ -30,12 +30,8 @@ test.beforeEach(async ({ page }) => {
         volume.set!.call(this, value);
       },
     });
-    const play = proto.play;
-    proto.play = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement) window.__audio = this;
-      return play.call(this);
-    };
   });
+  await catchPlayedAudio(page);
 });
 
 const audio = (page: Page) =>
