@@ -2,15 +2,9 @@ import { readFileSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { recordSessionActions } from './support/pageHooks';
 
 const SHOTS = '/tmp/shots';
-
-declare global {
-  interface Window {
-    /** Media Session action handlers as the app registered them, so a test can press the system's buttons. */
-    __videoSessionActions: Record<string, (() => void) | null>;
-  }
-}
 
 const rows = (page: Page) => page.locator('[data-row="video"]');
 const overlay = (page: Page) => page.locator('[data-video-overlay]');
@@ -167,15 +161,7 @@ test.describe('the song player and the system media controls', () => {
   test('a playing song pauses when a video opens; the controls show the video and go back to the song', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      window.__videoSessionActions = {};
-      const session = navigator.mediaSession;
-      const original = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        window.__videoSessionActions[action] = handler as never;
-        original(action, handler);
-      };
-    });
+    await recordSessionActions(page);
     const session = () =>
       page.evaluate(() => ({
         title: navigator.mediaSession.metadata?.title,
@@ -199,18 +185,18 @@ test.describe('the song player and the system media controls', () => {
     await rows(page).first().getByRole('button').click();
     await expect.poll(session).toEqual({ title, state: 'playing' });
     // The system's pause acts on the video.
-    await page.evaluate(() => window.__videoSessionActions.pause?.());
+    await page.evaluate(() => window.__sessionActions.pause?.({ action: 'pause' }));
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await expect.poll(session).toEqual({ title, state: 'paused' });
-    await page.evaluate(() => window.__videoSessionActions.play?.());
+    await page.evaluate(() => window.__sessionActions.play?.({ action: 'play' }));
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
-    expect(await page.evaluate(() => typeof window.__videoSessionActions.nexttrack)).toBe('object');
+    expect(await page.evaluate(() => typeof window.__sessionActions.nexttrack)).toBe('object');
     // Closing the video hands the controls back to the song, still paused.
     await page.goBack();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(session).toEqual({ title: 'Neon Avenue', state: 'paused' });
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    expect(await page.evaluate(() => typeof window.__videoSessionActions.nexttrack)).toBe('function');
+    expect(await page.evaluate(() => typeof window.__sessionActions.nexttrack)).toBe('function');
   });
 });
 
