@@ -90,6 +90,17 @@ test.describe('start-up', () => {
     const stored = await page.evaluate(() => localStorage.getItem('ftp.pref:deploymentSettings'));
     expect(JSON.parse(JSON.parse(stored!).v)).toEqual({ shareLink: 'https://late.example.test/get' });
   });
+
+  test("the fonts' look-up worker started by the page's head ends once it has asked", async ({ page }) => {
+    const ended: Promise<unknown>[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().startsWith('blob:')) ended.push(worker.waitForEvent('close'));
+    });
+    await page.goto('./');
+    await expect(homeTitle(page)).toBeVisible();
+    expect(ended).toHaveLength(1);
+    await ended[0];
+  });
 });
 
 test.describe('a database that cannot be opened', () => {

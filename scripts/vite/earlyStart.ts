@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { APP_FONT_FAMILY, APP_FONT_WEIGHTS } from '../../src/ui/appFonts.ts';
 
 /** Where the page's head leaves what it started for the app to adopt. */
 const EARLY_DATABASE_WORKER = 'earlyDatabaseWorker';
@@ -12,6 +13,7 @@ const EARLY_REGISTRATION = 'earlyRegistration';
  * database only when the app asks), the read of the deployment settings and the look-up of the
  * offline worker's registration, and preloads the wasm beside the app's code. The app adopts each
  * (src/platform/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
+ * It also has the app's fonts looked up off the main thread (see `fontWarmScript`).
  */
 export function earlyStart(): Plugin {
   return {
@@ -67,5 +69,24 @@ function earlyScript(workerUrl: string | undefined): string {
     `.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,body:new Uint8Array(b),headers:{}}})});` +
     `s.catch(function(){});self.${EARLY_SETTINGS_FILE}=s}catch(x){}`;
   const registration = `try{var g=navigator.serviceWorker.getRegistration();g.catch(function(){});self.${EARLY_REGISTRATION}=g}catch(x){}`;
-  return worker + settings + registration;
+  return worker + fontWarmScript() + settings + registration;
+}
+
+/**
+ * Where the browser asks the system for its fonts (Chromium on Linux asks the browser process,
+ * once per family and weight, and once more for a character the font lacks, such as the
+ * full-width comma of the search hint), the home page's first layout waited 30-80 ms for those
+ * answers on the main thread. The answers are kept for the whole page, so a throwaway worker asks
+ * the same questions by measuring a text in each weight while the app's code is still loading.
+ * Nothing depends on it: where it cannot run, the first layout asks as before.
+ */
+function fontWarmScript(): string {
+  const body =
+    `var c=new OffscreenCanvas(1,1).getContext("2d");` +
+    `${JSON.stringify(APP_FONT_WEIGHTS)}.forEach(function(w){c.font=w+" 16px "+${JSON.stringify(APP_FONT_FAMILY)};c.measureText("A\\uff0c")});` +
+    `postMessage(0)`;
+  return (
+    `try{var u=URL.createObjectURL(new Blob([${JSON.stringify(body)}],{type:"text/javascript"})),f=new Worker(u,{name:"fonts"});` +
+    `f.onmessage=f.onerror=function(){f.terminate();URL.revokeObjectURL(u)}}catch(x){}`
+  );
 }

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import { argbToCss, type Swatch } from '../config/themes';
+import { APP_FONT_FAMILY } from './appFonts';
 
 /*
  * The app draws its texts in four roles. They map onto MUI's typography like this:
@@ -105,6 +106,7 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
     return createTheme({
       palette: { mode: 'dark', background: { default: NIGHT_BACKGROUND } },
       typography: {
+        fontFamily: APP_FONT_FAMILY,
         body1: { color: '#ffffff', fontSize: 12 },
         title: { color: '#ffffff', fontSize: 15 },
         subtitle: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 13 },
@@ -124,6 +126,7 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
   return createTheme({
     palette: { mode: 'light', primary: { main: themeColour }, background: { default: DAY_BACKGROUND } },
     typography: {
+      fontFamily: APP_FONT_FAMILY,
       body1: { color: '#333333', fontSize: 12 },
       title: { color: '#333333', fontSize: 15 },
       subtitle: { color: '#666666', fontSize: 13 },
