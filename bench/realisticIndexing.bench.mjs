@@ -1,7 +1,8 @@
 // Indexing the realistic library (scripts/bench/make-realistic-library.mjs, made on first use),
 // in Chromium through the app's own path, beside its peers and floors measured in the same run:
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
-// in the page (Blob.slice) and through sync access handles in workers, and listing the folder.
+// in the page (Blob.slice) and through sync access handles in workers (as many files in hand at
+// once as the tag workers), and listing the folder.
 //
 //   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //
@@ -242,7 +243,11 @@ async function main() {
       `${(stats(results.folder).median / node).toFixed(2)}× the Node peer; target ≥ 700`,
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
-    ['floor: first 256 kB by sync handles, 6 workers', show(results.sync, 'files/s'), ''],
+    [
+      'floor: first 256 kB by sync handles, 6 workers',
+      show(results.sync, 'files/s'),
+      '4 files at once each, as the tag workers',
+    ],
     [
       'floor: first 64 kB by sync handles, 6 workers',
       show(results.sync64, 'files/s'),

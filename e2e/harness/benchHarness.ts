@@ -126,8 +126,13 @@ export const benchHarness = {
       });
       return { ms: performance.now() - started, files: handles.length };
     },
-    /** The same through sync access handles in workers (only for files in device storage). */
-    async syncHandleFloor(path: string, bytes: number, workers = 6): Promise<{ ms: number; files: number }> {
+    /** The same through sync access handles in workers (only for files in device storage), `inFlight` files in hand per worker. */
+    async syncHandleFloor(
+      path: string,
+      bytes: number,
+      workers = 6,
+      inFlight = 4,
+    ): Promise<{ ms: number; files: number }> {
       const handles = await allFiles(await fileLocations.directory(path));
       const pool = Array.from(
         { length: workers },
@@ -141,7 +146,11 @@ export const benchHarness = {
               worker.onmessage = (event: MessageEvent<ReadReply>) => {
                 if (event.data.done) resolve();
               };
-              const request: ReadRequest = { handles: handles.filter((_, i) => i % workers === w), bytes };
+              const request: ReadRequest = {
+                handles: handles.filter((_, i) => i % workers === w),
+                bytes,
+                inFlight,
+              };
               worker.postMessage(request);
             }),
         ),

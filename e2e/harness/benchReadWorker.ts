@@ -1,8 +1,11 @@
 // Benchmarks only: reads the first bytes of each file through a sync access handle, the floor
-// the tag workers can reach on the app's own copies.
+// the tag workers can reach on the app's own copies. Each worker has as many files in hand at
+// once as a tag worker does: opening a handle is a round trip to the browser process, and one at
+// a time would measure those waits rather than what the reads can do.
 export interface ReadRequest {
   readonly handles: readonly FileSystemFileHandle[];
   readonly bytes: number;
+  readonly inFlight: number;
 }
 
 export interface ReadReply {
@@ -20,17 +23,23 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = async (event) => {
-  const { handles, bytes } = event.data;
-  const buffer = new Uint8Array(bytes);
-  for (const handle of handles) {
-    const sync = await (
-      handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-    ).createSyncAccessHandle();
-    try {
-      sync.read(buffer, { at: 0 });
-    } finally {
-      sync.close();
-    }
-  }
+  const { handles, bytes, inFlight } = event.data;
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      const buffer = new Uint8Array(bytes);
+      while (next < handles.length) {
+        const handle = handles[next++];
+        const sync = await (
+          handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+        ).createSyncAccessHandle();
+        try {
+          sync.read(buffer, { at: 0 });
+        } finally {
+          sync.close();
+        }
+      }
+    }),
+  );
   scope.postMessage({ done: true });
 };
