@@ -94,7 +94,7 @@ test.describe('start-up', () => {
   test("the fonts' look-up worker started by the page's head ends once it has asked", async ({ page }) => {
     const ended: Promise<unknown>[] = [];
     page.on('worker', (worker) => {
-      if (worker.url().startsWith('blob:')) ended.push(worker.waitForEvent('close'));
+      if (worker.url().startsWith('data:')) ended.push(worker.waitForEvent('close'));
     });
     await page.goto('./');
     await expect(homeTitle(page)).toBeVisible();

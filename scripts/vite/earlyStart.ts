@@ -85,8 +85,11 @@ function fontWarmScript(): string {
     `var c=new OffscreenCanvas(1,1).getContext("2d");` +
     `${JSON.stringify(APP_FONT_WEIGHTS)}.forEach(function(w){c.font=w+" 16px "+${JSON.stringify(APP_FONT_FAMILY)};c.measureText("A\\uff0c")});` +
     `postMessage(0)`;
+  // A data: address rather than a blob: one, whose registration is a synchronous call to the
+  // browser process on the main thread.
+  const url = `data:text/javascript,${encodeURIComponent(body)}`;
   return (
-    `try{var u=URL.createObjectURL(new Blob([${JSON.stringify(body)}],{type:"text/javascript"})),f=new Worker(u,{name:"fonts"});` +
-    `f.onmessage=f.onerror=function(){f.terminate();URL.revokeObjectURL(u)}}catch(x){}`
+    `try{var f=new Worker(${JSON.stringify(url)},{name:"fonts"});` +
+    `f.onmessage=f.onerror=function(){f.terminate()}}catch(x){}`
   );
 }
