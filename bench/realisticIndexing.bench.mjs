@@ -2,7 +2,8 @@
 // in Chromium through the app's own path, beside its peers and floors measured in the same run:
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
 // in the page (Blob.slice) and through sync access handles in workers (as many files in hand at
-// once as the tag workers), and listing the folder.
+// once as the tag workers), the head and tail of a granted folder's files through Blob.slice in
+// workers (the tag workers' read where no sync access handle can be had), and listing the folder.
 //
 //   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //
@@ -133,6 +134,7 @@ async function main() {
     slice: [],
     sync: [],
     sync64: [],
+    blob: [],
     formats: {},
     unchanged: [],
     cold: [],
@@ -211,6 +213,11 @@ async function main() {
           { path: `/${FOLDER}`, grant: run === 0 },
         );
         results.folder.push(rate(first.summary.parsed, first.ms));
+        const blob = await page.evaluate(
+          ({ path, head }) => globalThis.harness.bench.blobFloor(path, head, 64 * 1024),
+          { path: `/${FOLDER}`, head: HEAD_BYTES },
+        );
+        results.blob.push(rate(blob.files, blob.ms));
         const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
         results.unchanged.push(unchanged.ms);
         // The same after a restart, which has no watch on the folder yet and must list it.
@@ -241,6 +248,11 @@ async function main() {
       'a granted folder, read in place',
       show(results.folder, 'songs/s'),
       `${(stats(results.folder).median / node).toFixed(2)}× the Node peer; target ≥ 700`,
+    ],
+    [
+      'floor: head and tail by Blob.slice, 6 workers',
+      show(results.blob, 'files/s'),
+      "a granted folder's files, opened and read as the tag workers do",
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     [

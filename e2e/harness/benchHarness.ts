@@ -30,6 +30,34 @@ async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileH
   return found;
 }
 
+/** Times `workers` read workers, each given its share of the files under `path` by `share`. */
+async function workerFloor(
+  path: string,
+  workers: number,
+  share: (handles: FileSystemFileHandle[], worker: number) => Promise<ReadRequest>,
+): Promise<{ ms: number; files: number }> {
+  const handles = await allFiles(await fileLocations.directory(path));
+  const pool = Array.from(
+    { length: workers },
+    () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
+  );
+  const started = performance.now();
+  await Promise.all(
+    pool.map(async (worker, w) => {
+      const request = await share(handles, w);
+      await new Promise<void>((resolve) => {
+        worker.onmessage = (event: MessageEvent<ReadReply>) => {
+          if (event.data.done) resolve();
+        };
+        worker.postMessage(request);
+      });
+    }),
+  );
+  const ms = performance.now() - started;
+  for (const worker of pool) worker.terminate();
+  return { ms, files: handles.length };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 /** Benchmarks only: the realistic library copied into device storage, and the floors to compare with. */
@@ -127,37 +155,36 @@ export const benchHarness = {
       return { ms: performance.now() - started, files: handles.length };
     },
     /** The same through sync access handles in workers (only for files in device storage), `inFlight` files in hand per worker. */
-    async syncHandleFloor(
+    syncHandleFloor(
       path: string,
       bytes: number,
       workers = 6,
       inFlight = 4,
     ): Promise<{ ms: number; files: number }> {
-      const handles = await allFiles(await fileLocations.directory(path));
-      const pool = Array.from(
-        { length: workers },
-        () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
-      );
-      const started = performance.now();
-      await Promise.all(
-        pool.map(
-          (worker, w) =>
-            new Promise<void>((resolve) => {
-              worker.onmessage = (event: MessageEvent<ReadReply>) => {
-                if (event.data.done) resolve();
-              };
-              const request: ReadRequest = {
-                handles: handles.filter((_, i) => i % workers === w),
-                bytes,
-                inFlight,
-              };
-              worker.postMessage(request);
-            }),
-        ),
-      );
-      const ms = performance.now() - started;
-      for (const worker of pool) worker.terminate();
-      return { ms, files: handles.length };
+      return workerFloor(path, workers, async (handles, w) => ({
+        handles: handles.filter((_, i) => i % workers === w),
+        bytes,
+        inFlight,
+      }));
+    },
+    /**
+     * A granted folder's floor: its files opened and read as the tag workers read them when no
+     * sync access handle can be had, the first `head` and last `tail` bytes through `Blob.slice`
+     * in workers.
+     */
+    blobFloor(
+      path: string,
+      head: number,
+      tail: number,
+      workers = 6,
+      inFlight = 4,
+    ): Promise<{ ms: number; files: number }> {
+      return workerFloor(path, workers, async (handles, w) => ({
+        files: await Promise.all(handles.filter((_, i) => i % workers === w).map((h) => h.getFile())),
+        bytes: head,
+        tail,
+        inFlight,
+      }));
     },
     /** The browser's floor for listing a folder: the walk alone, and the walk with every file's size and time. */
     async listFloor(

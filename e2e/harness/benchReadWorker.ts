@@ -1,12 +1,15 @@
-// Benchmarks only: reads the first bytes of each file through a sync access handle, the floor
-// the tag workers can reach on the app's own copies. Each worker has as many files in hand at
-// once as a tag worker does: opening a handle is a round trip to the browser process, and one at
-// a time would measure those waits rather than what the reads can do.
-export interface ReadRequest {
-  readonly handles: readonly FileSystemFileHandle[];
+// Benchmarks only: the floors the tag workers can reach. Files of the app's own storage are read
+// through sync access handles (their first bytes); files of a granted folder, which offer no such
+// handle, as the tag workers read them: their head and tail through `Blob.slice`, both at once.
+// Each worker has as many files in hand at once as a tag worker does: opening a file is a round
+// trip to the browser process, and one at a time would measure those waits rather than the reads.
+export type ReadRequest = {
   readonly bytes: number;
   readonly inFlight: number;
-}
+} & (
+  | { readonly handles: readonly FileSystemFileHandle[] }
+  | { readonly files: readonly File[]; readonly tail: number }
+);
 
 export interface ReadReply {
   readonly done: true;
@@ -22,22 +25,35 @@ const scope = self as unknown as {
   postMessage(message: ReadReply): void;
 };
 
+async function readHandle(handle: FileSystemFileHandle, buffer: Uint8Array): Promise<void> {
+  const sync = await (
+    handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+  ).createSyncAccessHandle();
+  try {
+    sync.read(buffer, { at: 0 });
+  } finally {
+    sync.close();
+  }
+}
+
+async function readFile(file: File, head: number, tail: number): Promise<void> {
+  await Promise.all([
+    file.slice(0, head).arrayBuffer(),
+    file.slice(Math.max(head, file.size - tail)).arrayBuffer(),
+  ]);
+}
+
 scope.onmessage = async (event) => {
-  const { handles, bytes, inFlight } = event.data;
+  const request = event.data;
+  const count = 'handles' in request ? request.handles.length : request.files.length;
   let next = 0;
   await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      const buffer = new Uint8Array(bytes);
-      while (next < handles.length) {
-        const handle = handles[next++];
-        const sync = await (
-          handle as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-        ).createSyncAccessHandle();
-        try {
-          sync.read(buffer, { at: 0 });
-        } finally {
-          sync.close();
-        }
+    Array.from({ length: request.inFlight }, async () => {
+      const buffer = new Uint8Array(request.bytes);
+      while (next < count) {
+        const at = next++;
+        if ('handles' in request) await readHandle(request.handles[at], buffer);
+        else await readFile(request.files[at], request.bytes, request.tail);
       }
     }),
   );
