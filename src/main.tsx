@@ -7,13 +7,12 @@ import { MusicDbSql } from './media/db/MusicDbSql';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
 import { startAppUpdates } from './platform/AppUpdates';
-import { DownloadManager } from './platform/DownloadManager';
 import { getMediaStore } from './platform/media/MediaStore';
 import { log } from './platform/Logger';
 import { label } from './i18n/Labels';
 import { S } from './i18n/S';
 import { resolveLocale } from './app/resolveLocale';
-import { warmOnDemandViews } from './app/warmOnDemandViews';
+import { afterStartSettled, warmOnDemandViews } from './app/warmOnDemandViews';
 import { warmUpSqlite } from './platform/sqlite/Sqlite';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
@@ -33,7 +32,14 @@ async function main(settingsRead: Promise<void>): Promise<void> {
     .catch((error: unknown) => log.warn('database not opened at start', error));
   const root = await bindToolkit(settingsRead);
   Advertising.instance();
-  await DownloadManager.initialize({ debug: true });
+  // Downloads are first needed on a page of the web search, which loads the manager's code
+  // itself; its start-up step waits until the start has settled, so that code (file names,
+  // notifications, the worker's messages) is not part of the first screen's.
+  afterStartSettled(() => {
+    import('./platform/DownloadManager')
+      .then(({ DownloadManager }) => DownloadManager.initialize({ debug: true }))
+      .catch((error: unknown) => log.warn('downloads: manager not loaded', error));
+  });
   await Config.init();
   // The texts of a language other than English arrive in a file of their own; with them here
   // the first render already shows the home page, instead of an empty frame and a second render.

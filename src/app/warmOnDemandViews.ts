@@ -10,13 +10,21 @@ const loadNowPlaying = () => import('../playback/PlayerPage');
 /** Long enough after the start that the first screen has settled and the user has not yet asked much. */
 const AFTER_START_MS = 4000;
 
+/** Runs `task` once the start has settled: a few seconds after it, when the app is idle. */
+export function afterStartSettled(task: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else task();
+  }, AFTER_START_MS);
+}
+
 /**
  * The views the first screen does not show (the drawer, now playing, sheets, dialogs, toasts, the overlay)
  * load on demand; once the start has settled they are fetched while the app is idle, so the
  * first toast or sheet does not wait for its code.
  */
 export function warmOnDemandViews(): void {
-  const load = () => {
+  afterStartSettled(() => {
     for (const view of [
       loadHomeDrawer,
       loadNowPlaying,
@@ -26,9 +34,5 @@ export function warmOnDemandViews(): void {
       loadLoadingOverlayView,
     ])
       void view().catch(() => undefined);
-  };
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else load();
-  }, AFTER_START_MS);
+  });
 }
