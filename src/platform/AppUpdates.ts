@@ -1,4 +1,5 @@
 /// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from 'virtual:pwa-register';
 import { takeEarlyRegistration } from './earlyStart';
 import { stillHeldAfter } from './heldLocks';
 import { log } from './Logger';
@@ -71,17 +72,6 @@ class BrowserAppUpdates implements AppUpdates {
   async start(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
     if (await this.takeOverAtStart()) return true;
-    // The first screen needs neither: the worker's install fetches every file of the app, which
-    // would compete with the first screen's own files, and its code would be more to run before
-    // the first frame. Both wait until the page has loaded and the start has settled.
-    whenSettled(() => {
-      this.register().catch((error: unknown) => log.warn('offline support not installed', error));
-    });
-    return false;
-  }
-
-  private async register(): Promise<void> {
-    const { registerSW } = await import('virtual:pwa-register');
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () => {
@@ -97,6 +87,7 @@ class BrowserAppUpdates implements AppUpdates {
       onRegisterError: (error: unknown) => log.warn('offline support not installed', error),
     });
     this.update = () => update(true);
+    return false;
   }
 
   /**
@@ -157,16 +148,6 @@ async function otherWindowsOpen(): Promise<boolean> {
     () => within(navigator.locks.query(), START_LOOK_MS),
     true,
   );
-}
-
-/** Runs `task` once the page has loaded and the main thread is idle (or after two seconds). */
-function whenSettled(task: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 0);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
