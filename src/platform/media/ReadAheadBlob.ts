@@ -1,3 +1,9 @@
+import {
+  AbstractRandomAccessTokenizer,
+  EndOfStreamError,
+  type INormalizedReadChunkOptions,
+  type IRandomAccessFileInfo,
+} from 'strtok3';
 import { tagExtent } from './containerHeaders';
 
 /** Random access to a file's bytes: a Blob, or a sync access handle in a worker. */
@@ -31,7 +37,8 @@ interface Window {
  * included: parsing one small MP3 that way costs about 30 ms. `prefetch` asks for the head and
  * the tail of the file at once (where every container keeps its tags, its index or its last page),
  * so most files cost one round trip's wait; only a tag larger than the head window (a big cover)
- * costs another read. Only the Blob calls the parser makes are served from the windows.
+ * costs another read. The parser reads through a `WindowTokenizer`; the Blob calls that the
+ * tag readers of our own make are served from the windows too.
  */
 export class ReadAheadBlob {
   private readonly windows: Window[] = [];
@@ -90,12 +97,20 @@ export class ReadAheadBlob {
     return this.windows.find((w) => w.start === 0)?.bytes ?? new Uint8Array(0);
   }
 
-  /** The bytes from `from` to `to`, from a window when one holds them. */
-  async bytes(from: number, to: number): Promise<Uint8Array<ArrayBuffer>> {
+  /** The bytes from `from` to `to` when a window holds them: a view, not a copy. */
+  held(from: number, to: number): Uint8Array<ArrayBuffer> | undefined {
     const start = Math.max(0, Math.min(this.size, from));
     const end = Math.max(start, Math.min(this.size, to));
     const window = this.windows.find((w) => w.start <= start && end <= w.start + w.bytes.length);
-    if (window) return window.bytes.subarray(start - window.start, end - window.start);
+    return window?.bytes.subarray(start - window.start, end - window.start);
+  }
+
+  /** The bytes from `from` to `to`, from a window when one holds them. */
+  async bytes(from: number, to: number): Promise<Uint8Array<ArrayBuffer>> {
+    const held = this.held(from, to);
+    if (held) return held;
+    const start = Math.max(0, Math.min(this.size, from));
+    const end = Math.max(start, Math.min(this.size, to));
     if (end - start > this.windowSize) return this.source.read(start, end);
     const fetched = await this.fetchWindow(start, end);
     return fetched.bytes.subarray(start - fetched.start, end - fetched.start);
@@ -128,7 +143,7 @@ export class ReadAheadBlob {
     return (await this.source.read(0, this.size)).buffer;
   }
 
-  /** The parser's entry points take a Blob; this object answers every call they make of one. */
+  /** For readers that take a Blob: this object answers every call they make of one. */
   asBlob(): Blob {
     return this as unknown as Blob;
   }
@@ -150,5 +165,27 @@ export class ReadAheadBlob {
     const window = { start, bytes: await this.source.read(start, end) };
     this.keep(window);
     return window;
+  }
+}
+
+/**
+ * The tag parser's reader of a `ReadAheadBlob`: it copies from the windows straight into the
+ * parser's buffers. Through the Blob calls every read made a buffer of its own and copied twice,
+ * which in a browser's worker cost about a millisecond a file, a quarter of its parsing.
+ */
+export class WindowTokenizer extends AbstractRandomAccessTokenizer {
+  readonly fileInfo: IRandomAccessFileInfo;
+
+  constructor(private readonly file: ReadAheadBlob) {
+    super();
+    this.fileInfo = { size: file.size, mimeType: file.type || undefined };
+  }
+
+  protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+    const end = Math.min(this.file.size, options.position + options.length);
+    const bytes = this.file.held(options.position, end) ?? (await this.file.bytes(options.position, end));
+    if (bytes.length < options.length && !options.mayBeLess) throw new EndOfStreamError();
+    target.set(bytes);
+    return bytes.length;
   }
 }

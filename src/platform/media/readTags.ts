@@ -1,7 +1,7 @@
-import { parseBlob, selectCover, type IAudioMetadata } from 'music-metadata';
+import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggPicture } from './containerHeaders';
 import { readId3v2RawText } from './id3v2RawText';
-import { ReadAheadBlob, type RangeSource } from './ReadAheadBlob';
+import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
 
 /** What the index keeps of a file's tags. Plain data, so it crosses the worker boundary as is. */
@@ -105,7 +105,7 @@ export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> 
   const blob = file.asBlob();
   // An Ogg file's covers are read here rather than by the parser (see `oggPicture`).
   const ogg = latin1Head(file.head) === 'OggS';
-  const metadata = await parseBlob(blob, { duration: false, skipCovers: ogg });
+  const metadata = await parseFromTokenizer(new WindowTokenizer(file), { duration: false, skipCovers: ogg });
   if (!hasStream(metadata.format)) throw new NotMediaError('no audio or video stream found');
   const { common, format } = metadata;
   const id3 = await id3Texts(blob, metadata.native);
