@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Page, type Route } from '@playwright/test';
+import { APP_FONT_FAMILY, HOME_TEXT_STYLES } from '../src/ui/appFonts';
 import { expect, test } from './support/appTest';
 
 const SHOTS = '/tmp/shots';
@@ -100,6 +101,29 @@ test.describe('start-up', () => {
     await expect(homeTitle(page)).toBeVisible();
     expect(ended).toHaveLength(1);
     await ended[0];
+  });
+
+  test('every text of the home page is in the font and one of the styles the head looks up early', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(covers(page).first()).toBeVisible();
+    const used = await page.evaluate(() => {
+      const styles = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!node.textContent?.trim() || !element?.checkVisibility()) continue;
+        const style = getComputedStyle(element);
+        styles.add(`${style.fontWeight} ${style.fontSize} ${style.fontFamily}`);
+      }
+      return [...styles].sort();
+    });
+    // The computed family drops the quotes.
+    const family = APP_FONT_FAMILY.replaceAll('"', '');
+    const warmed = HOME_TEXT_STYLES.map(([weight, size]) => `${weight} ${size}px ${family}`);
+    expect(used.length).toBeGreaterThan(3);
+    expect(used.filter((style) => !warmed.includes(style))).toEqual([]);
   });
 });
 

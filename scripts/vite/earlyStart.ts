@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { APP_FONT_FAMILY, APP_FONT_WEIGHTS } from '../../src/ui/appFonts.ts';
+import { APP_FONT_FAMILY, HOME_TEXT_STYLES } from '../../src/ui/appFonts.ts';
 
 /** Where the page's head leaves what it started for the app to adopt. */
 const EARLY_DATABASE_WORKER = 'earlyDatabaseWorker';
@@ -74,16 +74,19 @@ function earlyScript(workerUrl: string | undefined): string {
 
 /**
  * Where the browser asks the system for its fonts (Chromium on Linux asks the browser process,
- * once per family and weight, and once more for a character the font lacks, such as the
- * full-width comma of the search hint), the home page's first layout waited 30-80 ms for those
- * answers on the main thread. The answers are kept for the whole page, so a throwaway worker asks
- * the same questions by measuring a text in each weight while the app's code is still loading.
- * Nothing depends on it: where it cannot run, the first layout asks as before.
+ * once per family and weight, once more for a character the font lacks, such as the full-width
+ * comma of the search hint, and once per face and size for how to draw it), the home page's first
+ * layout waited 30-80 ms for those answers on the main thread. A throwaway worker asks the same
+ * questions by measuring a text in each of the home page's styles while the app's code is still
+ * loading: the families' answers are kept for the whole page, and the page's own questions about
+ * the sizes are answered several times faster once the worker has asked them (6-13 ms in all
+ * instead of 18-90). Nothing depends on it: where it cannot run, the first layout asks as before.
  */
 function fontWarmScript(): string {
+  const fonts = HOME_TEXT_STYLES.map(([weight, size]) => `${weight} ${size}px ${APP_FONT_FAMILY}`);
   const body =
     `var c=new OffscreenCanvas(1,1).getContext("2d");` +
-    `${JSON.stringify(APP_FONT_WEIGHTS)}.forEach(function(w){c.font=w+" 16px "+${JSON.stringify(APP_FONT_FAMILY)};c.measureText("A\\uff0c")});` +
+    `${JSON.stringify(fonts)}.forEach(function(f){c.font=f;c.measureText("A\\uff0c")});` +
     `postMessage(0)`;
   // A data: address rather than a blob: one, whose registration is a synchronous call to the
   // browser process on the main thread.

@@ -77,6 +77,8 @@ function focusRingComponents(ring: FocusRing): Components<Theme> {
         ':where(:focus-visible:not([tabindex="-1"]))': bands,
         // Headings and dialog frames take focus only to be announced; they are not controls.
         '[tabindex="-1"]:focus-visible': { outline: 'none' },
+        // The browser gives buttons a font of its own; their texts are in the app's like the rest.
+        button: { fontFamily: 'inherit' },
       },
     },
     MuiButtonBase: {

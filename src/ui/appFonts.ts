@@ -4,5 +4,18 @@
  */
 export const APP_FONT_FAMILY = '"Roboto", "Helvetica", "Arial", sans-serif';
 
-/** The weights the texts use: body text, MUI's medium (buttons, bar titles) and bold titles. */
-export const APP_FONT_WEIGHTS: readonly number[] = [400, 500, 700];
+/**
+ * The weights and sizes (px) of the home page's texts. The page's head has each looked up early:
+ * on Linux the browser asks its main process once per face and size, and the answers for these
+ * were most of the home page's first layout. A size missing here is only looked up later, in that
+ * layout, as before; a browser test keeps the list in step with the page.
+ */
+export const HOME_TEXT_STYLES: readonly (readonly [weight: number, size: number])[] = [
+  [400, 10],
+  [400, 12],
+  [400, 13],
+  [400, 14],
+  [500, 18],
+  [700, 15],
+  [700, 17],
+];
