@@ -236,7 +236,18 @@ function flacPicture(block: Uint8Array): BlockPicture | undefined {
   return { type, format, data: block.slice(at + 4, at + 4 + length) };
 }
 
+type Base64Decoder = (text: string) => Uint8Array;
+/** The engine's own decoder where there is one: in JavaScript a large cover took about a millisecond. */
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: Base64Decoder }).fromBase64;
+
 function fromBase64(text: string): Uint8Array {
+  if (nativeFromBase64) {
+    try {
+      return nativeFromBase64(text);
+    } catch {
+      // Characters outside the alphabet besides white space: decoded below, without them.
+    }
+  }
   const binary = atob(text.replace(/[^A-Za-z0-9+/=]/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
