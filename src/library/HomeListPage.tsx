@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { lazy, startTransition, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
@@ -323,10 +323,6 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
-  // The playlists are drawn in a commit of their own, right after the rows above them: one commit
-  // of the whole page would be one long task on a slow phone. Nothing above them moves for it.
-  const [gridShown, setGridShown] = useState(false);
-  useEffect(() => startTransition(() => setGridShown(true)), []);
   // Songs added to a playlist change its count on the cover.
   useEventBus(Const.busAddPlay, () => void state._getPlayList());
   const [measureRef, width] = useLayoutWidth();
@@ -350,7 +346,7 @@ export function HomeListPage() {
           />
         );
       case HomeCellType.newSongs:
-        return gridShown ? <HomeFourGridView key={index} playlists={state.playlists} width={width} /> : null;
+        return <HomeFourGridView key={index} playlists={state.playlists} width={width} />;
       default:
         return <Box key={index} />;
     }
