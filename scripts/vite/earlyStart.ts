@@ -69,7 +69,10 @@ function earlyScript(workerUrl: string | undefined): string {
     `.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,body:new Uint8Array(b),headers:{}}})});` +
     `s.catch(function(){});self.${EARLY_SETTINGS_FILE}=s}catch(x){}`;
   const registration = `try{var g=navigator.serviceWorker.getRegistration();g.catch(function(){});self.${EARLY_REGISTRATION}=g}catch(x){}`;
-  return worker + fontWarmScript() + settings + registration;
+  // The first use of the page's storage waits while the browser process hands over all of it;
+  // here that happens while the app's code is still on its way, not in the middle of its start.
+  const storage = `try{localStorage.length}catch(x){}`;
+  return worker + fontWarmScript() + settings + registration + storage;
 }
 
 /**
