@@ -1,8 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { id3Tag, mp3Fixture, TINY_PNG, type Id3TextEncoding } from './mp3Fixture';
+import type { RangeSource } from './ReadAheadBlob';
 import { readTags } from './readTags';
 
 const blob = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
+
+/** The file's bytes, with each read the parser's reader makes of them counted. */
+function countedSource(bytes: Uint8Array): RangeSource & { reads: number } {
+  const source = {
+    size: bytes.length,
+    type: '',
+    reads: 0,
+    read: (from: number, to: number) => {
+      source.reads++;
+      return Promise.resolve(bytes.slice(from, to) as Uint8Array<ArrayBuffer>);
+    },
+  };
+  return source;
+}
 
 describe('readTags', () => {
   it('reads text tags, track numbers, the header length and the cover', async () => {
@@ -32,6 +47,25 @@ describe('readTags', () => {
     expect(parsed.picture?.format).toBe('image/png');
     expect([...(parsed.picture?.data ?? [])]).toEqual([...TINY_PNG]);
     expect(parsed.picture?.hash).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    // Head and tail together, and the rest of a tag that goes on beyond the head in one piece.
+    { name: 'a small cover', cover: 1_000, reads: 2 },
+    { name: 'a cover larger than the head', cover: 600_000, reads: 3 },
+    // Past the most that is read ahead, the parser's own reads fetch what it asks for.
+    { name: 'a cover beyond the read-ahead limit', cover: 17 * 1024 * 1024, reads: 5 },
+  ])('reads a file with $name in $reads reads, tags and cover whole', async ({ cover, reads }) => {
+    const picture = new Uint8Array(cover).map((_, i) => (i * 7) & 0xff);
+    const source = countedSource(
+      mp3Fixture({ title: 'Wide', picture: { data: picture, format: 'image/jpeg' }, frames: 2000 }),
+    );
+    const parsed = await readTags(source);
+    expect(parsed.title).toBe('Wide');
+    expect(parsed.durationMs).toBe(Math.round((2000 * 1152 * 1000) / 44100));
+    expect(parsed.picture?.data.length).toBe(cover);
+    expect(parsed.picture?.data[cover - 1]).toBe(picture[cover - 1]);
+    expect(source.reads).toBe(reads);
   });
 
   it('gives the same picture the same digest and another picture another', async () => {
