@@ -97,10 +97,15 @@ export class ReadAheadBlob {
     return this.windows.find((w) => w.start === 0)?.bytes ?? new Uint8Array(0);
   }
 
+  /** `from` and `to` clamped to the file, as `Blob.slice` takes them. */
+  private range(from: number, to: number): [start: number, end: number] {
+    const start = Math.max(0, Math.min(this.size, from));
+    return [start, Math.max(start, Math.min(this.size, to))];
+  }
+
   /** The bytes from `from` to `to` when a window holds them: a view, not a copy. */
   held(from: number, to: number): Uint8Array<ArrayBuffer> | undefined {
-    const start = Math.max(0, Math.min(this.size, from));
-    const end = Math.max(start, Math.min(this.size, to));
+    const [start, end] = this.range(from, to);
     const window = this.windows.find((w) => w.start <= start && end <= w.start + w.bytes.length);
     return window?.bytes.subarray(start - window.start, end - window.start);
   }
@@ -109,8 +114,7 @@ export class ReadAheadBlob {
   async bytes(from: number, to: number): Promise<Uint8Array<ArrayBuffer>> {
     const held = this.held(from, to);
     if (held) return held;
-    const start = Math.max(0, Math.min(this.size, from));
-    const end = Math.max(start, Math.min(this.size, to));
+    const [start, end] = this.range(from, to);
     if (end - start > this.windowSize) return this.source.read(start, end);
     const fetched = await this.fetchWindow(start, end);
     return fetched.bytes.subarray(start - fetched.start, end - fetched.start);
@@ -118,8 +122,7 @@ export class ReadAheadBlob {
 
   /** A view of the Blob's bytes; `start` and `end` as in `Blob.slice` (no negative offsets needed here). */
   slice(start = 0, end = this.size): { arrayBuffer(): Promise<ArrayBuffer>; size: number } {
-    const from = Math.max(0, Math.min(this.size, start));
-    const to = Math.max(from, Math.min(this.size, end));
+    const [from, to] = this.range(start, end);
     return { size: to - from, arrayBuffer: () => this.bytes(from, to).then((bytes) => bytes.slice().buffer) };
   }
 
@@ -183,6 +186,7 @@ export class WindowTokenizer extends AbstractRandomAccessTokenizer {
 
   protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
     const end = Math.min(this.file.size, options.position + options.length);
+    // Most reads are in a window: taken at once, without waiting a turn for a promise.
     const bytes = this.file.held(options.position, end) ?? (await this.file.bytes(options.position, end));
     if (bytes.length < options.length && !options.mayBeLess) throw new EndOfStreamError();
     target.set(bytes);
