@@ -31,6 +31,16 @@ const START_LOOK_MS = E2E ? 2_000 : 500;
 const TAKEOVER_MS = E2E ? 6_000 : 3_000;
 /** How long the locks of a closing previous page may take to go before they count as a window's. */
 const LOCKS_SETTLE_MS = E2E ? 3_000 : 1_000;
+/**
+ * How long a version asked to take over may stay waiting before the take-over counts as stalled.
+ * Chromium stops the running version's worker before the new one activates; a fetch of the page
+ * or of its workers in that moment (the database worker's engine, the page's icon) starts the old
+ * worker again, and the activation is then forgotten. A navigation in the app's scope makes the
+ * browser try it again: a hidden frame opens one of the app's own files.
+ */
+const STALL_MS = E2E ? 2_000 : 1_000;
+/** Precached, in scope and inert: the frame shows the app's icon and runs nothing. */
+const NUDGE_URL = 'images/icon-192.png';
 
 class BrowserAppUpdates implements AppUpdates {
   private isWaiting = false;
@@ -56,6 +66,8 @@ class BrowserAppUpdates implements AppUpdates {
     // a first visit that lives to see a new version had none.
     navigator.serviceWorker.addEventListener('controllerchange', this.reload, { once: true });
     await this.update();
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+    if (waiting) nudgeWhileWaiting(waiting);
   }
 
   private readonly reload = () => {
@@ -112,10 +124,13 @@ class BrowserAppUpdates implements AppUpdates {
       const container = navigator.serviceWorker;
       const onTakeOver = () => {
         clearTimeout(timer);
+        stopNudging();
         window.location.reload();
         resolve(true);
       };
+      const stopNudging = nudgeWhileWaiting(waiting);
       const timer = setTimeout(() => {
+        stopNudging();
         container.removeEventListener('controllerchange', onTakeOver);
         log.warn('app updates: the waiting version did not take over; starting the running one');
         resolve(false);
@@ -148,6 +163,31 @@ async function otherWindowsOpen(): Promise<boolean> {
     () => within(navigator.locks.query(), START_LOOK_MS),
     true,
   );
+}
+
+/**
+ * Asks the browser again, every `STALL_MS` for as long as a start would wait, to activate
+ * `waiting` while it is still only installed.
+ */
+function nudgeWhileWaiting(waiting: ServiceWorker): () => void {
+  let tries = Math.ceil(TAKEOVER_MS / STALL_MS);
+  const timer = setInterval(() => {
+    if (waiting.state !== 'installed' || tries-- <= 0) {
+      clearInterval(timer);
+      return;
+    }
+    log.warn('app updates: the take-over stalled; asking again');
+    const frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.src = NUDGE_URL;
+    const remove = () => frame.remove();
+    frame.addEventListener('load', remove, { once: true });
+    setTimeout(remove, STALL_MS);
+    document.body.append(frame);
+  }, STALL_MS);
+  return () => clearInterval(timer);
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
