@@ -177,7 +177,10 @@ async function main() {
         { path: IMPORTED, bytes: 64 * 1024 },
       );
       results.sync64.push(rate(sync64.files, sync64.ms));
-      for (const format of Object.keys(manifest.formats)) {
+      // Each run starts the formats at another one: whichever goes first meets colder caches, and
+      // a fixed order charged that to the same format every time.
+      const formats = Object.keys(manifest.formats);
+      for (const format of formats.map((_, at) => formats[(at + run) % formats.length])) {
         const one = await page.evaluate(
           ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
           { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)) },
