@@ -39,7 +39,7 @@ const LOCKS_SETTLE_MS = E2E ? 3_000 : 1_000;
  * browser try it again: a hidden frame opens one of the app's own files.
  */
 const STALL_MS = E2E ? 2_000 : 1_000;
-/** Precached, in scope and inert: the frame shows the app's icon and runs nothing. */
+/** Precached, in scope and inert (the frame shows the app's icon and runs nothing); relative to the scope. */
 const NUDGE_URL = 'images/icon-192.png';
 
 class BrowserAppUpdates implements AppUpdates {
@@ -66,8 +66,8 @@ class BrowserAppUpdates implements AppUpdates {
     // a first visit that lives to see a new version had none.
     navigator.serviceWorker.addEventListener('controllerchange', this.reload, { once: true });
     await this.update();
-    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
-    if (waiting) nudgeWhileWaiting(waiting);
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration?.waiting) nudgeWhileWaiting(registration, registration.waiting);
   }
 
   private readonly reload = () => {
@@ -128,7 +128,7 @@ class BrowserAppUpdates implements AppUpdates {
         window.location.reload();
         resolve(true);
       };
-      const stopNudging = nudgeWhileWaiting(waiting);
+      const stopNudging = nudgeWhileWaiting(registration, waiting);
       const timer = setTimeout(() => {
         stopNudging();
         container.removeEventListener('controllerchange', onTakeOver);
@@ -169,7 +169,7 @@ async function otherWindowsOpen(): Promise<boolean> {
  * Asks the browser again, every `STALL_MS` for as long as a start would wait, to activate
  * `waiting` while it is still only installed.
  */
-function nudgeWhileWaiting(waiting: ServiceWorker): () => void {
+function nudgeWhileWaiting(registration: ServiceWorkerRegistration, waiting: ServiceWorker): () => void {
   let tries = Math.ceil(TAKEOVER_MS / STALL_MS);
   const timer = setInterval(() => {
     if (waiting.state !== 'installed' || tries-- <= 0) {
@@ -181,7 +181,7 @@ function nudgeWhileWaiting(waiting: ServiceWorker): () => void {
     frame.hidden = true;
     frame.tabIndex = -1;
     frame.setAttribute('aria-hidden', 'true');
-    frame.src = NUDGE_URL;
+    frame.src = new URL(NUDGE_URL, registration.scope).href;
     const remove = () => frame.remove();
     frame.addEventListener('load', remove, { once: true });
     setTimeout(remove, STALL_MS);
