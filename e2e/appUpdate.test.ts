@@ -176,31 +176,47 @@ test('a published version waits: the song plays on, later pages still load, the 
   await expect(offer(page)).toHaveCount(0);
 });
 
-test('a take-over that stalls still lets the new version in', async ({ page }) => {
-  await install(page);
-  await findUpdate(page);
-  // The old worker is stopped for the new one to activate; fetches in that moment (as the
-  // database worker's engine or the page's icon may make) start it again and stall the activation.
-  // That happens here at the first take-over of the tab.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('stalled once')) return;
-    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, message: unknown) => void;
-    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown) {
-      post.call(this, message);
-      if ((message as { type?: string } | null)?.type !== 'SKIP_WAITING') return;
-      sessionStorage.setItem('stalled once', '1');
-      const end = performance.now() + 400;
-      const again = (count: number) => {
-        if (performance.now() > end) return;
-        void fetch(`images/icon-192.png?during-take-over=${count}`).catch(() => undefined);
-        setTimeout(() => again(count + 1), 5);
-      };
-      again(0);
-    } as typeof ServiceWorker.prototype.postMessage;
+/**
+ * The old worker is stopped for the new one to activate; fetches in that moment (as the database
+ * worker's engine or the page's icon may make) start it again and stall the activation. In this
+ * page, that happens at the first take-over asked for in the tab.
+ */
+function stallTheFirstTakeOver(): void {
+  if (sessionStorage.getItem('stalled once')) return;
+  const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
+  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, message: unknown, ...rest: unknown[]) {
+    post.call(this, message, ...rest);
+    if ((message as { type?: string } | null)?.type !== 'SKIP_WAITING') return;
+    sessionStorage.setItem('stalled once', '1');
+    const end = performance.now() + 400;
+    const again = (count: number) => {
+      if (performance.now() > end) return;
+      void fetch(`images/icon-192.png?during-take-over=${count}`).catch(() => undefined);
+      setTimeout(() => again(count + 1), 5);
+    };
+    again(0);
+  } as typeof ServiceWorker.prototype.postMessage;
+}
+
+test.describe('a take-over that stalls still lets the new version in', () => {
+  test('at the next start', async ({ page }) => {
+    await install(page);
+    await findUpdate(page);
+    await page.addInitScript(stallTheFirstTakeOver);
+    await page.reload();
+    await expect.poll(() => isNewVersion(page), { timeout: 15_000 }).toBe(true);
+    await expect(page.getByText('BillboardRank')).toBeVisible();
   });
-  await page.reload();
-  await expect.poll(() => isNewVersion(page), { timeout: 15_000 }).toBe(true);
-  await expect(page.getByText('BillboardRank')).toBeVisible();
+
+  test('when the offer is taken', async ({ page }) => {
+    await install(page);
+    await findUpdate(page);
+    await expect(offer(page)).toBeVisible({ timeout: 5000 });
+    await page.evaluate(stallTheFirstTakeOver);
+    await offer(page).getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => isNewVersion(page), { timeout: 15_000 }).toBe(true);
+    await expect(page.getByText('BillboardRank')).toBeVisible();
+  });
 });
 
 test('declined, the new version takes over at the next start; the worker keeps every emitted file', async ({
