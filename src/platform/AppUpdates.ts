@@ -178,9 +178,8 @@ function nudgeWhileWaiting(registration: ServiceWorkerRegistration, waiting: Ser
     }
     log.warn('app updates: the take-over stalled; asking again');
     const frame = document.createElement('iframe');
+    // Hidden, it is neither seen, focused nor announced.
     frame.hidden = true;
-    frame.tabIndex = -1;
-    frame.setAttribute('aria-hidden', 'true');
     frame.src = new URL(NUDGE_URL, registration.scope).href;
     const remove = () => frame.remove();
     frame.addEventListener('load', remove, { once: true });
