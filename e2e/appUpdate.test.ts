@@ -133,13 +133,16 @@ test('a published version waits: the song plays on, later pages still load, the 
   await tile(page, 'Album').click();
   await row(page, 'album', 'Night Drive').click();
   await expect(page.locator('[data-row="album-song"]')).toHaveCount(1);
+  // Each back is taken in before the next: two at once can reach the page as one.
   await page.goBack();
+  await expect(row(page, 'album', 'Night Drive')).toBeVisible();
   await page.goBack();
   await tile(page, 'Artist').click();
   await row(page, 'artist', 'The Northbound').click();
   await expect(page.getByRole('heading', { name: 'The Northbound' })).toBeVisible();
   await expect(page.locator('[data-cell="album"]')).toHaveCount(2);
   await page.goBack();
+  await expect(row(page, 'artist', 'The Northbound')).toBeVisible();
   await page.goBack();
 
   expect(await page.evaluate(() => (window as unknown as { sameRun?: boolean }).sameRun)).toBe(true);
