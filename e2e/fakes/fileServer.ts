@@ -9,7 +9,8 @@ const MEDIA = join(process.cwd(), 'public/media');
  * A file host on 127.0.0.1 serving the demo MP3s the way a download site's file server does,
  * and the ways one fails:
  * - /files/<name>: the whole file;
- * - /held/<name>: half the file, the rest once `release()` is called;
+ * - /held/<name>: half the file, the rest once `release()` has been called (at once for a request
+ *   that arrives after it: a download may reach the server only after the test has let go);
  * - /stop/<name>: half the file, then the connection drops;
  * - /hang/<name>: half the file, then nothing more;
  * - /chunked/<name>?times=N: the file N times over (1 unless told), sent in 64 kB pieces without
@@ -28,7 +29,7 @@ export async function startFileServer(): Promise<FileServer> {
   const requests: string[] = [];
   const sockets = new Set<Socket>();
   let releaseHeld: () => void = () => {};
-  let held = new Promise<void>((resolve) => (releaseHeld = resolve));
+  const held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const server = createServer(async (request, response: ServerResponse) => {
     const address = new URL(request.url ?? '/', 'http://127.0.0.1');
     const path = address.pathname;
@@ -79,7 +80,6 @@ export async function startFileServer(): Promise<FileServer> {
     requests,
     release() {
       releaseHeld();
-      held = new Promise<void>((resolve) => (releaseHeld = resolve));
     },
     close() {
       releaseHeld();
