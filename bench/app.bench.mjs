@@ -214,6 +214,12 @@ try {
       `cold start, app / bare MUI page: ${(median(pages[0].times) / floor).toFixed(2)} (target 1.5); ` +
         `bare React / bare MUI: ${(median(pages[2].times) / floor).toFixed(2)}`,
     );
+    // Each run's app start beside the bare page's start that followed it: the host's speed drifts
+    // by the minute here, and a pair taken seconds apart shares the same moment.
+    const ratios = pages[0].times.map((ms, run) => ms / pages[1].times[run]).sort((a, b) => a - b);
+    console.log(
+      `  the same by run: min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`,
+    );
     for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
 
