@@ -25,7 +25,10 @@ export interface FakeDownloadSite {
   linkMode: AnswerMode;
   /** A link answer of the documented shape whose address is empty. */
   emptyLink: boolean;
-  /** Files are sent half, the rest once `releaseFiles()` is called. */
+  /**
+   * Files are sent half, the rest once `releaseFiles()` has been called (at once for a request that
+   * arrives after it: the page may ask for the file only after the test has let go).
+   */
   holdFiles: boolean;
   releaseFiles(): void;
   readonly requests: string[];
@@ -65,7 +68,7 @@ function defaultSongs(): FakeSong[] {
  */
 export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()): Promise<FakeDownloadSite> {
   let releaseHeld: () => void = () => {};
-  let held = new Promise<void>((resolve) => (releaseHeld = resolve));
+  const held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const state: FakeDownloadSite = {
     url: '',
     apiUrl: '',
@@ -74,10 +77,7 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
     linkMode: 'ok',
     emptyLink: false,
     holdFiles: false,
-    releaseFiles: () => {
-      releaseHeld();
-      held = new Promise<void>((resolve) => (releaseHeld = resolve));
-    },
+    releaseFiles: () => releaseHeld(),
     requests: [],
     close: () => {
       releaseHeld();
