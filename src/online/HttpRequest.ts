@@ -30,6 +30,9 @@ export class HttpRequest {
    * any failure; absent when the answer has no "ads" member (nothing is to be stored then).
    */
   async getConfiguration(): Promise<Record<string, unknown> | undefined> {
+    // No configuration server is the usual case (the demo's settings name none): answered as a
+    // failed request is, without making and logging an error at every start.
+    if (!settings.configServer) return {};
     try {
       const url = `${serviceUrl(settings.configServer, '/app/OnOrOffAdds.do')}?code=${encodeURIComponent(settings.productCode)}`;
       // Asked at every start and not waited for; the limit only keeps a silent server from
