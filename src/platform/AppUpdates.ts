@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
+import { afterFirstPaint } from './afterFirstPaint';
 import { takeEarlyRegistration } from './earlyStart';
 import { stillHeldAfter } from './heldLocks';
 import { log } from './Logger';
@@ -84,6 +85,13 @@ class BrowserAppUpdates implements AppUpdates {
   async start(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
     if (await this.takeOverAtStart()) return true;
+    // The first screen needs none of what follows (the worker's registration, its own code, the
+    // checks for new versions): it waits until that screen has been painted.
+    afterFirstPaint(() => this.watch());
+    return false;
+  }
+
+  private watch(): void {
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () => {
@@ -99,7 +107,6 @@ class BrowserAppUpdates implements AppUpdates {
       onRegisterError: (error: unknown) => log.warn('offline support not installed', error),
     });
     this.update = () => update(true);
-    return false;
   }
 
   /**
