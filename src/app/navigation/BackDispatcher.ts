@@ -131,8 +131,30 @@ export class BackDispatcher {
       this.pendingSilentPops--;
       return;
     }
-    // The browser has already consumed one entry: take it back first, then let the top layer decide.
-    this.history?.pushState({ ftpLayer: 'restore' }, '');
-    this.back();
+    const top = this.stack[this.stack.length - 1];
+    // The browser has already consumed the top layer's entry. With a framed page its own steps
+    // are in the joint history too, so the entry is taken back before anything else happens;
+    // at the root the entry is what keeps the app open.
+    if (!top || hasFramedPage()) {
+      this.history?.pushState({ ftpLayer: 'restore' }, '');
+      this.back();
+      return;
+    }
+    // A layer that closes leaves the history where the browser took it. Giving the entry back and
+    // stepping back again would leave a moment in which a second back of the user's fell together
+    // with the app's own step and was lost.
+    let closed = false;
+    try {
+      closed = top.entry.onBack();
+    } finally {
+      if (closed) this.forget(top.id);
+      else this.history?.pushState({ ftpLayer: 'restore' }, '');
+    }
+  }
+
+  /** Drops a layer whose history entry is already gone. */
+  private forget(id: number): void {
+    const index = this.stack.findIndex((item) => item.id === id);
+    if (index >= 0) this.stack.splice(index, 1);
   }
 }

@@ -86,6 +86,36 @@ describe('navigation and back', () => {
     expect(fake.length()).toBe(3);
   });
 
+  it('two system backs in quick succession close two pages', async () => {
+    // As in a browser: a traversal lands a task later, and one asked for while another is still
+    // on its way goes to the same entry, so the two come as one.
+    const fake = fakeHistory();
+    let pending = false;
+    const traverse = fake.history.back.bind(fake.history);
+    fake.history.back = () => {
+      if (pending) return;
+      pending = true;
+      setTimeout(() => {
+        pending = false;
+        traverse();
+      });
+    };
+    const dispatcher = BackDispatcher.createForTesting(fake.history as never, fake.target as never);
+    const stack = new StackNavigator('inner', dispatcher);
+    stack.push('albums');
+    stack.push('album');
+
+    fake.history.back();
+    await fake.settle();
+    expect(stack.pages.map((page) => page.element)).toEqual(['albums']);
+    // The second press, the moment the first has been taken in.
+    fake.history.back();
+    await fake.settle();
+    await fake.settle();
+    expect(stack.pages).toHaveLength(0);
+    expect(fake.length()).toBe(2);
+  });
+
   it('a back at the root stays in the app and tells the root listeners', async () => {
     const fake = fakeHistory();
     const dispatcher = BackDispatcher.createForTesting(fake.history as never, fake.target as never);
