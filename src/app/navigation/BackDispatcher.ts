@@ -116,10 +116,9 @@ export class BackDispatcher {
     if (top.entry.onBack()) this.release(top.id);
   }
 
+  /** Drops a layer closed by the app and gives its history entry back. */
   private release(id: number): void {
-    const index = this.stack.findIndex((item) => item.id === id);
-    if (index < 0) return;
-    this.stack.splice(index, 1);
+    if (!this.forget(id)) return;
     if (this.history) {
       this.pendingSilentPops++;
       this.history.back();
@@ -152,9 +151,11 @@ export class BackDispatcher {
     }
   }
 
-  /** Drops a layer whose history entry is already gone. */
-  private forget(id: number): void {
+  /** Drops a layer from the stack only (its entry is already gone, or `release` gives it back). */
+  private forget(id: number): boolean {
     const index = this.stack.findIndex((item) => item.id === id);
-    if (index >= 0) this.stack.splice(index, 1);
+    if (index < 0) return false;
+    this.stack.splice(index, 1);
+    return true;
   }
 }
