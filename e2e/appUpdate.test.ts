@@ -133,7 +133,7 @@ test('a published version waits: the song plays on, later pages still load, the 
   await tile(page, 'Album').click();
   await row(page, 'album', 'Night Drive').click();
   await expect(page.locator('[data-row="album-song"]')).toHaveCount(1);
-  // Each back is taken in before the next: two at once can reach the page as one.
+  // Each back is seen on the page before the next, as a person would.
   await page.goBack();
   await expect(row(page, 'album', 'Night Drive')).toBeVisible();
   await page.goBack();
