@@ -32,6 +32,8 @@ const LIBRARY = join(ROOT, `realistic-${FILES}`);
 const IMPORTED = '/storage/Music/bench';
 const FOLDER = 'bench-folder';
 const HEAD_BYTES = 256 * 1024;
+/** The tag workers the store starts on this machine, read from the page; the worker floors use as many. */
+let workers = 6;
 
 function ensureLibrary() {
   if (existsSync(join(LIBRARY, 'library.json'))) return;
@@ -146,6 +148,7 @@ async function main() {
     await page.goto(`${BASE}e2e/harness/index.html`);
     await ready(page);
     await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
+    workers = await page.evaluate(() => globalThis.harness.bench.tagWorkers());
 
     let started = Date.now();
     const copied = await copyIn(page, files, IMPORTED);
@@ -253,18 +256,18 @@ async function main() {
       `${(stats(results.folder).median / node).toFixed(2)}× the Node peer; target ≥ 700`,
     ],
     [
-      'floor: head and tail by Blob.slice, 6 workers',
+      `floor: head and tail by Blob.slice, ${workers} workers`,
       show(results.blob, 'files/s'),
       "a granted folder's files, opened and read as the tag workers do",
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     [
-      'floor: first 256 kB by sync handles, 6 workers',
+      `floor: first 256 kB by sync handles, ${workers} workers`,
       show(results.sync, 'files/s'),
       '4 files at once each, as the tag workers',
     ],
     [
-      'floor: first 64 kB by sync handles, 6 workers',
+      `floor: first 64 kB by sync handles, ${workers} workers`,
       show(results.sync64, 'files/s'),
       'what the reader asks first',
     ],

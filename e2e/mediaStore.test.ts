@@ -234,6 +234,38 @@ test('files given through the file picker are copied, indexed and still there af
   });
 });
 
+test("the app's own copies can be changed right after a scan has read them", async ({ page }) => {
+  await openHarness(page);
+  // The tag workers read these through sync access handles, which lock the file while open: a
+  // reader that kept one, after a song or after a file it could not read, would make the copy
+  // impossible to write again or delete.
+  const folder = '/storage/Music/held';
+  await page.evaluate(async (path) => {
+    await window.harness.media.reset();
+    for (let i = 0; i < 12; i++) await window.harness.media.writeSong(path, `song-${i}.mp3`, `Song ${i}`);
+    await window.harness.media.writeSong(path, 'silent.mp3', 'No sound', 0);
+  }, folder);
+  await page.evaluate(() => window.harness.media.timedRescan());
+  const indexed = await page.evaluate(async (path) => {
+    const songs = await window.harness.media.store().allSongs();
+    return songs.filter((song) => song.filePath.startsWith(`${path}/`)).length;
+  }, folder);
+  expect(indexed).toBe(12);
+  const failures = await page.evaluate(async (path) => {
+    const failed: string[] = [];
+    for (const name of [...Array.from({ length: 12 }, (_, i) => `song-${i}.mp3`), 'silent.mp3']) {
+      try {
+        await window.harness.media.writeSong(path, name, 'Written again');
+        await window.harness.media.removeFile(path, name);
+      } catch (error) {
+        failed.push(`${name}: ${String(error)}`);
+      }
+    }
+    return failed;
+  }, folder);
+  expect(failures).toEqual([]);
+});
+
 test('a granted folder is read in place, kept across a reload and forgotten when removed', async ({
   page,
 }) => {

@@ -5,7 +5,7 @@ import { setMediaStoreForTesting } from '../../src/platform/media/MediaStore';
 import { listMediaHandles } from '../../src/platform/media/opfsFiles';
 import { probeMediaElement } from '../../src/platform/media/probeMediaElement';
 import { runPool } from '../../src/platform/media/runPool';
-import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
+import { tagWorkerCount, WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
 import type { ReadRequest, ReadReply } from './benchReadWorker';
 
 const INPUT_ID = 'bench-files';
@@ -87,6 +87,10 @@ export const benchHarness = {
       input.value = '';
       return bytes;
     },
+    /** How many tag workers the store starts here, which the worker floors also use. */
+    tagWorkers(): number {
+      return tagWorkerCount();
+    },
     /** A store as a new start makes it: the index from storage, nothing remembered in memory. */
     freshStore(): void {
       setMediaStoreForTesting(undefined);
@@ -158,7 +162,7 @@ export const benchHarness = {
     syncHandleFloor(
       path: string,
       bytes: number,
-      workers = 6,
+      workers = tagWorkerCount(),
       inFlight = 4,
     ): Promise<{ ms: number; files: number }> {
       return workerFloor(path, workers, async (handles, w) => ({
@@ -176,7 +180,7 @@ export const benchHarness = {
       path: string,
       head: number,
       tail: number,
-      workers = 6,
+      workers = tagWorkerCount(),
       inFlight = 4,
     ): Promise<{ ms: number; files: number }> {
       return workerFloor(path, workers, async (handles, w) => ({

@@ -19,7 +19,12 @@ interface Slot {
 
 const MAX_WORKER_FAILURES = 3;
 
-function defaultPoolSize(): number {
+/**
+ * One worker per core but one (the page's), at most six. Measured on a realistic library, eight
+ * gained a few per cent on the app's own copies and lost as much on a granted folder, whose reads
+ * wait on the browser process rather than on the workers.
+ */
+export function tagWorkerCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 2 : 2;
   return Math.max(2, Math.min(6, cores - 1));
 }
@@ -40,7 +45,7 @@ export class WorkerTagReader implements TagReader {
   private brokenWorkers = 0;
 
   constructor(
-    private readonly size = defaultPoolSize(),
+    private readonly size = tagWorkerCount(),
     private readonly perWorker = 4,
     private readonly timeoutMs = 10_000,
     private readonly idleMs = 30_000,

@@ -51,9 +51,11 @@ function syncSource(sync: SyncHandle): RangeSource {
  * Reads a file of the app's own storage through a sync access handle: its reads are plain calls
  * in this thread, where a File's are each a round trip to the browser process. A file another
  * context holds (a copy still being written, a browser without the read-only mode) is read as a
- * File instead.
+ * File instead. The handle is left open for `release`: its close is a synchronous round trip to
+ * the browser process (2 ms and more while many files are read), which the page need not wait for
+ * before it has the answer and sends the next file.
  */
-async function readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
+async function readHandle(handle: FileSystemFileHandle, release: (() => void)[]): Promise<TagResult> {
   const open = (handle as unknown as { createSyncAccessHandle?: SyncOpener }).createSyncAccessHandle;
   let sync: SyncHandle | undefined;
   if (typeof open === 'function') {
@@ -67,31 +69,44 @@ async function readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
     const file = await handle.getFile();
     return { parsed: await readTags(file), size: file.size, modified: file.lastModified };
   }
+  const opened = sync;
+  release.push(() => opened.close());
+  const source = syncSource(opened);
+  return { parsed: await readTags(source), size: source.size };
+}
+
+function reply(message: TagReply, transfer: Transferable[], release: readonly (() => void)[]): void {
   try {
-    const source = syncSource(sync);
-    return { parsed: await readTags(source), size: source.size };
+    scope.postMessage(message, transfer);
   } finally {
-    sync.close();
+    for (const step of release) step();
   }
 }
 
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
   const request = event.data;
+  const release: (() => void)[] = [];
   const reading: Promise<TagResult> =
-    'handle' in request ? readHandle(request.handle) : readTags(request.blob).then((parsed) => ({ parsed }));
+    'handle' in request
+      ? readHandle(request.handle, release)
+      : readTags(request.blob).then((parsed) => ({ parsed }));
   reading.then(
-    (result) => {
-      const reply: TagReply = { id: request.id, ok: true, ...result };
+    (result) =>
       // The picture's bytes move to the page instead of being copied.
-      scope.postMessage(reply, result.parsed.picture ? [result.parsed.picture.data.buffer] : []);
-    },
-    (error: unknown) => {
-      const reply: TagReply = {
-        id: request.id,
-        ok: false,
-        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      };
-      scope.postMessage(reply);
-    },
+      reply(
+        { id: request.id, ok: true, ...result },
+        result.parsed.picture ? [result.parsed.picture.data.buffer] : [],
+        release,
+      ),
+    (error: unknown) =>
+      reply(
+        {
+          id: request.id,
+          ok: false,
+          error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+        },
+        [],
+        release,
+      ),
   );
 };
