@@ -53,7 +53,8 @@ function syncSource(sync: SyncHandle): RangeSource {
  * context holds (a copy still being written, a browser without the read-only mode) is read as a
  * File instead. The handle is left open for `release`: its close is a synchronous round trip to
  * the browser process (2 ms and more while many files are read), which the page need not wait for
- * before it has the answer and sends the next file.
+ * before it has the tags and sends the next file. A reader keeps it only for reading, so the
+ * page can read the file meanwhile; a write or a removal waits for the close.
  */
 async function readHandle(handle: FileSystemFileHandle, release: (() => void)[]): Promise<TagResult> {
   const open = (handle as unknown as { createSyncAccessHandle?: SyncOpener }).createSyncAccessHandle;
@@ -75,12 +76,8 @@ async function readHandle(handle: FileSystemFileHandle, release: (() => void)[])
   return { parsed: await readTags(source), size: source.size };
 }
 
-function reply(message: TagReply, transfer: Transferable[], release: readonly (() => void)[]): void {
-  try {
-    scope.postMessage(message, transfer);
-  } finally {
-    for (const step of release) step();
-  }
+function releaseAll(release: readonly (() => void)[]): void {
+  for (const step of release) step();
 }
 
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
@@ -91,22 +88,28 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
       ? readHandle(request.handle, release)
       : readTags(request.blob).then((parsed) => ({ parsed }));
   reading.then(
-    (result) =>
-      // The picture's bytes move to the page instead of being copied.
-      reply(
-        { id: request.id, ok: true, ...result },
-        result.parsed.picture ? [result.parsed.picture.data.buffer] : [],
-        release,
-      ),
-    (error: unknown) =>
-      reply(
-        {
-          id: request.id,
-          ok: false,
-          error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-        },
-        [],
-        release,
-      ),
+    (result) => {
+      const reply: TagReply = { id: request.id, ok: true, ...result };
+      try {
+        // The picture's bytes move to the page instead of being copied.
+        scope.postMessage(reply, result.parsed.picture ? [result.parsed.picture.data.buffer] : []);
+      } finally {
+        releaseAll(release);
+      }
+    },
+    (error: unknown) => {
+      // A file that could not be read is let go of first: the page may try it another way or
+      // remove it as soon as it hears.
+      const reply: TagReply = {
+        id: request.id,
+        ok: false,
+        error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      };
+      try {
+        releaseAll(release);
+      } finally {
+        scope.postMessage(reply);
+      }
+    },
   );
 };
