@@ -33,6 +33,11 @@ type SyncOpener = (options?: { mode: 'read-only' }) => Promise<SyncHandle>;
 
 const scope = self as unknown as WorkerScope;
 
+/** The file a request keeps open while it is read: closed once the page has been answered. */
+interface HeldFile {
+  close?: () => void;
+}
+
 function syncSource(sync: SyncHandle): RangeSource {
   const size = sync.getSize();
   return {
@@ -51,12 +56,12 @@ function syncSource(sync: SyncHandle): RangeSource {
  * Reads a file of the app's own storage through a sync access handle: its reads are plain calls
  * in this thread, where a File's are each a round trip to the browser process. A file another
  * context holds (a copy still being written, a browser without the read-only mode) is read as a
- * File instead. The handle is left open for `release`: its close is a synchronous round trip to
- * the browser process (2 ms and more while many files are read), which the page need not wait for
- * before it has the tags and sends the next file. A reader keeps it only for reading, so the
+ * File instead. The handle is left open for `held` to close: closing is a synchronous round trip
+ * to the browser process (2 ms and more while many files are read), which the page need not wait
+ * for before it has the tags and sends the next file. A reader keeps it only for reading, so the
  * page can read the file meanwhile; a write or a removal waits for the close.
  */
-async function readHandle(handle: FileSystemFileHandle, release: (() => void)[]): Promise<TagResult> {
+async function readHandle(handle: FileSystemFileHandle, held: HeldFile): Promise<TagResult> {
   const open = (handle as unknown as { createSyncAccessHandle?: SyncOpener }).createSyncAccessHandle;
   let sync: SyncHandle | undefined;
   if (typeof open === 'function') {
@@ -71,21 +76,17 @@ async function readHandle(handle: FileSystemFileHandle, release: (() => void)[])
     return { parsed: await readTags(file), size: file.size, modified: file.lastModified };
   }
   const opened = sync;
-  release.push(() => opened.close());
+  held.close = () => opened.close();
   const source = syncSource(opened);
   return { parsed: await readTags(source), size: source.size };
 }
 
-function releaseAll(release: readonly (() => void)[]): void {
-  for (const step of release) step();
-}
-
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
   const request = event.data;
-  const release: (() => void)[] = [];
+  const held: HeldFile = {};
   const reading: Promise<TagResult> =
     'handle' in request
-      ? readHandle(request.handle, release)
+      ? readHandle(request.handle, held)
       : readTags(request.blob).then((parsed) => ({ parsed }));
   reading.then(
     (result) => {
@@ -94,7 +95,7 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
         // The picture's bytes move to the page instead of being copied.
         scope.postMessage(reply, result.parsed.picture ? [result.parsed.picture.data.buffer] : []);
       } finally {
-        releaseAll(release);
+        held.close?.();
       }
     },
     (error: unknown) => {
@@ -106,7 +107,7 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
         error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       };
       try {
-        releaseAll(release);
+        held.close?.();
       } finally {
         scope.postMessage(reply);
       }
