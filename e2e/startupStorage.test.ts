@@ -92,6 +92,34 @@ test.describe('start-up', () => {
     expect(JSON.parse(JSON.parse(stored!).v)).toEqual({ shareLink: 'https://late.example.test/get' });
   });
 
+  test('the database starts at once on a first start, and after the home page is painted later on', async ({
+    page,
+  }) => {
+    // For each database worker made: whether the page had painted its first content by then.
+    await page.addInitScript(() => {
+      const made: boolean[] = [];
+      (window as unknown as { __databaseWorkers: boolean[] }).__databaseWorkers = made;
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.name === 'database')
+            made.push(performance.getEntriesByName('first-contentful-paint').length > 0);
+          super(url, options);
+        }
+      };
+    });
+    const madeAfterPaint = () =>
+      page.evaluate(() => (window as unknown as { __databaseWorkers: boolean[] }).__databaseWorkers);
+    // The first start's playlists come from the database itself.
+    await page.goto('./');
+    await expect(covers(page).first()).toBeVisible();
+    expect(await madeAfterPaint()).toEqual([false]);
+    // Later starts show the playlists as last read, and the engine's start waits for the paint.
+    await page.reload();
+    await expect(covers(page).first()).toBeVisible();
+    await expect.poll(madeAfterPaint).toEqual([true]);
+  });
+
   test("the fonts' look-up worker started by the page's head ends once it has asked", async ({ page }) => {
     const ended: Promise<unknown>[] = [];
     page.on('worker', (worker) => {

@@ -4,6 +4,7 @@ import { MyApp } from './app/MyApp';
 import { Config } from './config/Config';
 import { ProfileModel } from './config/ProfileModel';
 import { MusicDbSql } from './media/db/MusicDbSql';
+import { SqlManager } from './media/db/SqlManager';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
 import { Advertising } from './platform/Advertising';
 import { startAppUpdates } from './platform/AppUpdates';
@@ -13,7 +14,8 @@ import { label } from './i18n/Labels';
 import { S } from './i18n/S';
 import { resolveLocale } from './app/resolveLocale';
 import { afterStartSettled, warmOnDemandViews } from './app/warmOnDemandViews';
-import { warmUpSqlite } from './platform/sqlite/Sqlite';
+import { afterFirstPaint } from './platform/afterFirstPaint';
+import { hasHomePlaylists } from './library/homePlaylistsSnapshot';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(settingsRead: Promise<void>): Promise<Root> {
@@ -24,12 +26,6 @@ async function bindToolkit(settingsRead: Promise<void>): Promise<Root> {
 }
 
 async function main(settingsRead: Promise<void>): Promise<void> {
-  // The database worker takes the longest to get ready (the engine compiles, the file pool
-  // opens), and needs none of the steps below: start it first. It also tells a second tab at once
-  // that it must wait.
-  MusicDbSql.instance()
-    .getDataBase()
-    .catch((error: unknown) => log.warn('database not opened at start', error));
   const root = await bindToolkit(settingsRead);
   Advertising.instance();
   // Downloads are first needed on a page of the web search, which loads the manager's code
@@ -41,6 +37,17 @@ async function main(settingsRead: Promise<void>): Promise<void> {
       .catch((error: unknown) => log.warn('downloads: manager not loaded', error));
   });
   await Config.init();
+  // With the playlists as last read, the home page waits for nothing from the database: the
+  // engine's start (a worker, its script, a wasm compile spread over the browser's compiler
+  // threads) would only compete with that page's own code for the processor, so every open waits
+  // until the page is painted (its wasm is preloaded by the page's head meanwhile). Without them
+  // (the first start) the page's playlists wait for the database, and a page started hidden
+  // paints nothing until it is shown: the database then opens at once.
+  if (hasHomePlaylists() && document.visibilityState !== 'hidden')
+    SqlManager.holdOpenUntil(new Promise((painted) => afterFirstPaint(painted)));
+  MusicDbSql.instance()
+    .getDataBase()
+    .catch((error: unknown) => log.warn('database not opened at start', error));
   // The texts of a language other than English arrive in a file of their own; with them here
   // the first render already shows the home page, instead of an empty frame and a second render.
   await S.load(
@@ -65,9 +72,6 @@ async function main(settingsRead: Promise<void>): Promise<void> {
 
 /** A start that hands over to a waiting new version reloads at once and runs nothing else. */
 async function start(): Promise<void> {
-  // The engine loads while the update check runs; the worker takes the database (and its lock)
-  // only when main() opens it, after the check has looked for other windows of the app.
-  warmUpSqlite();
   // The settings file is read during the update check: neither needs the other.
   const settingsRead = loadDeploymentSettings();
   settingsRead.catch(() => undefined);

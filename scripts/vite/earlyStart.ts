@@ -2,18 +2,18 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { APP_FONT_FAMILY, HOME_TEXT_STYLES } from '../../src/ui/appFonts.ts';
 
 /** Where the page's head leaves what it started for the app to adopt. */
-const EARLY_DATABASE_WORKER = 'earlyDatabaseWorker';
 const EARLY_SETTINGS_FILE = 'earlySettingsFile';
 const EARLY_REGISTRATION = 'earlyRegistration';
 
 /**
  * Starts what the app's start waits on before the app's own code has arrived (a few hundred
  * kilobytes to load and run): the built index.html starts from a small inline script at the top
- * of its head the database worker (which fetches and compiles SQLite's wasm at once, and takes the
- * database only when the app asks), the read of the deployment settings and the look-up of the
- * offline worker's registration, and preloads the wasm beside the app's code. The app adopts each
+ * of its head the read of the deployment settings and the look-up of the offline worker's
+ * registration, and preloads SQLite's wasm beside the app's code. The app adopts each
  * (src/platform/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
- * It also has the app's fonts looked up off the main thread (see `fontWarmScript`).
+ * It also has the app's fonts looked up off the main thread (see `fontWarmScript`). The database
+ * worker itself is not started here: its engine's compile would compete with the first screen,
+ * which does not wait for it (src/main.tsx starts it once that screen is painted).
  */
 export function earlyStart(): Plugin {
   return {
@@ -25,12 +25,11 @@ export function earlyStart(): Plugin {
         // The app's page only: other pages (the test harness) open their databases themselves.
         if (context.path !== '/index.html') return [];
         const files = Object.keys(context.bundle ?? {});
-        const worker = files.find((name) => /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(name));
         const wasm = files.find((name) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name));
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
-            children: earlyScript(worker ? `./${worker}` : undefined),
+            children: earlyScript(),
             injectTo: 'head',
           },
         ];
@@ -58,12 +57,7 @@ export function earlyStart(): Plugin {
  * Each step on its own: one that throws (no workers, no service workers) leaves the others. The
  * settings are read as the app's own client reads them (no credentials, no cache, a time limit).
  */
-function earlyScript(workerUrl: string | undefined): string {
-  const worker = workerUrl
-    ? `try{var w=new Worker(${JSON.stringify(workerUrl)},{type:"module",name:"database"}),e={worker:w};` +
-      `w.onerror=function(v){v.preventDefault();e.failure=v.message||"The database worker failed"};` +
-      `self.${EARLY_DATABASE_WORKER}=e}catch(x){}`
-    : '';
+function earlyScript(): string {
   const settings =
     `try{var s=fetch("settings.json",{credentials:"omit",cache:"no-store",signal:AbortSignal.timeout(20000)})` +
     `.then(function(r){return r.arrayBuffer().then(function(b){return{status:r.status,body:new Uint8Array(b),headers:{}}})});` +
@@ -72,7 +66,7 @@ function earlyScript(workerUrl: string | undefined): string {
   // The first use of the page's storage waits while the browser process hands over all of it;
   // here that happens while the app's code is still on its way, not in the middle of its start.
   const storage = `try{localStorage.length}catch(x){}`;
-  return worker + fontWarmScript() + settings + registration + storage;
+  return fontWarmScript() + settings + registration + storage;
 }
 
 /**

@@ -16,6 +16,11 @@ interface StoredRow {
   readonly count: number;
 }
 
+/** Whether a copy is kept (it may still turn out unreadable); read once the preferences are loaded. */
+export function hasHomePlaylists(): boolean {
+  return Boolean(Config.sharedPreferences?.getString(KEY));
+}
+
 /** `songWord` follows each count ("3 Song"), in the language in force now. */
 export function readHomePlaylists(songWord: string): MediaData[] | undefined {
   const text = Config.sharedPreferences?.getString(KEY);

@@ -16,13 +16,6 @@ function take(key: string): unknown {
 const isPromise = (value: unknown): value is Promise<unknown> =>
   typeof (value as { then?: unknown } | undefined)?.then === 'function';
 
-export function takeEarlyDatabaseWorker(): { worker: Worker; failure?: string } | undefined {
-  const early = take('earlyDatabaseWorker') as { worker?: unknown; failure?: string } | undefined;
-  return early && typeof Worker !== 'undefined' && early.worker instanceof Worker
-    ? (early as { worker: Worker; failure?: string })
-    : undefined;
-}
-
 /** The read of "settings.json" beside the page, answered as the app's HTTP client answers. */
 export function takeEarlySettingsFile(): Promise<HttpResponse> | undefined {
   const early = take('earlySettingsFile');

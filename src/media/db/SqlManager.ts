@@ -9,10 +9,21 @@ export class SqlManager {
   private static database: SqliteDatabase | undefined;
   /** Operations that start before the first open completes wait for that open instead of starting their own. */
   private static opening: Promise<SqliteDatabase> | undefined;
+  /** What the opening waits for first (see `holdOpenUntil`). */
+  private static openAllowed: Promise<void> = Promise.resolve();
+
+  /**
+   * Opens wait until `allowed` settles: a start whose first screen needs nothing from the
+   * database keeps the engine's start from competing with that screen.
+   */
+  static holdOpenUntil(allowed: Promise<void>): void {
+    SqlManager.openAllowed = allowed;
+  }
 
   /** Opens "ftplayer.db" in the databases folder. A failure is passed on; the next call tries again. */
   static async init(): Promise<void> {
     SqlManager.opening ??= (async () => {
+      await SqlManager.openAllowed;
       const path = joinPath(await fileLocations.getDatabasesPath(), SqlManager.DATABASE_NAME);
       return sqlite().openDatabase(path, { version: SqlManager.VERSION });
     })();
@@ -40,5 +51,6 @@ export class SqlManager {
   static reset(): void {
     SqlManager.database = undefined;
     SqlManager.opening = undefined;
+    SqlManager.openAllowed = Promise.resolve();
   }
 }

@@ -19,11 +19,6 @@ export function setSqlite(next: SqliteService | undefined): void {
   service = next;
 }
 
-/** Starts loading the database engine; the first open then finds it loaded or on its way. */
-export function warmUpSqlite(): void {
-  sqlite().warmUp?.();
-}
-
 export function getDatabaseStatus(): DatabaseStatus {
   return sqlite().getStatus();
 }

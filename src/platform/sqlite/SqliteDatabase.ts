@@ -116,11 +116,6 @@ export interface SqliteService {
   getFailure(): DatabaseFailure | undefined;
   /** Calls `listener` with the current status at once and on every change; answers the unsubscribe. */
   onStatus(listener: (status: DatabaseStatus) => void): () => void;
-  /**
-   * Starts loading the engine without opening anything, so the load overlaps the page's own start.
-   * Optional: a service with nothing to load leaves it out.
-   */
-  warmUp?(): void;
 }
 
 /** Another tab holds the database. Nothing was changed; the tab that owns it keeps working. */

@@ -5,7 +5,6 @@
  * at before a worker is started).
  */
 import { SqliteConnection } from './SqliteConnection';
-import { takeEarlyDatabaseWorker } from '../earlyStart';
 import {
   DatabaseBusyError,
   DatabaseStatusStore,
@@ -94,31 +93,6 @@ class WorkerSession {
 export class WorkerSqlite implements SqliteService {
   private readonly status = new DatabaseStatusStore('opening');
   private session: Promise<WorkerSession> | undefined;
-  /** A worker started ahead of the first open; it holds no lock until it is sent 'init'. */
-  private warm: { worker: Worker; failure?: string } | undefined;
-
-  warmUp(): void {
-    if (this.warm || this.session || typeof Worker === 'undefined') return;
-    // The page's head may have started one already, before this code arrived.
-    const early = takeEarlyDatabaseWorker();
-    if (early) {
-      this.warm = early;
-      return;
-    }
-    try {
-      const warm: { worker: Worker; failure?: string } = { worker: spawnWorker() };
-      // A script that fails to load says so once, maybe before the open is asked for.
-      warm.worker.onerror = (event) => {
-        event.preventDefault();
-        warm.failure = event.message || 'The database worker failed';
-      };
-      this.warm = warm;
-    } catch (error) {
-      // The open that follows starts its own worker and reports what goes wrong.
-      log.debug('database worker not started ahead', error);
-    }
-  }
-
   async openDatabase(path: string, options: { version: number }): Promise<SqliteDatabase> {
     const args = { path, version: options.version };
     let early: Promise<SqliteOps['open']['result']> | undefined;
@@ -168,20 +142,11 @@ export class WorkerSqlite implements SqliteService {
 
   private async launch(initSent?: (session: WorkerSession) => void): Promise<WorkerSession> {
     let session: WorkerSession | undefined;
-    const warm = this.warm;
-    this.warm = undefined;
     try {
-      if (await ownedElsewhere()) {
-        warm?.worker.terminate();
-        throw new DatabaseBusyError();
-      }
-      if (warm?.failure !== undefined) {
-        warm.worker.terminate();
-        throw new SqliteError('WorkerError', warm.failure);
-      }
-      if (!warm && typeof Worker === 'undefined')
+      if (await ownedElsewhere()) throw new DatabaseBusyError();
+      if (typeof Worker === 'undefined')
         throw new SqliteError('NoWorkerError', 'This browser cannot run the database worker');
-      const worker = warm?.worker ?? spawnWorker();
+      const worker = spawnWorker();
       session = new WorkerSession(worker, (error) => {
         log.error('The database worker stopped:', error);
         this.session = undefined;
