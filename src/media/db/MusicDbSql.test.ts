@@ -86,6 +86,17 @@ describe('opening and preparing', () => {
     expect(await rawRows('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
+  it('opens nothing while the open is held, then answers what was asked meanwhile', async () => {
+    let allow = () => {};
+    SqlManager.holdOpenUntil(new Promise<void>((resolve) => (allow = resolve)));
+    const asked = music.selectMusicData(MediaType.playlist);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(record.opened).toEqual([]);
+    allow();
+    expect(await asked).toEqual([]);
+    expect(record.opened).toEqual(['/databases/ftplayer.db@1']);
+  });
+
   it('creates the table with the stored columns and types, and its indexes', async () => {
     await music.selectMusicData(MediaType.playlist);
     const columns = await rawRows('PRAGMA table_info(music_tb)');
