@@ -120,6 +120,19 @@ test.describe('start-up', () => {
     await expect.poll(madeAfterPaint).toEqual([true]);
   });
 
+  test("the engine's wasm that the head asks for ahead is not left unused", async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto('./');
+    await expect(covers(page).first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    // The browser names a preload the page did not use three seconds after the page's load.
+    await page.waitForTimeout(3_500);
+    expect(warnings.filter((text) => text.includes('preload'))).toEqual([]);
+  });
+
   test("the fonts' look-up worker started by the page's head ends once it has asked", async ({ page }) => {
     const ended: Promise<unknown>[] = [];
     page.on('worker', (worker) => {

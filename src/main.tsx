@@ -40,7 +40,7 @@ async function main(settingsRead: Promise<void>): Promise<void> {
   // With the playlists as last read, the home page waits for nothing from the database: the
   // engine's start (a worker, its script, a wasm compile spread over the browser's compiler
   // threads) would only compete with that page's own code for the processor, so every open waits
-  // until the page is painted (its wasm is preloaded by the page's head meanwhile). Without them
+  // until the page is painted (the page's head prefetches its wasm meanwhile). Without them
   // (the first start) the page's playlists wait for the database, and a page started hidden
   // paints nothing until it is shown: the database then opens at once.
   if (hasHomePlaylists() && document.visibilityState !== 'hidden')

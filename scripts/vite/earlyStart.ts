@@ -9,7 +9,7 @@ const EARLY_REGISTRATION = 'earlyRegistration';
  * Starts what the app's start waits on before the app's own code has arrived (a few hundred
  * kilobytes to load and run): the built index.html starts from a small inline script at the top
  * of its head the read of the deployment settings and the look-up of the offline worker's
- * registration, and preloads SQLite's wasm beside the app's code. The app adopts each
+ * registration, and prefetches SQLite's wasm after the app's code. The app adopts each
  * (src/platform/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
  * It also has the app's fonts looked up off the main thread (see `fontWarmScript`). The database
  * worker itself is not started here: its engine's compile would compete with the first screen,
@@ -36,10 +36,14 @@ export function earlyStart(): Plugin {
         if (wasm)
           tags.push({
             tag: 'link',
-            // crossorigin: the engine fetches its wasm in CORS mode, and a preload is only reused by
-            // a request of the same mode.
+            // A prefetch, not a preload: a preload lands in the page's own memory cache, which the
+            // database worker's fetch cannot use, so it only filled the HTTP cache, at high
+            // priority beside the app's code, and the browser warned of it as unused at every
+            // start. A prefetch fills the same HTTP cache after what the first screen needs, and
+            // the worker, which starts once that screen is painted, reads the engine from there.
+            // crossorigin: the engine fetches its wasm in CORS mode.
             attrs: {
-              rel: 'preload',
+              rel: 'prefetch',
               as: 'fetch',
               type: 'application/wasm',
               crossorigin: '',
