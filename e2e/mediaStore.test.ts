@@ -266,6 +266,27 @@ test("the app's own copies can be changed right after a scan has read them", asy
   expect(failures).toEqual([]);
 });
 
+test('a copy the tag workers have just read can be removed while they read on, once they let it go', async ({
+  page,
+}) => {
+  await openHarness(page);
+  // During a scan a worker keeps the files it has answered open for a while (closing each at
+  // once made it wait on the browser process): a file the page removes meanwhile, like an import
+  // that turns out not to be playable, must be let go of first.
+  const folder = '/storage/Music/reading';
+  await page.evaluate(async (path) => {
+    await window.harness.media.reset();
+    for (let i = 0; i < 16; i++)
+      await window.harness.media.writeSong(path, `song-${String(i).padStart(2, '0')}.mp3`, `Song ${i}`, 400);
+  }, folder);
+  const held = await page.evaluate((path) => window.harness.media.removeWhileReading(path, false), folder);
+  expect(held.read).toBe(16);
+  expect(held.removeError).toMatch(/NoModificationAllowed|modif/i);
+  const released = await page.evaluate((path) => window.harness.media.removeWhileReading(path, true), folder);
+  expect(released.removeError).toBeUndefined();
+  expect(released.read).toBe(16);
+});
+
 test('a granted folder is read in place, kept across a reload and forgotten when removed', async ({
   page,
 }) => {

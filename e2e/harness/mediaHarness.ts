@@ -9,6 +9,7 @@ import {
 } from '../../src/platform/media/MediaStore';
 import { mp3Fixture, TINY_PNG } from '../../src/platform/media/mp3Fixture';
 import { writeFileAtomically } from '../../src/platform/media/opfsFiles';
+import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
 import { MethodChannel } from '../../src/platform/NativeChannels';
 import { StoragePermission } from '../../src/platform/StoragePermission';
 
@@ -135,6 +136,35 @@ export const mediaHarness = {
       const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await writable.write(mp3Fixture({ title, artist: 'Folder Artist', frames }));
       await writable.close();
+    },
+    /**
+     * Reads every file of an OPFS folder through one tag worker with four files in hand and, as
+     * soon as the first answer arrives (the others still being read), removes that file after
+     * `releaseFiles` if `release`, or straight away if not. Answers the removal's error, if any.
+     */
+    async removeWhileReading(
+      path: string,
+      release: boolean,
+    ): Promise<{ read: number; removeError?: string }> {
+      const dir = await fileLocations.directory(path);
+      const handles: FileSystemFileHandle[] = [];
+      for await (const handle of dir.values()) if (handle.kind === 'file') handles.push(handle);
+      handles.sort((a, b) => a.name.localeCompare(b.name));
+      const reader = new WorkerTagReader(1, 4);
+      try {
+        const reads = handles.map((handle) => reader.readHandle(handle));
+        await reads[0];
+        let removeError: string | undefined;
+        try {
+          if (release) await reader.releaseFiles();
+          await dir.removeEntry(handles[0].name);
+        } catch (error) {
+          removeError = String(error);
+        }
+        return { read: (await Promise.all(reads)).length, removeError };
+      } finally {
+        reader.dispose();
+      }
     },
     /** Removes a file from an OPFS folder. */
     async removeFile(path: string, name: string): Promise<void> {

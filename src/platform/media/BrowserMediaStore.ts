@@ -105,18 +105,18 @@ export class BrowserMediaStore implements MediaStore {
   private readonly watches = new Map<string, FolderWatch>();
   private readonly artwork = new OpfsArtworkStore();
   private readonly core: IndexedMediaStore;
+  private readonly tags = new WorkerTagReader();
   readonly urls: MediaFileUrlResolver;
   private readonly channel: BroadcastChannel | undefined;
 
   constructor() {
-    const reader = new WorkerTagReader();
     this.core = new IndexedMediaStore({
       providers: () => this.providers(),
       storage: new OpfsIndexStorage(),
       // A few more files in flight than the workers hold, so the next ones are opened meanwhile.
-      concurrency: reader.capacity + 8,
+      concurrency: this.tags.capacity + 8,
       scanner: new MediaScanner({
-        reader,
+        reader: this.tags,
         artwork: this.artwork,
         probe: (blob) => probeMediaElement(blob),
       }),
@@ -204,9 +204,11 @@ export class BrowserMediaStore implements MediaStore {
       noSpace: () => noSpace++,
     });
     try {
-      const results = await this.core.indexFiles(steps, total, onProgress, (candidate) =>
-        this.deleteStorageFile(candidate.path),
-      );
+      const results = await this.core.indexFiles(steps, total, onProgress, async (candidate) => {
+        // The tag workers may still hold the copy they have just read.
+        await this.tags.releaseFiles();
+        await this.deleteStorageFile(candidate.path);
+      });
       const added = results.filter((result) => result.entry && result.entry.kind !== 'skipped').length;
       return { done: total, total, skipped: passedOver + results.length - added, added, duplicates, noSpace };
     } catch (error) {
@@ -280,6 +282,7 @@ export class BrowserMediaStore implements MediaStore {
         return true;
       }
       if (id === IMPORTED_SOURCE_ID) {
+        await this.tags.releaseFiles();
         await this.clearFolder(MUSIC_DIR);
         await this.core.forgetSource(id);
         return true;

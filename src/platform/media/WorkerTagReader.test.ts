@@ -10,12 +10,23 @@ class FakeWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   received = 0;
+  releases: number[] = [];
+  /** Leaves releases unanswered, as a worker busy with a file would for a while. */
+  holdReleases = false;
 
   constructor() {
     FakeWorker.spawned.push(this);
   }
 
   postMessage(request: TagRequest): void {
+    if ('release' in request) {
+      this.releases.push(request.release);
+      if (!this.holdReleases)
+        queueMicrotask(() =>
+          this.onmessage?.({ data: { released: request.release } } as MessageEvent<TagReply>),
+        );
+      return;
+    }
     this.received++;
     void (request as { blob: Blob }).blob.text().then((text) => {
       if (text === 'hang' || this.terminated) return;
@@ -92,6 +103,31 @@ describe('WorkerTagReader', () => {
     const [ra, rb] = await outcome;
     expect(ra.status).toBe('rejected');
     expect(rb).toEqual({ status: 'fulfilled', value: { title: 'b' } });
+    reader.dispose();
+  });
+
+  it('lets the files go in every worker, answered or replaced', async () => {
+    vi.useFakeTimers();
+    const reader = pool(2, 1);
+    // No worker started yet: nothing is held.
+    await reader.releaseFiles();
+    const stuck = reader.read(file('hang'));
+    stuck.catch(() => undefined);
+    const read = reader.read(file('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    await read;
+    const [hanging, answering] = FakeWorker.spawned;
+    hanging.holdReleases = true;
+    let released = false;
+    const release = reader.releaseFiles().then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answering.releases).toHaveLength(1);
+    expect(hanging.releases).toHaveLength(1);
+    expect(released).toBe(false);
+    // The worker stuck on its file is terminated, and a terminated worker holds no file.
+    await vi.advanceTimersByTimeAsync(1_000);
+    await release;
+    expect(hanging.terminated).toBe(true);
     reader.dispose();
   });
 

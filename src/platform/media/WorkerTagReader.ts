@@ -15,6 +15,8 @@ interface Task {
 interface Slot {
   readonly worker: Worker;
   readonly tasks: Map<number, Task>;
+  /** Releases asked of this worker and not yet answered, by number. */
+  readonly releasing: Map<number, () => void>;
 }
 
 const MAX_WORKER_FAILURES = 3;
@@ -74,10 +76,30 @@ export class WorkerTagReader implements TagReader {
     });
   }
 
+  /**
+   * Settles once every worker has let go of the files it has answered: a worker keeps some of the
+   * app's own copies open for a while after their tags (see the worker), and a file that is open
+   * cannot be removed or written.
+   */
+  releaseFiles(): Promise<void> {
+    return Promise.all(
+      this.slots.map(
+        (slot) =>
+          new Promise<void>((resolve) => {
+            const release = ++this.nextId;
+            slot.releasing.set(release, resolve);
+            slot.worker.postMessage({ release } satisfies TagRequest);
+          }),
+      ),
+    ).then(() => undefined);
+  }
+
   dispose(): void {
     clearTimeout(this.idleTimer);
     for (const slot of this.slots.splice(0)) {
       slot.worker.terminate();
+      // A terminated worker holds no file.
+      for (const released of slot.releasing.values()) released();
       for (const task of slot.tasks.values()) {
         clearTimeout(task.timer);
         task.reject(new Error('tag reader closed'));
@@ -120,9 +142,14 @@ export class WorkerTagReader implements TagReader {
   }
 
   private createSlot(): Slot {
-    const slot: Slot = { worker: this.spawn(), tasks: new Map() };
+    const slot: Slot = { worker: this.spawn(), tasks: new Map(), releasing: new Map() };
     slot.worker.onmessage = (event: MessageEvent<TagReply>) => {
       const reply = event.data;
+      if ('released' in reply) {
+        slot.releasing.get(reply.released)?.();
+        slot.releasing.delete(reply.released);
+        return;
+      }
       const task = slot.tasks.get(reply.id);
       if (!task) return;
       slot.tasks.delete(reply.id);
@@ -164,6 +191,8 @@ export class WorkerTagReader implements TagReader {
   /** Terminates a worker; answers the tasks it still held, their timers stopped. */
   private replace(slot: Slot): Task[] {
     slot.worker.terminate();
+    for (const released of slot.releasing.values()) released();
+    slot.releasing.clear();
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
     const held = [...slot.tasks.values()];

@@ -1,10 +1,14 @@
 import type { RangeSource } from './ReadAheadBlob';
 import { readTags, type ParsedMedia } from './readTags';
 
-/** A file to read: a Blob, or a file of the app's own storage by its handle. */
+/**
+ * A file to read: a Blob, or a file of the app's own storage by its handle; or `release`: let go
+ * at once of every file already answered (answered `{ released }` with the same number).
+ */
 export type TagRequest =
   | { readonly id: number; readonly blob: Blob }
-  | { readonly id: number; readonly handle: FileSystemFileHandle };
+  | { readonly id: number; readonly handle: FileSystemFileHandle }
+  | { readonly release: number };
 
 /** What was read; for a handle, also the file's size (and time, when it was opened as a File). */
 export interface TagResult {
@@ -15,7 +19,8 @@ export interface TagResult {
 
 export type TagReply =
   | ({ readonly id: number; readonly ok: true } & TagResult)
-  | { readonly id: number; readonly ok: false; readonly error: string };
+  | { readonly id: number; readonly ok: false; readonly error: string }
+  | { readonly released: number };
 
 /** The worker's global scope; the app's types are the page's, which lack the worker globals. */
 interface WorkerScope {
@@ -33,9 +38,42 @@ type SyncOpener = (options?: { mode: 'read-only' }) => Promise<SyncHandle>;
 
 const scope = self as unknown as WorkerScope;
 
-/** The file a request keeps open while it is read: closed once the page has been answered. */
+/** The file a request keeps open while it is read: let go of once the page has been answered. */
 interface HeldFile {
   close?: () => void;
+}
+
+/** Requests being read. */
+let inFlight = 0;
+/** The handles of files read and answered, not yet closed. */
+const answered: (() => void)[] = [];
+/**
+ * The most answered files kept open: each holds a file descriptor, and a write or a removal of
+ * the file fails until it is closed (the page asks for a `release` before it removes one).
+ */
+const MAX_ANSWERED_OPEN = 32;
+
+/**
+ * Closes the answered files' handles once no file is being read, or once too many are open.
+ * A close is a synchronous call to the browser process, which during a scan is busy opening every
+ * worker's next files: each close then kept the worker waiting 3 ms and more, a third of its
+ * time. Deferred to the moments the worker has nothing in hand, or taken in batches, a scan of the
+ * app's own copies was about 8 % faster. Once the page has no more files to give, the worker has
+ * let go of every file, as it did when it closed each one as soon as it had answered.
+ */
+function release(close?: () => void): void {
+  if (close) answered.push(close);
+  if (inFlight === 0 || answered.length >= MAX_ANSWERED_OPEN) closeAnswered();
+}
+
+function closeAnswered(): void {
+  for (const close of answered.splice(0)) {
+    try {
+      close();
+    } catch {
+      // One handle that cannot be closed must not keep the others open.
+    }
+  }
 }
 
 function syncSource(sync: SyncHandle): RangeSource {
@@ -56,10 +94,8 @@ function syncSource(sync: SyncHandle): RangeSource {
  * Reads a file of the app's own storage through a sync access handle: its reads are plain calls
  * in this thread, where a File's are each a round trip to the browser process. A file another
  * context holds (a copy still being written, a browser without the read-only mode) is read as a
- * File instead. The handle is left open for `held` to close: closing is a synchronous round trip
- * to the browser process (2 ms and more while many files are read), which the page need not wait
- * for before it has the tags and sends the next file. A reader keeps it only for reading, so the
- * page can read the file meanwhile; a write or a removal waits for the close.
+ * File instead. The handle is left open for `held` to close once the page has its tags (see
+ * `release`). A reader keeps it only for reading, so the page can read the file meanwhile.
  */
 async function readHandle(handle: FileSystemFileHandle, held: HeldFile): Promise<TagResult> {
   const open = (handle as unknown as { createSyncAccessHandle?: SyncOpener }).createSyncAccessHandle;
@@ -83,7 +119,13 @@ async function readHandle(handle: FileSystemFileHandle, held: HeldFile): Promise
 
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
   const request = event.data;
+  if ('release' in request) {
+    closeAnswered();
+    scope.postMessage({ released: request.release });
+    return;
+  }
   const held: HeldFile = {};
+  inFlight++;
   const reading: Promise<TagResult> =
     'handle' in request
       ? readHandle(request.handle, held)
@@ -91,11 +133,12 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
   reading.then(
     (result) => {
       const reply: TagReply = { id: request.id, ok: true, ...result };
+      inFlight--;
       try {
         // The picture's bytes move to the page instead of being copied.
         scope.postMessage(reply, result.parsed.picture ? [result.parsed.picture.data.buffer] : []);
       } finally {
-        held.close?.();
+        release(held.close);
       }
     },
     (error: unknown) => {
@@ -106,10 +149,12 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
         ok: false,
         error: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
       };
+      inFlight--;
       try {
         held.close?.();
       } finally {
         scope.postMessage(reply);
+        release();
       }
     },
   );
