@@ -274,17 +274,27 @@ test('a copy the tag workers have just read can be removed while they read on, o
   // once made it wait on the browser process): a file the page removes meanwhile, like an import
   // that turns out not to be playable, must be let go of first.
   const folder = '/storage/Music/reading';
-  await page.evaluate(async (path) => {
-    await window.harness.media.reset();
-    for (let i = 0; i < 16; i++)
-      await window.harness.media.writeSong(path, `song-${String(i).padStart(2, '0')}.mp3`, `Song ${i}`, 400);
-  }, folder);
+  // Fewer files than a worker keeps answered at most, so the first stays open until the last is read.
+  const files = 31;
+  await page.evaluate(
+    async ({ path, files }) => {
+      await window.harness.media.reset();
+      for (let i = 0; i < files; i++)
+        await window.harness.media.writeSong(
+          path,
+          `song-${String(i).padStart(2, '0')}.mp3`,
+          `Song ${i}`,
+          400,
+        );
+    },
+    { path: folder, files },
+  );
   const held = await page.evaluate((path) => window.harness.media.removeWhileReading(path, false), folder);
-  expect(held.read).toBe(16);
+  expect(held.read).toBe(files);
   expect(held.removeError).toMatch(/NoModificationAllowed|modif/i);
   const released = await page.evaluate((path) => window.harness.media.removeWhileReading(path, true), folder);
   expect(released.removeError).toBeUndefined();
-  expect(released.read).toBe(16);
+  expect(released.read).toBe(files);
 });
 
 test('a granted folder is read in place, kept across a reload and forgotten when removed', async ({
