@@ -204,11 +204,9 @@ export class BrowserMediaStore implements MediaStore {
       noSpace: () => noSpace++,
     });
     try {
-      const results = await this.core.indexFiles(steps, total, onProgress, async (candidate) => {
-        // The tag workers may still hold the copy they have just read.
-        await this.tags.releaseFiles();
-        await this.deleteStorageFile(candidate.path);
-      });
+      const results = await this.core.indexFiles(steps, total, onProgress, (candidate) =>
+        this.deleteStorageFile(candidate.path),
+      );
       const added = results.filter((result) => result.entry && result.entry.kind !== 'skipped').length;
       return { done: total, total, skipped: passedOver + results.length - added, added, duplicates, noSpace };
     } catch (error) {
@@ -282,7 +280,6 @@ export class BrowserMediaStore implements MediaStore {
         return true;
       }
       if (id === IMPORTED_SOURCE_ID) {
-        await this.tags.releaseFiles();
         await this.clearFolder(MUSIC_DIR);
         await this.core.forgetSource(id);
         return true;
@@ -416,7 +413,12 @@ export class BrowserMediaStore implements MediaStore {
     }
   }
 
+  /**
+   * The app's own files are removed here and in `clearFolder`, each after the tag workers have let
+   * go of the copies they have just read: a file that is open cannot be removed.
+   */
   private async deleteStorageFile(path: string): Promise<void> {
+    await this.tags.releaseFiles();
     const slash = path.lastIndexOf('/');
     const dir = await fileLocations.directory(path.slice(0, slash));
     await dir.removeEntry(path.slice(slash + 1));
@@ -431,6 +433,7 @@ export class BrowserMediaStore implements MediaStore {
     }
     const names: string[] = [];
     for await (const name of dir.keys()) names.push(name);
+    await this.tags.releaseFiles();
     await Promise.all(names.map((name) => dir.removeEntry(name, { recursive: true })));
   }
 

@@ -96,15 +96,8 @@ export class WorkerTagReader implements TagReader {
 
   dispose(): void {
     clearTimeout(this.idleTimer);
-    for (const slot of this.slots.splice(0)) {
-      slot.worker.terminate();
-      // A terminated worker holds no file.
-      for (const released of slot.releasing.values()) released();
-      for (const task of slot.tasks.values()) {
-        clearTimeout(task.timer);
-        task.reject(new Error('tag reader closed'));
-      }
-    }
+    for (const slot of [...this.slots])
+      for (const task of this.replace(slot)) task.reject(new Error('tag reader closed'));
     for (const task of this.waiting.splice(0)) task.reject(new Error('tag reader closed'));
   }
 
@@ -188,7 +181,10 @@ export class WorkerTagReader implements TagReader {
     slot.worker.postMessage(request);
   }
 
-  /** Terminates a worker; answers the tasks it still held, their timers stopped. */
+  /**
+   * Terminates a worker; answers the tasks it still held, their timers stopped. Its releases are
+   * settled: a terminated worker holds no file.
+   */
   private replace(slot: Slot): Task[] {
     slot.worker.terminate();
     for (const released of slot.releasing.values()) released();
