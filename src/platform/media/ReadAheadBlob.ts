@@ -63,7 +63,8 @@ export class ReadAheadBlob {
   /**
    * Reads the first `head` bytes and the last `tail` bytes together (one window when they
    * overlap): the two reads wait on each other's round trip rather than one after the other.
-   * When the head shows a tag or an index that goes on beyond it, the rest is read in one piece.
+   * With no `tail`, only the head is read. When the head shows a tag or an index that goes on
+   * beyond it, the rest is read in one piece.
    */
   async prefetch(head = this.windowSize, tail = 64 * 1024): Promise<void> {
     const size = this.size;
@@ -71,12 +72,15 @@ export class ReadAheadBlob {
       this.keep({ start: 0, bytes: await this.source.read(0, size), pinned: true });
       return;
     }
-    const [first, last] = await Promise.all([this.source.read(0, head), this.source.read(size - tail, size)]);
+    const [first, last] = await Promise.all([
+      this.source.read(0, head),
+      tail > 0 ? this.source.read(size - tail, size) : undefined,
+    ]);
     const headWindow: Window = { start: 0, bytes: first, pinned: true };
     this.keep(headWindow);
-    this.keep({ start: size - tail, bytes: last, pinned: true });
+    if (last) this.keep({ start: size - tail, bytes: last, pinned: true });
     const extent = tagExtent(first, size);
-    if (extent && extent[1] > size - tail) extent[1] = Math.max(extent[0], size - tail);
+    if (extent && last && extent[1] > size - tail) extent[1] = Math.max(extent[0], size - tail);
     if (extent && extent[1] > extent[0]) {
       // A window may be larger than the others: it holds a whole tag or index. A tag that goes
       // on from the head joins it, so a frame across the seam is still read from one window.
@@ -90,6 +94,13 @@ export class ReadAheadBlob {
         this.keep({ start: extent[0], bytes: rest, pinned: true });
       }
     }
+  }
+
+  /** Reads the last `tail` bytes, unless a window already holds them. */
+  async prefetchTail(tail = 64 * 1024): Promise<void> {
+    const start = Math.max(0, this.size - tail);
+    if (this.held(start, this.size)) return;
+    this.keep({ start, bytes: await this.source.read(start, this.size), pinned: true });
   }
 
   /** The first bytes, as `prefetch` read them. */
@@ -179,9 +190,20 @@ export class ReadAheadBlob {
 export class WindowTokenizer extends AbstractRandomAccessTokenizer {
   readonly fileInfo: IRandomAccessFileInfo;
 
-  constructor(private readonly file: ReadAheadBlob) {
+  /**
+   * `forwardOnly`: the parser is told it cannot seek, so it reads on from the start and does not
+   * look for tags at the file's end first (which would cost a read of the end of every file).
+   */
+  constructor(
+    private readonly file: ReadAheadBlob,
+    private readonly forwardOnly = false,
+  ) {
     super();
     this.fileInfo = { size: file.size, mimeType: file.type || undefined };
+  }
+
+  override supportsRandomAccess(): boolean {
+    return !this.forwardOnly;
   }
 
   protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {

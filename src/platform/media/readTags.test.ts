@@ -50,15 +50,22 @@ describe('readTags', () => {
   });
 
   it.each([
-    // Head and tail together, and the rest of a tag that goes on beyond the head in one piece.
-    { name: 'a small cover', cover: 1_000, reads: 2 },
-    { name: 'a cover larger than the head', cover: 600_000, reads: 3 },
+    // An MP3 that opens with its tag is read from its head, and the rest of a tag that goes on
+    // beyond the head in one piece.
+    { name: 'a small cover', cover: 1_000, reads: 1 },
+    { name: 'a cover larger than the head', cover: 600_000, reads: 2 },
     // Past the most that is read ahead, the parser's own reads fetch what it asks for.
-    { name: 'a cover beyond the read-ahead limit', cover: 17 * 1024 * 1024, reads: 5 },
+    { name: 'a cover beyond the read-ahead limit', cover: 17 * 1024 * 1024, reads: 4 },
   ])('reads a file with $name in $reads reads, tags and cover whole', async ({ cover, reads }) => {
     const picture = new Uint8Array(cover).map((_, i) => (i * 7) & 0xff);
     const source = countedSource(
-      mp3Fixture({ title: 'Wide', picture: { data: picture, format: 'image/jpeg' }, frames: 2000 }),
+      mp3Fixture({
+        title: 'Wide',
+        artist: 'Ada',
+        album: 'Harbour',
+        picture: { data: picture, format: 'image/jpeg' },
+        frames: 2000,
+      }),
     );
     const parsed = await readTags(source);
     expect(parsed.title).toBe('Wide');
@@ -66,6 +73,68 @@ describe('readTags', () => {
     expect(parsed.picture?.data.length).toBe(cover);
     expect(parsed.picture?.data[cover - 1]).toBe(picture[cover - 1]);
     expect(source.reads).toBe(reads);
+  });
+
+  describe('a file read from its head alone', () => {
+    /** An ID3v1 tag, the 128 bytes some files carry behind their audio. */
+    function id3v1(title: string, album = ''): Uint8Array {
+      const tag = new Uint8Array(128);
+      tag.set(new TextEncoder().encode('TAG'), 0);
+      tag.set(new TextEncoder().encode(title.slice(0, 30)), 3);
+      tag.set(new TextEncoder().encode(album.slice(0, 30)), 63);
+      tag[127] = 255;
+      return tag;
+    }
+    const withTail = (bytes: Uint8Array, tail: Uint8Array) => {
+      const joined = new Uint8Array(bytes.length + tail.length);
+      joined.set(bytes);
+      joined.set(tail, bytes.length);
+      return joined;
+    };
+    /** A File whose reads are counted: each is a round trip to the browser process. */
+    function countedFile(bytes: Uint8Array, name: string): File & { reads: number } {
+      const file = Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], name), { reads: 0 });
+      const slice = file.slice.bind(file);
+      file.slice = (...args: Parameters<Blob['slice']>) => {
+        file.reads++;
+        return slice(...args);
+      };
+      return file;
+    }
+    const song = mp3Fixture({ title: 'Harbour Lights', artist: 'Ada', album: 'Harbour', frames: 2000 });
+
+    it.each([
+      { name: 'an MP3 named so', file: 'song.mp3', reads: 1 },
+      // Without the name the tail is read with the head, in the same round trip.
+      { name: 'an MP3 named otherwise', file: 'song.bin', reads: 2 },
+    ])('reads $name in $reads reads, with what reading it whole gives', async ({ file, reads }) => {
+      const counted = countedFile(song, file);
+      const parsed = await readTags(counted);
+      expect(parsed).toEqual(await readTags(blob(song)));
+      expect(parsed).toMatchObject({ title: 'Harbour Lights', artist: 'Ada' });
+      expect(counted.reads).toBe(reads);
+    });
+
+    it.each([
+      { name: 'no title', tag: { artist: 'Ada', album: 'Harbour' }, want: { title: 'Behind' } },
+      {
+        name: 'no album',
+        tag: { title: 'Lights', artist: 'Ada' },
+        want: { title: 'Lights', album: 'Behind' },
+      },
+    ])('reads the tail too when the tag at the start names $name', async ({ tag, want }) => {
+      const bytes = withTail(mp3Fixture({ ...tag, frames: 2000 }), id3v1('Behind', 'Behind'));
+      for (const input of [countedFile(bytes, 'song.mp3'), countedSource(bytes)])
+        expect(await readTags(input)).toMatchObject(want);
+    });
+
+    it('leaves out an ID3v1 tag behind a tag that names the song, its length within a frame', async () => {
+      const bytes = withTail(song, id3v1('Other Title'));
+      const [head, whole] = [await readTags(countedFile(bytes, 'song.mp3')), await readTags(blob(bytes))];
+      expect(head.title).toBe('Harbour Lights');
+      expect(whole.title).toBe('Harbour Lights');
+      expect(Math.abs((head.durationMs ?? 0) - (whole.durationMs ?? 0))).toBeLessThan(1152000 / 44100);
+    });
   });
 
   it('gives the same picture the same digest and another picture another', async () => {

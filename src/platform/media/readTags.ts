@@ -90,24 +90,71 @@ function hasStream(format: IAudioMetadata['format']): boolean {
 }
 
 const OGG_TAIL = 64 * 1024;
+/** What `ReadAheadBlob` reads of a file's start. */
+const HEAD_WINDOW = 256 * 1024;
 
 const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, 4));
+
+/** The names of files whose tags usually all sit at their start: ID3v2 before MPEG audio, FLAC's blocks. */
+const TAGGED_AT_START = /\.(mp3|flac)$/i;
+
+/** The containers whose tags, cover and length a head that opens with them holds. */
+const HEAD_TAGGED = new Set(['MPEG', 'FLAC']);
+
+/** Title, artist and album: a tag that has them leaves nothing to the tags behind the audio. */
+function namesTheSong(common: IAudioMetadata['common']): boolean {
+  return [common.title, common.artist, common.album].every((text) => tagText([text]) !== undefined);
+}
+
+/** An ID3v2 tag or FLAC's blocks open the file: its tags, cover and length are in its head. */
+function tagsAtStart(head: Uint8Array): boolean {
+  const magic = latin1Head(head);
+  return magic.startsWith('ID3') || magic === 'fLaC';
+}
 
 /**
  * Reads the tags of one file. `duration: false` keeps the parser to the headers: a full scan of
  * the stream costs seconds per file. The headers give the length of most files (FLAC's
  * STREAMINFO, MP4's movie header, an MP3's Xing or VBRI frame or its constant bit rate and size);
  * an Ogg stream's comes from its last page. Only what none of them says is left to the caller.
+ *
+ * An MP3 that opens with an ID3v2 tag, and a FLAC file, are read from their head alone: every
+ * read of a File is a round trip to the browser process, which sets the pace of a folder's scan,
+ * and the tail (an ID3v1 or APE tag behind the audio) adds nothing to a tag that names the song's
+ * title, artist and album. A file whose head does not is read again as any other, tail included.
+ * Any other file's tail is read with its head, in the same round trip; a File's name tells which
+ * to expect, and the app's own copies (sync access handles: no round trip) are read head first.
  */
 export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
-  const file = new ReadAheadBlob(input);
-  await file.prefetch(undefined, OGG_TAIL);
+  const file = new ReadAheadBlob(input, HEAD_WINDOW);
+  const headFirst = !(input instanceof Blob) || (input instanceof File && TAGGED_AT_START.test(input.name));
+  // A file no longer than head and tail together is read whole in one piece either way.
+  await file.prefetch(undefined, headFirst && file.size > HEAD_WINDOW + OGG_TAIL ? 0 : OGG_TAIL);
+  if (headFirst && tagsAtStart(file.head)) {
+    const parsed = await parse(file, true).catch(() => undefined);
+    if (parsed) return parsed;
+  }
+  await file.prefetchTail(OGG_TAIL);
+  return (await parse(file, false)) as ParsedMedia;
+}
+
+/**
+ * Parses what `file` holds. `fromHead`: the head alone, the parser reading forward and leaving
+ * out the tags at the file's end; answers nothing unless that gave an MP3's or a FLAC file's
+ * title, for the caller to read the file whole.
+ */
+async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedia | undefined> {
   const blob = file.asBlob();
   // An Ogg file's covers are read here rather than by the parser (see `oggPicture`).
   const ogg = latin1Head(file.head) === 'OggS';
-  const metadata = await parseFromTokenizer(new WindowTokenizer(file), { duration: false, skipCovers: ogg });
-  if (!hasStream(metadata.format)) throw new NotMediaError('no audio or video stream found');
+  const metadata = await parseFromTokenizer(new WindowTokenizer(file, fromHead), {
+    duration: false,
+    skipCovers: ogg,
+    skipPostHeaders: fromHead,
+  });
   const { common, format } = metadata;
+  if (fromHead && !(HEAD_TAGGED.has(format.container ?? '') && namesTheSong(common))) return undefined;
+  if (!hasStream(format)) throw new NotMediaError('no audio or video stream found');
   const id3 = await id3Texts(blob, metadata.native);
   const parsed: ParsedMedia = {
     title: id3?.title ?? tagText([common.title]),
@@ -127,7 +174,13 @@ export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> 
   else if (/^(M4A|M4B|mp4|isom|iso\d|3gp|qt)/i.test(format.container ?? ''))
     parsed.durationMs = await mp4DurationMs((from, to) => file.bytes(from, to), file.size);
   else if (format.container === 'MPEG')
-    parsed.durationMs = mpegDurationMs(file.head, file.size, await file.bytes(file.size - 128, file.size));
+    // Read from the head alone, an ID3v1 tag is not looked for: counted as audio, its 128 bytes
+    // lengthen a constant bit rate's estimate by 8 ms at 128 kbit/s.
+    parsed.durationMs = mpegDurationMs(
+      file.head,
+      file.size,
+      fromHead ? new Uint8Array(0) : await file.bytes(file.size - 128, file.size),
+    );
   if (parsed.durationMs === undefined) delete parsed.durationMs;
   const cover = ogg
     ? await oggPicture((from, to) => file.bytes(from, to), file.size)
