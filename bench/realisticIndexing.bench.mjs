@@ -2,8 +2,11 @@
 // in Chromium through the app's own path, beside its peers and floors measured in the same run:
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
 // in the page (Blob.slice) and through sync access handles in workers (as many files in hand at
-// once as the tag workers), the head and tail of a granted folder's files through Blob.slice in
-// workers (the tag workers' read where no sync access handle can be had), and listing the folder.
+// once as the tag workers), the head and tail, and the head alone, of a granted folder's files
+// through Blob.slice in workers (the tag workers' reads where no sync access handle can be had:
+// head and tail for M4A and Opus, the head alone for an MP3 or FLAC file that opens with its
+// tags), and listing the folder. The formats alone are read through Files too, so their ratio to
+// MP3 holds the ratio of those two floors.
 //
 //   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //
@@ -137,6 +140,7 @@ async function main() {
     sync: [],
     sync64: [],
     blob: [],
+    blobHead: [],
     formats: {},
     unchanged: [],
     cold: [],
@@ -224,6 +228,11 @@ async function main() {
           { path: `/${FOLDER}`, head: HEAD_BYTES },
         );
         results.blob.push(rate(blob.files, blob.ms));
+        const head = await page.evaluate(
+          ({ path, head }) => globalThis.harness.bench.blobFloor(path, head, 0),
+          { path: `/${FOLDER}`, head: HEAD_BYTES },
+        );
+        results.blobHead.push(rate(head.files, head.ms));
         const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
         results.unchanged.push(unchanged.ms);
         // The same after a restart, which has no watch on the folder yet and must list it.
@@ -258,7 +267,12 @@ async function main() {
     [
       `floor: head and tail by Blob.slice, ${workers} workers`,
       show(results.blob, 'files/s'),
-      "a granted folder's files, opened and read as the tag workers do",
+      "a granted folder's files, read as the tag workers read M4A and Opus",
+    ],
+    [
+      `floor: head alone by Blob.slice, ${workers} workers`,
+      show(results.blobHead, 'files/s'),
+      'read as the tag workers read an MP3 or FLAC file that opens with its tags',
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     [
@@ -274,7 +288,12 @@ async function main() {
     ...Object.entries(results.formats).map(([format, values]) => [
       `  ${format} alone (the store's scanner)`,
       show(values, 'songs/s'),
-      format === 'mp3' ? '' : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5`,
+      format === 'mp3'
+        ? ''
+        : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5` +
+          (['m4a', 'opus'].includes(format) && results.blob.length > 0
+            ? `; head and tail against the head alone: ${(stats(results.blobHead).median / stats(results.blob).median).toFixed(2)}×`
+            : ''),
     ]),
     ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
     ['  the same by a fresh store (index read, full walk)', show(results.cold, 'ms'), ''],

@@ -39,7 +39,7 @@ async function readHandle(handle: FileSystemFileHandle, buffer: Uint8Array): Pro
 async function readFile(file: File, head: number, tail: number): Promise<void> {
   await Promise.all([
     file.slice(0, head).arrayBuffer(),
-    file.slice(Math.max(head, file.size - tail)).arrayBuffer(),
+    tail > 0 ? file.slice(Math.max(head, file.size - tail)).arrayBuffer() : undefined,
   ]);
 }
 
