@@ -63,10 +63,11 @@ export class ReadAheadBlob {
   /**
    * Reads the first `head` bytes and the last `tail` bytes together (one window when they
    * overlap): the two reads wait on each other's round trip rather than one after the other.
-   * With no `tail`, only the head is read. When the head shows a tag or an index that goes on
-   * beyond it, the rest is read in one piece.
+   * `headOnly` leaves the tail out (`prefetchTail` reads it later if need be), unless the file is
+   * no longer than head and tail together: that is read whole in one piece either way. When the
+   * head shows a tag or an index that goes on beyond it, the rest is read in one piece.
    */
-  async prefetch(head = this.windowSize, tail = 64 * 1024): Promise<void> {
+  async prefetch(head = this.windowSize, tail = 64 * 1024, headOnly = false): Promise<void> {
     const size = this.size;
     if (size <= head + tail) {
       this.keep({ start: 0, bytes: await this.source.read(0, size), pinned: true });
@@ -74,7 +75,7 @@ export class ReadAheadBlob {
     }
     const [first, last] = await Promise.all([
       this.source.read(0, head),
-      tail > 0 ? this.source.read(size - tail, size) : undefined,
+      headOnly ? undefined : this.source.read(size - tail, size),
     ]);
     const headWindow: Window = { start: 0, bytes: first, pinned: true };
     this.keep(headWindow);

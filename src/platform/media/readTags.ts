@@ -90,8 +90,6 @@ function hasStream(format: IAudioMetadata['format']): boolean {
 }
 
 const OGG_TAIL = 64 * 1024;
-/** What `ReadAheadBlob` reads of a file's start. */
-const HEAD_WINDOW = 256 * 1024;
 
 const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, 4));
 
@@ -126,10 +124,9 @@ function tagsAtStart(head: Uint8Array): boolean {
  * to expect, and the app's own copies (sync access handles: no round trip) are read head first.
  */
 export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
-  const file = new ReadAheadBlob(input, HEAD_WINDOW);
+  const file = new ReadAheadBlob(input);
   const headFirst = !(input instanceof Blob) || (input instanceof File && TAGGED_AT_START.test(input.name));
-  // A file no longer than head and tail together is read whole in one piece either way.
-  await file.prefetch(undefined, headFirst && file.size > HEAD_WINDOW + OGG_TAIL ? 0 : OGG_TAIL);
+  await file.prefetch(undefined, OGG_TAIL, headFirst);
   if (headFirst && tagsAtStart(file.head)) {
     const parsed = await parse(file, true).catch(() => undefined);
     if (parsed) return parsed;
@@ -141,7 +138,7 @@ export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> 
 /**
  * Parses what `file` holds. `fromHead`: the head alone, the parser reading forward and leaving
  * out the tags at the file's end; answers nothing unless that gave an MP3's or a FLAC file's
- * title, for the caller to read the file whole.
+ * title, artist and album, for the caller to read the file with its tail.
  */
 async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedia | undefined> {
   const blob = file.asBlob();
