@@ -1,8 +1,8 @@
 // Indexing the realistic library (scripts/bench/make-realistic-library.mjs, made on first use),
 // in Chromium through the app's own path, beside its peers and floors measured in the same run:
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
-// in the page (Blob.slice) and through sync access handles in workers (as many files in hand at
-// once as the tag workers), the head and tail, and the head alone, of a granted folder's files
+// in the page (Blob.slice), the tag workers' head through sync access handles in workers (as many
+// files in hand at once as the tag workers), the head and tail, and the head alone, of a granted folder's files
 // through Blob.slice in workers (the tag workers' reads where no sync access handle can be had:
 // head and tail for M4A and Opus, the head alone for an MP3 or FLAC file that opens with its
 // tags), and listing the folder. The formats alone are read through Files too, so their ratio to
@@ -34,9 +34,12 @@ const ROOT = process.env.FTPLAYER_BENCH_DIR ?? join(homedir(), '.cache', 'ftplay
 const LIBRARY = join(ROOT, `realistic-${FILES}`);
 const IMPORTED = '/storage/Music/bench';
 const FOLDER = 'bench-folder';
-const HEAD_BYTES = 256 * 1024;
+/** The page's floor: the first 256 kB of every file through Blob.slice. */
+const PAGE_HEAD_BYTES = 256 * 1024;
 /** The tag workers the store starts on this machine, read from the page; the worker floors use as many. */
 let workers = 6;
+/** The head the tag workers read ahead, and their files in hand: the worker floors read the same. */
+let reads = { head: 128 * 1024, inHand: 8 };
 
 function ensureLibrary() {
   if (existsSync(join(LIBRARY, 'library.json'))) return;
@@ -153,6 +156,7 @@ async function main() {
     await ready(page);
     await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
     workers = await page.evaluate(() => globalThis.harness.bench.tagWorkers());
+    reads = await page.evaluate(() => globalThis.harness.bench.tagReads());
 
     let started = Date.now();
     const copied = await copyIn(page, files, IMPORTED);
@@ -171,12 +175,12 @@ async function main() {
         );
       const slice = await page.evaluate(
         ({ path, bytes }) => globalThis.harness.bench.sliceFloor(path, bytes),
-        { path: IMPORTED, bytes: HEAD_BYTES },
+        { path: IMPORTED, bytes: PAGE_HEAD_BYTES },
       );
       results.slice.push(rate(slice.files, slice.ms));
       const sync = await page.evaluate(
         ({ path, bytes }) => globalThis.harness.bench.syncHandleFloor(path, bytes),
-        { path: IMPORTED, bytes: HEAD_BYTES },
+        { path: IMPORTED, bytes: reads.head },
       );
       results.sync.push(rate(sync.files, sync.ms));
       const sync64 = await page.evaluate(
@@ -225,12 +229,12 @@ async function main() {
         results.folder.push(rate(first.summary.parsed, first.ms));
         const blob = await page.evaluate(
           ({ path, head }) => globalThis.harness.bench.blobFloor(path, head, 64 * 1024),
-          { path: `/${FOLDER}`, head: HEAD_BYTES },
+          { path: `/${FOLDER}`, head: reads.head },
         );
         results.blob.push(rate(blob.files, blob.ms));
         const head = await page.evaluate(
           ({ path, head }) => globalThis.harness.bench.blobFloor(path, head, 0),
-          { path: `/${FOLDER}`, head: HEAD_BYTES },
+          { path: `/${FOLDER}`, head: reads.head },
         );
         results.blobHead.push(rate(head.files, head.ms));
         const unchanged = await page.evaluate(() => globalThis.harness.media.timedRescan());
@@ -276,15 +280,11 @@ async function main() {
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     [
-      `floor: first 256 kB by sync handles, ${workers} workers`,
+      `floor: first ${reads.head >> 10} kB by sync handles, ${workers} workers`,
       show(results.sync, 'files/s'),
-      '4 files at once each, as the tag workers',
+      `${reads.inHand} files at once each, as the tag workers`,
     ],
-    [
-      `floor: first 64 kB by sync handles, ${workers} workers`,
-      show(results.sync64, 'files/s'),
-      'what the reader asks first',
-    ],
+    [`floor: first 64 kB by sync handles, ${workers} workers`, show(results.sync64, 'files/s'), ''],
     ...Object.entries(results.formats).map(([format, values]) => [
       `  ${format} alone (the store's scanner)`,
       show(values, 'songs/s'),

@@ -5,7 +5,8 @@ import { setMediaStoreForTesting } from '../../src/platform/media/MediaStore';
 import { listMediaHandles } from '../../src/platform/media/opfsFiles';
 import { probeMediaElement } from '../../src/platform/media/probeMediaElement';
 import { runPool } from '../../src/platform/media/runPool';
-import { tagWorkerCount, WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
+import { READ_AHEAD_BYTES } from '../../src/platform/media/ReadAheadBlob';
+import { FILES_IN_HAND, tagWorkerCount, WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
 import type { ReadRequest, ReadReply } from './benchReadWorker';
 
 const INPUT_ID = 'bench-files';
@@ -91,6 +92,10 @@ export const benchHarness = {
     tagWorkers(): number {
       return tagWorkerCount();
     },
+    /** The head the tag workers read ahead, and the files each has in hand: the worker floors read as much. */
+    tagReads(): { head: number; inHand: number } {
+      return { head: READ_AHEAD_BYTES, inHand: FILES_IN_HAND };
+    },
     /** A store as a new start makes it: the index from storage, nothing remembered in memory. */
     freshStore(): void {
       setMediaStoreForTesting(undefined);
@@ -163,7 +168,7 @@ export const benchHarness = {
       path: string,
       bytes: number,
       workers = tagWorkerCount(),
-      inFlight = 4,
+      inFlight = FILES_IN_HAND,
     ): Promise<{ ms: number; files: number }> {
       return workerFloor(path, workers, async (handles, w) => ({
         handles: handles.filter((_, i) => i % workers === w),
@@ -181,7 +186,7 @@ export const benchHarness = {
       head: number,
       tail: number,
       workers = tagWorkerCount(),
-      inFlight = 4,
+      inFlight = FILES_IN_HAND,
     ): Promise<{ ms: number; files: number }> {
       return workerFloor(path, workers, async (handles, w) => ({
         files: await Promise.all(handles.filter((_, i) => i % workers === w).map((h) => h.getFile())),

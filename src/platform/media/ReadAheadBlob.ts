@@ -30,6 +30,16 @@ interface Window {
 }
 
 /**
+ * The head read ahead of the parser: a tag with a cover of up to about 120 kB, or the first
+ * Ogg pages, and the first audio frames. Measured on a realistic library (covers on half of the
+ * files, 6–930 kB), 128 kB indexed about a tenth faster than 256 kB, copies of our own and a
+ * granted folder alike: each byte read costs its copy and its share of the collector's work in the
+ * worker, and only the files with a larger cover pay a second read (the rest of the tag, in one
+ * piece).
+ */
+export const READ_AHEAD_BYTES = 128 * 1024;
+
+/**
  * A Blob whose small reads are served from a few large ones.
  *
  * The tag parser reads a file as hundreds of tiny slices (frame headers, tag frames), and in
@@ -46,7 +56,7 @@ export class ReadAheadBlob {
 
   constructor(
     source: Blob | RangeSource,
-    private readonly windowSize = 256 * 1024,
+    private readonly windowSize = READ_AHEAD_BYTES,
     private readonly maxWindows = 4,
   ) {
     this.source = source instanceof Blob ? blobSource(source) : source;

@@ -22,6 +22,14 @@ interface Slot {
 const MAX_WORKER_FAILURES = 3;
 
 /**
+ * Files each worker has in hand at once. Reading a file is mostly waiting for its bytes, and a
+ * file whose tag goes on beyond the head waits twice: with four in hand the workers stood idle a
+ * good part of a scan; eight indexed a realistic library a tenth and more faster, a granted folder
+ * and copies of our own alike.
+ */
+export const FILES_IN_HAND = 8;
+
+/**
  * One worker per core but one (the page's), at most six. Measured on a realistic library, eight
  * gained a few per cent on the app's own copies and lost as much on a granted folder, whose reads
  * wait on the browser process rather than on the workers.
@@ -48,7 +56,7 @@ export class WorkerTagReader implements TagReader {
 
   constructor(
     private readonly size = tagWorkerCount(),
-    private readonly perWorker = 4,
+    private readonly perWorker = FILES_IN_HAND,
     private readonly timeoutMs = 10_000,
     private readonly idleMs = 30_000,
     private readonly spawn: () => Worker = () =>
