@@ -2,11 +2,12 @@
 // in Chromium through the app's own path, beside its peers and floors measured in the same run:
 // music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
 // in the page (Blob.slice), the tag workers' head through sync access handles in workers (as many
-// files in hand at once as the tag workers), the head and tail, and the head alone, of a granted folder's files
-// through Blob.slice in workers (the tag workers' reads where no sync access handle can be had:
-// head and tail for M4A and Opus, the head alone for an MP3 or FLAC file that opens with its
-// tags), and listing the folder. The formats alone are read through Files too, so their ratio to
-// MP3 holds the ratio of those two floors.
+// files in hand at once as the tag workers), the head and tail, and the head alone, of a granted
+// folder's files through Blob.slice in workers (the tag workers' reads where no sync access handle
+// can be had: head and tail for M4A and Opus, the head alone for an MP3 or FLAC file that opens
+// with its tags), and listing the folder. The formats alone are read both ways: through Files, as
+// a granted folder's, where their ratio to MP3 holds the ratio of those two floors, and by their
+// handles, as the store's own copies.
 //
 //   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //
@@ -112,6 +113,10 @@ async function copyIn(page, files, path) {
       names: batch.map((file) => relative(LIBRARY, file)),
     });
   }
+  // The copies are still being written to disk for a minute or more, and the first scans' reads
+  // waited behind those writes: up to half the speed of the later runs. A user's files were
+  // written long before.
+  spawnSync('sync');
   return bytes;
 }
 
@@ -145,6 +150,7 @@ async function main() {
     blob: [],
     blobHead: [],
     formats: {},
+    formatsByHandle: {},
     unchanged: [],
     cold: [],
     list: [],
@@ -192,15 +198,19 @@ async function main() {
       // a fixed order charged that to the same format every time.
       const formats = Object.keys(manifest.formats);
       for (const format of formats.map((_, at) => formats[(at + run) % formats.length])) {
-        const one = await page.evaluate(
-          ({ path, format, limit }) => globalThis.harness.bench.indexFormat(path, format, limit),
-          { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)) },
-        );
-        (results.formats[format] ??= []).push(rate(one.files, one.ms));
-        if (run === 0 && (one.skipped > 0 || one.probed > 0))
-          console.log(
-            `  ${format}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
+        for (const byHandle of [false, true]) {
+          const one = await page.evaluate(
+            ({ path, format, limit, byHandle }) =>
+              globalThis.harness.bench.indexFormat(path, format, limit, byHandle),
+            { path: IMPORTED, format, limit: Math.min(...Object.values(manifest.formats)), byHandle },
           );
+          const kept = byHandle ? results.formatsByHandle : results.formats;
+          (kept[format] ??= []).push(rate(one.files, one.ms));
+          if (run === 0 && (one.skipped > 0 || one.probed > 0))
+            console.log(
+              `  ${format}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
+            );
+        }
       }
     }
 
@@ -255,7 +265,21 @@ async function main() {
   }
 
   const node = stats(results.node).median;
-  const mp3 = stats(results.formats.mp3 ?? [0]).median;
+  // The formats alone, through Files as a granted folder's are read, and by their handles as the
+  // store's own copies are.
+  const formatLines = (byFormat, how, floors) => {
+    const mp3 = stats(byFormat.mp3 ?? [0]).median;
+    return Object.entries(byFormat).map(([format, values]) => [
+      `  ${format} alone, ${how} (the store's scanner)`,
+      show(values, 'songs/s'),
+      format === 'mp3'
+        ? ''
+        : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5` +
+          (floors && ['m4a', 'opus'].includes(format) && results.blob.length > 0
+            ? `; head and tail against the head alone: ${(stats(results.blobHead).median / stats(results.blob).median).toFixed(2)}×`
+            : ''),
+    ]);
+  };
   const lines = [
     ['Node peer: music-metadata, concurrency 8', show(results.node, 'songs/s'), ''],
     [
@@ -285,16 +309,8 @@ async function main() {
       `${reads.inHand} files at once each, as the tag workers`,
     ],
     [`floor: first 64 kB by sync handles, ${workers} workers`, show(results.sync64, 'files/s'), ''],
-    ...Object.entries(results.formats).map(([format, values]) => [
-      `  ${format} alone (the store's scanner)`,
-      show(values, 'songs/s'),
-      format === 'mp3'
-        ? ''
-        : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5` +
-          (['m4a', 'opus'].includes(format) && results.blob.length > 0
-            ? `; head and tail against the head alone: ${(stats(results.blobHead).median / stats(results.blob).median).toFixed(2)}×`
-            : ''),
-    ]),
+    ...formatLines(results.formats, 'as Files', true),
+    ...formatLines(results.formatsByHandle, 'by sync handles', false),
     ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
     ['  the same by a fresh store (index read, full walk)', show(results.cold, 'ms'), ''],
     [

@@ -109,12 +109,15 @@ export const benchHarness = {
     },
     /**
      * Indexes the files under `path` whose names end in `extension` through the store's own
-     * scanner (workers, media element, artwork files), without the index around it.
+     * scanner (workers, media element, artwork files), without the index around it. `byHandle`:
+     * the files are given by their handles, as the store gives its own copies (the workers read
+     * them through sync access handles); otherwise as Files, as a granted folder's.
      */
     async indexFormat(
       path: string,
       extension: string,
       limit: number,
+      byHandle = false,
     ): Promise<{ ms: number; files: number; skipped: number; probed: number }> {
       const storage = await fileLocations.directory(EXTERNAL_STORAGE_DIR, true);
       await storage.removeEntry('.artwork', { recursive: true }).catch(() => undefined);
@@ -137,6 +140,7 @@ export const benchHarness = {
         name: item.name,
         kind: item.kind,
         open: () => item.handle.getFile(),
+        ...(byHandle ? { handle: item.handle } : {}),
       }));
       // Every format is timed on as many files, with the workers already started.
       candidates.splice(limit);
