@@ -154,6 +154,9 @@ export const benchHarness = {
         if (!entry || entry.kind === 'skipped') skipped++;
       });
       const ms = performance.now() - started;
+      // The workers keep the last files they read by handle open for a while; a removal of the
+      // folder right after would find them locked.
+      await reader.releaseFiles();
       reader.dispose();
       return { ms, files: candidates.length, skipped, probed };
     },
