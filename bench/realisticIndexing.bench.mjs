@@ -39,8 +39,8 @@ const FOLDER = 'bench-folder';
 const PAGE_HEAD_BYTES = 256 * 1024;
 /** The tag workers the store starts on this machine, read from the page; the worker floors use as many. */
 let workers = 6;
-/** The head the tag workers read ahead, and their files in hand: the worker floors read the same. */
-let reads = { head: 128 * 1024, inHand: 8 };
+/** The head the tag workers read ahead, and their files in hand, read from the page: the worker floors read the same. */
+let reads;
 
 function ensureLibrary() {
   if (existsSync(join(LIBRARY, 'library.json'))) return;
@@ -208,7 +208,7 @@ async function main() {
           (kept[format] ??= []).push(rate(one.files, one.ms));
           if (run === 0 && (one.skipped > 0 || one.probed > 0))
             console.log(
-              `  ${format}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
+              `  ${format} ${byHandle ? 'by handles' : 'as Files'}: ${one.skipped} passed over, ${one.probed} lengths asked of a media element`,
             );
         }
       }
