@@ -22,6 +22,13 @@ export function blobSource(blob: Blob): RangeSource {
   };
 }
 
+function joined(first: Uint8Array, second: Uint8Array): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(first.length + second.length);
+  bytes.set(first);
+  bytes.set(second, first.length);
+  return bytes;
+}
+
 interface Window {
   readonly start: number;
   readonly bytes: Uint8Array<ArrayBuffer>;
@@ -89,18 +96,27 @@ export class ReadAheadBlob {
     ]);
     const headWindow: Window = { start: 0, bytes: first, pinned: true };
     this.keep(headWindow);
-    if (last) this.keep({ start: size - tail, bytes: last, pinned: true });
+    const tailWindow: Window | undefined = last && { start: size - tail, bytes: last, pinned: true };
+    if (tailWindow) this.keep(tailWindow);
     const extent = tagExtent(first, size);
     if (extent && last && extent[1] > size - tail) extent[1] = Math.max(extent[0], size - tail);
     if (extent && extent[1] > extent[0]) {
       // A window may be larger than the others: it holds a whole tag or index. A tag that goes
-      // on from the head joins it, so a frame across the seam is still read from one window.
+      // on from the head joins it, and an index that runs into the tail joins that, so a box or
+      // frame across the seam is still read from one window (not fetched again with both sides).
       const rest = await this.source.read(extent[0], extent[1]);
       if (extent[0] === first.length) {
-        const joined = new Uint8Array(first.length + rest.length);
-        joined.set(first);
-        joined.set(rest, first.length);
-        this.windows[this.windows.indexOf(headWindow)] = { start: 0, bytes: joined, pinned: true };
+        this.windows[this.windows.indexOf(headWindow)] = {
+          start: 0,
+          bytes: joined(first, rest),
+          pinned: true,
+        };
+      } else if (tailWindow && extent[1] === tailWindow.start) {
+        this.windows[this.windows.indexOf(tailWindow)] = {
+          start: extent[0],
+          bytes: joined(rest, tailWindow.bytes),
+          pinned: true,
+        };
       } else {
         this.keep({ start: extent[0], bytes: rest, pinned: true });
       }
@@ -205,9 +221,14 @@ export class WindowTokenizer extends AbstractRandomAccessTokenizer {
    * `forwardOnly`: the parser is told it cannot seek, so it reads on from the start and does not
    * look for tags at the file's end first (which would cost a read of the end of every file).
    */
+  /**
+   * `skipped`: a range of the file the parser is not given: reading on into it ends the stream
+   * there (for an Ogg stream, the audio between its headers and its tail).
+   */
   constructor(
     private readonly file: ReadAheadBlob,
     private readonly forwardOnly = false,
+    private readonly skipped?: readonly [from: number, to: number],
   ) {
     super();
     this.fileInfo = { size: file.size, mimeType: file.type || undefined };
@@ -218,6 +239,10 @@ export class WindowTokenizer extends AbstractRandomAccessTokenizer {
   }
 
   protected async readAt(target: Uint8Array, options: INormalizedReadChunkOptions): Promise<number> {
+    if (this.skipped && options.position >= this.skipped[0] && options.position < this.skipped[1]) {
+      if (options.mayBeLess) return 0;
+      throw new EndOfStreamError();
+    }
     const end = Math.min(this.file.size, options.position + options.length);
     // Most reads are in a window: taken at once, without waiting a turn for a promise.
     const bytes = this.file.held(options.position, end) ?? (await this.file.bytes(options.position, end));

@@ -132,6 +132,21 @@ describe('lengths from the headers, without a media element', () => {
 
   it('reads the length and the cover of an Opus file whose tags span pages', async () => {
     const image = concat(...Array.from({ length: 2000 }, () => TINY_PNG));
+    const pages = [...opusTagPages(image), oggPage(9, 99, 48000 * 4 + 312, opusPackets(200))];
+    const parsed = await readTags(new Blob([concat(...pages) as Uint8Array<ArrayBuffer>]));
+    expect(parsed.durationMs).toBe(4000);
+    expect(parsed.picture?.format).toBe('image/png');
+    expect(parsed.picture?.data).toEqual(image);
+  });
+});
+
+/**
+ * The head pages of an Opus file (serial 9) whose comments hold a title and, given `image`, a
+ * front cover: a long packet split across pages of at most 255 segments, the last page ending it.
+ */
+function opusTagPages(image?: Uint8Array): Uint8Array[] {
+  const comments = [ascii('TITLE=Paged')];
+  if (image) {
     const mime = ascii('image/png');
     const block = concat(
       be(3, 4),
@@ -144,39 +159,71 @@ describe('lengths from the headers, without a media element', () => {
     );
     let binary = '';
     for (const byte of block) binary += String.fromCharCode(byte);
-    const picture = `METADATA_BLOCK_PICTURE=${btoa(binary)}`;
-    const tags = concat(
-      ascii('OpusTags'),
-      le(4, 4),
-      ascii('test'),
-      le(1, 4),
-      le(picture.length, 4),
-      ascii(picture),
+    comments.push(ascii(`METADATA_BLOCK_PICTURE=${btoa(binary)}`));
+  }
+  const tags = concat(
+    ascii('OpusTags'),
+    le(4, 4),
+    ascii('test'),
+    le(comments.length, 4),
+    ...comments.flatMap((comment) => [le(comment.length, 4), comment]),
+  );
+  const pages: Uint8Array[] = [oggPage(9, 0, 0, [opusHead(312)])];
+  for (let offset = 0, seq = 1; offset < tags.length; seq++) {
+    const take = Math.min(255 * 255, tags.length - offset);
+    const ends = offset + take >= tags.length;
+    const segs = ends ? [...Array(Math.floor(take / 255)).fill(255), take % 255] : Array(255).fill(255);
+    const header = new Uint8Array(27);
+    header.set(ascii('OggS'));
+    header[5] = offset > 0 ? 1 : 0;
+    new DataView(header.buffer).setBigInt64(6, ends ? 0n : -1n, true);
+    header.set(le(9, 4), 14);
+    header.set(le(seq, 4), 18);
+    header[26] = segs.length;
+    pages.push(concat(header, Uint8Array.from(segs), tags.subarray(offset, offset + take)));
+    offset += take;
+  }
+  return pages;
+}
+
+describe('an Opus file through a File (each read a round trip)', () => {
+  /** Its head pages, then `pages` pages of about 12 kB of audio each, 20 ms packets of 600 bytes. */
+  function opusSong(image: Uint8Array | undefined, pages: number): File & { reads: number } {
+    const packets = Array.from({ length: 20 }, () => concat(Uint8Array.of(0x7c), new Uint8Array(599)));
+    const head = opusTagPages(image);
+    const audio = Array.from({ length: pages }, (_, i) =>
+      oggPage(9, head.length + i, 960 * 20 * (i + 1) + 312, packets),
     );
-    const pages: Uint8Array[] = [oggPage(9, 0, 0, [opusHead(312)])];
-    const lacing = Math.ceil((tags.length + 1) / 255);
-    // Split the long packet across pages of at most 255 segments, the last page ending it.
-    for (let offset = 0, seq = 1; offset < tags.length; seq++) {
-      const take = Math.min(255 * 255, tags.length - offset);
-      const ends = offset + take >= tags.length;
-      const segs = ends ? [...Array(Math.floor(take / 255)).fill(255), take % 255] : Array(255).fill(255);
-      const header = new Uint8Array(27);
-      header.set(ascii('OggS'));
-      header[5] = offset > 0 ? 1 : 0;
-      new DataView(header.buffer).setBigInt64(6, ends ? 0n : -1n, true);
-      header.set(le(9, 4), 14);
-      header.set(le(seq, 4), 18);
-      header[26] = segs.length;
-      pages.push(concat(header, Uint8Array.from(segs), tags.subarray(offset, offset + take)));
-      offset += take;
-    }
-    expect(lacing).toBeGreaterThan(255);
-    pages.push(oggPage(9, pages.length, 48000 * 4 + 312, opusPackets(200)));
-    const parsed = await readTags(new Blob([concat(...pages) as Uint8Array<ArrayBuffer>]));
-    expect(parsed.durationMs).toBe(4000);
-    expect(parsed.picture?.format).toBe('image/png');
-    expect(parsed.picture?.data).toEqual(image);
-  });
+    const bytes = concat(...head, ...audio);
+    const file = Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], 'song.opus'), { reads: 0 });
+    const slice = file.slice.bind(file);
+    file.slice = (...args: Parameters<Blob['slice']>) => {
+      file.reads++;
+      return slice(...args);
+    };
+    return file;
+  }
+
+  it.each([
+    // The parser would walk a dozen pages of audio, past the head, before it stopped.
+    { name: 'without a cover', image: undefined, reads: 2 },
+    // The rest of the comments in one piece, not a window at a time (and again for the cover).
+    {
+      name: 'with a cover of 600 kB',
+      image: concat(...Array.from({ length: 9000 }, () => TINY_PNG)),
+      reads: 3,
+    },
+  ])(
+    '$name is read in $reads reads: head and tail, and the rest of its comments',
+    async ({ image, reads }) => {
+      const file = opusSong(image, 60);
+      const parsed = await readTags(file);
+      expect(file.reads).toBe(reads);
+      expect(parsed.title).toBe('Paged');
+      expect(parsed.durationMs).toBe(60 * 400);
+      expect(parsed.picture?.data).toEqual(image);
+    },
+  );
 });
 
 describe('oggDurationMs', () => {

@@ -53,6 +53,10 @@ export function tagExtent(head: Uint8Array, size: number): [number, number] | un
     // A block header beyond the head: its length is unknown until read, so a generous piece.
     return clamp(head.length, at + 1024 * 1024);
   }
+  if (head.length >= OGG_PAGE_HEADER && latin1(head, 0, 4) === 'OggS') {
+    const end = oggHeadersEndEstimate(head);
+    return end === undefined ? undefined : clamp(head.length, end);
+  }
   if (head.length >= 8 && latin1(head, 4, 4) === 'ftyp') {
     let at = 0;
     while (at + 8 <= head.length) {
@@ -70,6 +74,110 @@ export function tagExtent(head: Uint8Array, size: number): [number, number] | un
 }
 
 const OGG_PAGE_HEADER = 27;
+/** The most a page holds: 255 segments of 255 bytes, behind its header and segment table. */
+const OGG_PAGE_BODY = 255 * 255;
+const OGG_PAGE_OVERHEAD = OGG_PAGE_HEADER + 255;
+
+/** How many header packets open a stream whose first packet begins so; undefined for codecs not read here. */
+function oggHeaderPackets(first: Uint8Array): number | undefined {
+  if (latin1(first, 0, 8) === 'OpusHead') return 2;
+  if (latin1(first, 0, 7) === '\x01vorbis') return 3;
+  return undefined;
+}
+
+/**
+ * Where an Opus or Vorbis stream's header packets end, when they go on beyond `head` (a cover in
+ * the comments can take a megabyte, over many pages): estimated from the comments' own lengths,
+ * so that the rest is read in one piece rather than a window at a time. Undefined when the head
+ * holds them, or when it does not say enough to estimate.
+ */
+function oggHeadersEndEstimate(head: Uint8Array): number | undefined {
+  let at = 0;
+  let packets = 0;
+  let needed: number | undefined;
+  const comment: Uint8Array[] = [];
+  while (at + OGG_PAGE_HEADER <= head.length && latin1(head, at, 4) === 'OggS') {
+    const segments = head[at + 26];
+    let body = at + OGG_PAGE_HEADER + segments;
+    if (body > head.length) break;
+    for (let i = 0; i < segments; i++) {
+      const length = head[at + OGG_PAGE_HEADER + i];
+      if (at === 0 && i === 0) needed = oggHeaderPackets(head.subarray(body, body + 8));
+      if (needed === undefined) return undefined;
+      if (packets === 1) comment.push(head.subarray(body, Math.min(body + length, head.length)));
+      body += length;
+      if (length < 255 && ++packets >= needed)
+        return body <= head.length ? undefined : body + OGG_PAGE_OVERHEAD + AFTER_TAG;
+    }
+    at = body;
+  }
+  if (needed === undefined || comment.length === 0) return undefined;
+  const known = new Uint8Array(comment.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of comment) {
+    known.set(part, offset);
+    offset += part.length;
+  }
+  const length = vorbisCommentLength(known);
+  if (length === undefined) return undefined;
+  const rest = Math.max(0, length.bytes - known.length);
+  // What follows the comments (the setup packet of Vorbis, comments after a big one that the head
+  // does not reach) is small: a margin for it rather than another read.
+  const margin = AFTER_TAG * (length.complete ? 1 : 2);
+  return head.length + rest + Math.ceil(rest / OGG_PAGE_BODY + 1) * OGG_PAGE_OVERHEAD + margin;
+}
+
+/**
+ * The length of an Opus or Vorbis comment packet as far as `packet` (its first bytes) tells:
+ * `complete` when every comment's length was in it.
+ */
+function vorbisCommentLength(packet: Uint8Array): { bytes: number; complete: boolean } | undefined {
+  const magic = latin1(packet, 0, 8) === 'OpusTags' ? 8 : latin1(packet, 0, 7) === '\x03vorbis' ? 7 : 0;
+  if (magic === 0 || packet.length < magic + 4) return undefined;
+  const view = new DataView(packet.buffer, packet.byteOffset, packet.byteLength);
+  let cursor = magic + 4 + view.getUint32(magic, true);
+  if (cursor + 4 > packet.length) return undefined;
+  const count = view.getUint32(cursor, true);
+  cursor += 4;
+  for (let i = 0; i < count; i++) {
+    if (cursor + 4 > packet.length) return { bytes: cursor, complete: false };
+    cursor += 4 + view.getUint32(cursor, true);
+  }
+  // Vorbis closes its comments with a framing byte.
+  return { bytes: cursor + (magic === 7 ? 1 : 0), complete: true };
+}
+
+/**
+ * Where the page that ends an Opus or Vorbis stream's header packets ends: what follows is audio,
+ * which the tag parser need not walk (it would go on for a dozen pages). Undefined for other
+ * codecs, several streams in one file, or pages that do not read as Ogg. `read` serves the bytes.
+ */
+export async function oggHeadersEnd(
+  read: (from: number, to: number) => Promise<Uint8Array>,
+  size: number,
+): Promise<number | undefined> {
+  let at = 0;
+  let packets = 0;
+  let needed: number | undefined;
+  let serial: number | undefined;
+  while (at + OGG_PAGE_HEADER <= size) {
+    const header = await read(at, at + OGG_PAGE_OVERHEAD);
+    if (header.length < OGG_PAGE_HEADER || latin1(header, 0, 4) !== 'OggS') return undefined;
+    const pageSerial = new DataView(header.buffer, header.byteOffset, header.byteLength).getUint32(14, true);
+    if (serial !== undefined && pageSerial !== serial) return undefined;
+    serial = pageSerial;
+    const segments = header[26];
+    if (header.length < OGG_PAGE_HEADER + segments) return undefined;
+    const table = header.subarray(OGG_PAGE_HEADER, OGG_PAGE_HEADER + segments);
+    const start = at + OGG_PAGE_HEADER + segments;
+    if (at === 0) needed = oggHeaderPackets(await read(start, start + 8));
+    if (needed === undefined) return undefined;
+    const end = start + table.reduce((sum, n) => sum + n, 0);
+    for (const length of table) if (length < 255 && ++packets >= needed) return Math.min(end, size);
+    at = end;
+  }
+  return undefined;
+}
 
 /**
  * The length of an Ogg Opus or Vorbis stream in milliseconds: the granule position of its last

@@ -1,5 +1,5 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
-import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggPicture } from './containerHeaders';
+import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -144,7 +144,14 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
   const blob = file.asBlob();
   // An Ogg file's covers are read here rather than by the parser (see `oggPicture`).
   const ogg = latin1Head(file.head) === 'OggS';
-  const metadata = await parseFromTokenizer(new WindowTokenizer(file, fromHead), {
+  // The parser would walk an Ogg stream's first dozen pages of audio, past the head that holds
+  // its headers: a read more per file. What it needs ends with the headers, the rest is the tail's.
+  const headersEnd = ogg ? await oggHeadersEnd((from, to) => file.bytes(from, to), file.size) : undefined;
+  const skipped: [number, number] | undefined =
+    headersEnd !== undefined && headersEnd < file.size - OGG_TAIL
+      ? [headersEnd, file.size - OGG_TAIL]
+      : undefined;
+  const metadata = await parseFromTokenizer(new WindowTokenizer(file, fromHead, skipped), {
     duration: false,
     skipCovers: ogg,
     skipPostHeaders: fromHead,
@@ -164,10 +171,14 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     hasVideo: format.hasVideo,
   };
   const seconds = format.duration;
-  if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0)
-    parsed.durationMs = Math.round(seconds * 1000);
-  else if (format.container === 'Ogg')
-    parsed.durationMs = oggDurationMs(file.head, await file.bytes(file.size - OGG_TAIL, file.size));
+  const stated =
+    typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+      ? Math.round(seconds * 1000)
+      : undefined;
+  if (format.container === 'Ogg')
+    // Its last page's, not what the parser made of the last page it read before the audio.
+    parsed.durationMs = oggDurationMs(file.head, await file.bytes(file.size - OGG_TAIL, file.size)) ?? stated;
+  else if (stated !== undefined) parsed.durationMs = stated;
   else if (/^(M4A|M4B|mp4|isom|iso\d|3gp|qt)/i.test(format.container ?? ''))
     parsed.durationMs = await mp4DurationMs((from, to) => file.bytes(from, to), file.size);
   else if (format.container === 'MPEG')
