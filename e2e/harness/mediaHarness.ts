@@ -150,7 +150,10 @@ export const mediaHarness = {
       const handles: FileSystemFileHandle[] = [];
       for await (const handle of dir.values()) if (handle.kind === 'file') handles.push(handle);
       handles.sort((a, b) => a.name.localeCompare(b.name));
-      const reader = new WorkerTagReader(1, 4);
+      // Every file in hand at once: the worker lets go of what it has answered once it has
+      // nothing left to read, so with a few in hand a page slow to send the next (a loaded
+      // machine) would let it go idle, and close the first file, before the removal is tried.
+      const reader = new WorkerTagReader(1, handles.length);
       try {
         const reads = handles.map((handle) => reader.readHandle(handle));
         await reads[0];
