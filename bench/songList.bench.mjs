@@ -1,5 +1,6 @@
 // Song list benchmark: the time from opening "All Song" over 10,000 songs to its first rows on
-// screen, and how many rows are mounted then and after scrolling to the middle and the end.
+// screen, how many rows are mounted then and after scrolling to the middle and the end, and each
+// frame's work while the list is scrolled.
 //
 //   node bench/songList.bench.mjs [--songs 10000] [--runs 5] [--no-build]
 //
@@ -15,6 +16,7 @@ const RUNS = option('--runs', 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4197);
 const TARGET_FIRST_ROWS_MS = 200;
 const ROW_HEIGHT = 76;
+const TARGET_FRAME_MS = 17;
 
 /** Opens the list and waits for its first row to be in the page and painted. */
 function openAndMeasure(page) {
@@ -57,6 +59,52 @@ function openAndMeasure(page) {
   });
 }
 
+/**
+ * Scrolls the open list by `rowsPerFrame` rows at every frame for `frames` frames (0: stands
+ * still, the floor) and answers each frame's interval from the one before and its work: from the
+ * frame's first scroll event (or its animation frame callback) to the end of its rendering (a
+ * message posted from the callback runs once the frame's style, layout and paint are done).
+ */
+function scrollFrames(page, rowsPerFrame, frames) {
+  return page.evaluate(
+    async ({ rowsPerFrame, frames, rowHeight }) => {
+      const rows = () => globalThis.document.querySelectorAll('[data-row="song"]');
+      const scroller = rows()[0].closest('[role="region"]');
+      scroller.scrollTop = 0;
+      await new Promise((done) =>
+        globalThis.requestAnimationFrame(() => globalThis.requestAnimationFrame(done)),
+      );
+      let frameStart;
+      // In the capture phase at the document: before the list's own scroll handlers.
+      const onScroll = () => (frameStart ??= performance.now());
+      globalThis.document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+      const measured = [];
+      await new Promise((done) => {
+        let last;
+        let count = 0;
+        const tick = (now) => {
+          const start = Math.min(frameStart ?? now, now);
+          frameStart = undefined;
+          const interval = last === undefined ? undefined : now - last;
+          last = now;
+          scroller.scrollTop += rowsPerFrame * rowHeight;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            if (interval !== undefined) measured.push({ interval, work: performance.now() - start });
+          };
+          channel.port2.postMessage(undefined);
+          if (++count <= frames) globalThis.requestAnimationFrame(tick);
+          else globalThis.setTimeout(done, 50);
+        };
+        globalThis.requestAnimationFrame(tick);
+      });
+      globalThis.document.removeEventListener('scroll', onScroll, { capture: true });
+      return { measured, top: scroller.scrollTop };
+    },
+    { rowsPerFrame, frames, rowHeight: ROW_HEIGHT },
+  );
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
@@ -93,6 +141,32 @@ async function main() {
       `  middle shows "${last.middle.first}" … "${last.middle.last}"; end shows … "${last.end.last}"`,
     );
     console.log(`  scroll height ${last.scrollHeight} px (${SONGS} × ${ROW_HEIGHT} = ${SONGS * ROW_HEIGHT})`);
+
+    // Scrolling: a steady fling of three rows a frame (about 14,000 px/s), beside the same list
+    // standing still in the same run (the frame rate's own floor).
+    await page.evaluate(() => globalThis.harness.library.openSongs());
+    await page.waitForSelector('[data-row="song"]');
+    const FRAMES = 240;
+    const still = await scrollFrames(page, 0, 60);
+    const moving = await scrollFrames(page, 3, FRAMES);
+    const spread = (values) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+      return `min ${fmt(sorted[0])}  median ${fmt(at(0.5))}  p95 ${fmt(at(0.95))}  max ${fmt(sorted.at(-1))}`;
+    };
+    const work = moving.measured.map((frame) => frame.work);
+    const over = work.filter((ms) => ms >= TARGET_FRAME_MS).length;
+    const frameFloor = median(still.measured.map((frame) => frame.interval));
+    const dropped = moving.measured.filter((frame) => frame.interval > frameFloor * 1.5).length;
+    console.log(`\n== scrolling, 3 rows a frame for ${moving.measured.length} frames (to ${moving.top} px)`);
+    console.log(`work per frame            ${spread(work)}`);
+    console.log(`  the list standing still ${spread(still.measured.map((frame) => frame.work))}`);
+    console.log(`frames of ${TARGET_FRAME_MS} ms of work or more: ${over} of ${work.length} (target: none)`);
+    console.log(`frame intervals           ${spread(moving.measured.map((frame) => frame.interval))}`);
+    console.log(
+      `  standing still          ${spread(still.measured.map((frame) => frame.interval))}; ` +
+        `frames late (over 1.5 × ${fmt(frameFloor)}): ${dropped}`,
+    );
   } finally {
     await close();
   }
