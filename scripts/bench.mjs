@@ -9,6 +9,7 @@ const steps = [
   ['downloads', 'node', ['bench/download.bench.mjs']],
   ['lighthouse', 'node', ['bench/lighthouse.bench.mjs']],
   ['library search', 'node', ['bench/librarySearch.bench.mjs']],
+  ['song list', 'node', ['bench/songList.bench.mjs']],
   ['gapless', 'node', ['bench/gapless.bench.mjs']],
 ];
 for (const [label, command, args] of steps) {
