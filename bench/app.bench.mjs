@@ -42,29 +42,22 @@ const line = (label, value, unit, target) =>
 const spread = (label, values) => {
   const sorted = [...values].sort((a, b) => a - b);
   console.log(
-    `${label.padEnd(38)} min ${sorted[0].toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1).toFixed(1)} ms`,
+    `${label.padEnd(34)} min ${sorted[0].toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1).toFixed(1)} ms`,
   );
 };
 
-/**
- * Builds the floor pages under bench/peers/ into a temporary folder, each both as Vite builds a
- * page (its entry a module script) and with its entry a classic script, as the app's is.
- */
+/** Builds the floor pages under bench/peers/ into a temporary folder; answers their addresses. */
 async function buildPeers() {
   const out = await mkdtemp(join(tmpdir(), 'ftplayer-peers-'));
   for (const name of ['mui', 'react']) {
-    for (const classic of [false, true]) {
-      await viteBuild({
-        configFile: classic
-          ? fileURLToPath(new URL('./peers/classic.vite.config.ts', import.meta.url))
-          : false,
-        root: fileURLToPath(new URL(`./peers/${name}/`, import.meta.url)),
-        base: './',
-        logLevel: 'warn',
-        plugins: [react()],
-        build: { outDir: join(out, classic ? `${name}-classic` : name), emptyOutDir: true, target: 'es2022' },
-      });
-    }
+    await viteBuild({
+      configFile: false,
+      root: fileURLToPath(new URL(`./peers/${name}/`, import.meta.url)),
+      base: './',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: join(out, name), emptyOutDir: true, target: 'es2022' },
+    });
   }
   return out;
 }
@@ -121,8 +114,6 @@ const peerServer = await serveStatic(peersDir, PORT + 1);
 const peerUrls = {
   mui: `http://127.0.0.1:${PORT + 1}/mui/`,
   react: `http://127.0.0.1:${PORT + 1}/react/`,
-  muiClassic: `http://127.0.0.1:${PORT + 1}/mui-classic/`,
-  reactClassic: `http://127.0.0.1:${PORT + 1}/react-classic/`,
 };
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -159,16 +150,12 @@ try {
   // Start-up, as a user launches the installed app: a new browser process each run on a kept
   // profile (the app's data and caches are there, as on a phone). The very first start of a new
   // profile also creates the default playlists, and is shown apart. Beside the app, in the same
-  // runs and served the same way: a bare page of the same widget library, and a bare React page,
-  // each as Vite builds it (a module script, whose compiled code Chromium does not keep between
-  // starts) and with a classic script as the app's entry is (whose compiled code it keeps).
+  // runs and served the same way: a bare page of the same widget library, and a bare React page.
   if (part('start')) {
     const pages = [
       { label: 'the app', url: BASE },
       { label: 'bare MUI page', url: peerUrls.mui },
       { label: 'bare React page', url: peerUrls.react },
-      { label: 'bare MUI page, classic', url: peerUrls.muiClassic },
-      { label: 'bare React page, classic', url: peerUrls.reactClassic },
     ];
     for (const entry of pages) {
       entry.profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
@@ -222,23 +209,17 @@ try {
     for (let run = 0; run < RUNS; run++) for (const entry of pages) entry.times.push(await startOnce(entry));
     line('first start of a new profile', first, 'ms', 1000);
     for (const entry of pages) spread(`cold start: ${entry.label}`, entry.times);
-    const app = median(pages[0].times);
-    for (const [floorPage, reactPage] of [
-      [pages[1], pages[2]],
-      [pages[3], pages[4]],
-    ]) {
-      const floor = median(floorPage.times);
-      console.log(
-        `cold start, app / ${floorPage.label}: ${(app / floor).toFixed(2)} (target 1.5); ` +
-          `${reactPage.label} / ${floorPage.label}: ${(median(reactPage.times) / floor).toFixed(2)}`,
-      );
-      // Each run's app start beside the bare page's start that followed it: the host's speed
-      // drifts by the minute here, and a pair taken seconds apart shares the same moment.
-      const ratios = pages[0].times.map((ms, run) => ms / floorPage.times[run]).sort((a, b) => a - b);
-      console.log(
-        `  the same by run: min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`,
-      );
-    }
+    const floor = median(pages[1].times);
+    console.log(
+      `cold start, app / bare MUI page: ${(median(pages[0].times) / floor).toFixed(2)} (target 1.5); ` +
+        `bare React / bare MUI: ${(median(pages[2].times) / floor).toFixed(2)}`,
+    );
+    // Each run's app start beside the bare page's start that followed it: the host's speed drifts
+    // by the minute here, and a pair taken seconds apart shares the same moment.
+    const ratios = pages[0].times.map((ms, run) => ms / pages[1].times[run]).sort((a, b) => a - b);
+    console.log(
+      `  the same by run: min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`,
+    );
     for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
 
