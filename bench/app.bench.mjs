@@ -42,7 +42,7 @@ const line = (label, value, unit, target) =>
 const spread = (label, values) => {
   const sorted = [...values].sort((a, b) => a - b);
   console.log(
-    `${label.padEnd(34)} min ${sorted[0].toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1).toFixed(1)} ms`,
+    `${label.padEnd(42)} min ${sorted[0].toFixed(1)}  median ${median(sorted).toFixed(1)}  max ${sorted.at(-1).toFixed(1)} ms`,
   );
 };
 
@@ -151,21 +151,26 @@ try {
   // profile (the app's data and caches are there, as on a phone). The very first start of a new
   // profile also creates the default playlists, and is shown apart. Beside the app, in the same
   // runs and served the same way: a bare page of the same widget library, and a bare React page.
+  // The installed app's own files come from its offline worker, which the pages above do without
+  // (served from the HTTP cache alike): the app is also started with its worker on, apart, since
+  // a change to how the code loads can help one way and not the other.
   if (part('start')) {
     const pages = [
       { label: 'the app', url: BASE },
       { label: 'bare MUI page', url: peerUrls.mui },
       { label: 'bare React page', url: peerUrls.react },
+      { label: 'the app, its offline worker on', url: BASE, worker: true },
     ];
     for (const entry of pages) {
       entry.profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
       entry.times = [];
     }
-    const startOnce = async ({ profile, url }) => {
+    const startOnce = async (entry) => {
+      const { profile, url, worker } = entry;
       const context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(),
         viewport: { width: 412, height: 860 },
-        serviceWorkers: 'block',
+        serviceWorkers: worker ? 'allow' : 'block',
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
       });
       // The moment the home page's playlists appear, seen from inside the page and reported by
@@ -193,12 +198,18 @@ try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(url, { waitUntil: 'commit' });
       try {
-        return await Promise.race([
+        const ms = await Promise.race([
           shown,
           new Promise((_, reject) =>
             setTimeout(() => reject(new Error(`${url}: the home page did not show in 30 s`)), 30_000),
           ),
         ]);
+        // The first start installs the worker after the home page shows: the next must find it.
+        if (worker) {
+          (entry.served ??= []).push(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        }
+        return ms;
       } finally {
         await context.close();
       }
@@ -219,6 +230,10 @@ try {
     const ratios = pages[0].times.map((ms, run) => ms / pages[1].times[run]).sort((a, b) => a - b);
     console.log(
       `  the same by run: min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`,
+    );
+    console.log(
+      `cold start, app with its offline worker / bare MUI page: ${(median(pages[3].times) / floor).toFixed(2)} ` +
+        `(the worker served ${pages[3].served.slice(1).filter(Boolean).length} of the ${RUNS} timed starts)`,
     );
     for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
