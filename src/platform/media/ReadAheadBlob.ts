@@ -220,8 +220,6 @@ export class WindowTokenizer extends AbstractRandomAccessTokenizer {
   /**
    * `forwardOnly`: the parser is told it cannot seek, so it reads on from the start and does not
    * look for tags at the file's end first (which would cost a read of the end of every file).
-   */
-  /**
    * `skipped`: a range of the file the parser is not given: reading on into it ends the stream
    * there (for an Ogg stream, the audio between its headers and its tail).
    */

@@ -112,26 +112,41 @@ function oggHeadersEndEstimate(head: Uint8Array): number | undefined {
     at = body;
   }
   if (needed === undefined || comment.length === 0) return undefined;
-  const known = new Uint8Array(comment.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of comment) {
-    known.set(part, offset);
-    offset += part.length;
-  }
-  const length = vorbisCommentLength(known);
-  if (length === undefined) return undefined;
-  const rest = Math.max(0, length.bytes - known.length);
+  const known = concatParts(comment);
+  const layout = commentLayout(known);
+  if (layout === undefined) return undefined;
+  const rest = Math.max(0, layout.bytes - known.length);
   // What follows the comments (the setup packet of Vorbis, comments after a big one that the head
   // does not reach) is small: a margin for it rather than another read.
-  const margin = AFTER_TAG * (length.complete ? 1 : 2);
+  const margin = AFTER_TAG * (layout.complete ? 1 : 2);
   return head.length + rest + Math.ceil(rest / OGG_PAGE_BODY + 1) * OGG_PAGE_OVERHEAD + margin;
 }
 
+/** Parts of a packet read piece by piece, as one. */
+function concatParts(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
+}
+
+interface CommentLayout {
+  /** Each comment whose length `packet` holds: where its text starts and how long it is. */
+  readonly comments: readonly { readonly text: number; readonly length: number }[];
+  /** The packet's length as far as `packet` tells (all of it when `complete`). */
+  readonly bytes: number;
+  /** Every comment's length was in `packet`. */
+  readonly complete: boolean;
+}
+
 /**
- * The length of an Opus or Vorbis comment packet as far as `packet` (its first bytes) tells:
- * `complete` when every comment's length was in it.
+ * The comments of an Opus or Vorbis comment packet, as far as `packet` (its first bytes, or all
+ * of it) holds their lengths. Undefined when it is no such packet or stops before its count.
  */
-function vorbisCommentLength(packet: Uint8Array): { bytes: number; complete: boolean } | undefined {
+function commentLayout(packet: Uint8Array): CommentLayout | undefined {
   const magic = latin1(packet, 0, 8) === 'OpusTags' ? 8 : latin1(packet, 0, 7) === '\x03vorbis' ? 7 : 0;
   if (magic === 0 || packet.length < magic + 4) return undefined;
   const view = new DataView(packet.buffer, packet.byteOffset, packet.byteLength);
@@ -139,12 +154,15 @@ function vorbisCommentLength(packet: Uint8Array): { bytes: number; complete: boo
   if (cursor + 4 > packet.length) return undefined;
   const count = view.getUint32(cursor, true);
   cursor += 4;
+  const comments: { text: number; length: number }[] = [];
   for (let i = 0; i < count; i++) {
-    if (cursor + 4 > packet.length) return { bytes: cursor, complete: false };
-    cursor += 4 + view.getUint32(cursor, true);
+    if (cursor + 4 > packet.length) return { comments, bytes: cursor, complete: false };
+    const length = view.getUint32(cursor, true);
+    comments.push({ text: cursor + 4, length });
+    cursor += 4 + length;
   }
   // Vorbis closes its comments with a framing byte.
-  return { bytes: cursor + (magic === 7 ? 1 : 0), complete: true };
+  return { comments, bytes: cursor + (magic === 7 ? 1 : 0), complete: true };
 }
 
 /**
@@ -398,30 +416,16 @@ export async function oggPicture(
     at = start + body;
     page++;
   }
-  const packet = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    packet.set(part, offset);
-    offset += part.length;
-  }
-  const magic = latin1(packet, 0, 8) === 'OpusTags' ? 8 : latin1(packet, 0, 7) === '\x03vorbis' ? 7 : 0;
-  if (magic === 0) return undefined;
-  const view = new DataView(packet.buffer, packet.byteOffset, packet.byteLength);
-  let cursor = magic;
-  if (cursor + 4 > packet.length) return undefined;
-  cursor += 4 + view.getUint32(cursor, true);
-  if (cursor + 4 > packet.length) return undefined;
-  const count = view.getUint32(cursor, true);
-  cursor += 4;
+  const packet = concatParts(parts);
+  const layout = commentLayout(packet);
+  if (!layout) return undefined;
   const key = 'METADATA_BLOCK_PICTURE=';
   let chosen: BlockPicture | undefined;
-  for (let i = 0; i < count && cursor + 4 <= packet.length; i++) {
-    const length = view.getUint32(cursor, true);
-    const text = cursor + 4;
-    cursor = text + length;
-    if (cursor > packet.length) break;
+  for (const { text, length } of layout.comments) {
+    const end = text + length;
+    if (end > packet.length) break;
     if (length <= key.length || latin1(packet, text, key.length).toUpperCase() !== key) continue;
-    const base64 = new TextDecoder().decode(packet.subarray(text + key.length, cursor));
+    const base64 = new TextDecoder().decode(packet.subarray(text + key.length, end));
     let picture: BlockPicture | undefined;
     try {
       picture = flacPicture(fromBase64(base64));
