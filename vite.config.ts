@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { earlyStart } from './scripts/vite/earlyStart.ts';
+import { startChunkGroups } from './scripts/vite/startChunks.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -98,6 +99,11 @@ export default defineConfig(({ mode }) => ({
         main: resolve(root, 'index.html'),
         ...(mode === 'e2e' ? { harness: resolve(root, 'e2e/harness/index.html') } : {}),
       } as Record<string, string>,
+      output: {
+        codeSplitting: {
+          groups: startChunkGroups(resolve(root, 'index.html')),
+        },
+      },
     },
   },
   worker: { format: 'es' },
