@@ -42,8 +42,9 @@ describe('the first screen in three files', () => {
     ['/app/node_modules/scheduler/index.js', 'react'],
     ['/app/node_modules/react/index.js', 'react'],
     ['/app/node_modules/@mui/material/Box.mjs', 'widgets'],
-    ['/app/src/main.tsx', 'app'],
     ['/app/src/home.tsx', 'app'],
+    // The page's own script, which starts the app, stays in the page's file.
+    ['/app/src/main.tsx', null],
     ['/app/node_modules/@mui/material/TextField.mjs', null],
     ['/app/e2e/harness/main.tsx', null],
     ['/app/src/lazyPage.tsx', null],

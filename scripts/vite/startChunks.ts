@@ -28,8 +28,9 @@ const LIBRARY = /[\\/]node_modules[\\/]/;
 /**
  * The three groups, for the page whose module id is `entry` (its index.html). Each group takes
  * its modules' imports along, so they are formed in order, each taking only what the ones before
- * left: React, the other libraries, then the app's own code. The modules the page reaches by
- * static imports are found once per build.
+ * left: React, the other libraries, then the app's own code. The page's own script (what its
+ * HTML names, which starts the app) stays in the page's file: another page may load the three. The
+ * modules the page reaches by static imports are found once per build.
  */
 export function startChunkGroups(entry: string): StartChunkGroup[] {
   let reached: Set<string> | undefined;
@@ -47,9 +48,11 @@ export function startChunkGroups(entry: string): StartChunkGroup[] {
   ];
 }
 
+/** What the page's own script imports, near or far, without the script itself. */
 function staticallyReached(entry: string, context: ChunkingContext): Set<string> {
-  const reached = new Set<string>([entry]);
-  const pending = [entry];
+  const own = [entry, ...(context.getModuleInfo(entry)?.importedIds ?? [])];
+  const reached = new Set<string>(own);
+  const pending = [...own];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
     for (const next of context.getModuleInfo(id)?.importedIds ?? []) {
       if (reached.has(next)) continue;
@@ -57,5 +60,6 @@ function staticallyReached(entry: string, context: ChunkingContext): Set<string>
       pending.push(next);
     }
   }
+  for (const id of own) reached.delete(id);
   return reached;
 }
