@@ -1,13 +1,14 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { S } from '../i18n/S';
 import { getDatabaseFailure, onDatabaseStatus, type DatabaseStatus } from '../platform/sqlite/Sqlite';
 import { DATABASE_LOCK_NAME } from '../platform/sqlite/SqliteProtocol';
 
-// A start that fails is rare: the message and its retry come in code of their own.
+// A start that fails, or finds the database held by another tab, is rare: the messages (and the
+// retry) come in code of their own.
 const FailedMessage = lazy(() =>
-  import('./DatabaseFailedMessage').then((module) => ({ default: module.FailedMessage })),
+  import('./DatabaseMessages').then((module) => ({ default: module.FailedMessage })),
+);
+const BusyMessage = lazy(() =>
+  import('./DatabaseMessages').then((module) => ({ default: module.BusyMessage })),
 );
 
 /**
@@ -34,7 +35,11 @@ export function DatabaseGate(props: { children: ReactNode }) {
   }, [status]);
 
   if (status === 'busy-elsewhere') {
-    return <Message title={S.current.db_busy_title} help={S.current.db_busy_help} />;
+    return (
+      <Suspense fallback={null}>
+        <BusyMessage />
+      </Suspense>
+    );
   }
   if (status === 'failed') {
     return (
@@ -44,30 +49,4 @@ export function DatabaseGate(props: { children: ReactNode }) {
     );
   }
   return <>{props.children}</>;
-}
-
-export function Message(props: { title: string; help: string; children?: ReactNode }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        boxSizing: 'border-box',
-        minHeight: '100vh',
-        px: 3,
-        pt: 'calc(64px + env(safe-area-inset-top, 0px))',
-        pb: 6,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-      }}
-    >
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, mb: 1.5 }}>
-        {props.title}
-      </Typography>
-      <Typography sx={{ fontSize: 15, lineHeight: 1.6, maxWidth: 480, mx: 'auto' }} color="text.secondary">
-        {props.help}
-      </Typography>
-      {props.children}
-    </Box>
-  );
 }

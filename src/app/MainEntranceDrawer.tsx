@@ -1,7 +1,6 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import RadarIcon from '@mui/icons-material/Radar';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -133,7 +132,7 @@ export function MainEntranceDrawer() {
   const actionAvailable = usePageRegistered(action.page);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar
         position="static"
         elevation={0}
@@ -168,12 +167,12 @@ export function MainEntranceDrawer() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HomeListPage />
-      </Box>
+      </div>
       {HomeDrawer ? (
         <HomeDrawer open={drawerOpen && drawerReady} context={handle} onClose={() => setDrawerOpen(false)} />
       ) : null}
-    </Box>
+    </div>
   );
 }

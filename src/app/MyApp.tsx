@@ -8,7 +8,7 @@ import { AudioService } from '../platform/BackgroundAudioService';
 import { setAppSettingsOpener } from '../platform/StoragePermission';
 import { currentLanguageTag } from '../i18n/documentLanguage';
 import { S } from '../i18n/S';
-import { PublicCompone } from '../ui/PublicCompone';
+import { profileTheme } from '../ui/AppTheme';
 import { BottomSheetHost } from '../ui/BottomSheets';
 import { DialogHost } from '../ui/Dialogs';
 import { LoadingOverlayHost } from '../ui/LoadingOverlay';
@@ -75,7 +75,7 @@ export function MyApp() {
 
 function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigator }) {
   const profileModel = useNotifier(models.profileModel);
-  const theme = PublicCompone.getTheme(profileModel);
+  const theme = profileTheme(profileModel);
   const locale = resolveLocale(
     profileModel.getLocale(),
     typeof navigator === 'undefined' ? undefined : navigator.language,

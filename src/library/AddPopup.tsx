@@ -15,6 +15,7 @@ import { showBottomSheet } from '../ui/BottomSheets';
 import { ImageExtension } from '../ui/ImageExtension';
 import { Toast } from '../ui/Toast';
 import { addPopupRows, type AddPopupData, type AddPopupItem } from './addPopupRows';
+import { storeFavoriteSong } from './favoriteSong';
 
 export { AddPopupItem } from './addPopupRows';
 
@@ -184,32 +185,7 @@ export class AddPopup {
    * favourite is being stored gets that call's answer and shows no toast of its own.
    */
   static toFavorite(song: MediaData): Promise<boolean> {
-    return songWrites.run(`favourite:${song.localPlayPath}`, async () => {
-      const texts = S.of(Const.appContext);
-      const record = new MediaData();
-      record.firstName = song.firstName;
-      record.secondName = song.secondName;
-      record.serverImage = song.serverImage;
-      record.localImg = song.localImg;
-      record.localPlayPath = song.localPlayPath;
-      // The database looks for the file and stores the row in one step, so a tap in another
-      // place at the same moment cannot add a second row.
-      const saved = await MusicDbSql.instance().insertMediaOnce({
-        data: record,
-        type: MediaType.favoriteSong,
-      });
-      switch (saved.outcome) {
-        case 'stored':
-          Toast.success(texts.added_success);
-          return true;
-        case 'exists':
-          Toast.show(texts.already_exists);
-          return false;
-        default:
-          Toast.show(texts.add_failed);
-          return false;
-      }
-    });
+    return storeFavoriteSong(song);
   }
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useId } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
@@ -25,24 +24,27 @@ export function HomeFourGridView(props: { playlists: readonly MediaData[]; width
   const headingId = useId();
   const side = coverSide(props.width ?? Const.screenWidth);
   return (
-    <Box component="section" aria-labelledby={headingId} sx={{ pt: '20px', pb: '15px' }}>
-      <Box
-        component="h2"
+    <section aria-labelledby={headingId} style={{ paddingTop: '20px', paddingBottom: '15px' }}>
+      <h2
         id={headingId}
-        sx={{
-          m: 0,
-          px: '15px',
-          pb: '12px',
+        style={{
+          margin: 0,
+          padding: '0 15px 12px',
           fontSize: 17,
           fontWeight: 700,
           color: night ? '#ffffff' : '#333333',
         }}
       >
         {S.of(Const.appContext).playList}
-      </Box>
+      </h2>
       {/* Two fixed columns, so a scroll bar taking a few pixels never pushes covers into one column. */}
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(2, ${side}px)`, gap: '12px 15px', px: '15px' }}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(2, ${side}px)`,
+          gap: '12px 15px',
+          padding: '0 15px',
+        }}
       >
         {props.playlists.map((playlist, index) => (
           <HomeNovelCoverView
@@ -52,7 +54,7 @@ export function HomeFourGridView(props: { playlists: readonly MediaData[]; width
             onTap={() => openPlaylist(context, playlist)}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </section>
   );
 }

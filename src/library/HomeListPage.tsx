@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
@@ -25,6 +23,7 @@ import { showDialog } from '../ui/Dialogs';
 import { FTColor } from '../ui/FTColor';
 import { ImageExtension } from '../ui/ImageExtension';
 import type { ModernSource } from '../ui/Picture';
+import { PLAIN_BUTTON } from '../ui/plainButton';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
 import { HomeFourGridView } from './HomeFourGridView';
@@ -348,43 +347,45 @@ export function HomeListPage() {
       case HomeCellType.newSongs:
         return <HomeFourGridView key={index} playlists={state.playlists} width={width} />;
       default:
-        return <Box key={index} />;
+        return <div key={index} />;
     }
   };
 
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         flex: 1,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
         color: night ? '#ffffff' : '#333333',
       }}
     >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <PullToRefresh onRefresh={() => state.fetchData()} label={label('home')}>
           <div ref={measureRef}>{state.cells.map(row)}</div>
         </PullToRefresh>
-      </Box>
+      </div>
       <HomePlayBarBottomView />
-    </Box>
+    </div>
   );
 }
 
 function SearchView(props: { night: boolean; onTap: () => void }) {
   return (
-    <Box sx={{ px: '15px', pt: '10px', pb: '15px' }}>
-      <ButtonBase
+    <div style={{ padding: '10px 15px 15px' }}>
+      <button
+        type="button"
         onClick={props.onTap}
         aria-label={SEARCH_HINT}
-        sx={{
+        style={{
+          ...PLAIN_BUTTON,
           width: '100%',
           height: 40,
           borderRadius: '20px',
-          justifyContent: 'flex-start',
-          px: '15px',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 15px',
           gap: '8px',
           backgroundColor: argbToCss(props.night ? NIGHT_SEARCH_BACKGROUND : FTColor.lightGray),
         }}
@@ -396,10 +397,8 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
           height={18}
           style={{ display: 'block' }}
         />
-        <Box
-          component="span"
-          // By day a lighter grey than this is hard to read on the light grey bar.
-          sx={{
+        <span
+          style={{
             fontSize: 14,
             color: props.night ? '#9e9e9e' : '#666666',
             whiteSpace: 'nowrap',
@@ -407,9 +406,9 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
           }}
         >
           {SEARCH_HINT}
-        </Box>
-      </ButtonBase>
-    </Box>
+        </span>
+      </button>
+    </div>
   );
 }
 
@@ -418,12 +417,12 @@ function BannerView(props: { width: number }) {
   const height = props.width * 0.4;
   return (
     // Decorative for now: a tap is only noted in the debug log, so it is not offered as a button.
-    <Box sx={{ px: '15px', lineHeight: 0 }} onClick={() => log.debug('home: banner tapped')}>
+    <div style={{ padding: '0 15px', lineHeight: 0 }} onClick={() => log.debug('home: banner tapped')}>
       {BorderRadiusView.radiusView(
         10,
         ImageExtension.localImageWidget(BANNER, { width, height, modern: BANNER_WEBP }),
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -434,15 +433,19 @@ function CategoryTiles(props: {
   onTap: (index: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', pt: '15px' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', paddingTop: '15px' }}>
       {props.categories.map((category, index) => (
-        <ButtonBase
+        <button
           key={category.imageName}
           onClick={() => props.onTap(index)}
-          sx={{
+          type="button"
+          style={{
+            ...PLAIN_BUTTON,
             width: props.tileWidth,
+            display: 'flex',
             flexDirection: 'column',
-            py: '10px',
+            alignItems: 'center',
+            padding: '10px 0',
             gap: '8px',
             borderRadius: '8px',
           }}
@@ -454,14 +457,11 @@ function CategoryTiles(props: {
             height={50}
             style={{ display: 'block', objectFit: 'contain' }}
           />
-          <Box
-            component="span"
-            sx={{ fontSize: 13, lineHeight: '18px', color: props.night ? '#ffffff' : '#333333' }}
-          >
+          <span style={{ fontSize: 13, lineHeight: '18px', color: props.night ? '#ffffff' : '#333333' }}>
             {category.textName}
-          </Box>
-        </ButtonBase>
+          </span>
+        </button>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,11 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { Const } from '../config/Const';
 import type { MediaData } from '../media/MediaData';
-import { focusRingOutside } from '../ui/AppTheme';
+import { RING_OUTSIDE } from '../ui/AppTheme';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
+import { PLAIN_BUTTON } from '../ui/plainButton';
 
 /** Two covers and three 15-wide margins fill the screen's width. */
 export function coverSide(screenWidth: number = Const.screenWidth): number {
@@ -27,10 +27,12 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
   const title = data.firstName ?? 'unknown';
   const subtitle = data.secondName ?? 'unknown';
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onTap}
       aria-label={`${title}, ${subtitle}`}
-      sx={{ display: 'block', width: side, textAlign: 'left', borderRadius: '10px', ...focusRingOutside }}
+      className={RING_OUTSIDE}
+      style={{ ...PLAIN_BUTTON, display: 'block', width: side, textAlign: 'left', borderRadius: '10px' }}
     >
       {/* An empty address has nothing to show, so it gives way to the next one. */}
       {BorderRadiusView.radiusView(
@@ -62,6 +64,6 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
       >
         {subtitle}
       </span>
-    </ButtonBase>
+    </button>
   );
 }

@@ -6,7 +6,7 @@ import { Config } from '../config/Config';
 import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
-import { AddPopup } from '../library/AddPopup';
+import { storeFavoriteSong } from '../library/favoriteSong';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
@@ -447,7 +447,7 @@ export class MusicController extends Notifier {
           this.favorite.add(false);
         }
       }
-    } else if ((await AddPopup.toFavorite(song)) && isCurrent()) {
+    } else if ((await storeFavoriteSong(song)) && isCurrent()) {
       this.favoriteFlag = true;
       this.favorite.add(true);
     }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
+import type { ProfileModel } from '../config/ProfileModel';
 import { argbToCss, type Swatch } from '../config/themes';
 import { APP_FONT_FAMILY } from './appFonts';
 
@@ -51,12 +52,10 @@ export const FOCUS_RINGS: Readonly<Record<'day' | 'night', FocusRing>> = {
 const RING_WIDTH = 2;
 
 /**
- * For a button whose content runs to its edges (a cover with its title under it) and that has
- * room around it: the ring is drawn just outside, so it covers none of the content.
+ * The class of a plain button whose content runs to its edges (a cover with its title under it)
+ * and that has room around it: the ring is drawn just outside, so it covers none of the content.
  */
-export const focusRingOutside = {
-  '&.Mui-focusVisible::after': { inset: -RING_WIDTH * 2 },
-} as const;
+export const RING_OUTSIDE = 'ring-outside';
 
 /**
  * MUI's buttons remove the browser's outline and show focus with a ripple that is hard to see,
@@ -75,6 +74,12 @@ function focusRingComponents(ring: FocusRing): Components<Theme> {
         // No specificity of its own: a component that draws its own focus (a text field's
         // underline) keeps it; plain elements (our image buttons, the seek bar) get the ring.
         ':where(:focus-visible:not([tabindex="-1"]))': bands,
+        // The same two bands outside the box: the inner one as a shadow around it, the outer
+        // one beyond that.
+        [`.${RING_OUTSIDE}:focus-visible`]: {
+          outlineOffset: `${RING_WIDTH}px`,
+          boxShadow: `0 0 0 ${RING_WIDTH}px ${ring.inner}`,
+        },
         // Headings and dialog frames take focus only to be announced; they are not controls.
         '[tabindex="-1"]:focus-visible': { outline: 'none' },
         // The browser gives buttons a font of its own; their texts are in the app's like the rest.
@@ -136,4 +141,23 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
     },
     components: { ...focusRingComponents(FOCUS_RINGS.day), MuiAppBar: { defaultProps: { elevation: 0 } } },
   });
+}
+
+const themeCache = new Map<string, Theme>();
+
+/**
+ * The app's theme for the profile's night mode and theme colour, whatever the device's own dark
+ * setting. The shell asks on every profile change; a theme is a large object, so each pair is
+ * built once.
+ */
+export function profileTheme(profile: Pick<ProfileModel, 'getThemeMode' | 'theme'>): Theme {
+  const night = profile.getThemeMode();
+  const swatch = profile.theme;
+  const key = `${night}:${swatch.value}`;
+  let theme = themeCache.get(key);
+  if (!theme) {
+    theme = buildAppTheme(night, swatch);
+    themeCache.set(key, theme);
+  }
+  return theme;
 }

@@ -16,7 +16,7 @@ import { useNotifier } from '../app/Notifier';
 import { settings } from '../config/DeploymentSettings';
 import { ProfileModel } from '../config/ProfileModel';
 import { argbToCss } from '../config/themes';
-import { buildAppTheme } from './AppTheme';
+import { profileTheme } from './AppTheme';
 import { assetUrl, hasScheme } from './assetUrl';
 import { cssColor, type ColorValue } from './colors';
 import { Picture } from './Picture';
@@ -41,8 +41,6 @@ export interface IconTextItemOptions {
   onPress?: () => void;
 }
 
-const themeCache = new Map<string, Theme>();
-
 /** Screens outside the app shell (and tests) read the profile through a model of their own. */
 const standaloneProfileModel = new ProfileModel();
 
@@ -50,16 +48,7 @@ const standaloneProfileModel = new ProfileModel();
 export class PublicCompone {
   /** The app's theme for the profile's night mode and theme colour, whatever the device's own dark setting. */
   static getTheme(profileModel: ProfileModel): Theme {
-    const night = profileModel.getThemeMode();
-    const swatch = profileModel.theme;
-    // The shell asks on every profile change; a theme is a large object, so each pair is built once.
-    const key = `${night}:${swatch.value}`;
-    let theme = themeCache.get(key);
-    if (!theme) {
-      theme = buildAppTheme(night, swatch);
-      themeCache.set(key, theme);
-    }
-    return theme;
+    return profileTheme(profileModel);
   }
 
   static getAppBarStyle(title: string, context: NavContext) {

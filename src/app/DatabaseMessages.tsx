@@ -1,11 +1,11 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../i18n/S';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { log } from '../platform/Logger';
 import type { DatabaseFailure } from '../platform/sqlite/Sqlite';
-import { Message } from './DatabaseGate';
 
 /** The title and the advice for each reason an open can fail. */
 function failureTexts(failure: DatabaseFailure): { title: string; help: string } {
@@ -71,5 +71,37 @@ export function FailedMessage({ failure }: { failure: DatabaseFailure }) {
         {attempt === 'failed' ? S.current.db_still_failing : ''}
       </Typography>
     </Message>
+  );
+}
+
+/** Another tab holds the database: this one reloads once that tab has let go (the gate waits). */
+export function BusyMessage() {
+  return <Message title={S.current.db_busy_title} help={S.current.db_busy_help} />;
+}
+
+/** Shown in the app's place while its lists cannot be read: what happened, what to do about it. */
+export function Message(props: { title: string; help: string; children?: ReactNode }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        boxSizing: 'border-box',
+        minHeight: '100vh',
+        px: 3,
+        pt: 'calc(64px + env(safe-area-inset-top, 0px))',
+        pb: 6,
+        textAlign: 'center',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, mb: 1.5 }}>
+        {props.title}
+      </Typography>
+      <Typography sx={{ fontSize: 15, lineHeight: 1.6, maxWidth: 480, mx: 'auto' }} color="text.secondary">
+        {props.help}
+      </Typography>
+      {props.children}
+    </Box>
   );
 }
