@@ -5,16 +5,24 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { earlyStart } from './scripts/vite/earlyStart.ts';
+import { harnessBuild } from './scripts/vite/harnessBuild.ts';
 import { startChunkGroups } from './scripts/vite/startChunks.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-// The e2e build is the production build plus a test harness page, so browser tests exercise
-// the same minified bundles users get while still reaching modules the screens do not expose yet.
+// The e2e build is the production build plus a test harness page (built apart, after it), so
+// browser tests exercise the same minified bundles users get while still reaching modules the
+// screens do not expose yet.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     earlyStart(),
+    mode === 'e2e' &&
+      harnessBuild({
+        page: resolve(root, 'e2e/harness/index.html'),
+        // The harness registers no offline worker; the app's modules only need the module name.
+        plugins: [react(), VitePWA({ disable: true, injectRegister: false })],
+      }),
     VitePWA({
       // A new version installs beside the running one and waits: it takes over only when the user
       // accepts the reload (offered while nothing plays and no import runs) or at the next start.
@@ -95,10 +103,7 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? (process.env.E2E_OUT_DIR ?? 'dist-e2e') : 'dist',
     target: 'es2022',
     rollupOptions: {
-      input: {
-        main: resolve(root, 'index.html'),
-        ...(mode === 'e2e' ? { harness: resolve(root, 'e2e/harness/index.html') } : {}),
-      } as Record<string, string>,
+      input: { main: resolve(root, 'index.html') },
       output: {
         codeSplitting: {
           groups: startChunkGroups(resolve(root, 'index.html')),
