@@ -5,9 +5,8 @@
  * side by side. The libraries' files also stay the same from one release of the app to the next,
  * so an update brings the app's code alone. Code that only later pages load is chunked as before.
  *
- * A module goes to one of the three when the app's page imports it statically, whatever other
- * pages import it too. What only other entries import (the e2e build's harness page) is left to
- * the default chunking, so that the harness's own code does not run in the app's page.
+ * A module goes to one of the three when the app's page imports it statically, whatever lazy
+ * pages import it too; the page's own script stays in a small file of its own.
  */
 
 /** What the chunking's `name` callback is given to look the module graph up. */
@@ -29,8 +28,8 @@ const LIBRARY = /[\\/]node_modules[\\/]/;
  * The three groups, for the page whose module id is `entry` (its index.html). Each group takes
  * its modules' imports along, so they are formed in order, each taking only what the ones before
  * left: React, the other libraries, then the app's own code. The page's own script (what its
- * HTML names, which starts the app) stays in the page's file: another page may load the three. The
- * modules the page reaches by static imports are found once per build.
+ * HTML names, which starts the app) stays out of them, so that loading the three never starts
+ * the app by itself. The modules the page reaches by static imports are found once per build.
  */
 export function startChunkGroups(entry: string): StartChunkGroup[] {
   let reached: Set<string> | undefined;
