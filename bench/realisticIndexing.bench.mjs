@@ -4,10 +4,10 @@
 // in the page (Blob.slice), the tag workers' head through sync access handles in workers (as many
 // files in hand at once as the tag workers), the head and tail, and the head alone, of a granted
 // folder's files through Blob.slice in workers (the tag workers' reads where no sync access handle
-// can be had: head and tail for M4A and Opus, the head alone for an MP3 or FLAC file that opens
-// with its tags), and listing the folder. The formats alone are read both ways: through Files, as
-// a granted folder's, where their ratio to MP3 holds the ratio of those two floors, and by their
-// handles, as the store's own copies.
+// can be had: head and tail for M4A and Opus (Opus with a smaller head), the head alone for an
+// MP3 or FLAC file that opens with its tags), and listing the folder. The formats alone are read
+// both ways: through Files, as a granted folder's, where their ratio to MP3 holds the ratio of
+// those two floors, and by their handles, as the store's own copies.
 //
 //   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
 //

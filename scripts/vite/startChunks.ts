@@ -16,6 +16,8 @@ interface ChunkingContext {
 
 /** One group of the bundler's `codeSplitting.groups`, as far as this file sets it. */
 export interface StartChunkGroup {
+  /** How the bundler's timing report names the group (its `name` is a function). */
+  debugName: string;
   name: (id: string, context: ChunkingContext) => string | null;
   tags: ['$initial'];
   priority: number;
@@ -36,6 +38,7 @@ export function startChunkGroups(entry: string): StartChunkGroup[] {
   const atStart = (id: string, context: ChunkingContext) =>
     (reached ??= staticallyReached(entry, context)).has(id);
   const group = (name: string, priority: number, takes: (id: string) => boolean): StartChunkGroup => ({
+    debugName: name,
     name: (id, context) => (atStart(id, context) && takes(id) ? name : null),
     tags: ['$initial'],
     priority,

@@ -188,37 +188,48 @@ function opusTagPages(image?: Uint8Array): Uint8Array[] {
 
 describe('an Opus file through a File (each read a round trip)', () => {
   /** Its head pages, then `pages` pages of about 12 kB of audio each, 20 ms packets of 600 bytes. */
-  function opusSong(image: Uint8Array | undefined, pages: number): File & { reads: number } {
+  function opusSong(
+    image: Uint8Array | undefined,
+    pages: number,
+  ): File & { reads: number; bytesRead: number } {
     const packets = Array.from({ length: 20 }, () => concat(Uint8Array.of(0x7c), new Uint8Array(599)));
     const head = opusTagPages(image);
     const audio = Array.from({ length: pages }, (_, i) =>
       oggPage(9, head.length + i, 960 * 20 * (i + 1) + 312, packets),
     );
     const bytes = concat(...head, ...audio);
-    const file = Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], 'song.opus'), { reads: 0 });
+    const file = Object.assign(new File([bytes as Uint8Array<ArrayBuffer>], 'song.opus'), {
+      reads: 0,
+      bytesRead: 0,
+    });
     const slice = file.slice.bind(file);
     file.slice = (...args: Parameters<Blob['slice']>) => {
+      const piece = slice(...args);
       file.reads++;
-      return slice(...args);
+      file.bytesRead += piece.size;
+      return piece;
     };
     return file;
   }
 
   it.each([
-    // The parser would walk a dozen pages of audio, past the head, before it stopped.
-    { name: 'without a cover', image: undefined, reads: 2 },
+    // The parser would walk a dozen pages of audio, past the head, before it stopped. Its
+    // headers take a few kilobytes: its head is read smaller than another file's.
+    { name: 'without a cover', image: undefined, reads: 2, bytesAtMost: 80 * 1024 },
     // The rest of the comments in one piece, not a window at a time (and again for the cover).
     {
       name: 'with a cover of 600 kB',
       image: concat(...Array.from({ length: 9000 }, () => TINY_PNG)),
       reads: 3,
+      bytesAtMost: Infinity,
     },
   ])(
     '$name is read in $reads reads: head and tail, and the rest of its comments',
-    async ({ image, reads }) => {
+    async ({ image, reads, bytesAtMost }) => {
       const file = opusSong(image, 60);
       const parsed = await readTags(file);
       expect(file.reads).toBe(reads);
+      expect(file.bytesRead).toBeLessThanOrEqual(bytesAtMost);
       expect(parsed.title).toBe('Paged');
       expect(parsed.durationMs).toBe(60 * 400);
       expect(parsed.picture?.data).toEqual(image);

@@ -91,6 +91,14 @@ function hasStream(format: IAudioMetadata['format']): boolean {
 
 const OGG_TAIL = 64 * 1024;
 
+/**
+ * An Ogg stream's headers take a few kilobytes: a File named as one has that much read with its
+ * tail, not the head every other file gets (a cover's pages beyond it are read in one piece,
+ * sized from the comment header).
+ */
+const OGG_HEAD = 16 * 1024;
+const OGG_NAMED = /\.(opus|ogg|oga)$/i;
+
 const latin1Head = (head: Uint8Array) => String.fromCharCode(...head.subarray(0, 4));
 
 /** The names of files whose tags usually all sit at their start: ID3v2 before MPEG audio, FLAC's blocks. */
@@ -126,7 +134,8 @@ function tagsAtStart(head: Uint8Array): boolean {
 export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
   const file = new ReadAheadBlob(input);
   const headFirst = !(input instanceof Blob) || (input instanceof File && TAGGED_AT_START.test(input.name));
-  await file.prefetch(undefined, OGG_TAIL, headFirst);
+  const head = input instanceof File && OGG_NAMED.test(input.name) ? OGG_HEAD : undefined;
+  await file.prefetch(head, OGG_TAIL, headFirst);
   if (headFirst && tagsAtStart(file.head)) {
     const parsed = await parse(file, true).catch(() => undefined);
     if (parsed) return parsed;
