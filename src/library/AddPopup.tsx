@@ -179,11 +179,7 @@ export class AddPopup {
     });
   }
 
-  /**
-   * Stores `song` among the favourite songs unless one with its file path exists. Answers whether
-   * a new row was stored; the toasts tell the user the outcome. A call while the same song's
-   * favourite is being stored gets that call's answer and shows no toast of its own.
-   */
+  /** The sheet's favourite: the same store as the now-playing heart's (`storeFavoriteSong`). */
   static toFavorite(song: MediaData): Promise<boolean> {
     return storeFavoriteSong(song);
   }

@@ -8,6 +8,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
+import { PLAIN_BUTTON } from '../ui/plainButton';
 import { label } from '../i18n/Labels';
 
 function report(what: string): (error: unknown) => void {
@@ -83,17 +84,13 @@ export function HomePlayBarBottomView() {
         type="button"
         aria-label={label('nowPlaying', `${title}, ${artist}`)}
         style={{
+          ...PLAIN_BUTTON,
           display: 'flex',
           alignItems: 'center',
           gap: 10,
           flex: 1,
           minWidth: 0,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          font: 'inherit',
           textAlign: 'left',
-          cursor: 'pointer',
         }}
       >
         {BorderRadiusView.radiusView(

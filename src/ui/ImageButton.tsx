@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { assetUrl } from './assetUrl';
 import { cssColor, type ColorValue } from './colors';
+import { PLAIN_BUTTON } from './plainButton';
 
 export interface ImageButtonProps {
   /** Asset path of the picture. */
@@ -17,14 +18,11 @@ export interface ImageButtonProps {
 }
 
 const reset: CSSProperties = {
+  ...PLAIN_BUTTON,
   display: 'inline-flex',
   flex: 'none',
   alignItems: 'center',
   justifyContent: 'center',
-  margin: 0,
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
   lineHeight: 0,
   WebkitTapHighlightColor: 'transparent',
 };

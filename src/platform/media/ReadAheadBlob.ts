@@ -4,7 +4,7 @@ import {
   type INormalizedReadChunkOptions,
   type IRandomAccessFileInfo,
 } from 'strtok3';
-import { tagExtent } from './containerHeaders';
+import { concatParts, tagExtent } from './containerHeaders';
 
 /** Random access to a file's bytes: a Blob, or a sync access handle in a worker. */
 export interface RangeSource {
@@ -20,13 +20,6 @@ export function blobSource(blob: Blob): RangeSource {
     type: blob.type,
     read: async (from, to) => new Uint8Array(await blob.slice(from, to).arrayBuffer()),
   };
-}
-
-function joined(first: Uint8Array, second: Uint8Array): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(first.length + second.length);
-  bytes.set(first);
-  bytes.set(second, first.length);
-  return bytes;
 }
 
 interface Window {
@@ -108,13 +101,13 @@ export class ReadAheadBlob {
       if (extent[0] === first.length) {
         this.windows[this.windows.indexOf(headWindow)] = {
           start: 0,
-          bytes: joined(first, rest),
+          bytes: concatParts([first, rest]),
           pinned: true,
         };
       } else if (tailWindow && extent[1] === tailWindow.start) {
         this.windows[this.windows.indexOf(tailWindow)] = {
           start: extent[0],
-          bytes: joined(rest, tailWindow.bytes),
+          bytes: concatParts([rest, tailWindow.bytes]),
           pinned: true,
         };
       } else {

@@ -122,8 +122,8 @@ function oggHeadersEndEstimate(head: Uint8Array): number | undefined {
   return head.length + rest + Math.ceil(rest / OGG_PAGE_BODY + 1) * OGG_PAGE_OVERHEAD + margin;
 }
 
-/** Parts of a packet read piece by piece, as one. */
-function concatParts(parts: readonly Uint8Array[]): Uint8Array {
+/** Parts read piece by piece (a packet's, a window's), as one. */
+export function concatParts(parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
