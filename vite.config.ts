@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy } from './scripts/vite/contentPolicy.ts';
 import { earlyStart } from './scripts/vite/earlyStart.ts';
 import { harnessBuild } from './scripts/vite/harnessBuild.ts';
 import { startChunkGroups } from './scripts/vite/startChunks.ts';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     earlyStart(),
+    contentPolicy(),
     mode === 'e2e' &&
       harnessBuild({
         page: resolve(root, 'e2e/harness/index.html'),
@@ -68,8 +70,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: false,
         navigateFallback: 'index.html',
-        // The framed sites come through the deployment's proxy paths, never from the app's own pages.
-        navigateFallbackDenylist: [/^\/e2e\//, /settings\.json$/, /\/proxy\//],
+        navigateFallbackDenylist: [/^\/e2e\//, /settings\.json$/],
         runtimeCaching: [
           {
             // Pictures from the web (thumbnails, covers), kept on the device.

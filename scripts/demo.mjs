@@ -1,13 +1,14 @@
 // `npm run demo`: the app with local stand-ins for every outside server (the configuration server,
 // a YouTube-like site, the download site and its API) and the deployment settings pointing at them,
-// so the online features can be tried without a network. The framed sites are served through
-// proxy paths on the app's own origin, as a deployment would serve them.
+// so the online features can be tried without a network. The framed sites are served by the web
+// view proxy on a port of their own, never on the app's origin, as a deployment serves them.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, runnerImport } from 'vite';
 
 const port = Number(process.env.PORT ?? 4175);
+const webViewPort = Number(process.env.WEBVIEW_PORT ?? port + 1);
 const outDir = 'dist-demo';
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
@@ -30,14 +31,12 @@ catalogue.songs.sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0))
 writeFileSync(catalogueFile, JSON.stringify(catalogue, null, 2) + '\n');
 
 const { module: online } = await runnerImport('./e2e/fakes/online.ts');
-const fakes = await online.startOnlineFakes();
+const fakes = await online.startOnlineFakes(undefined, {
+  appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
+  proxyPort: webViewPort,
+});
 writeFileSync(`${outDir}/settings.json`, JSON.stringify(fakes.settings, null, 2));
 
-const forward = (prefix, target) => ({
-  target,
-  changeOrigin: true,
-  rewrite: (path) => path.slice(prefix.length) || '/',
-});
 const server = await preview({
   configFile: false,
   root: process.cwd(),
@@ -48,15 +47,12 @@ const server = await preview({
     host: '127.0.0.1',
     port,
     strictPort: true,
-    proxy: {
-      [online.YOUTUBE_PROXY]: forward(online.YOUTUBE_PROXY, fakes.youtube.url),
-      [online.DOWNLOAD_PROXY]: forward(online.DOWNLOAD_PROXY, fakes.download.url),
-    },
   },
 });
 console.log(`\nOpen http://127.0.0.1:${port}/ (the stand-ins answer on 127.0.0.1 only).`);
 console.log(
-  `Configuration server ${fakes.config.url}, YouTube stand-in ${fakes.youtube.url}, download site ${fakes.download.url}\n`,
+  `Configuration server ${fakes.config.url}, YouTube stand-in ${fakes.youtube.url}, download site ${fakes.download.url},\n` +
+    `their web view proxy ${fakes.proxy.url}. Ctrl+C stops them all.\n`,
 );
 
 const stop = async () => {

@@ -1,78 +1,71 @@
 import type { Page } from '@playwright/test';
+import { startWebViewProxy, type WebViewProxy } from '../../scripts/webview/webViewProxy';
 import { startFakeConfigServer, type FakeConfigServer } from './configServer';
 import { startFakeDownloadSite, type FakeDownloadSite } from './downloadSite';
 import { startFakeYouTube, type FakeYouTube } from './youtubeSite';
 
-export const YOUTUBE_PROXY = '/proxy/youtube';
-export const DOWNLOAD_PROXY = '/proxy/mp3download';
+export const YOUTUBE_PROXY = '/youtube';
+export const DOWNLOAD_PROXY = '/mp3download';
+
+/** The app's origin in the browser tests, as the Playwright configuration serves it. */
+export const E2E_APP_ORIGIN = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174)}`;
 
 export interface OnlineFakes {
   readonly config: FakeConfigServer;
   readonly youtube: FakeYouTube;
   readonly download: FakeDownloadSite;
+  /** The web view proxy in front of both sites, on an origin of its own. */
+  readonly proxy: WebViewProxy;
   /** The deployment settings that point the app at the stand-ins. */
   readonly settings: Record<string, string>;
   close(): Promise<void>;
 }
 
-export async function startOnlineFakes(hotSearches?: string[]): Promise<OnlineFakes> {
+/**
+ * The stand-ins, with the web view proxy in front of the two framed sites as a deployment runs
+ * it: on an origin of its own, answering only the app at `appOrigins`.
+ */
+export async function startOnlineFakes(
+  hotSearches?: string[],
+  options: { appOrigins?: readonly string[]; proxyPort?: number } = {},
+): Promise<OnlineFakes> {
   const [config, youtube, download] = await Promise.all([
     startFakeConfigServer({ hotSearches }),
     startFakeYouTube(),
     startFakeDownloadSite(),
   ]);
+  const proxy = await startWebViewProxy({
+    routes: [
+      { path: YOUTUBE_PROXY, target: youtube.url },
+      { path: DOWNLOAD_PROXY, target: download.url },
+    ],
+    appOrigins: options.appOrigins ?? [E2E_APP_ORIGIN],
+    port: options.proxyPort,
+  });
   return {
     config,
     youtube,
     download,
+    proxy,
     settings: {
       configServer: config.url,
       youtubeSite: youtube.url,
       youtubeThumbnailHost: youtube.url,
+      webViewOrigin: proxy.url,
       youtubeProxyPath: YOUTUBE_PROXY,
       downloadSite: download.url,
       downloadApiServer: download.apiUrl,
       downloadSiteProxyPath: DOWNLOAD_PROXY,
     },
     close: async () => {
-      await Promise.all([config.close(), youtube.close(), download.close()]);
+      await Promise.all([config.close(), youtube.close(), download.close(), proxy.close()]);
     },
   };
 }
 
-/**
- * Serves the settings and forwards the proxy paths to the stand-ins, as a deployment's proxy
- * would: the framed sites then come from the app's own origin. Headers pass through unchanged, so
- * a site that refuses framing still refuses it.
- */
+/** Serves the settings that point the app at the stand-ins and their proxy. */
 export async function routeOnline(page: Page, fakes: OnlineFakes): Promise<void> {
   await page.route('**/settings.json', (route) => route.fulfill({ json: fakes.settings }));
-  for (const [prefix, target] of [
-    [YOUTUBE_PROXY, fakes.youtube.url],
-    [DOWNLOAD_PROXY, fakes.download.url],
-  ] as const) {
-    await page.route(
-      (url) => url.pathname === prefix || url.pathname.startsWith(`${prefix}/`),
-      async (route) => {
-        const url = new URL(route.request().url());
-        // The path and query exactly as the browser sent them, not decoded and encoded again.
-        const raw = route
-          .request()
-          .url()
-          .slice(url.origin.length + prefix.length);
-        try {
-          const response = await route.fetch({
-            url: target + (raw.startsWith('/') ? raw : `/${raw}`),
-            maxRedirects: 0,
-          });
-          await route.fulfill({ response });
-        } catch {
-          // The stand-in never answered (or the test has ended): the frame gets no answer either.
-          await route.abort().catch(() => undefined);
-        }
-      },
-    );
-  }
 }
 
 /** Presets preferences before the app starts: each key its own localStorage entry. */

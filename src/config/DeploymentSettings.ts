@@ -25,9 +25,17 @@ export interface DeploymentSettings {
   /** Host of YouTube's video thumbnails. */
   youtubeThumbnailHost: string;
   /**
-   * Paths on the app's own origin (such as "/proxy/youtube") through which the deployment serves
-   * YouTube's site and the download site. A site served so is scriptable in the app's web view;
-   * empty means the site is framed from its own host, where the app cannot look into its pages.
+   * The origin (scheme, host and port) of the deployment's web view proxy, which serves YouTube's
+   * site and the download site with a small bridge in each page. It must not be the app's own
+   * origin: a page served there would own the app's storage, service worker and page, so the app
+   * refuses it. Empty means no proxy.
+   */
+  webViewOrigin: string;
+  /**
+   * Paths on the web view origin (such as "/youtube") through which the proxy serves YouTube's
+   * site and the download site. A site served so is scriptable through the bridge; empty (or no
+   * web view origin) means the site is framed from its own host, where the app cannot look into
+   * its pages.
    */
   youtubeProxyPath: string;
   downloadSiteProxyPath: string;
@@ -65,6 +73,7 @@ const defaults: DeploymentSettings = {
   downloadSite: '',
   youtubeSite: 'https://m.youtube.com',
   youtubeThumbnailHost: 'https://i.ytimg.com',
+  webViewOrigin: '',
   youtubeProxyPath: '',
   downloadSiteProxyPath: '',
   cloudServer: '',

@@ -57,6 +57,9 @@ export function WebViewFrame(props: { webView: WebView; title: string; night: bo
           ref={attach}
           src={webView.frameSource}
           title={title}
+          // Scripts and forms, on the page's own origin, which is never the app's: no reaching the
+          // app's window, no leaving the frame for the app's place, no windows of its own.
+          sandbox="allow-scripts allow-forms allow-same-origin"
           allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
           allowFullScreen
           style={{

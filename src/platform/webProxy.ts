@@ -1,10 +1,12 @@
 import { settings } from '../config/DeploymentSettings';
 
-/** A site that the deployment serves through a path on the app's own origin. */
+import { log } from './Logger';
+
+/** A site that the deployment's web view proxy serves through a path on the web view origin. */
 export interface ProxyRoute {
   /** The site's own origin, such as "https://m.youtube.com". */
   readonly site: string;
-  /** The path on the app's origin that forwards to the site, such as "/proxy/youtube". */
+  /** The path on the web view origin that forwards to the site, such as "/youtube". */
   readonly path: string;
 }
 
@@ -24,8 +26,30 @@ function cleanPath(path: string): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
-/** The routes the deployment settings give; a site or path left empty is not proxied. */
-export function proxyRoutes(): ProxyRoute[] {
+/**
+ * The web view proxy's origin that the settings name, or undefined when there is none or it is
+ * the app's own: a page served on the app's origin could reach everything the app keeps.
+ */
+export function webViewOrigin(appOrigin: string): string | undefined {
+  if (!settings.webViewOrigin.trim()) return undefined;
+  const origin = originOf(settings.webViewOrigin.trim());
+  if (!origin) {
+    log.warn(`web view: the web view origin ${settings.webViewOrigin} is not a web address; no proxy`);
+    return undefined;
+  }
+  if (origin === appOrigin) {
+    log.warn("web view: a proxy on the app's own origin is refused; the sites are framed from their own hosts");
+    return undefined;
+  }
+  return origin;
+}
+
+/**
+ * The routes the deployment settings give; a site or path left empty is not proxied, and nothing
+ * is without a web view origin of its own.
+ */
+export function proxyRoutes(appOrigin: string): ProxyRoute[] {
+  if (!webViewOrigin(appOrigin)) return [];
   const routes: ProxyRoute[] = [];
   for (const [site, path] of [
     [settings.youtubeSite, settings.youtubeProxyPath],
@@ -40,9 +64,9 @@ export function proxyRoutes(): ProxyRoute[] {
 
 /**
  * The address to load in the frame for a site's address: the same path and query under the
- * proxy path when the site is proxied, the address itself otherwise.
+ * proxy path on the web view origin when the site is proxied, the address itself otherwise.
  */
-export function toFrameAddress(address: string, appOrigin: string, routes: readonly ProxyRoute[]): string {
+export function toFrameAddress(address: string, proxyOrigin: string, routes: readonly ProxyRoute[]): string {
   let url: URL;
   try {
     url = new URL(address);
@@ -51,21 +75,21 @@ export function toFrameAddress(address: string, appOrigin: string, routes: reado
   }
   const route = routes.find((candidate) => candidate.site === url.origin);
   if (!route) return address;
-  return `${appOrigin}${route.path}${url.pathname}${url.search}${url.hash}`;
+  return `${proxyOrigin}${route.path}${url.pathname}${url.search}${url.hash}`;
 }
 
 /**
  * The site's own address for an address seen in the frame, so what the app stores and compares
  * (a favourite's address) does not depend on how this deployment happens to serve the site.
  */
-export function fromFrameAddress(address: string, appOrigin: string, routes: readonly ProxyRoute[]): string {
+export function fromFrameAddress(address: string, proxyOrigin: string, routes: readonly ProxyRoute[]): string {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return address;
   }
-  if (url.origin !== appOrigin) return address;
+  if (url.origin !== proxyOrigin) return address;
   for (const route of routes) {
     const rest = url.pathname.slice(route.path.length);
     if (url.pathname.startsWith(route.path) && (rest === '' || rest.startsWith('/'))) {
@@ -75,7 +99,11 @@ export function fromFrameAddress(address: string, appOrigin: string, routes: rea
   return address;
 }
 
-/** Whether `address` is one the frame loads from the app's own origin, so its pages are scriptable. */
-export function isSameOriginFrame(frameAddress: string, appOrigin: string): boolean {
-  return originOf(frameAddress) === appOrigin;
+/**
+ * Every origin the web view may show: the proxy's, and the sites' own hosts, where a site that
+ * is not proxied is framed from.
+ */
+export function framedOrigins(appOrigin: string): string[] {
+  const origins = [webViewOrigin(appOrigin), originOf(settings.youtubeSite), originOf(settings.downloadSite)];
+  return origins.filter((origin): origin is string => origin !== undefined && origin !== appOrigin);
 }
