@@ -2,7 +2,12 @@
 // site under a path, with the bridge at the top of each page so that the app can script it by
 // messages. `npm run demo` and the browser tests run it in front of the local stand-ins; a
 // deployment runs it (or its equal in its own server) in front of the real sites.
-import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
@@ -135,7 +140,12 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
 
   const server = createServer((request, response) => {
     const raw = request.url ?? '/';
-    const route = routes.find((candidate) => raw === candidate.path || raw.startsWith(`${candidate.path}/`) || raw.startsWith(`${candidate.path}?`));
+    const route = routes.find(
+      (candidate) =>
+        raw === candidate.path ||
+        raw.startsWith(`${candidate.path}/`) ||
+        raw.startsWith(`${candidate.path}?`),
+    );
     if (!route) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found');

@@ -54,9 +54,12 @@ function withoutQuotes(text: string): string {
   return text.replaceAll('"', '');
 }
 
+/** The video id of a web page's address; none for anything else the page may answer. */
 function videoId(address: string): string | null {
   try {
-    return new URL(address).searchParams.get('v') || null;
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.searchParams.get('v') || null;
   } catch {
     return null;
   }

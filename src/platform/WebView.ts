@@ -277,7 +277,10 @@ export class WebView extends Notifier {
     }
   }
 
-  private request(op: BridgeOperation, extra: { script?: string; names?: readonly string[] } = {}): Promise<string> {
+  private request(
+    op: BridgeOperation,
+    extra: { script?: string; names?: readonly string[] } = {},
+  ): Promise<string> {
     const win = this.frame?.contentWindow;
     if (this.closed || !this.bridged || !win) return Promise.reject(new Error('the page cannot be reached'));
     const request = bridgeRequest(op, extra);
@@ -311,8 +314,8 @@ export class WebView extends Notifier {
         this.helloSinceLoad = true;
         this.frameAddress = message.url;
         if (this.channels.length) {
-          this.request('channels', { names: this.channels.map((channel) => channel.name) }).catch((error: unknown) =>
-            log.debug('web view: channels not installed', error),
+          this.request('channels', { names: this.channels.map((channel) => channel.name) }).catch(
+            (error: unknown) => log.debug('web view: channels not installed', error),
           );
         }
         if (this.bridgeGrace !== undefined) {

@@ -12,7 +12,12 @@ import { BRIDGE_TAG, MAX_BRIDGE_TEXT } from './webViewBridge';
  *
  * The function is sent as its own source text, so it may use nothing from outside itself.
  */
-export function pageBridge(appOrigins: readonly string[], tag: string, maxText: number, pollMs: number): void {
+export function pageBridge(
+  appOrigins: readonly string[],
+  tag: string,
+  maxText: number,
+  pollMs: number,
+): void {
   const page = window;
   const app = page.parent;
   if (app === page) return;
@@ -85,7 +90,8 @@ export function pageBridge(appOrigins: readonly string[], tag: string, maxText: 
             Object.defineProperty(page, name, {
               configurable: true,
               value: Object.freeze({
-                postMessage: (message: unknown) => post({ kind: 'channel', name, message: describe(message) }),
+                postMessage: (message: unknown) =>
+                  post({ kind: 'channel', name, message: describe(message) }),
               }),
             });
           }

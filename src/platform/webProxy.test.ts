@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { fromFrameAddress, toFrameAddress, type ProxyRoute } from './webProxy';
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyDeploymentSettings, resetDeploymentSettings } from '../config/DeploymentSettings';
+import { framedOrigins, fromFrameAddress, proxyRoutes, toFrameAddress, type ProxyRoute } from './webProxy';
 
-const APP = 'https://app.example';
+const APP = 'https://view.example';
 const routes: ProxyRoute[] = [
   { site: 'https://m.youtube.com', path: '/proxy/youtube' },
   { site: 'https://mp3.example', path: '/proxy/mp3' },
 ];
+
+afterEach(() => resetDeploymentSettings());
 
 describe('proxied frame addresses', () => {
   it.each([
@@ -36,5 +39,37 @@ describe('proxied frame addresses', () => {
 
   it('the proxy root is the site root', () => {
     expect(fromFrameAddress(`${APP}/proxy/youtube`, APP, routes)).toBe('https://m.youtube.com/');
+  });
+});
+
+describe('the web view origin', () => {
+  const sites = {
+    youtubeSite: 'https://m.youtube.com',
+    downloadSite: 'https://mp3.example',
+    youtubeProxyPath: '/youtube',
+    downloadSiteProxyPath: 'mp3/',
+  };
+
+  it('proxies both sites on an origin of its own', () => {
+    applyDeploymentSettings({ ...sites, webViewOrigin: 'https://view.example/ignored/path' });
+    expect(proxyRoutes('https://app.example')).toEqual([
+      { site: 'https://m.youtube.com', path: '/youtube' },
+      { site: 'https://mp3.example', path: '/mp3' },
+    ]);
+    expect(framedOrigins('https://app.example')).toEqual([
+      'https://view.example',
+      'https://m.youtube.com',
+      'https://mp3.example',
+    ]);
+  });
+
+  it.each([
+    ["the app's own origin", 'https://app.example'],
+    ['no origin at all', ''],
+    ['no web address', 'javascript:alert(1)'],
+  ])('refuses %s: the sites are framed from their own hosts', (_case, origin) => {
+    applyDeploymentSettings({ ...sites, webViewOrigin: origin });
+    expect(proxyRoutes('https://app.example')).toEqual([]);
+    expect(framedOrigins('https://app.example')).toEqual(['https://m.youtube.com', 'https://mp3.example']);
   });
 });

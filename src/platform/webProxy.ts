@@ -38,7 +38,9 @@ export function webViewOrigin(appOrigin: string): string | undefined {
     return undefined;
   }
   if (origin === appOrigin) {
-    log.warn("web view: a proxy on the app's own origin is refused; the sites are framed from their own hosts");
+    log.warn(
+      "web view: a proxy on the app's own origin is refused; the sites are framed from their own hosts",
+    );
     return undefined;
   }
   return origin;
@@ -82,7 +84,11 @@ export function toFrameAddress(address: string, proxyOrigin: string, routes: rea
  * The site's own address for an address seen in the frame, so what the app stores and compares
  * (a favourite's address) does not depend on how this deployment happens to serve the site.
  */
-export function fromFrameAddress(address: string, proxyOrigin: string, routes: readonly ProxyRoute[]): string {
+export function fromFrameAddress(
+  address: string,
+  proxyOrigin: string,
+  routes: readonly ProxyRoute[],
+): string {
   let url: URL;
   try {
     url = new URL(address);
