@@ -9,6 +9,10 @@ import { preview, runnerImport } from 'vite';
 
 const port = Number(process.env.PORT ?? 4175);
 const webViewPort = Number(process.env.WEBVIEW_PORT ?? port + 1);
+// Off by default, so that the demo shows every page: the download site on the search page and
+// the downloads page in the title bar (the scan page stays in the drawer). DEMO_CLIENT_VIDEO=on
+// shows the app as its maker's switch hides them.
+const clientVideo = process.env.DEMO_CLIENT_VIDEO === 'on';
 const outDir = 'dist-demo';
 
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
@@ -34,6 +38,7 @@ const { module: online } = await runnerImport('./e2e/fakes/online.ts');
 const fakes = await online.startOnlineFakes(undefined, {
   appOrigins: [`http://127.0.0.1:${port}`, `http://localhost:${port}`],
   proxyPort: webViewPort,
+  switches: { clientVideo },
 });
 writeFileSync(`${outDir}/settings.json`, JSON.stringify(fakes.settings, null, 2));
 

@@ -27,10 +27,10 @@ export interface OnlineFakes {
  */
 export async function startOnlineFakes(
   hotSearches?: string[],
-  options: { appOrigins?: readonly string[]; proxyPort?: number } = {},
+  options: { appOrigins?: readonly string[]; proxyPort?: number; switches?: Record<string, unknown> } = {},
 ): Promise<OnlineFakes> {
   const [config, youtube, download] = await Promise.all([
-    startFakeConfigServer({ hotSearches }),
+    startFakeConfigServer({ hotSearches, switches: options.switches }),
     startFakeYouTube(),
     startFakeDownloadSite(),
   ]);
