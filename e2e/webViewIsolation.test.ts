@@ -180,3 +180,27 @@ test("a page that takes its frame to the app's own origin is not kept there", as
   await page.getByRole('main').locator('header').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('climb');
 });
+
+test("the app's page runs only its own scripts and frames only the web view's origins", async ({ page }) => {
+  await page.goto('./');
+  await searchYouTube(page, 'hostile');
+  await expect(page.frameLocator('iframe').locator('#video')).toHaveText('Hostile');
+  const blocked = await page.evaluate(async () => {
+    const violations: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      violations.push(event.effectiveDirective),
+    );
+    const script = document.createElement('script');
+    script.textContent = 'window.ranInline = true';
+    document.head.append(script);
+    const frame = document.createElement('iframe');
+    frame.src = 'http://127.0.0.1:9/elsewhere';
+    document.body.append(frame);
+    // Each refusal is reported as it happens; both come within a few tasks.
+    for (let wait = 0; violations.length < 2 && wait < 100; wait++)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    frame.remove();
+    return { ran: 'ranInline' in window, violations: violations.sort() };
+  });
+  expect(blocked).toEqual({ ran: false, violations: ['frame-src', 'script-src-elem'] });
+});
