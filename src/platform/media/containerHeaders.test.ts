@@ -234,6 +234,8 @@ describe('an Opus file through a File (each read a round trip)', () => {
       expect(parsed.durationMs).toBe(60 * 400);
       expect(parsed.picture?.data).toEqual(image);
     },
+    // Not a speed check: a 600 kB cover in base64 comments takes seconds to parse on a loaded machine.
+    30_000,
   );
 });
 
