@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  allowBridge,
   confineCookie,
   proxiedLocation,
   startWebViewProxy,
@@ -35,6 +37,24 @@ describe('what the proxy changes in an answer', () => {
 
   it.each([
     [
+      "script-src 'nonce-abc' 'strict-dynamic'; img-src *",
+      "script-src 'nonce-abc' 'strict-dynamic' 'sha256-B'; img-src *",
+    ],
+    ["default-src 'self'", "default-src 'self' 'sha256-B'"],
+    [
+      "default-src *; script-src-elem 'self'; script-src 'self'",
+      "default-src *; script-src-elem 'self' 'sha256-B'; script-src 'self' 'sha256-B'",
+    ],
+    // Every inline script already runs: a hash would stop the page's own.
+    ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+    ["frame-ancestors 'none'", "frame-ancestors 'none'"],
+    ["script-src 'self', img-src 'self'", "script-src 'self' 'sha256-B', img-src 'self'"],
+  ])('the site policy %j lets the bridge run: %j', (policy, allowed) => {
+    expect(allowBridge(policy, 'sha256-B')).toBe(allowed);
+  });
+
+  it.each([
+    [
       '<!doctype html><html><HEAD lang="x"><title>t</title>',
       '<!doctype html><html><HEAD lang="x"><script>B</script><title>t</title>',
     ],
@@ -63,6 +83,7 @@ describe('the proxy in front of a site', () => {
           'Content-Type': 'text/html; charset=utf-8',
           'Set-Cookie': ['a=1; Path=/', '__Host-b=2; Path=/; Secure'],
           'X-Frame-Options': 'DENY',
+          'Content-Security-Policy': "script-src 'self'",
         });
         response.end(`<html><head><title>${request.url} ${request.headers.host}</title></head></html>`);
       } else {
@@ -92,6 +113,10 @@ describe('the proxy in front of a site', () => {
     expect(answer.headers.getSetCookie()).toEqual(['a=1; Path=/site/']);
     // A site that refuses to be framed still refuses it.
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    // Its own script policy lets the bridge, and only it, run besides its own files.
+    const bridge = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    const hash = createHash('sha256').update(bridge).digest('base64');
+    expect(answer.headers.get('content-security-policy')).toBe(`script-src 'self' 'sha256-${hash}'`);
   });
 
   it('gives no page more than its path, keeps other files as they are, and reads a compressed page', async () => {

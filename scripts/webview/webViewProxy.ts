@@ -2,6 +2,7 @@
 // site under a path, with the bridge at the top of each page so that the app can script it by
 // messages. `npm run demo` and the browser tests run it in front of the local stand-ins; a
 // deployment runs it (or its equal in its own server) in front of the real sites.
+import { createHash } from 'node:crypto';
 import {
   createServer,
   request as httpRequest,
@@ -85,6 +86,38 @@ export function proxiedLocation(location: string, route: WebViewProxyRoute, prox
   return location;
 }
 
+/**
+ * The site's own script policy with the bridge allowed by its hash, so that a page with a policy
+ * still has its bridge; where the policy allows every inline script, it stays as it is (a hash
+ * there would turn the others off).
+ */
+export function allowBridge(policies: string, bridgeHash: string): string {
+  return policies
+    .split(',')
+    .map((policy) => policy.trim())
+    .map((policy) => {
+      const directives = policy.split(';').map((directive) => directive.trim());
+      const names = directives.map((directive) => directive.split(/\s+/)[0].toLowerCase());
+      const governing = ['script-src-elem', 'script-src', 'default-src'].find((name) => names.includes(name));
+      if (!governing) return policy;
+      return directives
+        .map((directive, index) => {
+          const name = names[index];
+          if (name !== governing && !(name === 'script-src' && governing === 'script-src-elem'))
+            return directive;
+          const sources = directive.split(/\s+/).slice(1);
+          const lowered = sources.map((source) => source.toLowerCase());
+          const inlineAllowed =
+            lowered.includes("'unsafe-inline'") &&
+            !lowered.some((source) => /^'(nonce-|sha\d+-)/.test(source));
+          if (inlineAllowed) return directive;
+          return `${directive} '${bridgeHash}'`;
+        })
+        .join('; ');
+    })
+    .join(', ');
+}
+
 /** The page with the bridge as its first script: after `<head>`, or before anything else. */
 export function withBridge(html: string, script: string): string {
   const tag = `<script>${script}</script>`;
@@ -111,6 +144,7 @@ function answerHeaders(
   upstream: IncomingMessage,
   route: WebViewProxyRoute,
   proxyOrigin: string,
+  bridgeHash: string,
 ): OutgoingHttpHeaders {
   const headers: OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(upstream.headers)) {
@@ -124,6 +158,11 @@ function answerHeaders(
       if (cookies.length) headers[name] = cookies;
       continue;
     }
+    // Node joins a repeated policy header into one list, as allowBridge reads it.
+    if (name === 'content-security-policy' && typeof value === 'string') {
+      headers[name] = allowBridge(value, bridgeHash);
+      continue;
+    }
     if (name === 'location' && typeof value === 'string') {
       headers[name] = proxiedLocation(value, route, proxyOrigin);
       continue;
@@ -135,6 +174,7 @@ function answerHeaders(
 
 export async function startWebViewProxy(options: WebViewProxyOptions): Promise<WebViewProxy> {
   const script = bridgeScript(options.appOrigins);
+  const bridgeHash = `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`;
   const routes = [...options.routes].sort((a, b) => b.path.length - a.path.length);
   let proxyOrigin = '';
 
@@ -169,7 +209,7 @@ export async function startWebViewProxy(options: WebViewProxyOptions): Promise<W
         headers,
       },
       (upstream) => {
-        const answer = answerHeaders(upstream, route, proxyOrigin);
+        const answer = answerHeaders(upstream, route, proxyOrigin, bridgeHash);
         const isPage = /^\s*text\/html/i.test(String(upstream.headers['content-type'] ?? ''));
         if (!isPage || request.method === 'HEAD') {
           response.writeHead(upstream.statusCode ?? 502, answer);
