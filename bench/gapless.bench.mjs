@@ -137,6 +137,8 @@ async function once(browser, engine) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     serviceWorkers: 'block',
+    // The meter is a worklet made from a Blob in the page, which the app's script policy refuses.
+    bypassCSP: true,
   });
   try {
     const gaplessPlayback = engine.startsWith('gapless') ? 'on' : 'off';

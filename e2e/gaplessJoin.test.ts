@@ -20,7 +20,9 @@ declare global {
 /** The join the player aims for; it measures a fraction of a millisecond on this machine. */
 const TARGET_MS = 20;
 
-test.use({ viewport: { width: 412, height: 860 } });
+// The meter below is a worklet made from a Blob in the page, which the app's own script policy
+// refuses (and the browser loads worklets past the test's routes): what is measured is the sound.
+test.use({ viewport: { width: 412, height: 860 }, bypassCSP: true });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
