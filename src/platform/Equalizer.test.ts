@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bandLabel } from '../settings/CustomEQ';
+import { bandLabel, levelText } from '../settings/CustomEQ';
 import { EqualizerKeys, PRESETS, WebAudioEqualizer } from './Equalizer';
 import { MemoryBackend, WebPreferences, type Preferences } from './Preferences';
 
@@ -141,5 +141,16 @@ describe('band labels', () => {
     [3600999, '3600 Hz'],
   ])('%d millihertz reads %s', (millihertz, text) => {
     expect(bandLabel(millihertz)).toBe(text);
+  });
+});
+
+describe('levels as a screen reader says them', () => {
+  it.each([
+    [500, '+5 dB'],
+    [-1500, '-15 dB'],
+    [0, '0 dB'],
+    [-701, '-7.01 dB'],
+  ])('%d millibels read %s', (millibels, text) => {
+    expect(levelText(millibels)).toBe(text);
   });
 });
