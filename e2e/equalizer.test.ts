@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** Listens to whatever reaches the speakers, once the app routes its audio through Web Audio. */
     __analyser?: AnalyserNode;
+    /** Listens to the players' mix where it leaves for the speakers or the equaliser's filters. */
+    __mixAnalyser?: AnalyserNode;
   }
 }
 
@@ -37,18 +39,28 @@ const pageBody = (page: Page) => page.locator('[data-page]:visible');
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    // Everything that connects to the speakers also feeds one analyser of ours.
+    const listener = (context: BaseAudioContext) => {
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 8192;
+      analyser.smoothingTimeConstant = 0;
+      return analyser;
+    };
+    // Everything that connects to the speakers also feeds one analyser of ours; the mix, the one
+    // level that goes to the speakers or into a filter, feeds another, so the two tell what the
+    // filters between them do.
     const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
     AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
       const [target] = args;
       if (target instanceof AudioDestinationNode) {
-        if (!window.__analyser) {
-          const analyser = target.context.createAnalyser();
-          analyser.fftSize = 8192;
-          analyser.smoothingTimeConstant = 0;
-          window.__analyser = analyser;
-        }
+        window.__analyser ??= listener(target.context);
         connect.call(this, window.__analyser);
+      }
+      if (
+        this instanceof GainNode &&
+        (target instanceof AudioDestinationNode || target instanceof BiquadFilterNode)
+      ) {
+        window.__mixAnalyser ??= listener(this.context);
+        connect.call(this, window.__mixAnalyser);
       }
       return connect.apply(this, args);
     } as typeof AudioNode.prototype.connect;
@@ -58,7 +70,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Every song the audio element asks for sounds as the test tone; tag reads still get the real files. */
-async function playTone(page: Page): Promise<void> {
+async function serveTone(page: Page): Promise<void> {
   const wav = toneWav(TONE_HZ, 30);
   await page.route('**/media/*.mp3', (route) => {
     if (route.request().resourceType() !== 'media') return route.fallback();
@@ -76,6 +88,10 @@ async function playTone(page: Page): Promise<void> {
       body: wav.subarray(start, end + 1),
     });
   });
+}
+
+/** Starts the app (again, when it ran: a new run on the same storage) and plays the first song. */
+async function startAndPlay(page: Page): Promise<void> {
   await page.goto('./');
   await page.getByText('All Song').click();
   await page.locator('[data-row="song"]').first().click();
@@ -84,6 +100,11 @@ async function playTone(page: Page): Promise<void> {
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Music' })).toBeVisible();
+}
+
+async function playTone(page: Page): Promise<void> {
+  await serveTone(page);
+  await startAndPlay(page);
 }
 
 async function openEqualizer(page: Page): Promise<void> {
@@ -116,6 +137,35 @@ function toneLevel(page: Page): Promise<number> {
 async function settledLevel(page: Page): Promise<number> {
   await page.waitForTimeout(300);
   return toneLevel(page);
+}
+
+/**
+ * What the way from the players' mix to the speakers does to the tone, in dB: 0 when it passes
+ * unchanged, the band's level when the equaliser is in the way. Both ends are read at once, so
+ * the song's own loudness does not count.
+ */
+async function toneGain(page: Page): Promise<number> {
+  await page.waitForTimeout(300);
+  return page.evaluate(async (hz) => {
+    const after = window.__analyser;
+    const before = window.__mixAnalyser;
+    if (!after || !before) throw new Error('nothing reaches the speakers through Web Audio');
+    const peak = (analyser: AnalyserNode) => {
+      const bins = new Float32Array(analyser.frequencyBinCount);
+      const centre = Math.round(hz / (analyser.context.sampleRate / analyser.fftSize));
+      analyser.getFloatFrequencyData(bins);
+      return Math.max(...bins.slice(centre - 3, centre + 4));
+    };
+    let sum = 0;
+    const frames = 8;
+    for (let i = 0; i < frames; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      const heard = peak(before);
+      if (heard < -60) throw new Error(`the tone is not playing (${heard} dB)`);
+      sum += peak(after) - heard;
+    }
+    return sum / frames;
+  }, TONE_HZ);
 }
 
 const toggle = (page: Page) => page.getByRole('switch', { name: 'Custom Equalizer' });
@@ -154,7 +204,45 @@ test('the equaliser shapes the sound: a band at its lowest cuts a tone in that b
   expect(Math.abs((await settledLevel(page)) - flat)).toBeLessThan(1.5);
 });
 
-test('sliders wait for the switch, follow a preset, keep their levels and open switched off', async ({
+test('keeps shaping the sound once its page is closed and from the start of the next run, until switched off', async ({
+  page,
+}) => {
+  await playTone(page);
+  await openEqualizer(page);
+  await toggle(page).check();
+  await slider(page, '910 Hz').press('Home');
+  await expect(slider(page, '910 Hz')).toHaveAttribute('aria-valuenow', '-1500');
+  expect(await toneGain(page)).toBeLessThan(-12);
+
+  // Closed: the tone is still cut by the band's 15 dB.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Equalizer' })).toBeHidden();
+  expect(await toneGain(page)).toBeLessThan(-12);
+  // Opened again, it shows what is in force.
+  await pageBody(page).getByRole('button', { name: 'Equalizer' }).click();
+  await expect(toggle(page)).toBeChecked();
+  await expect(slider(page, '910 Hz')).toHaveAttribute('aria-valuenow', '-1500');
+  await expect(slider(page, '910 Hz')).toBeEnabled();
+
+  // A new run shapes its first song before the page is ever opened.
+  await startAndPlay(page);
+  expect(await toneGain(page)).toBeLessThan(-12);
+  await openEqualizer(page);
+  await expect(toggle(page)).toBeChecked();
+  await expect(slider(page, '910 Hz')).toHaveAttribute('aria-valuenow', '-1500');
+
+  // Switched off, it stays off, in this run and the next; the levels wait for it.
+  await toggle(page).uncheck();
+  expect(Math.abs(await toneGain(page))).toBeLessThan(1.5);
+  await startAndPlay(page);
+  expect(Math.abs(await toneGain(page))).toBeLessThan(1.5);
+  await openEqualizer(page);
+  await expect(toggle(page)).not.toBeChecked();
+  await expect(slider(page, '910 Hz')).toHaveAttribute('aria-valuenow', '-1500');
+  await expect(slider(page, '910 Hz')).toBeDisabled();
+});
+
+test('sliders wait for the switch, speak decibels, follow a preset, and the page opens on what is kept', async ({
   page,
 }) => {
   await page.goto('./');
@@ -162,14 +250,12 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
   await expect(toggle(page)).not.toBeChecked();
   await expect(page.getByText(/ Hz$/)).toHaveText(['60 Hz', '230 Hz', '910 Hz', '3600 Hz', '14000 Hz']);
   for (const each of await sliders(page).all()) await expect(each).toBeDisabled();
-  await expect(page.getByRole('combobox', { name: 'Available Presets' })).toHaveAttribute(
-    'aria-disabled',
-    'true',
-  );
+  const presetField = page.getByRole('combobox', { name: 'Available Presets' });
+  await expect(presetField).toHaveAttribute('aria-disabled', 'true');
 
   await toggle(page).check();
   for (const each of await sliders(page).all()) await expect(each).toBeEnabled();
-  await page.getByRole('combobox', { name: 'Available Presets' }).click();
+  await presetField.click();
   await expect(page.getByRole('option')).toHaveText([
     'Normal',
     'Classical',
@@ -183,11 +269,28 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
     'Rock',
   ]);
   await page.getByRole('option', { name: 'Heavy Metal' }).click();
-  await expect(page.getByRole('combobox', { name: 'Available Presets' })).toHaveText('Heavy Metal');
+  await expect(presetField).toHaveText('Heavy Metal');
   const levels = () => sliders(page).evaluateAll((all) => all.map((s) => s.getAttribute('aria-valuenow')));
+  const spoken = () => sliders(page).evaluateAll((all) => all.map((s) => s.getAttribute('aria-valuetext')));
   await expect.poll(levels).toEqual(['400', '100', '900', '300', '0']);
+  await expect.poll(spoken).toEqual(['+4 dB', '+1 dB', '+9 dB', '+3 dB', '0 dB']);
 
-  // A drag sets the level it ends on.
+  // By keyboard: the choice is made, and focus stays on the field for the next one.
+  await presetField.focus();
+  await presetField.press('Enter');
+  await page.getByRole('option', { name: 'Pop' }).press('Enter');
+  await expect(presetField).toHaveText('Pop');
+  await expect.poll(levels).toEqual(['-100', '200', '500', '100', '-200']);
+  await expect(presetField).toBeFocused();
+
+  // Closed and opened again: on, with the preset and its levels.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await pageBody(page).getByRole('button', { name: 'Equalizer' }).click();
+  await expect(toggle(page)).toBeChecked();
+  await expect(presetField).toHaveText('Pop');
+  await expect.poll(levels).toEqual(['-100', '200', '500', '100', '-200']);
+
+  // A drag sets the level it ends on, in whole decibels.
   const rail = page.locator('.MuiSlider-root').filter({ has: slider(page, '60 Hz') });
   const box = (await rail.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -197,16 +300,22 @@ test('sliders wait for the switch, follow a preset, keep their levels and open s
   await page.mouse.move(x, box.y - 20, { steps: 5 });
   await page.mouse.up();
   await expect(slider(page, '60 Hz')).toHaveAttribute('aria-valuenow', '1500');
-  await slider(page, '3600 Hz').press('PageDown');
+  await expect(slider(page, '60 Hz')).toHaveAttribute('aria-valuetext', '+15 dB');
+  // An arrow moves one decibel, Page Down three.
+  await slider(page, '3600 Hz').press('ArrowUp');
   await expect(slider(page, '3600 Hz')).toHaveAttribute('aria-valuenow', '200');
+  await expect(slider(page, '3600 Hz')).toHaveAttribute('aria-valuetext', '+2 dB');
+  await slider(page, '230 Hz').press('PageDown');
+  await expect(slider(page, '230 Hz')).toHaveAttribute('aria-valuetext', '-1 dB');
+  // The levels are the user's own now: no preset is shown as in force.
+  await expect(presetField).not.toHaveText(/\w/);
 
-  // Closed and opened again: the switch is off, the levels are what the effect holds.
+  // Closed and opened again: still on, with the levels as left and no preset.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await pageBody(page).getByRole('button', { name: 'Equalizer' }).click();
-  await expect(toggle(page)).not.toBeChecked();
-  await expect.poll(levels).toEqual(['1500', '100', '900', '200', '0']);
-  for (const each of await sliders(page).all()) await expect(each).toBeDisabled();
-  await expect(page.getByRole('combobox', { name: 'Available Presets' })).not.toHaveText(/\w/);
+  await expect(toggle(page)).toBeChecked();
+  await expect.poll(levels).toEqual(['1500', '-100', '500', '200', '-200']);
+  await expect(presetField).not.toHaveText(/\w/);
 });
 
 test.describe('the preset field, on an effect that answers otherwise', () => {

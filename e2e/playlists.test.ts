@@ -147,27 +147,119 @@ test.describe('the playlist manager', () => {
     await expect(successToast(page, 'ok!')).toBeVisible();
     await expect(slideRow(page, 'Road trip')).toHaveCount(0);
     await expect(slideRows(page)).toHaveCount(2);
-    // Only the playlist's own record went; its songs are still stored.
-    expect(await storedSongCount(page, id)).toBe(2);
+    // The playlist went with its songs.
+    expect(await storedSongCount(page, id)).toBe(0);
   });
 
-  test("the more button's sheet deletes any playlist, the defaults too", async ({ page }) => {
+  test("the more button's sheet refuses the defaults as sliding does; the user's own then slides away", async ({
+    page,
+  }) => {
     await openManager(page);
-    await page.getByRole('button', { name: 'More for OriconRank' }).click();
-    const sheet = page.getByRole('group', { name: 'OriconRank', exact: true });
-    await expect(sheet.getByRole('button')).toHaveText(['Play', 'Share', 'Delete']);
-    await sheet.getByRole('button', { name: 'Delete' }).click();
+    await createPlaylist(page, 'Mine');
+    for (const name of ['OriconRank', 'BillboardRank']) {
+      await page.getByRole('button', { name: `More for ${name}` }).click();
+      await page.getByRole('group', { name, exact: true }).getByRole('button', { name: 'Delete' }).click();
+      await expect(plainToast(page, 'Cannot delete default list!')).toBeVisible();
+      await expect(plainToast(page, 'Cannot delete default list!')).toBeHidden();
+    }
+    await expect(slideRows(page)).toHaveText([/OriconRank/, /BillboardRank/, /Mine/]);
+
+    const row = slideRow(page, 'Mine');
+    await slowDrag(page, row, -60);
+    await row.getByRole('button', { name: 'delete', exact: true }).click();
+    await expect(successToast(page, 'ok!')).toBeVisible();
+    await expect(slideRows(page)).toHaveText([/OriconRank/, /BillboardRank/]);
+  });
+
+  test('tells the defaults by what they are, not by their place: with one gone, the second row is the user’s to delete', async ({
+    page,
+  }) => {
+    await openManager(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // A default deleted from its sheet by an earlier version leaves the user's playlist second.
+    await page.evaluate(async () => {
+      const { MusicDbSql, MediaType } = (window as unknown as HarnessWindow).harness;
+      const db = MusicDbSql.instance();
+      const oricon = (await db.selectMusicData(MediaType.playlist)).find((p) => p.firstName === 'OriconRank');
+      await db.deleteMedia({ id: oricon!.id });
+    });
+    await openManager(page);
+    await createPlaylist(page, 'Mine');
+    await expect(slideRows(page)).toHaveText([/BillboardRank/, /Mine/]);
+
+    const mine = slideRow(page, 'Mine');
+    await slowDrag(page, mine, -60);
+    await mine.getByRole('button', { name: 'delete', exact: true }).click();
     await expect(successToast(page, 'ok!')).toBeVisible();
     await expect(slideRows(page)).toHaveText([/BillboardRank/]);
 
+    const billboard = slideRow(page, 'BillboardRank');
+    await slowDrag(page, billboard, -60);
+    await billboard.getByRole('button', { name: 'delete', exact: true }).click();
+    await expect(plainToast(page, 'Cannot delete default list!')).toBeVisible();
     await page.getByRole('button', { name: 'More for BillboardRank' }).click();
     await page
       .getByRole('group', { name: 'BillboardRank', exact: true })
       .getByRole('button', { name: 'Delete' })
       .click();
-    await expect(slideRows(page)).toHaveCount(0);
-    // With no playlist left, the empty picture; it is not a button.
-    await expect(page.locator('[data-picture="empty"]').filter({ visible: true })).toBeVisible();
+    await expect(slideRows(page)).toHaveText([/BillboardRank/]);
+  });
+});
+
+test.describe('the home page', () => {
+  /** The covers' names, as the home page shows them now. */
+  const covers = (page: Page) =>
+    page
+      .getByRole('region', { name: 'PlayList' })
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+  const DEFAULTS = ['OriconRank, 0 Song', 'BillboardRank, 0 Song'];
+
+  test('follows every creation, filling and deletion of a playlist; a deleted one leaves no song behind', async ({
+    page,
+  }) => {
+    const titles = await demoTitles(page);
+    // Made on the manager's page, above the home page: no pull, no event from the manager.
+    await openManager(page);
+    await createPlaylist(page, 'Road trip');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 0 Song']);
+
+    // Filled from a song's sheet, which tells no page.
+    await page.getByRole('button', { name: 'All Song', exact: true }).click();
+    await page.getByRole('button', { name: `More for ${titles[2]}` }).click();
+    await page
+      .getByRole('group', { name: titles[2], exact: true })
+      .getByRole('button', { name: 'Add to playlist' })
+      .click();
+    await page
+      .getByRole('group', { name: 'Add to playlist', exact: true })
+      .getByRole('button', { name: /Road trip/ })
+      .click();
+    await expect(successToast(page, 'Added successfully!')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 1 Song']);
+
+    await openManager(page);
+    await addWithPicker(page, 'Road trip', [titles[0], titles[1]]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const id = await playlistId(page, 'Road trip');
+    expect(await storedSongCount(page, id)).toBe(3);
+    const row = slideRow(page, 'Road trip');
+    await slowDrag(page, row, -60);
+    await row.getByRole('button', { name: 'delete', exact: true }).click();
+    await expect(successToast(page, 'ok!')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => covers(page)).toEqual(DEFAULTS);
+    // No row of the table is left with it as its playlist.
+    const orphans = await page.evaluate(async (playlist) => {
+      const db = await (window as unknown as HarnessWindow).harness.MusicDbSql.instance().getDataBase();
+      return db.rawQuery('SELECT count(*) AS n FROM music_tb WHERE parent_id = ? OR id = ?', [
+        playlist,
+        playlist,
+      ]);
+    }, id);
+    expect(orphans).toEqual([{ n: 0 }]);
   });
 });
 

@@ -57,6 +57,7 @@ const en = {
   download: 'Download',
   downloadChoice: 'Download {0}',
   downloadChosen: '{0}: download started',
+  decibels: '{0} dB',
 };
 
 export type LabelKey = keyof typeof en;

@@ -31,3 +31,11 @@ export function formatBytes(bytes: number): string {
     maximumFractionDigits: value < 10 ? 1 : 0,
   }).format(value);
 }
+
+/** A number with its sign, also when positive ("+5", "-1.5", "0"), in the language in force. */
+export function formatSigned(value: number): string {
+  return new Intl.NumberFormat(numberLocale(), {
+    signDisplay: 'exceptZero',
+    maximumFractionDigits: 2,
+  }).format(value);
+}

@@ -1,9 +1,9 @@
 import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
-import { useEventBus } from '../app/EventBus';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier';
+import { useStream } from '../app/Stream';
 import { openPage } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
@@ -26,6 +26,7 @@ import type { ModernSource } from '../ui/Picture';
 import { PLAIN_BUTTON } from '../ui/plainButton';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
+import { DEFAULT_PLAYLISTS } from './defaultPlaylists';
 import { HomeFourGridView } from './HomeFourGridView';
 import { keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
 import type { OpenCode } from './OpenCode';
@@ -66,12 +67,6 @@ const registeredPages: Partial<Record<CategoryName, string>> = {
 
 /** Picture of a playlist that has none of its own. */
 export const PLAYLIST_FALLBACK_PICTURE = 'images/temp/3.jpg';
-
-/** The playlists every user starts with, in the order they are made. */
-export const DEFAULT_PLAYLISTS: readonly { firstName: string; localImg: string }[] = [
-  { firstName: 'OriconRank', localImg: 'images/playList/1.png' },
-  { firstName: 'BillboardRank', localImg: 'images/playList/2.png' },
-];
 
 const SEARCH_HINT = 'Search for menu，ingredients';
 /** Black at 25 of 255. */
@@ -322,8 +317,9 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
-  // Songs added to a playlist change its count on the cover.
-  useEventBus(Const.busAddPlay, () => void state._getPlayList());
+  // The page stays beneath the pages it opens: whatever creates, fills or deletes a playlist
+  // there shows here when the user comes back.
+  useStream(MusicDbSql.instance().playlistStream, () => void state._getPlayList());
   const [measureRef, width] = useLayoutWidth();
   const night = profileModel.getThemeMode();
   const tileWidth = Math.min(state.tileWidth, width * 0.25);

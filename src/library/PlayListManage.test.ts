@@ -57,26 +57,74 @@ describe('loadPlaylistItems', () => {
 });
 
 describe('deleteItemById', () => {
-  it('deletes only the playlist’s own record and says "ok!"; its songs stay stored', async () => {
+  beforeEach(() => {
+    vi.spyOn(Toast, 'show');
+  });
+
+  it('deletes the playlist with its songs and says "ok!"; other playlists keep theirs', async () => {
     const keep = await addPlaylist('Keep', null, 1);
     const gone = await addPlaylist('Gone', null, 2);
-    expect(await deleteItemById(gone)).toBe(true);
+    expect(await deleteItemById(gone)).toBe('deleted');
     expect(Toast.success).toHaveBeenCalledExactlyOnceWith('ok!');
     expect((await loadPlaylistItems()).map((item) => item.id)).toEqual([keep]);
-    expect(await MusicDbSql.instance().selectPlayListDetailSongs({ parent_id: gone })).toHaveLength(2);
+    expect(await MusicDbSql.instance().selectPlayListDetailSongs({ parent_id: gone })).toEqual([]);
+    expect(await MusicDbSql.instance().selectCountOfPlayListDetailSongs({ parent_id: keep })).toBe(1);
+  });
+
+  // The first-run playlists are told by what they are; their places move once one is missing.
+  it.each<[string, [string, string | null][], number[]]>([
+    [
+      'the defaults, first and second',
+      [
+        ['OriconRank', 'images/playList/1.png'],
+        ['BillboardRank', 'images/playList/2.png'],
+        ['Mine', null],
+      ],
+      [0, 1],
+    ],
+    [
+      'a default left alone, with the user’s own playlist second',
+      [
+        ['BillboardRank', 'images/playList/2.png'],
+        ['Mine', 'images/playList/2.png'],
+      ],
+      [0],
+    ],
+    [
+      'the defaults only, not a younger playlist of the same name and picture',
+      [
+        ['OriconRank', 'images/playList/1.png'],
+        ['BillboardRank', 'images/playList/2.png'],
+        ['BillboardRank', 'images/playList/2.png'],
+        ['OriconRank', 'images/playList/3.png'],
+      ],
+      [0, 1],
+    ],
+  ])('refuses %s, with "Cannot delete default list!", and deletes the others', async (_case, lists, kept) => {
+    const ids: number[] = [];
+    for (const [name, picture] of lists) ids.push(await addPlaylist(name, picture, 1));
+    for (const [index, id] of ids.entries()) {
+      vi.mocked(Toast.show).mockClear();
+      const refused = kept.includes(index);
+      expect(await deleteItemById(id)).toBe(refused ? 'refused' : 'deleted');
+      expect(Toast.show).toHaveBeenCalledTimes(refused ? 1 : 0);
+      if (refused) expect(Toast.show).toHaveBeenCalledWith('Cannot delete default list!');
+    }
+    expect((await loadPlaylistItems()).map((item) => item.id)).toEqual(kept.map((index) => ids[index]));
   });
 
   it('of a playlist already gone answers no and shows nothing', async () => {
     const id = await addPlaylist('Stays', null);
-    expect(await deleteItemById(id + 1000)).toBe(false);
+    expect(await deleteItemById(id + 1000)).toBe('failed');
     expect(Toast.success).not.toHaveBeenCalled();
     expect(await loadPlaylistItems()).toHaveLength(1);
   });
 
   it('when the database fails answers no, shows nothing and throws nothing', async () => {
     const id = await addPlaylist('Stays', null);
-    vi.spyOn(MusicDbSql.instance(), 'deleteMedia').mockRejectedValueOnce(new Error('disk I/O error'));
-    expect(await deleteItemById(id)).toBe(false);
+    vi.spyOn(MusicDbSql.instance(), 'deletePlaylist').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect(await deleteItemById(id)).toBe('failed');
     expect(Toast.success).not.toHaveBeenCalled();
+    expect(await loadPlaylistItems()).toHaveLength(1);
   });
 });

@@ -20,6 +20,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { PublicCompone } from '../ui/PublicCompone';
 import { Toast } from '../ui/Toast';
+import { defaultPlaylistIds } from './defaultPlaylists';
 import { PLAYLIST_FALLBACK_PICTURE } from './HomeListPage';
 import { importPlaylistFile } from './PlaylistTransfer';
 import { LibraryAppBar } from './LibraryAppBar';
@@ -30,8 +31,6 @@ import { utility } from './utility';
 const BUTTON_WIDTH = 80;
 const PICTURE = 80;
 const ROW_HEIGHT = 104;
-/** The two oldest playlists are the ones every user starts with; sliding does not delete them. */
-const DEFAULT_COUNT = 2;
 const DELETE_TEXT = 'delete';
 const DEFAULT_REFUSED = 'Cannot delete default list!';
 const DELETED = 'ok!';
@@ -55,20 +54,28 @@ export async function loadPlaylistItems(db: MusicDbSql = MusicDbSql.instance()):
   return items;
 }
 
+/** What became of a deletion: done, refused for a default playlist, or not done (nothing said). */
+export type PlaylistDeletion = 'deleted' | 'refused' | 'failed';
+
 /**
- * Deletes the playlist's own record; its songs stay stored. Answers whether exactly one row went,
- * which is the only outcome that counts as done.
+ * Deletes a playlist with its songs, unless it is one of the first-run playlists, which stay
+ * whichever way the user asks. Only exactly one playlist gone counts as done.
  */
-export async function deleteItemById(id: number): Promise<boolean> {
+export async function deleteItemById(id: number): Promise<PlaylistDeletion> {
   try {
-    const deleted = await MusicDbSql.instance().deleteMedia({ id });
-    if (deleted !== 1) return false;
+    const db = MusicDbSql.instance();
+    if (defaultPlaylistIds(await db.selectMusicData(MediaType.playlist)).has(id)) {
+      Toast.show(DEFAULT_REFUSED);
+      return 'refused';
+    }
+    const deleted = await db.deletePlaylist({ id });
+    if (deleted !== 1) return 'failed';
     log.debug(`playlist ${id}: 1 row deleted`);
     Toast.success(DELETED);
-    return true;
+    return 'deleted';
   } catch (error) {
     log.warn(`playlist ${id}: not deleted`, error);
-    return false;
+    return 'failed';
   }
 }
 
@@ -146,8 +153,11 @@ export function PlayListManage() {
   // Only this page's own listener goes when it closes: a playlist screen may still be listening.
   useEventBus(Const.busAddPlay, () => void _getData());
 
-  const remove = async (id: number) => {
-    if (await deleteItemById(id)) await _getData();
+  /** Answers whether the playlist was refused, so an open row can stay open. */
+  const remove = async (id: number): Promise<boolean> => {
+    const outcome = await deleteItemById(id);
+    if (outcome === 'deleted') await _getData();
+    return outcome === 'refused';
   };
 
   const create = () =>
@@ -165,7 +175,7 @@ export function PlayListManage() {
       await showTransferReport(report);
     });
 
-  const row = (item: ListItem, index: number) => {
+  const row = (item: ListItem) => {
     const key = `${generation}:${item.id}`;
     return (
       <SlideButton
@@ -181,14 +191,11 @@ export function PlayListManage() {
         buttons={[
           <DeleteButton
             key="delete"
-            onPress={() => {
-              if (index < DEFAULT_COUNT) {
-                Toast.show(DEFAULT_REFUSED);
-                return;
-              }
-              rows.current.get(key)?.close();
-              void remove(item.id);
-            }}
+            onPress={() =>
+              void remove(item.id).then((refused) => {
+                if (!refused) rows.current.get(key)?.close();
+              })
+            }
           />,
         ]}
         child={
@@ -232,8 +239,8 @@ export function PlayListManage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         {items.length > 0 ? (
           <Box component="ul" aria-label={texts.playList} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {items.map((item, index) => (
-              <li key={`${generation}:${item.id}`}>{row(item, index)}</li>
+            {items.map((item) => (
+              <li key={`${generation}:${item.id}`}>{row(item)}</li>
             ))}
           </Box>
         ) : answered ? (

@@ -18,6 +18,7 @@ import {
 } from '../platform/AudioPlayer';
 import { warmAudioOutput } from '../platform/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
+import { Equalizer } from '../platform/Equalizer';
 import { log } from '../platform/Logger';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
@@ -76,6 +77,8 @@ export class MusicController extends Notifier {
     if (!MusicController.shared) {
       MusicController.shared = new MusicController(new HtmlAudioPlayer());
       MusicController.shared.init();
+      // The app's player is audio output 0; the user's equaliser shapes it from its first song.
+      void Equalizer.open(0).catch((error: unknown) => log.warn('equaliser: not attached', error));
       warmAudioOutput();
     }
     return MusicController.shared;

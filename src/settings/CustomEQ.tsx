@@ -9,6 +9,7 @@ import { useEffect, useId, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
+import { formatSigned } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
 import { Equalizer, type EqualizerService } from '../platform/Equalizer';
 import { log } from '../platform/Logger';
@@ -20,9 +21,11 @@ export function bandLabel(millihertz: number): string {
   return `${Math.trunc(millihertz / 1000)} Hz`;
 }
 
-type Answer<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
+/** While a request is asked again, `last` holds its previous answer, to show meanwhile. */
+type Answer<T> =
+  { state: 'pending'; last?: T } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-/** Follows a request's answer; a new `request` (by identity) starts over at pending. */
+/** Follows a request's answer; new dependencies start over at pending. */
 function useAnswer<T>(request: () => Promise<T>, deps: readonly unknown[]): Answer<T> {
   const [answer, setAnswer] = useState<{ deps: readonly unknown[]; value: Answer<T> }>({
     deps,
@@ -41,12 +44,24 @@ function useAnswer<T>(request: () => Promise<T>, deps: readonly unknown[]): Answ
     // The request is a new closure every render; the dependencies say when to ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
-  return stale ? { state: 'pending' } : answer.value;
+  if (!stale) return answer.value;
+  return answer.value.state === 'done'
+    ? { state: 'pending', last: answer.value.value }
+    : { state: 'pending' };
 }
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** A band level, in millibels, as a screen reader says it: in decibels with its sign ("+5 dB"). */
+export function levelText(millibels: number): string {
+  return label('decibels', formatSigned(millibels / 100));
+}
+
+/** A step of one decibel by arrow; three by Page Up, Page Down or with Shift. */
+const LEVEL_STEP = 100;
+const LEVEL_BIG_STEP = 300;
 
 /** One band: a vertical slider over its label; a level is sent when a drag ends, not during it. */
 function BandColumn(props: {
@@ -58,12 +73,15 @@ function BandColumn(props: {
   build: number;
   service: EqualizerService;
   colour: string;
+  onSet: () => void;
 }) {
-  const { band, enabled, min, max, build, service, colour } = props;
+  const { band, enabled, min, max, build, service, colour, onSet } = props;
   const labelId = useId();
   const level = useAnswer(() => service.getBandLevel(band), [service, band, build]);
   const [dragged, setDragged] = useState<{ build: number; value: number } | undefined>(undefined);
-  const shown = dragged?.build === build ? dragged.value : level.state === 'done' ? level.value : 0;
+  // Asked again after a preset, a slider keeps its place until the new level arrives.
+  const known = level.state === 'done' ? level.value : level.state === 'pending' ? level.last : undefined;
+  const shown = dragged?.build === build ? dragged.value : (known ?? 0);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 1, minWidth: 0 }}>
       <Box sx={{ height: SLIDER_HEIGHT, py: 1.5, boxSizing: 'border-box' }}>
@@ -71,15 +89,17 @@ function BandColumn(props: {
           orientation="vertical"
           min={min}
           max={max}
-          step={1}
-          shiftStep={100}
+          step={LEVEL_STEP}
+          shiftStep={LEVEL_BIG_STEP}
           value={shown}
           disabled={!enabled}
           aria-labelledby={labelId}
+          getAriaValueText={levelText}
           onChange={(_event, value) => setDragged({ build, value: value as number })}
           onChangeCommitted={(_event, value) => {
             service
               .setBandLevel(band, Math.trunc(value as number))
+              .then(onSet)
               .catch((error: unknown) => log.warn(`equaliser: band ${band} not set`, error));
           }}
           sx={{
@@ -111,12 +131,23 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
     return request;
   });
   const presets = useAnswer(() => presetRequest, [presetRequest]);
-  const [selectedPreset, setSelectedPreset] = useState('');
+  // The preset in force when the panel opens, until one is chosen or a band is set by itself.
+  const current = useAnswer(() => service.getCurrentPreset(), [service]);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const selectedPreset = chosen ?? (current.state === 'done' ? (current.value ?? '') : '');
   // Bumped after a preset is used, so every slider reads its level again.
   const [build, setBuild] = useState(0);
   const frequencies = useAnswer(() => service.getCenterBandFreqs(), [service, build]);
+  // Asked again after a preset, the bands stay in place meanwhile, and so does the focus on the
+  // preset field below them.
+  const bands =
+    frequencies.state === 'done'
+      ? frequencies.value
+      : frequencies.state === 'pending'
+        ? frequencies.last
+        : undefined;
 
-  if (frequencies.state !== 'done')
+  if (!bands)
     return frequencies.state === 'pending' ? (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <CircularProgress aria-label={label('loading')} />
@@ -142,7 +173,7 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
           service
             .setPreset(name)
             .then(() => {
-              setSelectedPreset(name);
+              setChosen(name);
               setBuild((n) => n + 1);
             })
             .catch((error: unknown) => log.warn(`equaliser: preset ${name} not used`, error));
@@ -159,7 +190,7 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', px: 1 }}>
-        {frequencies.value.map((frequency, band) => (
+        {bands.map((frequency, band) => (
           <BandColumn
             key={band}
             band={band}
@@ -170,6 +201,7 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
             build={build}
             service={service}
             colour={colour}
+            onSet={() => setChosen('')}
           />
         ))}
       </Box>

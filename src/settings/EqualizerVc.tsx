@@ -22,16 +22,22 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
   useNotifier(profileModel);
   const night = profileModel.getThemeMode();
   const colour = argbToCss(profileModel.theme.value);
-  // Off at every opening, whatever state the effect was left in.
-  const [enabled, setEnabled] = useState(false);
+  // The page opens on what is in force; undefined until the effect has said.
+  const [enabled, setEnabled] = useState<boolean | undefined>(undefined);
   // Each switch asks for the range again and builds a new panel.
   const [build, setBuild] = useState(0);
   const [range, setRange] = useState<{ build: number; value: number[] } | undefined>(undefined);
 
+  // Closing the page leaves the effect as it is: it shapes all playback until it is switched off.
   useEffect(() => {
-    void service.open(0).catch((error: unknown) => log.warn('equaliser: not attached', error));
+    let current = true;
+    service
+      .open(0)
+      .then(() => service.getEnabled())
+      .then((value) => current && setEnabled(value))
+      .catch((error: unknown) => log.warn('equaliser: not attached', error));
     return () => {
-      void service.release().catch((error: unknown) => log.warn('equaliser: not released', error));
+      current = false;
     };
   }, [service]);
 
@@ -56,7 +62,8 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
       .catch((error: unknown) => log.warn('equaliser: not switched', error));
   };
 
-  const ready = range?.build === build && range.value.length >= 2 ? range.value : undefined;
+  const ready =
+    enabled !== undefined && range?.build === build && range.value.length >= 2 ? range.value : undefined;
 
   return (
     <Box
@@ -85,7 +92,8 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
             Custom Equalizer
           </Typography>
           <Switch
-            checked={enabled}
+            checked={enabled === true}
+            disabled={enabled === undefined}
             onChange={(_event, checked) => onSwitch(checked)}
             sx={{
               '& .MuiSwitch-switchBase.Mui-checked': { color: colour },
@@ -94,7 +102,7 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
           />
         </Box>
         {ready ? (
-          <CustomEQ key={build} enabled={enabled} bandLevelRange={ready} service={service} />
+          <CustomEQ key={build} enabled={enabled === true} bandLevelRange={ready} service={service} />
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress aria-label={label('loading')} />

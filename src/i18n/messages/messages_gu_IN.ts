@@ -272,5 +272,6 @@ export class MessageLookup {
     download: 'डाउनलोड करें',
     downloadChoice: '{0} डाउनलोड करें',
     downloadChosen: '{0}: डाउनलोड शुरू हो गया',
+    decibels: '{0} डेसिबल',
   });
 }

@@ -275,5 +275,6 @@ export class MessageLookup {
     download: 'ダウンロード',
     downloadChoice: '{0} をダウンロード',
     downloadChosen: '{0}：ダウンロード開始済み',
+    decibels: '{0} デシベル',
   });
 }

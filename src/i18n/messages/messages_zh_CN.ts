@@ -266,5 +266,6 @@ export class MessageLookup {
     download: '下载',
     downloadChoice: '下载 {0}',
     downloadChosen: '{0}：已开始下载',
+    decibels: '{0} 分贝',
   });
 }

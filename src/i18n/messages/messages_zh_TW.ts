@@ -266,5 +266,6 @@ export class MessageLookup {
     download: '下載',
     downloadChoice: '下載 {0}',
     downloadChosen: '{0}：已開始下載',
+    decibels: '{0} 分貝',
   });
 }

@@ -45,6 +45,7 @@ function recording(inner: SqliteService) {
 let engine: MemorySqlite;
 let record: ReturnType<typeof recording>;
 let music: MusicDbSql;
+const heard = vi.fn();
 
 beforeEach(async () => {
   engine = await MemorySqlite.create();
@@ -52,6 +53,7 @@ beforeEach(async () => {
   setSqlite(record.service);
   MusicDbSql.reset();
   music = MusicDbSql.instance();
+  heard.mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -354,6 +356,94 @@ describe('deleteMedia', () => {
     await music.inserToPlayListModel({ data: media(), playlistId: list.id });
     await music.deleteMedia({ id: list.id });
     expect(await music.selectCountOfPlayListDetailSongs({ parent_id: list.id })).toBe(1);
+  });
+});
+
+describe('deletePlaylist', () => {
+  it('deletes the playlist and its songs together, and nothing of another playlist or kind', async () => {
+    const gone = await music.insertMedia({ data: media({ firstName: 'Gone' }), type: MediaType.playlist });
+    const kept = await music.insertMedia({ data: media({ firstName: 'Kept' }), type: MediaType.playlist });
+    for (const playlistId of [gone.id, kept.id])
+      await music.insetMutilMediaToPlayList(
+        [media({ localPlayPath: '/1' }), media({ localPlayPath: '/2' })],
+        {
+          playlistId,
+        },
+      );
+    await music.insertMedia({ data: media({ localPlayPath: '/1' }), type: MediaType.favoriteSong });
+    expect(await music.deletePlaylist({ id: gone.id as number })).toBe(1);
+    const left = await rawRows('SELECT "source_type", "parent_id" FROM music_tb ORDER BY "id"');
+    expect(left).toEqual([
+      { source_type: MediaType.playlist, parent_id: null },
+      { source_type: MediaType.listDetailSongs, parent_id: kept.id },
+      { source_type: MediaType.listDetailSongs, parent_id: kept.id },
+      { source_type: MediaType.favoriteSong, parent_id: null },
+    ]);
+    expect(await music.deletePlaylist({ id: gone.id as number })).toBe(0);
+  });
+
+  it('deletes no row of another kind that has the id', async () => {
+    const { id } = await music.insertMedia({ data: media(), type: MediaType.favoriteSong });
+    expect(await music.deletePlaylist({ id: id as number })).toBe(0);
+    expect(await music.selectMusicData(MediaType.favoriteSong)).toHaveLength(1);
+  });
+
+  it('keeps the playlist and its songs when the transaction fails', async () => {
+    const list = await music.insertMedia({ data: media({ firstName: 'List' }), type: MediaType.playlist });
+    await music.inserToPlayListModel({ data: media(), playlistId: list.id });
+    const db = await SqlManager.getCurrentDatabase();
+    // A trigger that refuses the second step, the songs' delete, once the first has run.
+    await db.execute(
+      `CREATE TRIGGER refuse_song_delete BEFORE DELETE ON music_tb WHEN old.source_type = ${MediaType.listDetailSongs}
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    await expect(music.deletePlaylist({ id: list.id as number })).rejects.toThrow(/refused/);
+    expect(await music.selectMusicData(MediaType.playlist)).toHaveLength(1);
+    expect(await music.selectCountOfPlayListDetailSongs({ parent_id: list.id })).toBe(1);
+  });
+});
+
+describe('playlist stream', () => {
+  it.each<[string, (list: number) => Promise<unknown>, number]>([
+    ['a playlist created', () => music.insertMedia({ data: media(), type: MediaType.playlist }), 1],
+    [
+      'playlists created together',
+      () => music.insertMediaAll({ datas: [media(), media()], type: MediaType.playlist }),
+      1,
+    ],
+    ['a song added', (list) => music.inserToPlayListModel({ data: media(), playlistId: list }), 1],
+    ['songs added together', (list) => music.insetMutilMediaToPlayList([media()], { playlistId: list }), 1],
+    [
+      'playlists filled',
+      (list) => music.fillPlaylists({ playlists: [{ playlist: { id: list }, songs: [media()] }] }),
+      1,
+    ],
+    ['a playlist deleted', (list) => music.deletePlaylist({ id: list }), 1],
+    ['no playlist deleted', (list) => music.deletePlaylist({ id: list + 1 }), 0],
+    ['a favourite added', () => music.insertMedia({ data: media(), type: MediaType.favoriteSong }), 0],
+    ['a song played', () => music.insertMedia({ data: media(), type: MediaType.nearPlay }), 0],
+    [
+      'a song refused by its playlist',
+      async (list) => {
+        await music.inserToPlayListModel({ data: media(), playlistId: list });
+        heard.mockClear();
+        await music.inserToPlayListModel({ data: media(), playlistId: list });
+      },
+      0,
+    ],
+  ])('%s: told once stored, as often as the playlists changed', async (_case, write, times) => {
+    const { id } = await music.insertMedia({ data: media({ firstName: 'List' }), type: MediaType.playlist });
+    music.playlistStream.listen(heard);
+    await write(id as number);
+    expect(heard).toHaveBeenCalledTimes(times);
+  });
+
+  it('answers a write as stored when a listener fails', async () => {
+    music.playlistStream.listen(() => {
+      throw new Error('listener fault');
+    });
+    expect((await music.insertMedia({ data: media(), type: MediaType.playlist })).result).not.toBe(0);
+    expect(await music.selectMusicData(MediaType.playlist)).toHaveLength(1);
   });
 });
 

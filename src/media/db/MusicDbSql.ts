@@ -105,8 +105,8 @@ export interface SaveOnceResult {
  *
  * Failures follow the app's rule: the look-ups and single inserts answer their neutral value (also
  * when the database cannot be opened, e.g. while another tab owns it), so a screen shows its empty
- * state; `deleteMedia`, `selectMusicData`, `insertMediaAll` and `insetMutilMediaToPlayList` reject, for callers that
- * must tell "nothing" from "failed".
+ * state; `deleteMedia`, `deletePlaylist`, `selectMusicData`, `insertMediaAll` and
+ * `insetMutilMediaToPlayList` reject, for callers that must tell "nothing" from "failed".
  */
 export class MusicDbSql extends BaseDbProvider {
   readonly tabName = TABLE;
@@ -114,6 +114,11 @@ export class MusicDbSql extends BaseDbProvider {
   readonly typeKey = 'source_type';
   /** Tells that the recently-played list changed. Does not replay. */
   readonly nearPlayStream = new Stream<boolean>();
+  /**
+   * Tells that a playlist was created, filled or deleted, whoever did it, once the change is
+   * stored. Does not replay.
+   */
+  readonly playlistStream = new Stream<void>();
 
   private readonly clock = new MicrosClock();
   private clockSet: Promise<void> | undefined;
@@ -154,6 +159,7 @@ export class MusicDbSql extends BaseDbProvider {
         parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
         source_type: type,
       });
+      this.playlistsChangedBy(type);
       return new ResultData(id, rowId);
     } catch (error) {
       log.warn('MusicDbSql.insertMedia failed:', error);
@@ -180,7 +186,10 @@ export class MusicDbSql extends BaseDbProvider {
       };
       const values = COLUMNS.map(([name]) => row[name] as SqlBindValue);
       const inserted = await db.rawQuery(INSERT_UNLESS_SAVED, [...values, map.localPlayPath, type]);
-      if (inserted.length > 0) return { outcome: 'stored', id };
+      if (inserted.length > 0) {
+        this.playlistsChangedBy(type);
+        return { outcome: 'stored', id };
+      }
       return {
         outcome: 'exists',
         id: found(await db.rawQuery(SELECT_KIND_PATH, [map.localPlayPath, type])).id,
@@ -213,6 +222,7 @@ export class MusicDbSql extends BaseDbProvider {
       });
     }
     await batch.commit({ noResult: true });
+    if (datas.length > 0) this.playlistsChangedBy(type);
     return ids;
   }
 
@@ -220,6 +230,24 @@ export class MusicDbSql extends BaseDbProvider {
   async deleteMedia({ id }: { id: number | null }): Promise<number> {
     const db = await this.getDataBase();
     return db.delete(TABLE, { where: '"id" = ?', whereArgs: [id] });
+  }
+
+  /**
+   * Deletes the playlist `id` and its songs in one transaction: no song outlives its playlist, and
+   * on a failure both stay. Answers the number of playlist rows deleted (1, or 0 when `id` is no
+   * playlist); rejects on failure.
+   */
+  async deletePlaylist({ id }: { id: number }): Promise<number> {
+    const db = await this.getDataBase();
+    const batch = db.batch();
+    batch.delete(TABLE, { where: '"id" = ? AND "source_type" = ?', whereArgs: [id, MediaType.playlist] });
+    batch.delete(TABLE, {
+      where: '"parent_id" = ? AND "source_type" = ?',
+      whereArgs: [id, MediaType.listDetailSongs],
+    });
+    const [deleted] = await batch.commit();
+    if (deleted) this.tellPlaylistsChanged();
+    return deleted ?? 0;
   }
 
   async selectMusicData(type: MediaType): Promise<MediaData[]> {
@@ -307,6 +335,7 @@ export class MusicDbSql extends BaseDbProvider {
         parent_id: playlistId,
         source_type: MediaType.listDetailSongs,
       });
+      this.tellPlaylistsChanged();
       return new ResultData(id, rowId);
     } catch (error) {
       log.warn('MusicDbSql.inserToPlayListModel failed:', error);
@@ -337,7 +366,9 @@ export class MusicDbSql extends BaseDbProvider {
         { conflictAlgorithm: 'replace' },
       );
     }
-    return batch.commit({ noResult: true });
+    const answer = await batch.commit({ noResult: true });
+    if (datas.length > 0) this.tellPlaylistsChanged();
+    return answer;
   }
 
   /**
@@ -398,11 +429,25 @@ export class MusicDbSql extends BaseDbProvider {
       ]);
     }
     await batch.commit({ noResult: true });
+    if (playlists.length > 0) this.tellPlaylistsChanged();
     return ids;
   }
 
   subscribNearPlayStream(): void {
     this.nearPlayStream.add(true);
+  }
+
+  private playlistsChangedBy(type: MediaType): void {
+    if (type === MediaType.playlist || type === MediaType.listDetailSongs) this.tellPlaylistsChanged();
+  }
+
+  /** A listener's fault is its own: the write it hears of is stored, and answered as stored. */
+  private tellPlaylistsChanged(): void {
+    try {
+      this.playlistStream.add();
+    } catch (error) {
+      log.warn('MusicDbSql: a playlist listener failed', error);
+    }
   }
 
   private async nextId(db: SqliteDatabase): Promise<number> {
