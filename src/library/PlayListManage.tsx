@@ -6,6 +6,7 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
+import { useStream } from '../app/Stream';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
@@ -152,6 +153,8 @@ export function PlayListManage() {
   }, [_getData]);
   // Only this page's own listener goes when it closes: a playlist screen may still be listening.
   useEventBus(Const.busAddPlay, () => void _getData());
+  // A playlist made or filled elsewhere (a song's sheet over this page) shows here at once too.
+  useStream(MusicDbSql.instance().playlistStream, () => void _getData());
 
   /** Answers whether the playlist was refused, so an open row can stay open. */
   const remove = async (id: number): Promise<boolean> => {
