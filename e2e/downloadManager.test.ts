@@ -83,10 +83,10 @@ test.describe('the download manager', () => {
     );
     expect(songs).toContain('/storage/Download/Night Drive.mp3');
 
-    // The same song again: one file and one row.
+    // The same song again: one file and one row, the row stored anew.
     const again = (await start(page, `${server.base}/files/${SONG}`, 'Night Drive'))!;
     expect(await finished(page, again)).toBe('complete');
-    expect((await recorded(page, again))?.outcome).toBe('exists');
+    expect((await recorded(page, again))?.outcome).toBe('replaced');
     expect(await files(page)).toEqual(['Night Drive.mp3']);
     await expect(downloadRows(page)).resolves.toHaveLength(1);
   });

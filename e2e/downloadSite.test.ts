@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
@@ -73,6 +74,49 @@ function apiRequests(path: string): URLSearchParams[] {
     .map((raw) => new URL(raw, 'http://127.0.0.1'))
     .filter((url) => url.pathname === path)
     .map((url) => url.searchParams);
+}
+
+/** The names in a folder of the origin's private file system ("storage/Download", say). */
+function opfsNames(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, path);
+}
+
+/** The texts of the files in a folder of the origin's private file system. */
+function opfsTexts(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const texts: string[] = [];
+    for await (const handle of dir.values())
+      if (handle.kind === 'file') texts.push(await (await (handle as FileSystemFileHandle).getFile()).text());
+    return texts;
+  }, path);
+}
+
+/** The SHA-256 of a file of the origin's private file system, in hex. */
+function opfsDigest(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (file) => {
+    const parts = file.split('/');
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const bytes = await (await (await dir.getFileHandle(parts.at(-1)!)).getFile()).arrayBuffer();
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(hash, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }, path);
 }
 
 /** Back from the site page to the home page, then the downloads page from the title bar. */
@@ -331,6 +375,164 @@ test.describe('download-site page', () => {
     await page.getByRole('button', { name: 'Downloads', exact: true }).click();
     await expect(page.locator('[data-row="download"]')).toHaveText([/First Light.*Ada Vale/]);
   });
+
+  for (const [cause, arrange, told, undo] of [
+    [
+      'the site stops answering midway',
+      async () => {
+        fakes.download.cutFiles = true;
+      },
+      async (page: Page) => {
+        await expect(hint(page, '"First Light" could not be downloaded. Try again.')).toBeVisible();
+      },
+      async () => {
+        fakes.download.cutFiles = false;
+      },
+    ],
+    [
+      'the storage runs out',
+      async (page: Page) => {
+        // Room for the small writes of the app, not for the song.
+        const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', {
+          origin: new URL(page.url()).origin,
+          quotaSize: used + 32 * 1024,
+        });
+        return async () => {
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+        };
+      },
+      async (page: Page) => {
+        const dialog = page.getByRole('dialog');
+        await expect(dialog.getByRole('heading')).toHaveText('Storage is full');
+        await expect(dialog).toContainText(
+          '"First Light" could not be downloaded: there is no space left on this device.',
+        );
+        await expect(dialog).toContainText(/\d+(\.\d)? [kMG]?B used, \d+(\.\d)? [kMG]?B free\./);
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await expect(dialog).toBeHidden();
+      },
+      undefined,
+    ],
+  ] as const)
+    test(`a download that fails because ${cause} is told, and its choice can be pressed again`, async ({
+      page,
+    }) => {
+      await searchSite(page, 'light');
+      await openChoices(page, 'First Light');
+      const restore = await arrange(page);
+      await choice(page, /^Download 128kbps/).click();
+      await told(page);
+      // Pressable again, as after a link that could not be had; nothing half received is kept.
+      await expect(choice(page, /^Download 128kbps, 3\.52MB$/)).toBeVisible();
+      await expect(success(page)).toHaveCount(0);
+      expect(await opfsNames(page, 'storage/.downloads')).toEqual([]);
+      await (undo ?? restore)?.();
+      await choice(page, /^Download 128kbps/).click();
+      await expect(success(page)).toBeVisible();
+      expect(fakes.download.requests.filter((raw) => raw.startsWith('/files/'))).toHaveLength(2);
+    });
+
+  test('a running download blocks nothing: another choice, Close, the site and the back all work', async ({
+    page,
+  }) => {
+    fakes.download.holdFiles = true;
+    await searchSite(page, 'light');
+    await openChoices(page, 'First Light');
+    await choice(page, /^Download 128kbps/).click();
+    const progress = page.getByRole('progressbar', { name: 'Downloading First Light' });
+    await expect(progress).toBeVisible();
+    await expect(page.getByText('Download...')).toBeVisible();
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    // Within a short time each: a screen covered by an overlay would make them wait in vain.
+    const quick = { timeout: 3000 };
+    await choice(page, /^Download 320/).click(quick);
+    await expect(choice(page, /^320, 7\.00MB: download started$/)).toBeVisible();
+    await appBar(page).getByRole('button', { name: 'Close' }).click(quick);
+    await expect(frame(page).getByRole('heading', { name: 'First Light' })).toBeVisible();
+    // The download goes on under the site, and the site itself still answers.
+    await expect(page.getByText('Download...').first()).toBeVisible();
+    await bottom(page).getByRole('button', { name: 'Back' }).click(quick);
+    await expect(frame(page).locator('#query')).toHaveText('light');
+    await frame(page).getByRole('link', { name: 'Slow Rain' }).click(quick);
+    await expect(frame(page).getByRole('heading', { name: 'Slow Rain' })).toBeVisible();
+    await systemBack(page);
+    await expect(frame(page).locator('#query')).toHaveText('light');
+    fakes.download.releaseFiles();
+    await expect(page.locator('[data-row="download-progress"]')).toHaveCount(0);
+    await openDownloadsFromSite(page);
+    // The same bytes under the same title: one file, one row.
+    await expect(page.locator('[data-row="download"]')).toHaveText([/First Light/]);
+    expect(fakes.download.requests.filter((raw) => raw.startsWith('/files/'))).toHaveLength(2);
+  });
+
+  for (const [how, ranges] of [
+    ['resumed where it stopped, as the server sends the rest', true],
+    ['listed as failed and can be tried again, as the server sends only whole files', false],
+  ] as const)
+    test(`a download cut off by a closed tab is ${how}; no partial file is left`, async ({ page }) => {
+      test.setTimeout(60_000);
+      // Large enough that half of it fills a whole block of writes, which a later run can keep.
+      fakes.download.songs.push({
+        key: 'k7',
+        title: 'Long Night',
+        file: fakes.download.songs[0].file,
+        times: 16,
+      });
+      const source = Buffer.concat(
+        Array<Buffer>(16).fill(readFileSync(`public/media/${fakes.download.songs[0].file}`)),
+      );
+      fakes.download.holdFiles = true;
+      fakes.download.ranges = ranges;
+      await searchSite(page, 'night');
+      await openChoices(page, 'Long Night');
+      await choice(page, /^Download 128kbps/).click();
+      await expect
+        .poll(async () => {
+          const kept = await opfsTexts(page, 'storage/.download-tasks');
+          return kept.length === 1 ? (JSON.parse(kept[0]) as { written: number }).written : 0;
+        })
+        .toBeGreaterThan(0);
+      const context = page.context();
+      await page.close();
+      // Let go only once the closed tab's download has gone, so it cannot finish after all.
+      await expect.poll(() => fakes.download.heldOpen).toBe(0);
+      fakes.download.releaseFiles();
+
+      const again = await context.newPage();
+      await routeOnline(again, fakes);
+      await again.goto('./');
+      await again.getByRole('button', { name: 'Downloads', exact: true }).click();
+      await expect(again.getByRole('heading', { name: 'Download', exact: true, level: 1 })).toBeVisible();
+      const rows = again.locator('[data-row="download"]');
+      const failed = again.locator('[data-row="download-failed"]');
+      if (ranges) {
+        await expect(rows).toHaveText([/Long Night/], { timeout: 20_000 });
+        expect(fakes.download.rangeRequests).toEqual([expect.stringMatching(/^bytes=[1-9]\d*-$/)]);
+      } else {
+        await expect(failed).toHaveText(/Long Night.*The download stopped when the app was closed\./, {
+          timeout: 20_000,
+        });
+        await expect(rows).toHaveCount(0);
+        await shot(again, 'downloads-interrupted-day');
+        expect(await opfsNames(again, 'storage/.downloads')).toEqual([]);
+        await failed.getByRole('button', { name: 'Try again: Long Night' }).click();
+        await expect(rows).toHaveText([/Long Night/]);
+        await expect(failed).toHaveCount(0);
+      }
+      expect(await opfsDigest(again, 'storage/Download/Long Night.mp3')).toBe(
+        createHash('sha256').update(source).digest('hex'),
+      );
+      expect(await opfsNames(again, 'storage/.downloads')).toEqual([]);
+      expect(await opfsNames(again, 'storage/.download-tasks')).toEqual([]);
+      // The next start finds nothing left to take up.
+      await again.reload();
+      await again.getByRole('button', { name: 'Downloads', exact: true }).click();
+      await expect(rows).toHaveText([/Long Night/]);
+      await expect(failed).toHaveCount(0);
+      await again.close();
+    });
 
   for (const night of [false, true])
     test(`the site page and the choices have no accessibility faults, ${night ? 'at night' : 'by day'}`, async ({

@@ -169,6 +169,54 @@ test.describe('the downloads page', () => {
     expect(await files(page)).toEqual(['Night Drive.mp3', 'Slow Rain.mp3']);
   });
 
+  test('a song downloaded again leads the list, as the newest', async ({ page }) => {
+    await download(page, `files/${SONG}`, 'Night Drive');
+    await download(page, `files/${OTHER}`, 'Slow Rain');
+    await openDownloads(page);
+    await expect(rows(page)).toHaveText([/Slow Rain/, /Night Drive/]);
+    await download(page, `files/${SONG}`, 'Night Drive');
+    await expect(rows(page)).toHaveText([/Night Drive/, /Slow Rain/]);
+    expect(await files(page)).toEqual(['Night Drive.mp3', 'Slow Rain.mp3']);
+  });
+
+  test('a failed download is listed with why, can be tried again or put aside, and is kept for the next start', async ({
+    page,
+  }) => {
+    await openDownloads(page);
+    const failed = page.locator('[data-row="download-failed"]');
+    for (const [path, title] of [
+      [`stop/${SONG}`, 'Night Drive'],
+      ['missing/nowhere.mp3', 'Nowhere'],
+    ] as const) {
+      const id = await download(page, path, title, false);
+      await page.evaluate(
+        (task) => (window as unknown as HarnessWindow).harness.downloads.finished(task),
+        id,
+      );
+    }
+    await expect(failed).toHaveText([/Night Drive.*The download failed\./, /Nowhere.*The download failed\./]);
+    await shoot(page, 'failed');
+
+    await page.getByRole('button', { name: 'Remove Nowhere from the failed downloads' }).click();
+    await expect(failed).toHaveText([/Night Drive/]);
+    // Tried again in its place: the same address is asked for once more, and fails once more.
+    const asked = () => server.requests.filter((path) => path.startsWith('/stop/')).length;
+    await failed.getByRole('button', { name: 'Try again: Night Drive' }).click();
+    await expect.poll(asked).toBe(2);
+    await expect(failed).toHaveText([/Night Drive.*The download failed\./]);
+
+    await openHarness(page);
+    await page.evaluate(async () => {
+      const { harness } = window as unknown as HarnessWindow;
+      await harness.library.start();
+      await harness.downloads.resumeInterrupted();
+    });
+    await openDownloads(page);
+    await expect(failed).toHaveText([/Night Drive.*The download failed\./]);
+    await expect(rows(page)).toHaveCount(0);
+    expect(await files(page)).toEqual([]);
+  });
+
   test('pulling the list down reads it again', async ({ page }) => {
     await download(page, `files/${SONG}`, 'Night Drive');
     await openDownloads(page);

@@ -30,10 +30,14 @@ async function main(settingsRead: Promise<void>): Promise<void> {
   Advertising.instance();
   // Downloads are first needed on a page of the web search, which loads the manager's code
   // itself; its start-up step waits until the start has settled, so that code (file names,
-  // notifications, the worker's messages) is not part of the first screen's.
+  // notifications, the worker's messages) is not part of the first screen's. Then what an
+  // earlier run left is taken up: a download the closed app cut off goes on or is listed failed.
   afterStartSettled(() => {
-    import('./platform/DownloadManager')
-      .then(({ DownloadManager }) => DownloadManager.initialize({ debug: true }))
+    Promise.all([import('./platform/DownloadManager'), import('./online/DownloadRecorder')])
+      .then(async ([{ DownloadManager }, { DownloadRecorder }]) => {
+        await DownloadManager.initialize({ debug: true });
+        await DownloadRecorder.instance().resumeInterrupted();
+      })
       .catch((error: unknown) => log.warn('downloads: manager not loaded', error));
   });
   await Config.init();

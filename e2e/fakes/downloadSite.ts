@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { answerApi, type AnswerMode } from './badAnswers';
 import { closeServer } from './configServer';
@@ -11,6 +11,8 @@ export interface FakeSong {
   readonly channel?: string;
   /** A file of the demo library, served as the song's MP3. */
   readonly file: string;
+  /** The file is served this many times over, as one larger file (1 unless told). */
+  readonly times?: number;
 }
 
 export interface FakeDownloadSite {
@@ -31,7 +33,15 @@ export interface FakeDownloadSite {
    */
   holdFiles: boolean;
   releaseFiles(): void;
+  /** Files are sent half, then the connection drops, as a site that stops answering midway. */
+  cutFiles: boolean;
+  /** Whether a file's rest is sent on a request for a range of it ("bytes=N-"). */
+  ranges: boolean;
   readonly requests: string[];
+  /** The Range headers of the file requests, in order. */
+  readonly rangeRequests: string[];
+  /** File answers held back whose connection is still open: 0 once their downloads have gone. */
+  readonly heldOpen: number;
   close(): Promise<void>;
 }
 
@@ -68,6 +78,7 @@ function defaultSongs(): FakeSong[] {
  */
 export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()): Promise<FakeDownloadSite> {
   let releaseHeld: () => void = () => {};
+  const heldSockets = new Set<Socket>();
   const held = new Promise<void>((resolve) => (releaseHeld = resolve));
   const state: FakeDownloadSite = {
     url: '',
@@ -78,7 +89,13 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
     emptyLink: false,
     holdFiles: false,
     releaseFiles: () => releaseHeld(),
+    cutFiles: false,
+    ranges: false,
     requests: [],
+    rangeRequests: [],
+    get heldOpen() {
+      return [...heldSockets].filter((socket) => !socket.destroyed).length;
+    },
     close: () => {
       releaseHeld();
       return closeServer(server);
@@ -143,16 +160,31 @@ export async function startFakeDownloadSite(songs: FakeSong[] = defaultSongs()):
     if (file) {
       const song = state.songs.find((candidate) => candidate.key === decodeURIComponent(file[1]));
       if (!song) return html(404, page('Not found', ''));
-      const bytes = readFileSync(join(MEDIA, song.file));
-      response.writeHead(200, {
+      const whole = Buffer.concat(Array<Buffer>(song.times ?? 1).fill(readFileSync(join(MEDIA, song.file))));
+      const asked = request.headers.range;
+      if (asked) state.rangeRequests.push(asked);
+      const from = state.ranges ? Number(/^bytes=(\d+)-$/.exec(asked ?? '')?.[1] ?? NaN) : NaN;
+      const partial = from >= 0 && from < whole.length;
+      const bytes = partial ? whole.subarray(from) : whole;
+      response.writeHead(partial ? 206 : 200, {
         'Content-Type': 'audio/mpeg',
         'Content-Length': String(bytes.length),
+        'Last-Modified': 'Wed, 01 Jan 2025 00:00:00 GMT',
         'Access-Control-Allow-Origin': '*',
+        ...(state.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
+        ...(partial ? { 'Content-Range': `bytes ${from}-${whole.length - 1}/${whole.length}` } : {}),
       });
-      if (state.holdFiles) {
+      if (state.holdFiles || state.cutFiles) {
         const half = Math.floor(bytes.length / 2);
         response.write(bytes.subarray(0, half));
+        if (state.cutFiles) {
+          // Sent before the drop, so the app has received part of the file when the site goes.
+          setTimeout(() => request.socket.destroy(), 100);
+          return;
+        }
+        heldSockets.add(request.socket);
         await held;
+        heldSockets.delete(request.socket);
         response.end(bytes.subarray(half));
         return;
       }

@@ -63,6 +63,10 @@ export const downloadsHarness = {
     recorded(id: string) {
       return DownloadRecorder.instance().record(id);
     },
+    /** Takes up what an earlier run left, as the app's start does. */
+    resumeInterrupted(): Promise<void> {
+      return DownloadRecorder.instance().resumeInterrupted();
+    },
     task(id: string) {
       return DownloadManager.task(id);
     },

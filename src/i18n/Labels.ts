@@ -56,6 +56,8 @@ const en = {
   startFailed: 'The app could not start. Reload the page to try again.',
   download: 'Download',
   downloadChoice: 'Download {0}',
+  retryDownload: 'Try again: {0}',
+  dismissDownload: 'Remove {0} from the failed downloads',
   downloadChosen: '{0}: download started',
   decibels: '{0} dB',
 };

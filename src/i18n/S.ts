@@ -896,6 +896,33 @@ export class S {
     return lookupMessage('dl_address_field', 'Song page address');
   }
 
+  get dl_failed(): string {
+    return lookupMessage('dl_failed', '"{0}" could not be downloaded. Try again.');
+  }
+
+  get dl_failed_network(): string {
+    return lookupMessage('dl_failed_network', 'The download failed.');
+  }
+
+  get dl_failed_storage(): string {
+    return lookupMessage('dl_failed_storage', 'Not downloaded: the storage is full.');
+  }
+
+  get dl_failed_interrupted(): string {
+    return lookupMessage('dl_failed_interrupted', 'The download stopped when the app was closed.');
+  }
+
+  get dl_try_again(): string {
+    return lookupMessage('dl_try_again', 'Try again');
+  }
+
+  get storage_full_not_downloaded(): string {
+    return lookupMessage(
+      'storage_full_not_downloaded',
+      '"{0}" could not be downloaded: there is no space left on this device.',
+    );
+  }
+
   get storage_full_not_saved(): string {
     return lookupMessage(
       'storage_full_not_saved',

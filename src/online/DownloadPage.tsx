@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
@@ -21,7 +20,9 @@ import { log } from '../platform/Logger';
 import { storageSpace, type StorageEstimate } from '../platform/StorageSpace';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { PublicCompone } from '../ui/PublicCompone';
-import { DEFAULT_CHANNEL, DownloadRecorder } from './DownloadRecorder';
+import { ActiveDownloads } from './ActiveDownloads';
+import { DEFAULT_CHANNEL } from './DownloadRecorder';
+import { FailedDownloads } from './FailedDownloads';
 
 // Room for a title and a channel of two lines each.
 const ROW_HEIGHT = 88;
@@ -39,14 +40,13 @@ async function readDownloads(): Promise<MediaData[] | undefined> {
 
 /**
  * The downloaded songs. The list follows new downloads ("downMpv") while the page is open, reloads
- * when pulled down, and shows the downloads still on their way with their progress, and how much
- * of the device's storage is used and free.
+ * when pulled down, and shows the downloads still on their way with their progress, those that
+ * failed with a way to try again, and how much of the device's storage is used and free.
  */
 export function DownloadPage() {
   const context = useNavContext();
   const { controller } = useAppModels();
   const colors = useLibraryColors();
-  const recorder = useNotifier(DownloadRecorder.instance());
   const texts = S.of(Const.appContext);
   const [songs, setSongs] = useState<MediaData[] | undefined>(undefined);
   const [space, setSpace] = useState<StorageEstimate | undefined>(undefined);
@@ -98,7 +98,6 @@ export function DownloadPage() {
 
   const reload = () => void _fetchData();
   const list = songs ?? [];
-  const active = recorder.active();
   const row = (song: MediaData, index: number) => (
     <MediaRow
       kind="download"
@@ -128,25 +127,8 @@ export function DownloadPage() {
           ? fillIn(texts.storage_space, formatBytes(space.usedBytes), formatBytes(space.freeBytes))
           : ' '}
       </Typography>
-      {active.map((download) => (
-        <Box
-          key={download.taskId}
-          data-row="download-progress"
-          sx={{ flex: 'none', px: 2, py: 1, bgcolor: colors.row, color: colors.text }}
-        >
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mb: 0.5 }}>
-            <Typography noWrap sx={{ fontSize: 14, minWidth: 0 }}>
-              {download.title}
-            </Typography>
-            <Typography sx={{ fontSize: 13, flex: 'none' }}>{`${download.progress}%`}</Typography>
-          </Box>
-          <LinearProgress
-            variant="determinate"
-            value={download.progress}
-            aria-label={fillIn(texts.dl_progress, download.title)}
-          />
-        </Box>
-      ))}
+      <ActiveDownloads />
+      <FailedDownloads />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullDownList
           label={texts.tab_download}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyDeploymentSettings, resetDeploymentSettings } from '../config/DeploymentSettings';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { Toast } from '../ui/Toast';
+import type { FailedDownload } from './DownloadRecorder';
 import { _MpWebViewPageState, type MpWebViewPageDeps } from './MpWebViewPage';
 
 const SITE = 'https://mp3.example';
@@ -40,10 +41,12 @@ function setup(options: { href?: string | Error; entered?: string | null } = {})
   const downloads = {
     download: vi.fn(async (_address: string, _details: unknown): Promise<string | undefined> => 'task-1'),
     record: vi.fn(async () => undefined),
+    failure: vi.fn((_taskId: string): FailedDownload | undefined => undefined),
   };
   const askAddress = vi.fn(async () => options.entered ?? null);
-  const deps: MpWebViewPageDeps = { webView, requests, downloads, askAddress };
-  return { state: new _MpWebViewPageState(deps), webView, requests, downloads, askAddress };
+  const tellStorageFull = vi.fn();
+  const deps: MpWebViewPageDeps = { webView, requests, downloads, askAddress, tellStorageFull };
+  return { state: new _MpWebViewPageState(deps), webView, requests, downloads, askAddress, tellStorageFull };
 }
 
 beforeEach(() => applyDeploymentSettings({ downloadSite: SITE, downloadApiServer: API }));
@@ -185,18 +188,51 @@ describe('choosing a file', () => {
 });
 
 describe('download reports', () => {
-  it('running shows the overlay, complete tells and records, failed only dismisses', async () => {
+  it('running blocks nothing; complete tells and records', async () => {
     const { state, downloads } = setup();
     state.onReport(['t1', 'running', 10]);
-    expect(LoadingOverlay.isShowing).toBe(true);
-    state.onReport(['t1', 'complete', 100]);
     expect(LoadingOverlay.isShowing).toBe(false);
+    state.onReport(['t1', 'complete', 100]);
     expect(Toast.current).toMatchObject({ text: 'Download Success!', kind: 'success' });
     expect(downloads.record).toHaveBeenCalledWith('t1');
-    state.onReport(['t2', 'running', 0]);
-    state.onReport(['t2', 'failed', 0]);
-    expect(LoadingOverlay.isShowing).toBe(false);
     expect(downloads.record).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the network', 'network', '"First Light" could not be downloaded. Try again.', false],
+    ['the storage', 'storageFull', undefined, true],
+    ['an unknown cause', undefined, '"First Light" could not be downloaded. Try again.', false],
+  ] as const)(
+    'a download failed by %s is told, and its choice can be pressed again',
+    async (_name, failure, toast, full) => {
+      const { state, downloads, tellStorageFull } = setup();
+      await state._getUrlKey();
+      downloads.failure.mockImplementation((taskId) =>
+        failure ? { taskId, title: 'First Light', failure } : undefined,
+      );
+      await state.choose(state.choices[0]);
+      expect(state.chosenAddress).toBe(state.choices[0].url);
+      Toast.show('before');
+      state.onReport(['task-1', 'running', 40]);
+      state.onReport(['task-1', 'failed', 40]);
+      expect(Toast.current?.text).toBe(toast ?? 'before');
+      expect(tellStorageFull.mock.calls).toEqual(full ? [['First Light']] : []);
+      expect(state.chosenAddress).toBeNull();
+      expect(downloads.record).not.toHaveBeenCalled();
+      await state.choose(state.choices[0]);
+      expect(downloads.download).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it("another page's download that fails changes nothing here", async () => {
+    const { state, tellStorageFull } = setup();
+    await state._getUrlKey();
+    await state.choose(state.choices[0]);
+    Toast.show('before');
+    state.onReport(['elsewhere', 'failed', 0]);
+    expect(Toast.current?.text).toBe('before');
+    expect(tellStorageFull).not.toHaveBeenCalled();
+    expect(state.chosenAddress).toBe(state.choices[0].url);
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { Const } from '../config/Const';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { useLibraryColors } from '../library/MediaRow';
+import { fillIn } from '../i18n/fillIn';
 import { DownloadManager, DownloadTaskStatus } from '../platform/DownloadManager';
 import { isDownloadAddress } from '../platform/downloads/downloadNames';
 import { fileLocations } from '../platform/FileLocations';
@@ -22,7 +23,13 @@ import { WebViewFrame } from '../platform/WebViewFrame';
 import { assetUrl } from '../ui/assetUrl';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { Toast } from '../ui/Toast';
-import { DownloadRecorder, downloadDirectory, type DownloadDetails } from './DownloadRecorder';
+import { ActiveDownloads } from './ActiveDownloads';
+import {
+  DownloadRecorder,
+  downloadDirectory,
+  type DownloadDetails,
+  type FailedDownload,
+} from './DownloadRecorder';
 import {
   detailsAddress,
   downloadDetailsOf,
@@ -51,6 +58,8 @@ export type PageView = Pick<WebView, 'evalJavascript' | 'launch' | 'url'>;
 export interface Downloads {
   download(address: string, details: DownloadDetails): Promise<string | undefined>;
   record(taskId: string): Promise<unknown>;
+  /** The download `taskId` as failed, with why; undefined while it has not failed. */
+  failure(taskId: string): FailedDownload | undefined;
 }
 
 export interface MpWebViewPageDeps {
@@ -59,6 +68,8 @@ export interface MpWebViewPageDeps {
   /** Asks the user for the song page's address; null when they decline. */
   readonly askAddress: () => Promise<string | null>;
   readonly downloads: Downloads;
+  /** Tells the user that the song `title` was not downloaded for lack of space. */
+  readonly tellStorageFull: (title: string) => void;
 }
 
 /** Forwards a download manager report to the page's port; it may run where the page is not. */
@@ -82,6 +93,8 @@ export class _MpWebViewPageState extends Notifier {
   private disposed = false;
   /** Details answers come back out of order; only the latest request's answer counts. */
   private detailsTicket = 0;
+  /** The downloads this page started: the choice pressed for each, and the song's title. */
+  private readonly started = new Map<string, { readonly choice: string | null; readonly title: string }>();
 
   constructor(private readonly deps: MpWebViewPageDeps) {
     super();
@@ -180,8 +193,13 @@ export class _MpWebViewPageState extends Notifier {
     }
     if (this.disposed) return;
     LoadingOverlay.hide();
-    const started = await this._downloadFile(link);
-    if (started || this.disposed) return;
+    const details = downloadDetailsOf(this.detail);
+    const taskId = await this._downloadFile(link, details);
+    if (taskId !== undefined) {
+      this.started.set(taskId, { choice: choice.url ?? null, title: details.title ?? '' });
+      return;
+    }
+    if (this.disposed) return;
     // Nothing was started: the choice can be pressed again, and the user knows why nothing happens.
     if (this.chosenAddress === (choice.url ?? null)) {
       this.chosenAddress = before;
@@ -192,18 +210,22 @@ export class _MpWebViewPageState extends Notifier {
 
   /**
    * Hands `link` to the download manager with the song's details, kept with the download itself.
-   * Only a web address is a link: an empty answer is a failed request. Answers whether it started.
+   * Only a web address is a link: an empty answer is a failed request. Answers the task's id, or
+   * undefined when nothing started.
    */
-  async _downloadFile(link: string): Promise<boolean> {
+  async _downloadFile(
+    link: string,
+    details: DownloadDetails = downloadDetailsOf(this.detail),
+  ): Promise<string | undefined> {
     if (!isDownloadAddress(link)) {
       log.info('download site: the link is not a web address, nothing downloaded');
-      return false;
+      return undefined;
     }
     try {
-      return (await this.deps.downloads.download(link, downloadDetailsOf(this.detail))) !== undefined;
+      return await this.deps.downloads.download(link, details);
     } catch (error) {
       log.warn('download site: not started', error);
-      return false;
+      return undefined;
     }
   }
 
@@ -214,20 +236,37 @@ export class _MpWebViewPageState extends Notifier {
     if (typeof id !== 'string' || typeof progress !== 'number') return;
     log.debug('download site: report', message);
     log.debug(`download site: task ${id}, ${String(status)}, ${progress}%`);
+    // A running download shows its progress in its own row (`ActiveDownloads`): the screen stays
+    // usable, so another choice, the close button, the site and the back all work meanwhile.
     switch (status) {
       case DownloadTaskStatus.complete:
-        LoadingOverlay.hideNow();
+        this.started.delete(id);
         Toast.success(this.texts().dl_success);
         void this.insertSourceTodb(id);
         break;
-      case DownloadTaskStatus.running:
-        LoadingOverlay.show(this.texts().dl_running);
-        break;
       case DownloadTaskStatus.failed:
-        LoadingOverlay.hideNow();
+        this._downloadFailed(id);
         break;
       default:
         break;
+    }
+  }
+
+  /**
+   * A download this page started has failed: the user hears why, and its choice can be pressed
+   * again, as after a link that could not be had.
+   */
+  private _downloadFailed(id: string): void {
+    const mine = this.started.get(id);
+    if (!mine) return;
+    this.started.delete(id);
+    const failed = this.deps.downloads.failure(id);
+    const title = failed?.title ?? mine.title;
+    if (failed?.failure === 'storageFull') this.deps.tellStorageFull(title);
+    else Toast.show(fillIn(this.texts().dl_failed, title));
+    if (mine.choice !== null && mine.choice === this.chosenAddress) {
+      this.chosenAddress = null;
+      this.notifyListeners();
     }
   }
 
@@ -277,6 +316,18 @@ function _initialize(state: _MpWebViewPageState): () => void {
   };
 }
 
+/** Says that a download ran out of room as an import that does is told; the dialog loads when needed. */
+function tellDownloadStorageFull(title: string): void {
+  void import('../ui/StorageFullDialog')
+    .then(({ showStorageFullDialog }) =>
+      showStorageFullDialog(
+        [fillIn(S.current.storage_full_not_downloaded, title)],
+        S.current.storage_full_free_help,
+      ),
+    )
+    .catch((error: unknown) => log.warn('download site: storage full not shown', error));
+}
+
 /** The music download site in the web view, and a song's MP3 files to download. */
 export function MpWebViewPage(props: { searchKey?: string }) {
   const context = useNavContext();
@@ -290,6 +341,7 @@ export function MpWebViewPage(props: { searchKey?: string }) {
       requests: new HttpRequest(),
       askAddress: askSongAddress,
       downloads: DownloadRecorder.instance(),
+      tellStorageFull: tellDownloadStorageFull,
     });
     return { webView, state };
   });
@@ -350,6 +402,7 @@ export function MpWebViewPage(props: { searchKey?: string }) {
             </Typography>
           </Box>
         )}
+        {showingChoices ? null : <ActiveDownloads withStatus />}
         <WebBottomBar
           webView={page.webView}
           night={night}
@@ -443,6 +496,7 @@ function ChoicesScreen(props: {
           );
         })}
       </Box>
+      <ActiveDownloads withStatus />
     </Box>
   );
 }

@@ -139,4 +139,15 @@ describe('song details', () => {
     ).toEqual({ title: null, channel: null, thumbnail: null });
     expect(downloadDetailsOf(null)).toEqual({ title: null, channel: null, thumbnail: null });
   });
+
+  it.each([
+    ['Night\u0000Drive', 'Ada\u0000', 'NightDrive', 'Ada'],
+    ['\ufeffFirst\tLight\u0007\n', 'Ada\u001bVale', 'First Light', 'AdaVale'],
+    ['\u0000\u0001', '\u0085', null, null],
+  ])('keeps the title %j and the channel %j without control characters', (title, channel, shown, by) => {
+    expect(downloadDetailsOf({ title, extra_data: { channel_title: channel } })).toMatchObject({
+      title: shown,
+      channel: by,
+    });
+  });
 });

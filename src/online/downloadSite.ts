@@ -1,6 +1,7 @@
 import { settings } from '../config/DeploymentSettings';
 import { serviceUrl } from '../platform/Http';
 import { isDownloadAddress } from '../platform/downloads/downloadNames';
+import { plainText } from '../platform/media/tagText';
 import { originOf } from '../platform/webProxy';
 import type { DownloadDetails } from './DownloadRecorder';
 import { isJsonObject, type JsonObject } from './HttpRequest';
@@ -96,15 +97,20 @@ export function mp3Choices(data: JsonObject): SongChoice[] | undefined {
     }));
 }
 
+/** A text of the site as shown and stored: control characters removed; null when none is left. */
+function siteText(value: unknown): string | null {
+  return typeof value === 'string' ? plainText(value) || null : null;
+}
+
 /** The song's title, if the details gave one as text. */
 export function titleOf(detail: JsonObject | null): string | null {
-  return detail && typeof detail.title === 'string' ? detail.title : null;
+  return detail ? siteText(detail.title) : null;
 }
 
 /** What a downloaded song is recorded with: the title, the channel and the first picture. */
 export function downloadDetailsOf(detail: JsonObject | null): DownloadDetails {
   const extra = detail?.extra_data;
-  const channel = isJsonObject(extra) && typeof extra.channel_title === 'string' ? extra.channel_title : null;
+  const channel = isJsonObject(extra) ? siteText(extra.channel_title) : null;
   const pictures = detail?.thumbnails;
   const first: unknown = Array.isArray(pictures) ? pictures[0] : undefined;
   const picture = isJsonObject(first) && typeof first.url === 'string' ? first.url : null;

@@ -1,12 +1,20 @@
-import { pathSegments } from './FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath, pathSegments } from './FileLocations';
 import { libraryActivity } from './media/LibraryActivity';
 import { log } from './Logger';
 import { DownloadNotifications } from './DownloadNotifications';
 import { isDownloadAddress } from './downloads/downloadNames';
-import { DownloadTaskStatus, type DownloadUpdate, type ToDownloadWorker } from './downloads/downloadProtocol';
+import {
+  DownloadTaskStatus,
+  type DownloadFailure,
+  type DownloadUpdate,
+  type FromDownloadWorker,
+  type RestoredDownload,
+  type ToDownloadWorker,
+  TASK_FOLDER,
+} from './downloads/downloadProtocol';
 import { safeFileName } from './media/safeFileName';
 
-export { DownloadTaskStatus } from './downloads/downloadProtocol';
+export { DownloadTaskStatus, type DownloadFailure } from './downloads/downloadProtocol';
 
 export interface EnqueueOptions {
   readonly url: string;
@@ -15,6 +23,8 @@ export interface EnqueueOptions {
   readonly fileName: string;
   readonly showNotification?: boolean;
   readonly openFileFromNotification?: boolean;
+  /** The caller's own text, kept with the task, also for a later run (see `restore`). */
+  readonly extra?: string;
 }
 
 export interface DownloadTask {
@@ -29,6 +39,9 @@ export interface DownloadTask {
   readonly path?: string;
   readonly showNotification: boolean;
   readonly openFileFromNotification: boolean;
+  readonly extra?: string;
+  /** Why it failed, once failed. */
+  readonly failure?: DownloadFailure;
 }
 
 /** Receives (task id, status, progress) for every change of every task. */
@@ -44,6 +57,7 @@ const DEFAULT_STALL_MS = 30_000;
  */
 export class DownloadManager {
   private static initialized = false;
+  private static restored = false;
   static debug = false;
   private static stallMs = DEFAULT_STALL_MS;
   private static worker: Worker | undefined;
@@ -99,12 +113,10 @@ export class DownloadManager {
       progress: 0,
       showNotification: options.showNotification ?? false,
       openFileFromNotification: options.openFileFromNotification ?? false,
+      ...(options.extra !== undefined ? { extra: options.extra } : {}),
     };
     DownloadManager.tasks.set(task.taskId, task);
-    // A file being received is library work: a reload into a new version waits for it.
-    void libraryActivity.track(
-      () => new Promise<void>((resolve) => DownloadManager.settles.set(task.taskId, resolve)),
-    );
+    DownloadManager.trackRunning(task.taskId);
     const message: ToDownloadWorker = {
       type: 'start',
       id: task.taskId,
@@ -112,9 +124,45 @@ export class DownloadManager {
       savedDir: task.savedDir,
       fileName: task.fileName,
       stallMs: DownloadManager.stallMs,
+      ...(task.extra !== undefined ? { extra: task.extra } : {}),
     };
     worker.postMessage(message);
     return Promise.resolve(task.taskId);
+  }
+
+  /**
+   * Takes up the downloads an earlier run of the app left (the tab was closed while they ran, or
+   * they had failed): each becomes a task of this run, reported as any other. One that was running
+   * goes on where it stopped where the server sends the rest, and fails as `interrupted` where it
+   * does not. Once per run; listeners should be in place first.
+   */
+  static async restore(): Promise<void> {
+    if (DownloadManager.restored) return;
+    DownloadManager.restored = true;
+    // Most starts find nothing left: the worker then starts with the first download, not here.
+    if (!(await DownloadManager.anyKept())) return;
+    DownloadManager.ensureWorker()?.postMessage({
+      type: 'restore',
+      stallMs: DownloadManager.stallMs,
+    } satisfies ToDownloadWorker);
+  }
+
+  private static async anyKept(): Promise<boolean> {
+    try {
+      const dir = await fileLocations.directory(joinPath(EXTERNAL_STORAGE_DIR, TASK_FOLDER));
+      for await (const name of dir.keys()) if (name) return true;
+    } catch {
+      // No folder: nothing was left.
+    }
+    return false;
+  }
+
+  /** Forgets a task that has failed, also for later runs; a running or complete one stays. */
+  static forget(taskId: string): void {
+    const task = DownloadManager.tasks.get(taskId);
+    if (task?.status !== DownloadTaskStatus.failed) return;
+    DownloadManager.tasks.delete(taskId);
+    DownloadManager.worker?.postMessage({ type: 'forget', id: taskId } satisfies ToDownloadWorker);
   }
 
   static cancel(taskId: string): void {
@@ -147,13 +195,18 @@ export class DownloadManager {
       type: 'module',
       name: 'downloads',
     });
-    worker.onmessage = (event: MessageEvent<DownloadUpdate>) => DownloadManager.update(event.data);
+    worker.onmessage = (event: MessageEvent<FromDownloadWorker>) => {
+      const message = event.data;
+      if (message.type === 'restored') DownloadManager.adopt(message);
+      else DownloadManager.update(message);
+    };
     worker.onerror = (event) => {
       log.error('download manager: the worker stopped', event.message);
       DownloadManager.worker = undefined;
       for (const task of DownloadManager.tasks.values()) {
         if (task.status === DownloadTaskStatus.running)
           DownloadManager.update({
+            type: 'update',
             id: task.taskId,
             status: 'failed',
             progress: task.progress,
@@ -166,6 +219,40 @@ export class DownloadManager {
     return worker;
   }
 
+  /** A file being received is library work: a reload into a new version waits for it. */
+  private static trackRunning(taskId: string): void {
+    void libraryActivity.track(
+      () => new Promise<void>((resolve) => DownloadManager.settles.set(taskId, resolve)),
+    );
+  }
+
+  /** A download of an earlier run, made a task of this one. */
+  private static adopt({ task: kept, progress }: RestoredDownload): void {
+    if (DownloadManager.tasks.has(kept.id)) return;
+    DownloadManager.tasks.set(kept.id, {
+      taskId: kept.id,
+      url: kept.url,
+      savedDir: kept.savedDir,
+      fileName: kept.fileName,
+      status: kept.status,
+      progress,
+      // Its notifications were the earlier run's.
+      showNotification: false,
+      openFileFromNotification: false,
+      ...(kept.extra !== undefined ? { extra: kept.extra } : {}),
+    });
+    if (kept.status === DownloadTaskStatus.running) DownloadManager.trackRunning(kept.id);
+    DownloadManager.update({
+      type: 'update',
+      id: kept.id,
+      status: kept.status,
+      progress,
+      received: kept.written,
+      total: kept.total,
+      ...(kept.failure ? { failure: kept.failure } : {}),
+    });
+  }
+
   private static update(update: DownloadUpdate): void {
     const known = DownloadManager.tasks.get(update.id);
     if (!known) return;
@@ -174,6 +261,7 @@ export class DownloadManager {
       status: update.status,
       progress: update.progress,
       ...(update.path ? { path: update.path } : {}),
+      ...(update.status === DownloadTaskStatus.failed ? { failure: update.failure ?? 'network' } : {}),
     };
     DownloadManager.tasks.set(task.taskId, task);
     if (task.status !== DownloadTaskStatus.running) {
@@ -205,5 +293,6 @@ export class DownloadManager {
     DownloadManager.listeners.clear();
     DownloadManager.callback = undefined;
     DownloadManager.stallMs = DEFAULT_STALL_MS;
+    DownloadManager.restored = false;
   }
 }

@@ -215,6 +215,12 @@ export class MessageLookup {
     dl_address_help:
       "The app cannot read this site's pages here. Open the song's download page, copy its address and paste it below.",
     dl_address_field: 'Song page address',
+    dl_failed: '"{0}" could not be downloaded. Try again.',
+    dl_failed_network: 'The download failed.',
+    dl_failed_storage: 'Not downloaded: the storage is full.',
+    dl_failed_interrupted: 'The download stopped when the app was closed.',
+    dl_try_again: 'Try again',
+    storage_full_not_downloaded: '"{0}" could not be downloaded: there is no space left on this device.',
     storage_full_not_saved: 'This change could not be saved: there is no space left on this device.',
     storage_full_free_help: 'Free some space by deleting files or apps you no longer need, then try again.',
   });

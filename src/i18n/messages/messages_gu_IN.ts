@@ -215,6 +215,12 @@ export class MessageLookup {
     dl_address_help:
       'ऐप यहाँ इस साइट के पेज नहीं पढ़ सकता। गाने का डाउनलोड पेज खोलें, उसका पता कॉपी करें और नीचे चिपकाएँ।',
     dl_address_field: 'गाने के पेज का पता',
+    dl_failed: '"{0}" डाउनलोड नहीं हो सका। फिर से कोशिश करें।',
+    dl_failed_network: 'डाउनलोड विफल रहा।',
+    dl_failed_storage: 'डाउनलोड नहीं हुआ: स्टोरेज भर गया है।',
+    dl_failed_interrupted: 'ऐप बंद होने पर डाउनलोड रुक गया।',
+    dl_try_again: 'फिर से कोशिश करें',
+    storage_full_not_downloaded: '"{0}" डाउनलोड नहीं हो सका: इस डिवाइस पर जगह नहीं बची है।',
     storage_full_not_saved: 'यह बदलाव सहेजा नहीं जा सका: इस डिवाइस में जगह नहीं बची है।',
     storage_full_free_help: 'जिन फ़ाइलों या ऐप्स की अब ज़रूरत नहीं है उन्हें हटाकर जगह खाली करें, फिर दोबारा कोशिश करें।',
   });
@@ -271,6 +277,8 @@ export class MessageLookup {
     startFailed: 'ऐप शुरू नहीं हो सका। फिर से कोशिश करने के लिए पेज को फिर से लोड करें।',
     download: 'डाउनलोड करें',
     downloadChoice: '{0} डाउनलोड करें',
+    retryDownload: 'फिर से कोशिश करें: {0}',
+    dismissDownload: 'विफल डाउनलोड से "{0}" हटाएं',
     downloadChosen: '{0}: डाउनलोड शुरू हो गया',
     decibels: '{0} डेसिबल',
   });

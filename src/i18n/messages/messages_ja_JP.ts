@@ -217,6 +217,13 @@ export class MessageLookup {
     dl_address_help:
       'このサイトのページはここではアプリから読み取れません。曲のダウンロードページを開き、そのアドレスをコピーして下に貼り付けてください。',
     dl_address_field: '曲のページのアドレス',
+    dl_failed: '「{0}」をダウンロードできませんでした。もう一度お試しください。',
+    dl_failed_network: 'ダウンロードに失敗しました。',
+    dl_failed_storage: 'ストレージがいっぱいのため、ダウンロードできませんでした。',
+    dl_failed_interrupted: 'アプリが閉じられたため、ダウンロードが中断されました。',
+    dl_try_again: '再試行',
+    storage_full_not_downloaded:
+      '「{0}」をダウンロードできませんでした。このデバイスに空き容量がありません。',
     storage_full_not_saved: 'この変更は保存できませんでした。このデバイスに空き容量がありません。',
     storage_full_free_help:
       '不要になったファイルやアプリを削除して空き容量を増やしてから、もう一度お試しください。',
@@ -274,6 +281,8 @@ export class MessageLookup {
     startFailed: 'アプリを起動できませんでした。ページを再読み込みしてもう一度お試しください。',
     download: 'ダウンロード',
     downloadChoice: '{0} をダウンロード',
+    retryDownload: '再試行：{0}',
+    dismissDownload: '失敗したダウンロードから「{0}」を削除',
     downloadChosen: '{0}：ダウンロード開始済み',
     decibels: '{0} デシベル',
   });

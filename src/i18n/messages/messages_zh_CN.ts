@@ -209,6 +209,12 @@ export class MessageLookup {
     dl_address_title: '歌曲页面地址',
     dl_address_help: '应用无法在此读取该网站的页面。请打开歌曲的下载页面，复制其地址并粘贴到下方。',
     dl_address_field: '歌曲页面地址',
+    dl_failed: '无法下载“{0}”，请重试。',
+    dl_failed_network: '下载失败。',
+    dl_failed_storage: '未下载：存储空间已满。',
+    dl_failed_interrupted: '应用关闭时下载已中断。',
+    dl_try_again: '重试',
+    storage_full_not_downloaded: '无法下载“{0}”：本设备已没有剩余空间。',
     storage_full_not_saved: '无法保存此更改：此设备已没有剩余空间。',
     storage_full_free_help: '请删除不再需要的文件或应用以释放空间，然后重试。',
   });
@@ -265,6 +271,8 @@ export class MessageLookup {
     startFailed: '应用无法启动。请重新加载页面后再试。',
     download: '下载',
     downloadChoice: '下载 {0}',
+    retryDownload: '重试：{0}',
+    dismissDownload: '从失败的下载中移除“{0}”',
     downloadChosen: '{0}：已开始下载',
     decibels: '{0} 分贝',
   });

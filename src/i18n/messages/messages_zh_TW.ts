@@ -209,6 +209,12 @@ export class MessageLookup {
     dl_address_title: '歌曲頁面網址',
     dl_address_help: '應用程式無法在此讀取該網站的頁面。請開啟歌曲的下載頁面，複製其網址並貼到下方。',
     dl_address_field: '歌曲頁面網址',
+    dl_failed: '無法下載「{0}」，請再試一次。',
+    dl_failed_network: '下載失敗。',
+    dl_failed_storage: '未下載：儲存空間已滿。',
+    dl_failed_interrupted: '應用程式關閉時下載已中斷。',
+    dl_try_again: '再試一次',
+    storage_full_not_downloaded: '無法下載「{0}」：本裝置已沒有剩餘空間。',
     storage_full_not_saved: '無法儲存此變更：此裝置已沒有剩餘空間。',
     storage_full_free_help: '請刪除不再需要的檔案或應用程式以釋放空間，然後再試一次。',
   });
@@ -265,6 +271,8 @@ export class MessageLookup {
     startFailed: '應用程式無法啟動。請重新載入頁面後再試。',
     download: '下載',
     downloadChoice: '下載 {0}',
+    retryDownload: '再試一次：{0}',
+    dismissDownload: '從失敗的下載中移除「{0}」',
     downloadChosen: '{0}：已開始下載',
     decibels: '{0} 分貝',
   });

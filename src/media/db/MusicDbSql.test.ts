@@ -344,6 +344,49 @@ describe('insertMediaOnce', () => {
   });
 });
 
+describe('saveMediaAsNewest', () => {
+  it('stores a file once per kind, at the top of its list, under a new id each time', async () => {
+    const save = (localPlayPath: string, firstName: string, type = MediaType.downNetSongs) =>
+      music.saveMediaAsNewest({ data: media({ localPlayPath, firstName }), type });
+    const first = await save('/Download/a.mp3', 'A');
+    await save('/Download/b.mp3', 'B');
+    await save('/Download/a.mp3', 'A', MediaType.favoriteSong);
+    const again = await save('/Download/a.mp3', 'A again');
+    expect([first.outcome, again.outcome]).toEqual(['stored', 'replaced']);
+    expect(again.id).toBeGreaterThan(first.id!);
+    const rows = await music.selectMusicData(MediaType.downNetSongs);
+    expect(rows.map((row) => [row.id, row.firstName])).toEqual([
+      [again.id, 'A again'],
+      [expect.any(Number), 'B'],
+    ]);
+    // Another kind's row of the same file is left alone.
+    expect(await music.selectMusicData(MediaType.favoriteSong)).toHaveLength(1);
+  });
+
+  it('leaves one row when two saves of one file race', async () => {
+    await Promise.all(
+      [1, 2, 3].map(() => music.saveMediaAsNewest({ data: media(), type: MediaType.downNetSongs })),
+    );
+    expect(await music.selectMusicData(MediaType.downNetSongs)).toHaveLength(1);
+  });
+
+  it('answers failed, and keeps the old row, when the database refuses the insert', async () => {
+    await music.saveMediaAsNewest({ data: media({ firstName: 'Old' }), type: MediaType.downNetSongs });
+    const db = await music.getDataBase();
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON music_tb BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const answer = await music.saveMediaAsNewest({
+      data: media({ firstName: 'New' }),
+      type: MediaType.downNetSongs,
+    });
+    expect(answer).toEqual({ outcome: 'failed', id: null });
+    expect((await music.selectMusicData(MediaType.downNetSongs)).map((row) => row.firstName)).toEqual([
+      'Old',
+    ]);
+  });
+});
+
 describe('deleteMedia', () => {
   it('answers how many rows it deleted', async () => {
     const { id } = await music.insertMedia({ data: media(), type: MediaType.playlist });

@@ -99,6 +99,13 @@ export interface SaveOnceResult {
   readonly id: number | null;
 }
 
+/** What `saveMediaAsNewest` did: stored the first row of that file, replaced its row, or failed. */
+export interface SaveAsNewestResult {
+  readonly outcome: 'stored' | 'replaced' | 'failed';
+  /** The new row's id; null on failure. */
+  readonly id: number | null;
+}
+
 /**
  * Every stored list of the app in the one table `music_tb`: favourites, playlists and their songs,
  * recently played and downloaded songs. One shared instance per run.
@@ -196,6 +203,36 @@ export class MusicDbSql extends BaseDbProvider {
       };
     } catch (error) {
       log.warn('MusicDbSql.insertMediaOnce failed:', error);
+      return { outcome: 'failed', id: null };
+    }
+  }
+
+  /**
+   * Stores `data` as the newest row of `type` for its file: rows of that kind and file go, in the
+   * same transaction, so the file has one row and it leads its list. Ids and sort times as
+   * `insertMedia`.
+   */
+  async saveMediaAsNewest({ data, type }: { data: MediaData; type: MediaType }): Promise<SaveAsNewestResult> {
+    try {
+      const db = await this.getDataBase();
+      const id = await this.nextId(db);
+      const map = data.toMap();
+      const batch = db.batch();
+      batch.delete(TABLE, {
+        where: '"localPlayPath" = ? AND "source_type" = ?',
+        whereArgs: [map.localPlayPath, type],
+      });
+      batch.insert(TABLE, {
+        ...map,
+        id,
+        sort_time: id,
+        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
+        source_type: type,
+      });
+      const [deleted] = await batch.commit();
+      return { outcome: deleted ? 'replaced' : 'stored', id };
+    } catch (error) {
+      log.warn('MusicDbSql.saveMediaAsNewest failed:', error);
       return { outcome: 'failed', id: null };
     }
   }

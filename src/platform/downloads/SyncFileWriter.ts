@@ -12,10 +12,23 @@ export class SyncFileWriter {
 
   private constructor(private readonly access: FileSystemSyncAccessHandle) {}
 
-  static async open(file: FileSystemFileHandle, expected: number): Promise<SyncFileWriter> {
+  /**
+   * Opens `file` for a download of `expected` bytes (0 when unknown). With `keep`, its first
+   * `keep` bytes are a download's earlier part, kept for the rest to follow.
+   */
+  static async open(file: FileSystemFileHandle, expected: number, keep = 0): Promise<SyncFileWriter> {
     const writer = new SyncFileWriter(await file.createSyncAccessHandle());
-    writer.access.truncate(0);
-    if (expected > 0) {
+    if (keep > 0) {
+      const size = writer.access.getSize();
+      if (size < keep) {
+        writer.access.close();
+        throw new Error(`the part holds ${size} of the ${keep} bytes written`);
+      }
+      writer.allocated = size;
+    } else {
+      writer.access.truncate(0);
+    }
+    if (expected > writer.allocated) {
       try {
         writer.access.truncate(expected);
         writer.allocated = expected;
@@ -38,7 +51,10 @@ export class SyncFileWriter {
       }
     }
     const written = this.access.write(bytes, { at });
-    if (written !== bytes.byteLength) throw new Error(`wrote ${written} of ${bytes.byteLength} bytes`);
+    // Chromium answers a write beyond the quota with a count, not an error (an error code read as
+    // an unsigned number, such as 4294967288): a write that falls short is one that found no room.
+    if (written !== bytes.byteLength)
+      throw new DOMException(`wrote ${written} of ${bytes.byteLength} bytes`, 'QuotaExceededError');
   }
 
   close(size: number): void {

@@ -12,6 +12,14 @@ const CONTROL = /[\u0001-\u0008\u000e-\u001f\u007f-\u009f\ufeff\ufffe]/g;
 // eslint-disable-next-line no-control-regex
 const BREAKS = /[\t\n\u000b\f\r\u0085\u2028\u2029]/g;
 
+/**
+ * One text from elsewhere (a web page's title, say) as a person should see it: as a tag's value,
+ * but a NUL separates nothing here and goes with the other control characters.
+ */
+export function plainText(text: string): string {
+  return text.replace(BREAKS, ' ').replace(CONTROL, '').replaceAll('\u0000', '').trim();
+}
+
 /** How a text of several values is shown; "A & B" and "A, B & C" for artists. */
 export type JoinValues = (values: readonly string[]) => string;
 
