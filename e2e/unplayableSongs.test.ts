@@ -9,7 +9,7 @@ import { expect, test } from './support/appTest';
  * song of "Dead Air" is broken.
  */
 
-const SHOTS = '/tmp/shots-h2';
+const SHOTS = '/tmp/shots';
 const DIR = 'e2e/fixtures/unplayable';
 const FILES = readdirSync(DIR).map((name) => ({
   name,
@@ -86,9 +86,7 @@ function countRefusals(page: Page): { readonly count: number } {
 }
 
 for (const language of LANGUAGES) {
-  test(`in ${language.name}, a song the browser refuses is told and the next one plays`, async ({
-    page,
-  }) => {
+  test(`in ${language.name}, a song the browser refuses is told and the next one plays`, async ({ page }) => {
     await addSongs(page, language);
     await playFromAlbum(page, language, 'Thin Ice', 'Frost Line');
     await expect(page.getByRole('alert')).toHaveText(language.skipped);
@@ -120,14 +118,27 @@ test.describe('screenshots', () => {
     [LANGUAGES[1], false],
     [LANGUAGES[2], true],
   ] as const) {
-    test(`the skip message in ${language.name} by ${night ? 'night' : 'day'}`, async ({ page }) => {
+    test(`the two messages in ${language.name} by ${night ? 'night' : 'day'}`, async ({ page }) => {
       mkdirSync(SHOTS, { recursive: true });
       await addSongs(page, language, night);
       await playFromAlbum(page, language, 'Thin Ice', 'Frost Line');
       await expect(page.getByRole('alert')).toHaveText(language.skipped);
       await expect(page.getByTestId('player-title')).toHaveText('Thaw');
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/song-skipped-${language.name}-${night ? 'night' : 'day'}.png` });
+      const mode = night ? 'night' : 'day';
+      await page.screenshot({ path: `${SHOTS}/song-skipped-${language.name}-${mode}.png` });
+      await page.goBack();
+      await page.goBack();
+      await page
+        .locator('[data-row="album"]')
+        .filter({ hasText: 'Dead Air' })
+        .getByRole('button')
+        .first()
+        .click();
+      await page.getByText('Static', { exact: true }).click();
+      await expect(page.getByRole('alert')).toHaveText(language.none);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/songs-none-playable-${language.name}-${mode}.png` });
     });
   }
 });

@@ -20,10 +20,24 @@ const OUT = new URL('../../e2e/fixtures/unplayable/', import.meta.url).pathname;
 
 // Album "Thin Ice" has a broken song before a playable one; every song of "Dead Air" is broken.
 const SONGS = [
-  { file: 'thin-ice-01-frost-line.ogg', title: 'Frost Line', album: 'Thin Ice', track: '1/2', hz: 392, broken: true },
+  {
+    file: 'thin-ice-01-frost-line.ogg',
+    title: 'Frost Line',
+    album: 'Thin Ice',
+    track: '1/2',
+    hz: 392,
+    broken: true,
+  },
   { file: 'thin-ice-02-thaw.ogg', title: 'Thaw', album: 'Thin Ice', track: '2/2', hz: 523, broken: false },
   { file: 'dead-air-01-static.ogg', title: 'Static', album: 'Dead Air', track: '1/2', hz: 330, broken: true },
-  { file: 'dead-air-02-no-signal.ogg', title: 'No Signal', album: 'Dead Air', track: '2/2', hz: 440, broken: true },
+  {
+    file: 'dead-air-02-no-signal.ogg',
+    title: 'No Signal',
+    album: 'Dead Air',
+    track: '2/2',
+    hz: 440,
+    broken: true,
+  },
 ];
 
 const CRC_TABLE = new Uint32Array(256);
@@ -69,13 +83,37 @@ try {
   for (const song of SONGS) {
     const out = join(work, song.file);
     execFileSync(FFMPEG, [
-      '-nostdin', '-v', 'error', '-y',
-      '-f', 'lavfi', '-i', `sine=frequency=${song.hz}:duration=3:sample_rate=44100`,
-      '-c:a', 'libvorbis', '-q:a', '0', '-map_metadata', '-1',
-      '-metadata', `title=${song.title}`, '-metadata', 'artist=Glass Harbour',
-      '-metadata', 'album_artist=Glass Harbour', '-metadata', `album=${song.album}`,
-      '-metadata', `track=${song.track}`, '-metadata', 'date=2026',
-      '-fflags', '+bitexact', '-flags', '+bitexact', out,
+      '-nostdin',
+      '-v',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${song.hz}:duration=3:sample_rate=44100`,
+      '-c:a',
+      'libvorbis',
+      '-q:a',
+      '0',
+      '-map_metadata',
+      '-1',
+      '-metadata',
+      `title=${song.title}`,
+      '-metadata',
+      'artist=Glass Harbour',
+      '-metadata',
+      'album_artist=Glass Harbour',
+      '-metadata',
+      `album=${song.album}`,
+      '-metadata',
+      `track=${song.track}`,
+      '-metadata',
+      'date=2026',
+      '-fflags',
+      '+bitexact',
+      '-flags',
+      '+bitexact',
+      out,
     ]);
     const bytes = Buffer.from(readFileSync(out));
     if (song.broken) breakSetupHeader(bytes);

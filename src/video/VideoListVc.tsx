@@ -55,7 +55,9 @@ export function VideoListVc() {
   const play = (video: MediaData) => {
     // Two sounds at once help no one: a song that plays pauses, and a paused one stays paused.
     if (controller.isPlaying) {
-      void controller.pausePlay().catch((error: unknown) => log.warn('videos: the song did not pause', error));
+      void controller
+        .pausePlay()
+        .catch((error: unknown) => log.warn('videos: the song did not pause', error));
     }
     NavigatorUtil.push(
       context,
