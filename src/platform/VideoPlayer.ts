@@ -55,9 +55,9 @@ const MEDIA_EVENTS = [
 ] as const;
 
 /** How long loading may go without a byte arriving before the file counts as unplayable. */
-export const STALL_MS = 10_000;
+const STALL_MS = 10_000;
 /** How long a loaded file may take to give its first frame once no more of it arrives. */
-export const FIRST_FRAME_MS = 2_000;
+const FIRST_FRAME_MS = 2_000;
 
 function describeMediaError(error: MediaError | null): string {
   if (!error) return 'the video cannot be played';

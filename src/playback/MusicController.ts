@@ -73,8 +73,9 @@ export class MusicController extends Notifier {
   /** Shuffling with a follower readied: the next song, drawn when the current one started. */
   private shuffleNext: number | undefined;
   /**
-   * The songs that could not be played one after another since a song last sounded or the
-   * listener last chose one: once it holds the whole queue, playback stops instead of going round.
+   * The songs that could not be played one after another since a song last sounded or one was
+   * last chosen (a tap, next, previous): once it holds the whole queue, playback stops instead of
+   * going round.
    */
   private readonly unplayable = new Set<string>();
   /** Plays whose file failed while they waited for the sound: what follows a start is not done for them. */
