@@ -388,7 +388,7 @@ test.describe('by keyboard', () => {
 
   test('Space plays and pauses the focused player; Enter still shows the controls', async ({ page }) => {
     await openVideo(page);
-    await page.getByRole('group', { name: 'Video controls' }).focus();
+    await overlay(page).focus();
     await page.keyboard.press('Space');
     await expect.poll(async () => (await media(page)).paused).toBe(true);
     await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'hidden');
@@ -400,7 +400,8 @@ test.describe('by keyboard', () => {
 
   test('when the controls hide, focus goes back to the player, not to the page', async ({ page }) => {
     await openVideo(page);
-    const surface = page.getByRole('group', { name: 'Video controls' });
+    // The player itself, whatever its role and name.
+    const surface = overlay(page);
     await surface.focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
@@ -416,7 +417,7 @@ test.describe('by keyboard', () => {
   test('Escape leaves full screen, then the page', async ({ page }) => {
     await openVideo(page);
     const player = page.locator('[data-video-player]');
-    await page.getByRole('group', { name: 'Video controls' }).focus();
+    await overlay(page).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Full screen' }).focus();
     await page.keyboard.press('Enter');
