@@ -82,7 +82,7 @@ test.describe('playback on the real audio element and Media Session', () => {
     expect((await current(page)).index).toBe(0);
   });
 
-  test('a file that cannot be played says so and the next song still plays', async ({ page }) => {
+  test('a file that is missing says so and the next song plays by itself', async ({ page }) => {
     await openPlayer(page);
     await page.evaluate(async () => {
       const { player } = window.harness;
@@ -93,9 +93,7 @@ test.describe('playback on the real audio element and Media Session', () => {
       });
       await player.MusicController.instance().playSongs([missing, songs[0]], { index: 0 });
     });
-    await expect(page.getByRole('alert')).toHaveText('Loading error');
-    expect((await current(page)).playing).toBe(false);
-    await page.evaluate(() => window.harness.player.MusicController.instance().nextPlay());
+    await expect(page.getByRole('alert')).toHaveText('"Gone" cannot be played. Playing the next song.');
     await expect.poll(() => page.evaluate(() => window.harness.player.audio().paused)).toBe(false);
     expect((await current(page)).index).toBe(1);
   });

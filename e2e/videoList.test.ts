@@ -71,16 +71,40 @@ test.describe('the video list', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
-  test('with no song queued a tap says so and still opens the video; back returns to the same list', async ({
+  test('with no song queued a tap opens the video and says nothing about songs; back returns to the same list', async ({
     page,
   }) => {
     await openList(page);
     await rows(page).first().getByRole('button').click();
-    await expect(page.getByText('No Play Music Now')).toBeVisible();
-    await expect(page.locator('video')).toHaveCount(1);
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 1))
+      .toBe(true);
+    // Once, not awaited away: a toast of the tap would still be showing a second in.
+    expect(await page.getByRole('alert').count()).toBe(0);
     await page.goBack();
     await expect(rows(page)).toHaveCount(2);
   });
+
+  for (const cut of [
+    { name: 'cut off after its first 20 kB', stalls: false },
+    { name: 'that stops loading before its first byte', stalls: true },
+  ]) {
+    test(`a file ${cut.name} shows "Loading error", as a broken one does`, async ({ page }) => {
+      const [city] = catalogue.videos;
+      await withVideos(page, [{ ...city, file: 'cut-city.webm' }]);
+      const head = readFileSync('public/media/demo-city.webm').subarray(0, 20_000);
+      await page.route('**/media/cut-city.webm', (route) =>
+        cut.stalls ? new Promise<void>(() => {}) : route.fulfill({ body: head, contentType: 'video/webm' }),
+      );
+      await openList(page);
+      await rows(page).first().getByRole('button').click();
+      await expect(page.getByText('Loading error')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await overlay(page).click();
+      await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+    });
+  }
 
   test('a file that cannot be opened shows "Loading error"; the overlay still opens, its play and slider do nothing', async ({
     page,
@@ -198,6 +222,64 @@ test.describe('the song player and the system media controls', () => {
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     expect(await page.evaluate(() => typeof window.__sessionActions.nexttrack)).toBe('function');
   });
+});
+
+test.describe('a paused song', () => {
+  for (const video of [
+    { name: 'a video that plays', broken: false },
+    { name: 'a video that cannot be played', broken: true },
+  ]) {
+    test(`stays paused through ${video.name}, and after it`, async ({ page }) => {
+      // Every start of an audio element is counted, however short.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __songStarts: number };
+        w.__songStarts = 0;
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (this instanceof HTMLAudioElement) w.__songStarts++;
+          return play.call(this);
+        };
+      });
+      const songStarts = () =>
+        page.evaluate(() => (window as unknown as { __songStarts: number }).__songStarts);
+      if (video.broken) {
+        await withVideos(
+          page,
+          [{ file: 'broken-clip.webm', bytes: 4096, durationMs: 5000 }],
+          ['broken-clip.webm'],
+        );
+      }
+      await page.goto('./');
+      await page.getByRole('button', { name: 'All Song', exact: true }).click();
+      await page
+        .locator('[data-row="song"]')
+        .filter({ hasText: 'Neon Avenue' })
+        .getByRole('button')
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Videos', exact: true }).click();
+      const before = await songStarts();
+      await rows(page).first().getByRole('button').click();
+      if (video.broken) await expect(page.getByText('Loading error')).toBeVisible();
+      else
+        await expect
+          .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime > 1))
+          .toBe(true);
+      // Once, not awaited away: a toast of the tap would still be showing a second in.
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(
+        page.getByTestId('play-bar').getByRole('button', { name: 'Play', exact: true }),
+      ).toBeVisible();
+      await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+      expect(await songStarts()).toBe(before);
+    });
+  }
 });
 
 test.describe('screenshots', () => {

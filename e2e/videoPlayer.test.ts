@@ -11,6 +11,8 @@ const videoElement = (page: Page) => page.locator('video');
 const rows = (page: Page) => page.locator('[data-row="video"]');
 const overlay = (page: Page) => page.locator('[data-video-overlay]');
 const hint = (page: Page) => page.locator('[data-video-hint]');
+const timeText = (page: Page) => page.locator('[data-video-time]');
+const sliderValue = (page: Page) => page.locator('[data-video-slider]').getByRole('slider');
 
 function media(page: Page) {
   return videoElement(page).evaluate((v: HTMLVideoElement) => ({
@@ -163,6 +165,41 @@ test.describe('the controls overlay', () => {
   });
 });
 
+test.describe('the time text', () => {
+  test('while paused it follows a seek by the slider and by a drag, and reads the start after the end', async ({
+    page,
+  }) => {
+    await openVideo(page);
+    await pauseAt(page, 2);
+    await tapPlayer(page);
+    await expect(timeText(page)).toHaveText('00:02/00:08');
+    // The slider: three quarters of 8.008 s.
+    const box = (await page.locator('[data-video-slider]').boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect.poll(async () => (await media(page)).currentTime).toBeCloseTo(6.006, 1);
+    await expect(timeText(page)).toHaveText('00:06/00:08');
+    // A drag to the left, with the overlay hidden: shown again, it tells the new place.
+    await tapPlayer(page);
+    await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'hidden');
+    await mouseDrag(page, { x: 0.9, y: 0.5 }, -(await layerBox(page)).width / 2, 0);
+    await expect.poll(async () => (await media(page)).currentTime).toBeCloseTo(2.002, 1);
+    await tapPlayer(page);
+    await expect(timeText(page)).toHaveText('00:02/00:08');
+    expect((await media(page)).paused).toBe(true);
+
+    // Played to its end: back at the first frame, and the text and the slider say so.
+    await videoElement(page).evaluate((v: HTMLVideoElement) => {
+      v.currentTime = v.duration - 0.4;
+      void v.play();
+    });
+    await expect.poll(async () => (await media(page)).paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await media(page)).currentTime).toBe(0);
+    if ((await overlay(page).getAttribute('data-video-overlay')) === 'hidden') await tapPlayer(page);
+    await expect(timeText(page)).toHaveText('00:00/00:08');
+    await expect(sliderValue(page)).toHaveAttribute('aria-valuenow', '0');
+  });
+});
+
 test.describe('drags', () => {
   test('half the width to the right from 00:02 shows the target and goes there on release', async ({
     page,
@@ -297,6 +334,37 @@ test.describe('full screen', () => {
   });
 });
 
+test.describe('a phone turned sideways', () => {
+  test('the player leaves the column and fills the screen, and goes back into it', async ({ page }) => {
+    await openVideo(page);
+    const player = page.locator('[data-video-player]');
+    const upright = await player.boundingBox();
+    const phone = page.viewportSize()!;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => await player.boundingBox())
+      .toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    // Nothing of the page shows beside it: its corners are the player's.
+    const corners = await page.evaluate(() =>
+      [
+        [1, 1],
+        [843, 1],
+        [1, 389],
+        [843, 389],
+      ].map(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-video-player]') !== null),
+    );
+    expect(corners).toEqual([true, true, true, true]);
+    // The controls span it too; the video plays on.
+    await tapPlayer(page);
+    const bar = (await page.getByRole('button', { name: 'Full screen' }).boundingBox())!;
+    expect(bar.x + bar.width).toBeGreaterThan(800);
+    expect((await media(page)).paused).toBe(false);
+    await page.setViewportSize(phone);
+    await expect.poll(async () => await player.boundingBox()).toEqual(upright);
+    await expect(player).toHaveAttribute('data-video-player', 'portrait');
+  });
+});
+
 test.describe('by keyboard', () => {
   test('Enter shows the controls; the arrows seek by a twentieth and change the volume by a tenth', async ({
     page,
@@ -316,5 +384,50 @@ test.describe('by keyboard', () => {
     await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'shown');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  });
+
+  test('Space plays and pauses the focused player; Enter still shows the controls', async ({ page }) => {
+    await openVideo(page);
+    await overlay(page).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await media(page)).paused).toBe(true);
+    await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'hidden');
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await media(page)).paused).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'shown');
+  });
+
+  test('when the controls hide, focus goes back to the player, not to the page', async ({ page }) => {
+    await openVideo(page);
+    // The player itself, whatever its role and name.
+    const surface = overlay(page);
+    await surface.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
+    await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'hidden', { timeout: 6000 });
+    await expect(surface).toBeFocused();
+    // And the keys still work there.
+    await page.keyboard.press('Space');
+    await expect.poll(async () => (await media(page)).paused).toBe(true);
+  });
+
+  test('Escape leaves full screen, then the page', async ({ page }) => {
+    await openVideo(page);
+    const player = page.locator('[data-video-player]');
+    await overlay(page).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Full screen' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(player).toHaveAttribute('data-video-player', 'full-screen');
+    await page.keyboard.press('Escape');
+    await expect(player).toHaveAttribute('data-video-player', 'portrait');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(videoElement(page)).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(videoElement(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Videos', level: 1 })).toBeVisible();
   });
 });

@@ -688,6 +688,18 @@ export class S {
     return lookupMessage('video_brightness', 'brightness: ');
   }
 
+  get song_skipped(): string {
+    return lookupMessage('song_skipped', '"{0}" cannot be played. Playing the next song.');
+  }
+
+  get song_cannot_play(): string {
+    return lookupMessage('song_cannot_play', '"{0}" cannot be played.');
+  }
+
+  get songs_none_playable(): string {
+    return lookupMessage('songs_none_playable', 'None of the songs in the queue can be played.');
+  }
+
   get sleep_timer(): string {
     return lookupMessage('sleep_timer', 'Sleep timer');
   }

@@ -54,6 +54,11 @@ const MEDIA_EVENTS = [
   'resize',
 ] as const;
 
+/** How long loading may go without a byte arriving before the file counts as unplayable. */
+const STALL_MS = 10_000;
+/** How long a loaded file may take to give its first frame once no more of it arrives. */
+const FIRST_FRAME_MS = 2_000;
+
 function describeMediaError(error: MediaError | null): string {
   if (!error) return 'the video cannot be played';
   return error.message || `media error ${error.code}`;
@@ -105,8 +110,11 @@ export class HtmlVideoPlayerController implements VideoPlayerController {
     }
     const element = this.surface;
     await new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (outcome: () => void) => {
-        element.removeEventListener('loadeddata', done);
+        clearTimeout(timer);
+        element.removeEventListener('loadeddata', loaded);
+        element.removeEventListener('progress', arriving);
         element.removeEventListener('error', failed);
         element.removeEventListener('emptied', released);
         outcome();
@@ -116,10 +124,34 @@ export class HtmlVideoPlayerController implements VideoPlayerController {
       const released = () => {
         if (this.disposed) settle(() => reject(new Error('the player was released')));
       };
+      /** Waits `ms` more for the first frame; data still arriving waits anew. */
+      let waiting = STALL_MS;
+      const wait = (ms: number) => {
+        waiting = ms;
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          const reason =
+            element.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+              ? 'no picture could be decoded'
+              : 'the file stopped loading';
+          this.fail(reason);
+          settle(() => reject(new Error(reason)));
+        }, ms);
+      };
+      const arriving = () => wait(waiting);
       // The first frame, not only the header: the picture must show as soon as we say we are ready.
-      element.addEventListener('loadeddata', done);
+      // A cut-off file has its header and its length but no picture, and the browser says it has
+      // loaded it all the same.
+      const loaded = () => {
+        if (this.hasFirstFrame()) return done();
+        wait(FIRST_FRAME_MS);
+        element.requestVideoFrameCallback?.(() => done());
+      };
+      element.addEventListener('loadeddata', loaded);
+      element.addEventListener('progress', arriving);
       element.addEventListener('error', failed);
       element.addEventListener('emptied', released);
+      wait(STALL_MS);
       element.src = url;
       element.load();
     });
@@ -183,6 +215,13 @@ export class HtmlVideoPlayerController implements VideoPlayerController {
     element.pause();
     element.removeAttribute('src');
     element.load();
+  }
+
+  /** Whether a frame of the picture has been decoded; a file without a picture needs none. */
+  private hasFirstFrame(): boolean {
+    const element = this.surface;
+    if (element.videoWidth === 0) return true;
+    return (element.getVideoPlaybackQuality?.().totalVideoFrames ?? 1) > 0;
   }
 
   private durationMs(): number {

@@ -26,6 +26,8 @@ class PlayerDouble implements AudioPlayer {
   positionMs = 0;
   loaded: string[] = [];
   calls: string[] = [];
+  /** Files that fail as they are played, as a browser refuses a file it cannot decode. */
+  broken = new Set<string>();
   private listeners = new Set<AudioPlayerListeners>();
 
   listen(listeners: AudioPlayerListeners) {
@@ -38,6 +40,11 @@ class PlayerDouble implements AudioPlayer {
   }
   async play() {
     this.calls.push('play');
+    const path = this.loaded.at(-1) ?? '';
+    if (this.broken.has(path)) {
+      queueMicrotask(() => this.fail(path));
+      return;
+    }
     this.state({ playing: true, processingState: 'ready' });
   }
   async pause() {
@@ -288,15 +295,95 @@ describe('play', () => {
     expect(Config.sharedPreferences.getString('/storage/.artwork/a.jpg')).toBe('images/temp/3.jpg');
   });
 
-  it('a file that cannot be played shows a toast and leaves the controller usable', async () => {
-    await controller.playSongs(queue, { index: 0 });
-    player.fail('/demo/song-0.mp3');
-    expect(toasts).toEqual(['Loading error']);
-    await controller.nextPlay();
-    expect(player.loaded.at(-1)).toBe('/demo/song-1.mp3');
-    await controller.prePlay();
-    // Not resumed on the dead element: loaded again.
-    expect(player.loaded.at(-1)).toBe('/demo/song-0.mp3');
+  it.each([
+    {
+      mode: 'in order',
+      modeSteps: 0,
+      broken: [0],
+      loads: [0, 1],
+      toasts: ['"Song 0" cannot be played. Playing the next song.'],
+    },
+    {
+      mode: 'in order, two in a row',
+      modeSteps: 0,
+      broken: [0, 1],
+      loads: [0, 1, 2],
+      toasts: [
+        '"Song 0" cannot be played. Playing the next song.',
+        '"Song 1" cannot be played. Playing the next song.',
+      ],
+    },
+    {
+      mode: 'repeating one (the same file would only fail again)',
+      modeSteps: 2,
+      broken: [0],
+      loads: [0, 1],
+      toasts: ['"Song 0" cannot be played. Playing the next song.'],
+    },
+    {
+      mode: 'in order, every song broken: one round, then it stops',
+      modeSteps: 0,
+      broken: [0, 1, 2],
+      loads: [0, 1, 2],
+      toasts: [
+        '"Song 0" cannot be played. Playing the next song.',
+        '"Song 1" cannot be played. Playing the next song.',
+        'None of the songs in the queue can be played.',
+      ],
+    },
+  ])(
+    'a file that cannot be played is told and skipped, $mode',
+    async ({ modeSteps, broken, loads, toasts: told }) => {
+      for (let i = 0; i < modeSteps; i++) controller.changeRunType();
+      for (const n of broken) player.broken.add(`/demo/song-${n}.mp3`);
+      await controller.playSongs([song(0), song(1), song(2)], { index: 0 });
+      await vi.waitFor(() => expect(toasts).toEqual(told));
+      await controller.settled();
+      expect(player.loaded).toEqual(loads.map((n) => `/demo/song-${n}.mp3`));
+      // A failed file is not recently played.
+      for (const n of broken) expect(await recentlyPlayed()).not.toContain(`/demo/song-${n}.mp3`);
+    },
+  );
+
+  it('shuffling, the song after a failed one is drawn among those not failed', async () => {
+    // Draws of 0 would pick the first candidate every time; the failed one is never among them.
+    shuffleWith(() => 0);
+    player.broken.add('/demo/song-0.mp3');
+    player.broken.add('/demo/song-1.mp3');
+    await controller.playSongs([song(0), song(1), song(2)], { index: 0 });
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    expect(player.loaded).toEqual(['/demo/song-0.mp3', '/demo/song-1.mp3', '/demo/song-2.mp3']);
+  });
+
+  it('a single song that cannot be played is named, and playback stops there', async () => {
+    player.broken.add('/demo/song-0.mp3');
+    await controller.playSongs([song(0)], { index: 0 });
+    await vi.waitFor(() => expect(toasts).toEqual(['"Song 0" cannot be played.']));
+    await controller.settled();
+    expect(player.loaded).toEqual(['/demo/song-0.mp3']);
+    expect(controller.isPlaying).toBe(false);
+  });
+
+  it('a song that sounded between two failures starts the count again', async () => {
+    player.broken.add('/demo/song-0.mp3');
+    player.broken.add('/demo/song-2.mp3');
+    await controller.playSongs([song(0), song(1), song(2)], { index: 0 });
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    player.state({ playing: false, processingState: 'completed' });
+    // Song 2 fails, then song 0 again; song 1 sounded in between, so it is not the end of the queue.
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    expect(player.loaded).toEqual([0, 1, 2, 0, 1].map((n) => `/demo/song-${n}.mp3`));
+    expect(toasts).toHaveLength(3);
+  });
+
+  it('after a failure the play button loads the file again instead of resuming a dead element', async () => {
+    player.broken.add('/demo/song-0.mp3');
+    await controller.playSongs([song(0)], { index: 0 });
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    player.broken.clear();
+    await controller.clickPlayButton();
+    expect(player.loaded).toEqual(['/demo/song-0.mp3', '/demo/song-0.mp3']);
+    expect(controller.isPlaying).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
 import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
+import { fillIn } from '../i18n/fillIn';
 import { S } from '../i18n/S';
 import { storeFavoriteSong } from '../library/favoriteSong';
 import { MediaData } from '../media/MediaData';
@@ -72,6 +73,14 @@ export class MusicController extends Notifier {
   private fadeLevel: number | undefined;
   /** Shuffling with a follower readied: the next song, drawn when the current one started. */
   private shuffleNext: number | undefined;
+  /**
+   * The songs that could not be played one after another since a song last sounded or one was
+   * last chosen (a tap, next, previous): once it holds the whole queue, playback stops instead of
+   * going round.
+   */
+  private readonly unplayable = new Set<string>();
+  /** Plays whose file failed while they waited for the sound: what follows a start is not done for them. */
+  private readonly failedStarts = new Set<number>();
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -168,6 +177,7 @@ export class MusicController extends Notifier {
     if (current) queue[at] = current;
     this.songs = queue;
     this.curIndex = at;
+    this.unplayable.clear();
     await this.play();
     // By identity: the queue screen may have taken songs out meanwhile.
     for (let i = 0; i < queue.length; i++) {
@@ -203,6 +213,8 @@ export class MusicController extends Notifier {
     this.starts = this.starts.then(() => started);
     await started;
     if (this.starting === generation) this.starting = undefined;
+    // Moved on already: a file that cannot be played is neither recently played nor announced.
+    if (this.failedStarts.delete(generation)) return;
     this.songStarted(song, generation);
   }
 
@@ -360,6 +372,7 @@ export class MusicController extends Notifier {
     } else if (this.audioPlayer.playing) {
       await this.pausePlay();
     } else {
+      this.unplayable.clear();
       await this.play();
     }
   }
@@ -369,6 +382,7 @@ export class MusicController extends Notifier {
       Toast.show(NO_MUSIC);
       return;
     }
+    this.unplayable.clear();
     const drawn = this.shuffleNext;
     this.shuffleNext = undefined;
     this.curIndex =
@@ -386,6 +400,7 @@ export class MusicController extends Notifier {
       Toast.show(NO_MUSIC);
       return;
     }
+    this.unplayable.clear();
     this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex - 1;
     if (this.curIndex < 0) this.curIndex = Math.max(this.songs.length - 1, 0);
     await this.play();
@@ -395,6 +410,7 @@ export class MusicController extends Notifier {
   async playAt(index: number): Promise<void> {
     if (index < 0 || index >= this.songs.length) return;
     this.curIndex = index;
+    this.unplayable.clear();
     await this.play();
   }
 
@@ -493,6 +509,7 @@ export class MusicController extends Notifier {
   // ---- internals
 
   private onPlayerState(state: PlayerState): void {
+    if (state.playing) this.unplayable.clear();
     if (state.processingState === 'completed') {
       // A song that ends while the sound fades out for the night is where playback stops.
       const fading = this.fadeLevel !== undefined;
@@ -509,12 +526,43 @@ export class MusicController extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * The current file cannot be played: say so and go on to the next song the listener would hear
+   * (in every mode, repeat-one too: the same file would only fail again), leaving out the songs
+   * that just failed. When none is left, playback stops on the failed song.
+   */
   private onPlayerError(path: string): void {
-    if (path !== (this.curSong.localPlayPath ?? '')) return;
+    const song = this.curSong;
+    if (path !== (song.localPlayPath ?? '')) return;
     // Forget the file so the next play loads it again instead of resuming a dead element.
     this.currentPath = undefined;
-    Toast.show(S.of(Const.appContext).loading_error);
-    this.notifyListeners();
+    if (this.starting === this.generation) this.failedStarts.add(this.generation);
+    this.unplayable.add(path);
+    const texts = S.of(Const.appContext);
+    const name = song.firstName || path.split('/').pop() || path;
+    const next = this.playableIndexAfterFailure();
+    if (next === undefined) {
+      Toast.show(this.songs.length > 1 ? texts.songs_none_playable : fillIn(texts.song_cannot_play, name));
+      this.notifyListeners();
+      return;
+    }
+    Toast.show(fillIn(texts.song_skipped, name));
+    this.curIndex = next;
+    this.shuffleNext = undefined;
+    void this.play().catch((error: unknown) => log.warn('playback: the next song did not start', error));
+  }
+
+  /** The song to try after a failed one: the next in the queue, or a shuffle's draw, not yet failed. */
+  private playableIndexAfterFailure(): number | undefined {
+    const count = this.songs.length;
+    const candidates: number[] = [];
+    for (let step = 1; step <= count; step++) {
+      const index = (this.curIndex + step) % count;
+      if (!this.unplayable.has(this.songs[index].localPlayPath ?? '')) candidates.push(index);
+    }
+    if (candidates.length === 0) return undefined;
+    if (this.runType !== PlayRunType.Shuffe) return candidates[0];
+    return candidates[randomIndex(candidates.length, this.random)];
   }
 
   private callOffFade(): void {

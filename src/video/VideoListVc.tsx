@@ -53,7 +53,12 @@ export function VideoListVc() {
   }, []);
 
   const play = (video: MediaData) => {
-    void controller.clickPlayButton().catch((error: unknown) => log.warn('videos: play button', error));
+    // Two sounds at once help no one: a song that plays pauses, and a paused one stays paused.
+    if (controller.isPlaying) {
+      void controller
+        .pausePlay()
+        .catch((error: unknown) => log.warn('videos: the song did not pause', error));
+    }
     NavigatorUtil.push(
       context,
       <VideoDetails title={video.firstName ?? ''} path={video.localPlayPath ?? ''} />,

@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type FocusEvent,
   type KeyboardEvent,
   type Ref,
 } from 'react';
@@ -69,6 +70,7 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   const [hidden, setHidden] = useState(true);
   const [opacity, setOpacity] = useState(0);
   const hiddenNow = useRef(true);
+  const group = useRef<HTMLDivElement>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const goneTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -81,6 +83,9 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
     setOpacity(0);
     const gone = setTimeout(() => {
       goneTimers.current.delete(gone);
+      // A control about to go away hands keyboard focus back to the player, not to the page.
+      const player = group.current;
+      if (player?.matches(':focus-within') && !player.matches(':focus')) player.focus();
       hide(true);
     }, CONTROLS_GONE_MS);
     goneTimers.current.add(gone);
@@ -174,10 +179,27 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // Escape steps back from wherever focus is in the player: out of full screen, then off the page.
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      backPress();
+      return;
+    }
+    // A control's own keys are the control's.
     if (event.target !== event.currentTarget) return;
-    if (event.key === 'Enter' || event.key === ' ') {
+    if (event.key === 'Enter') {
       event.preventDefault();
       _togglePlayControl();
+    } else if (event.key === ' ') {
+      event.preventDefault();
+      _playOrPause();
+    }
+  };
+
+  // Moving through the controls by keyboard is using them: the overlay stays while focus moves.
+  const onFocus = (event: FocusEvent) => {
+    if (event.target !== event.currentTarget && !hiddenNow.current && hideTimer.current !== undefined) {
+      _startPlayControlTimer();
     }
   };
 
@@ -190,11 +212,13 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
 
   return (
     <Box
+      ref={group}
       data-video-overlay={hidden ? 'hidden' : opacity === 1 ? 'shown' : 'fading'}
       tabIndex={0}
       role="group"
       aria-label={label('videoControls')}
       onKeyDown={onKeyDown}
+      onFocus={onFocus}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -13,6 +13,9 @@ import { useLandscape } from './useLandscape';
 import { useVideoMediaSession } from './useVideoMediaSession';
 import { VideoPlayerPan } from './VideoPlayerPan';
 
+/** A phone held sideways; a desktop window or a tablet is taller. */
+const PHONE_LANDSCAPE = '@media (orientation: landscape) and (max-height: 600px)';
+
 /** How the source is opened; local files are the only kind. */
 export enum VideoPlayerType {
   file = 'file',
@@ -55,14 +58,16 @@ export function VideoPlayerUI(props: VideoPlayerUIProps) {
         if (live) setState((s) => ({ ...s, error: true }));
         return;
       }
-      const position = await controller.position();
+      let position = await controller.position();
       const { durationMs } = controller.value;
       // The end shows the first frame, paused: the video does not repeat.
       if (durationMs > 0 && position >= durationMs) {
         await controller.seekTo(0);
         await controller.pause();
+        position = await controller.position();
       }
-      if (live && controller.value.isPlaying && controlKey.current) {
+      // Paused too: the time text tells where the picture is, after a seek and after the end.
+      if (live && controlKey.current) {
         controlKey.current.setPosition({ position, totalDuration: durationMs });
       }
     };
@@ -114,6 +119,19 @@ export function VideoPlayerUI(props: VideoPlayerUIProps) {
         backgroundColor: '#000000',
         // Outside full screen the page's own layer holds it; in full screen it covers the window.
         ...(landscape ? { position: 'fixed', inset: 0, zIndex: 1300 } : { position: 'relative' }),
+        // A phone turned sideways is all width: the player leaves the app's phone-wide column
+        // and takes the whole screen, still clear of the notch.
+        ...(!landscape && props.width === undefined && props.height === undefined
+          ? {
+              [PHONE_LANDSCAPE]: {
+                position: 'fixed',
+                inset: 0,
+                width: '100vw',
+                height: '100vh',
+                zIndex: 1300,
+              },
+            }
+          : {}),
       }}
     >
       <ControllerWidget

@@ -21,7 +21,7 @@ export function useVideoMediaSession(controller: VideoPlayerController | undefin
     const follow = () => {
       const { isPlaying, positionMs, durationMs } = controller.value;
       loan.setPlaying(isPlaying, positionMs, durationMs);
-      // Checked on every change: the list's play button may start a song just after the video.
+      // Checked on every change: a song may be started while the video plays.
       if (isPlaying && music?.isPlaying) {
         music.pausePlay().catch((error: unknown) => log.warn('video: the song did not pause', error));
       }
