@@ -209,3 +209,93 @@ test.describe('names and roles', () => {
     await expect.poll(() => top.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
   });
 });
+
+test.describe('dialogs, groups and the video player from the keyboard', () => {
+  test('the queue is a dialog: focus moves in, and Escape, Close, a row or the back return it to its button', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tile(page, 'All Song').click();
+    await songRow(page, 'Neon Avenue').click();
+    const queueButton = page.getByRole('button', { name: 'Queue', exact: true });
+    const queue = page.getByRole('dialog', { name: 'Now Playing' });
+    const open = async () => {
+      await queueButton.focus();
+      await page.keyboard.press('Enter');
+      await expect(queue).toBeVisible();
+      // On the song it opens at, the playing one.
+      await expect(queue.locator('li[aria-current="true"]').getByRole('button').first()).toBeFocused();
+    };
+    const ways: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['Close', () => queue.getByRole('button', { name: 'Close', exact: true }).press('Enter')],
+      ['a row', () => queue.getByRole('listitem').nth(1).getByRole('button').first().press('Enter')],
+      ['the system back', () => page.evaluate(() => history.back())],
+    ];
+    for (const [way, close] of ways) {
+      await open();
+      await close();
+      await expect(queue, way).toHaveCount(0);
+      await expect(queueButton, way).toBeFocused();
+    }
+    // Each closing gave the panel's history entry back: one back now leaves the screen.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Play', exact: true })).toHaveCount(0);
+  });
+
+  test('the theme colours are one radio group: one Tab stop, and the arrows move and choose', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Setting', exact: true }).click();
+    await page.locator('[data-page]:visible').getByRole('button', { name: 'Skin settings' }).click();
+    const group = page.getByRole('radiogroup', { name: 'Skin settings' });
+    // Nothing stored: deep purple is in force, and the group's Tab stop.
+    await tabTo(page, group.getByRole('radio', { name: 'Deep purple' }));
+    await expect(group.locator('[tabindex="0"]')).toHaveCount(1);
+    await expectVisibleRing(page, group.getByRole('radio', { name: 'Deep purple' }), 'keyboard-theme');
+    const steps: [string, string, string][] = [
+      ['ArrowRight', 'Blue grey', 'blueGrey'],
+      ['ArrowDown', 'Mint green', 'mainColor'],
+      ['ArrowRight', 'Blue', 'blue'],
+      ['ArrowLeft', 'Mint green', 'mainColor'],
+      ['Home', 'Blue', 'blue'],
+      ['End', 'Mint green', 'mainColor'],
+      ['ArrowUp', 'Blue grey', 'blueGrey'],
+    ];
+    for (const [key, name, swatch] of steps) {
+      await page.keyboard.press(key);
+      const radio = group.getByRole('radio', { name, exact: true });
+      await expect(radio, key).toBeFocused();
+      await expect(radio, key).toHaveAttribute('aria-checked', 'true');
+      await expect(group.getByRole('radio', { checked: true }), key).toHaveCount(1);
+      await expect(page.locator('[data-preview]'), key).toHaveAttribute('data-preview', swatch);
+    }
+    const stored = await page.evaluate(() => localStorage.getItem('ftp.pref:profile'));
+    expect((JSON.parse(JSON.parse(stored!).v) as { theme: number }).theme).toBe(0xff607d8b);
+    // The chosen colour is now the group's one Tab stop, and Tab leaves the group.
+    await expect(group.locator('[tabindex="0"]')).toHaveAttribute('data-swatch', 'blueGrey');
+    await page.keyboard.press('Tab');
+    expect(await group.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+  });
+
+  test('the video player takes focus as the player, named after its video, in the one main landmark', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await tabTo(page, tile(page, 'Videos'));
+    await page.keyboard.press('Enter');
+    const row = page.locator('[data-row="video"]').first().getByRole('button').first();
+    await tabTo(page, row);
+    const title = (await row.innerText()).split('\n')[0].trim();
+    await page.keyboard.press('Enter');
+    const player = page.getByRole('application', { name: title, exact: true });
+    await expect(player).toBeFocused();
+    await expect(player).toHaveAttribute('aria-roledescription', 'Video player');
+    await expect(page.getByRole('main')).toHaveCount(1);
+    // Enter shows its controls, which are then inside it.
+    await page.keyboard.press('Enter');
+    await expect(player.getByRole('button', { name: 'Full screen' })).toBeVisible();
+  });
+});

@@ -326,7 +326,7 @@ for (const size of [
     }) => {
       await playFromSongList(page, 'Café Window');
       await nowPlaying(page).getByRole('button', { name: 'Queue', exact: true }).click();
-      const queue = page.getByRole('region', { name: 'Now Playing' });
+      const queue = page.getByRole('dialog', { name: 'Now Playing' });
       await expectReachable(page, queue.getByRole('button', { name: 'Close', exact: true }), 'queue close');
       await expectReachable(page, queue.getByRole('heading'), 'queue heading');
       await expectReachable(page, queue.getByRole('listitem').last(), 'last queued song');
@@ -370,7 +370,7 @@ test.describe('landscape screenshots', () => {
       await playFromSongList(page, 'Neon Avenue');
       await page.screenshot({ path: `${SHOTS}/landscape-player-${mode}.png` });
       await nowPlaying(page).getByRole('button', { name: 'Queue', exact: true }).click();
-      const queue = page.getByRole('region', { name: 'Now Playing' });
+      const queue = page.getByRole('dialog', { name: 'Now Playing' });
       await expect(queue).toBeVisible();
       await page.screenshot({ path: `${SHOTS}/landscape-queue-${mode}.png` });
       await queue.getByRole('button', { name: 'Close', exact: true }).click();

@@ -60,7 +60,7 @@ const playerPage = (page: Page) => page.locator('[data-player-page]');
 const title = (page: Page) => page.getByTestId('player-title');
 const seekBar = (page: Page) => page.getByRole('slider', { name: 'Song position' });
 const times = (page: Page) => page.getByTestId('player-progress').locator(':scope > span');
-const panel = (page: Page) => page.getByRole('region', { name: 'Now Playing' });
+const panel = (page: Page) => page.getByRole('dialog', { name: 'Now Playing' });
 const rows = (page: Page) => panel(page).getByRole('listitem');
 
 /** The picture an image button shows: its <img>, or the mask of a tinted one. */

@@ -67,7 +67,7 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: 'Sleep timer' });
 async function choose(page: Page, choice: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await entry(page).click();
-  await sheet(page).getByRole('button', { name: choice, exact: true }).click();
+  await sheet(page).getByRole('menuitemradio', { name: choice, exact: true }).click();
   await expect(sheet(page)).toBeHidden();
 }
 
@@ -164,7 +164,7 @@ test('"end of the current song" pauses at its end instead of moving on; the next
   expect(again.volume).toBe(1);
 });
 
-test('the sheet works from the keyboard, marks the choice in force, and "off" stops the count', async ({
+test('the sheet is a menu of checked choices: it opens on the one in force, arrows move, Enter takes one', async ({
   page,
 }) => {
   await page.goto('./');
@@ -172,23 +172,36 @@ test('the sheet works from the keyboard, marks the choice in force, and "off" st
   await entry(page).focus();
   await page.keyboard.press('Enter');
   await expect(sheet(page).getByRole('heading', { name: 'Sleep timer' })).toBeVisible();
-  await expect(sheet(page).getByRole('button', { name: 'Off', exact: true })).toHaveAttribute(
-    'aria-current',
-    'true',
-  );
-  // Tab reaches the choices in order; Enter takes one.
-  const thirty = sheet(page).getByRole('button', { name: '30 minutes', exact: true });
-  for (let i = 0; i < 6 && !(await thirty.evaluate((e) => e === document.activeElement)); i++)
-    await page.keyboard.press('Tab');
-  await expect(thirty).toBeFocused();
+  const menu = sheet(page).getByRole('menu', { name: 'Sleep timer' });
+  const item = (name: string) => menu.getByRole('menuitemradio', { name, exact: true });
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Off');
+  await expect(item('Off')).toBeFocused();
+  // One Tab stop; the arrows go round the ends, Home and End to the first and last.
+  await expect(menu.locator('[tabindex="0"]')).toHaveCount(1);
+  for (const [key, name] of [
+    ['ArrowDown', '15 minutes'],
+    ['ArrowUp', 'Off'],
+    ['ArrowUp', 'End of the current song'],
+    ['Home', '15 minutes'],
+    ['End', 'Off'],
+    ['Home', '15 minutes'],
+    ['ArrowDown', '30 minutes'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(item(name), key).toBeFocused();
+  }
+  // Moving chose nothing.
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Off');
   await page.keyboard.press('Enter');
   await expect(sheet(page)).toBeHidden();
   await expect(entry(page)).toHaveText('Sleep timer30 min left');
   await expect(entry(page)).toBeFocused();
 
   await entry(page).click();
-  await expect(thirty).toHaveAttribute('aria-current', 'true');
-  await sheet(page).getByRole('button', { name: 'Off', exact: true }).click();
+  await expect(item('30 minutes')).toHaveAttribute('aria-checked', 'true');
+  await expect(item('30 minutes')).toBeFocused();
+  await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
+  await item('Off').click();
   await expect(entry(page)).toHaveText('Sleep timer');
 });
 
@@ -203,7 +216,7 @@ for (const mode of ['day', 'night'] as const) {
     await page.screenshot({ path: `${SHOTS}/sleep-timer-sheet-${mode}.png` });
     const axe = await new AxeBuilder({ page }).include('[role="dialog"][aria-label="Sleep timer"]').analyze();
     expect(axe.violations.map((violation) => violation.id)).toEqual([]);
-    await sheet(page).getByRole('button', { name: '45 minutes', exact: true }).click();
+    await sheet(page).getByRole('menuitemradio', { name: '45 minutes', exact: true }).click();
     await expect(entry(page)).toHaveText('Sleep timer45 min left');
     await page.screenshot({ path: `${SHOTS}/sleep-timer-drawer-${mode}.png` });
   });

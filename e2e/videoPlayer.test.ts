@@ -372,7 +372,7 @@ test.describe('by keyboard', () => {
     await openVideo(page);
     await pauseAt(page, 2);
     await videoElement(page).evaluate((v: HTMLVideoElement) => (v.volume = 0.5));
-    const surface = page.getByRole('group', { name: 'Video controls' });
+    const surface = page.getByRole('application', { name: 'demo-city' });
     await surface.focus();
     await page.keyboard.press('ArrowUp');
     await expect.poll(async () => (await media(page)).volume).toBeCloseTo(0.6, 5);

@@ -32,7 +32,7 @@ const en = {
   fullScreen: 'Full screen',
   exitFullScreen: 'Exit full screen',
   videoPosition: 'Video position',
-  videoControls: 'Video controls',
+  videoPlayer: 'Video player',
   colour_blue: 'Blue',
   colour_cyan: 'Cyan',
   colour_teal: 'Teal',

@@ -80,7 +80,8 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
     setRows((current) => setRowSelected(current, index, selected));
   }, []);
 
-  const hint = night ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)';
+  // The search bar's word is a button's text, so it must read (WCAG AA) on the bar's field.
+  const hint = night ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.54)';
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>

@@ -188,6 +188,8 @@ export function FavoritesVc() {
             minHeight: 44,
             '& .MuiTabs-indicator': { backgroundColor: '#ffffff' },
             '& .MuiTab-root': { minHeight: 44, textTransform: 'none', fontSize: 16 },
+            // MUI dims the other tab to 60 %, too faint on the bar's colour; this still reads (WCAG AA).
+            '& .MuiTab-root:not(.Mui-selected)': { opacity: 0.72 },
             '& .Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: '-4px' },
           }}
         >

@@ -62,7 +62,7 @@ const ShowAll = memo(function ShowAll(props: { total: number; onOpen: () => void
       <Box component="span" sx={{ flex: 1, textAlign: 'left' }}>
         {texts.search_show_all}
       </Box>
-      <Box component="span" sx={{ color: colors.night ? '#aaaaaa' : '#888888', fontSize: 14 }}>
+      <Box component="span" sx={{ color: colors.night ? '#aaaaaa' : '#767676', fontSize: 14 }}>
         {props.total}
       </Box>
       <img src={assetUrl(LIST_ARROW)} alt="" height={14} />

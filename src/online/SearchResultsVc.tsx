@@ -71,7 +71,7 @@ function SourceCard(props: {
       <img src={assetUrl(props.image)} alt="" width={40} height={40} style={{ objectFit: 'contain' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, color: night ? '#ffffff' : '#333333' }}>{props.title}</Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: night ? '#aaaaaa' : '#888888', minHeight: 20 }}>
+        <Typography noWrap sx={{ fontSize: 13, color: night ? '#aaaaaa' : '#767676', minHeight: 20 }}>
           {props.text}
         </Typography>
       </Box>

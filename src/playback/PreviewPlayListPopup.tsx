@@ -1,5 +1,12 @@
 import Slide from '@mui/material/Slide';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAppModels } from '../app/AppContext';
 import { Notifier, useNotifier } from '../app/Notifier';
 import { BackDispatcher } from '../app/navigation/BackDispatcher';
@@ -289,19 +296,52 @@ function QueueList(props: { popup: PreviewPlayListPopup; look: PanelLook }) {
   );
 }
 
+/**
+ * Moves focus into the panel when it opens (to the current song, the row it opens on) and back to
+ * the control that opened it (the queue button) when it closes, however it closes. The screen
+ * behind stays usable, so focus the user took there stays where it is.
+ */
+function useDialogFocus(panel: RefObject<HTMLElement | null>, closed: boolean): void {
+  const opener = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    opener.current = document.activeElement;
+    const root = panel.current;
+    const start =
+      root?.querySelector<HTMLElement>('li[aria-current] button') ??
+      root?.querySelector<HTMLElement>('button');
+    start?.focus({ preventScroll: true });
+  }, [panel]);
+  useEffect(() => {
+    if (!closed) return;
+    const back = opener.current;
+    const focused = document.activeElement;
+    const lost = focused === null || focused === document.body || panel.current?.contains(focused);
+    if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [panel, closed]);
+}
+
 function QueuePanel(props: { controller: QueuePanelController }) {
   const { controller } = props;
   const panel = useNotifier(controller);
   const { profileModel, controller: player } = useAppModels();
   useNotifier(player);
+  const element = useRef<HTMLElement>(null);
+  useDialogFocus(element, panel.closed);
   const popup = panel.popup;
   popup.syncWithController(player);
   const look = panelLook(profileModel.getThemeMode());
   return (
     <Slide direction="up" in={!panel.closed} appear onExited={() => openPanels.remove(controller)}>
       <section
-        role="region"
+        ref={element}
+        // A dialog that leaves the screen behind it usable, so not a modal one.
+        role="dialog"
         aria-label={S.of(Const.appContext).playingNow}
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.stopPropagation();
+          controller.close();
+        }}
         data-queue-panel
         style={{
           position: 'absolute',

@@ -2,12 +2,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { fillIn } from '../i18n/fillIn';
 import { S } from '../i18n/S';
 import { SheetFrame, SheetHeading } from '../library/AddPopup';
 import { showBottomSheet } from '../ui/BottomSheets';
+import { rovingStep } from '../ui/rovingStep';
 import { SLEEP_MINUTES, type SleepTimer } from './SleepTimer';
 
 const ROW_HEIGHT = 50;
@@ -52,14 +54,44 @@ function SleepTimerChoices(props: { timer: SleepTimer; title: string; onChosen: 
     },
     { key: 'off', text: texts.sleep_timer_off, current: state.kind === 'off', choose: () => timer.cancel() },
   ];
+  const current = Math.max(
+    0,
+    choices.findIndex((choice) => choice.current),
+  );
+  const items = useRef<(HTMLElement | null)[]>([]);
+  // The sheet opens on the choice in force, as a menu opens on its checked item.
+  useEffect(() => {
+    items.current[current]?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // A menu is one Tab stop: the up and down arrows, Home and End move between its items; only
+  // Enter, Space or a tap chooses.
+  const onKeyDown = (event: KeyboardEvent, index: number) => {
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') return;
+    const next = rovingStep(event.key, index, choices.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    items.current[next]?.focus();
+  };
   return (
     <SheetFrame height={HEADING_HEIGHT + choices.length * ROW_HEIGHT + 16} label={props.title}>
       <SheetHeading>{props.title}</SheetHeading>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 2, flex: 1, overflowY: 'auto' }}>
-        {choices.map((choice) => (
-          <li key={choice.key}>
+      <Box
+        component="ul"
+        role="menu"
+        aria-label={props.title}
+        sx={{ listStyle: 'none', m: 0, p: 0, pb: 2, flex: 1, overflowY: 'auto' }}
+      >
+        {choices.map((choice, index) => (
+          <li key={choice.key} role="none">
             <ButtonBase
-              aria-current={choice.current || undefined}
+              ref={(item: HTMLElement | null) => {
+                items.current[index] = item;
+              }}
+              role="menuitemradio"
+              aria-checked={choice.current}
+              tabIndex={index === current ? 0 : -1}
+              onKeyDown={(event) => onKeyDown(event, index)}
               onClick={() => {
                 choice.choose();
                 props.onChosen();

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { useNotifier } from '../app/Notifier';
@@ -10,6 +10,7 @@ import { label, type LabelKey } from '../i18n/Labels';
 import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
 import { assetUrl } from '../ui/assetUrl';
 import { PublicCompone } from '../ui/PublicCompone';
+import { rovingStep } from '../ui/rovingStep';
 
 const FRAME = '#57c22d';
 const SWATCH_MARGIN = 20;
@@ -32,6 +33,7 @@ export function ThemeChangeRoute(props: { title: string }) {
   const current = profileModel.theme;
   const night = profileModel.getThemeMode();
   const colourName = (name: string) => label(`colour_${name}` as LabelKey);
+  const swatchButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
   return (
     <Box
@@ -66,18 +68,32 @@ export function ThemeChangeRoute(props: { title: string }) {
         aria-label={props.title}
         sx={{ height: STRIP_HEIGHT, flex: 'none', display: 'flex', overflowX: 'auto', overflowY: 'hidden' }}
       >
-        {themes.map((swatch) => {
+        {themes.map((swatch, index) => {
           const selected = swatch.value === current.value;
           return (
             <ButtonBase
               key={swatch.name}
+              ref={(button: HTMLButtonElement | null) => {
+                swatchButtons.current[index] = button;
+              }}
               role="radio"
               aria-checked={selected}
               aria-label={colourName(swatch.name)}
+              tabIndex={selected ? 0 : -1}
               data-swatch={swatch.name}
               onClick={() => {
                 profileModel.theme = swatch;
                 setPreview(swatch.name);
+              }}
+              // One radio group: the colour in force is its one Tab stop, and an arrow chooses
+              // the next colour, as it would in any group of radio buttons.
+              onKeyDown={(event) => {
+                const next = rovingStep(event.key, index, themes.length);
+                if (next === undefined) return;
+                event.preventDefault();
+                profileModel.theme = themes[next];
+                setPreview(themes[next].name);
+                swatchButtons.current[next]?.focus();
               }}
               sx={{
                 flex: 'none',

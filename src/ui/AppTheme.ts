@@ -117,7 +117,8 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
         body1: { color: '#ffffff', fontSize: 12 },
         title: { color: '#ffffff', fontSize: 15 },
         subtitle: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 13 },
-        caption: { color: 'rgba(255, 255, 255, 0.38)' },
+        // Half white: the least that reads (WCAG AA) on the page and on the sheets above it.
+        caption: { color: 'rgba(255, 255, 255, 0.5)' },
       },
       components: {
         ...focusRingComponents(FOCUS_RINGS.night),
@@ -137,7 +138,8 @@ export function buildAppTheme(night: boolean, swatch: Swatch): Theme {
       body1: { color: '#333333', fontSize: 12 },
       title: { color: '#333333', fontSize: 15 },
       subtitle: { color: '#666666', fontSize: 13 },
-      caption: { color: 'rgba(0, 0, 0, 0.45)' },
+      // The least black that reads (WCAG AA) on the page's grey.
+      caption: { color: 'rgba(0, 0, 0, 0.54)' },
     },
     components: { ...focusRingComponents(FOCUS_RINGS.day), MuiAppBar: { defaultProps: { elevation: 0 } } },
   });

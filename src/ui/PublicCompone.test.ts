@@ -45,7 +45,7 @@ describe('getTheme', () => {
     ['body1', '#ffffff', 12, '#333333', 12],
     ['title', '#ffffff', 15, '#333333', 15],
     ['subtitle', 'rgba(255, 255, 255, 0.6)', 13, '#666666', 13],
-    ['caption', 'rgba(255, 255, 255, 0.38)', undefined, 'rgba(0, 0, 0, 0.45)', undefined],
+    ['caption', 'rgba(255, 255, 255, 0.5)', undefined, 'rgba(0, 0, 0, 0.54)', undefined],
   ] as const)('text role %s', (role, nightColour, nightSize, dayColour, daySize) => {
     const night = themeFor(true).typography[role];
     const day = themeFor(false).typography[role];

@@ -4,8 +4,8 @@ import { VideoPlayerType, VideoPlayerUI } from './VideoPlayerUI';
 /** The screen that plays one local video: no title bar, the player in the middle. */
 export function VideoDetails(props: { title: string; path: string }) {
   return (
+    // The page's layer is the main landmark already.
     <Box
-      component="main"
       sx={{
         width: '100%',
         height: '100%',

@@ -215,8 +215,11 @@ export function VideoPlayerControl({ ref }: { ref?: Ref<VideoPlayerControlHandle
       ref={group}
       data-video-overlay={hidden ? 'hidden' : opacity === 1 ? 'shown' : 'fading'}
       tabIndex={0}
-      role="group"
-      aria-label={label('videoControls')}
+      // The focused surface is the player itself, which takes its own keys; its buttons come and
+      // go with the overlay, so it is named after the video, never after the controls.
+      role="application"
+      aria-roledescription={label('videoPlayer')}
+      aria-label={title || label('videoPlayer')}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       sx={{

@@ -256,7 +256,7 @@ export class MessageLookup {
     fullScreen: 'पूर्ण स्क्रीन',
     exitFullScreen: 'पूर्ण स्क्रीन से बाहर निकलें',
     videoPosition: 'वीडियो की स्थिति',
-    videoControls: 'वीडियो नियंत्रण',
+    videoPlayer: 'वीडियो प्लेयर',
     colour_blue: 'नीला',
     colour_cyan: 'सियान',
     colour_teal: 'हरा-नीला',

@@ -260,7 +260,7 @@ export class MessageLookup {
     fullScreen: '全画面表示',
     exitFullScreen: '全画面表示を終了',
     videoPosition: '動画の再生位置',
-    videoControls: '動画のコントロール',
+    videoPlayer: '動画プレーヤー',
     colour_blue: 'ブルー',
     colour_cyan: 'シアン',
     colour_teal: 'ティール',

@@ -250,7 +250,7 @@ export class MessageLookup {
     fullScreen: '全屏',
     exitFullScreen: '退出全屏',
     videoPosition: '视频进度',
-    videoControls: '视频控制',
+    videoPlayer: '视频播放器',
     colour_blue: '蓝色',
     colour_cyan: '青色',
     colour_teal: '蓝绿色',

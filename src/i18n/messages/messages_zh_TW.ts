@@ -250,7 +250,7 @@ export class MessageLookup {
     fullScreen: '全螢幕',
     exitFullScreen: '結束全螢幕',
     videoPosition: '影片進度',
-    videoControls: '影片控制',
+    videoPlayer: '影片播放器',
     colour_blue: '藍色',
     colour_cyan: '青色',
     colour_teal: '藍綠色',
