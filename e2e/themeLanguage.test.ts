@@ -153,6 +153,46 @@ test.describe('the language page', () => {
   });
 });
 
+// Follow System reads the browser's languages by language and script: Hindi has its own texts
+// (filed under gu_IN), and Chinese written in Traditional characters, in Taiwan, Hong Kong or
+// Macao, gets the Traditional ones.
+const FOLLOWED: [string, string, { menu: string; allSongs: string }][] = [
+  ['hi-IN', 'hi', { menu: 'मेनू', allSongs: 'सभी गाने' }],
+  ['zh-Hant-TW', 'zh-Hant', { menu: '選單', allSongs: '全部歌曲' }],
+  ['zh-HK', 'zh-Hant', { menu: '選單', allSongs: '全部歌曲' }],
+];
+
+for (const [device, tag, texts] of FOLLOWED) {
+  test.describe(`with a browser set to ${device}`, () => {
+    test.use({ locale: device });
+
+    test(`Follow System shows the ${tag} texts`, async ({ page }) => {
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
+      await expect(page.getByRole('button', { name: texts.menu, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: texts.allSongs, exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('with a Gujarati browser', () => {
+  test.use({ locale: 'gu-IN' });
+
+  test('Follow System passes over Gujarati, which has no texts, to the next language the browser reads', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['gu-IN', 'ja-JP', 'en-IN'] }),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await expect(page.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
+  });
+});
+
 /** Texts that run past the window, or are cut by a box that hides its overflow. */
 function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
