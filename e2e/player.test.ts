@@ -313,7 +313,7 @@ test.describe('queue popup', () => {
     // 360 high at the bottom of the screen, once it has slid in.
     await expect.poll(async () => Math.round((await panel(page).boundingBox())!.y)).toBe(860 - 360);
     expect((await panel(page).boundingBox())!.height).toBe(360);
-    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing(13)');
+    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing (13)');
     await expect(rows(page)).toHaveCount(13);
 
     // The current song is the first row in view, marked, and cannot be removed.
@@ -332,7 +332,7 @@ test.describe('queue popup', () => {
     await panel(page)
       .getByRole('button', { name: `Remove ${songs[0].title} from the queue` })
       .click();
-    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing(12)');
+    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing (12)');
     await expect(rows(page)).toHaveCount(12);
     await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
     await expect(rows(page).nth(2)).toContainText(songs[3].title);

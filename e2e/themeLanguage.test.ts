@@ -111,11 +111,11 @@ test.describe('the language page', () => {
     await expect(page.getByText('सभी गाने')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await openFromSettings(page, { menu: 'मेनू', setting: 'सेटिंग', row: 'भाषा सेटिंग्स' });
-    await expect(rows.last()).toHaveText('सिस्टम का पालन करें');
+    await expect(rows.last()).toHaveText('सिस्टम के अनुसार');
     await page.getByRole('button', { name: 'English' }).click();
     expect(await storedProfile(page)).toMatchObject({ locale: 'en_US' });
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(rows.last()).toHaveText('सिस्टम का पालन करें');
+    await expect(rows.last()).toHaveText('सिस्टम के अनुसार');
     // Choosing the row already chosen changes nothing.
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByRole('button', { pressed: true })).toHaveText('English');
@@ -128,7 +128,7 @@ test.describe('the language page', () => {
       await storeProfile(page, { locale: 'zh_TW' });
       await page.goto('./');
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
-      await openFromSettings(page, { menu: '選單', setting: '設置', row: '語言設置' });
+      await openFromSettings(page, { menu: '選單', setting: '設定', row: '語言設定' });
       await page.getByRole('button', { name: '跟隨系統' }).click();
       expect(await storedProfile(page)).toMatchObject({ locale: null });
       await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
@@ -220,7 +220,7 @@ test.describe('every language', () => {
     ['gu_IN', 'hi', { menu: 'मेनू', setting: 'सेटिंग' }],
     ['ja_JP', 'ja', { menu: 'メニュー', setting: '設定' }],
     ['zh_CN', 'zh-Hans', { menu: '菜单', setting: '设置' }],
-    ['zh_TW', 'zh-Hant', { menu: '選單', setting: '設置' }],
+    ['zh_TW', 'zh-Hant', { menu: '選單', setting: '設定' }],
   ];
 
   for (const [locale, tag, texts] of LANGUAGES) {

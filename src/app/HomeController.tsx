@@ -101,10 +101,10 @@ export function HomeController(props: { context: NavContext; onClose: () => void
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 15 }} color="text.primary">
-            {song.firstName ?? 'unknow'}
+            {song.firstName ?? texts.unknow}
           </Typography>
           <Typography noWrap sx={{ fontSize: 10 }} color="text.secondary">
-            {song.secondName ?? 'unknow'}
+            {song.secondName ?? texts.unknow}
           </Typography>
         </Box>
       </Box>

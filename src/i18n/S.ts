@@ -909,6 +909,48 @@ export class S {
       'Free some space by deleting files or apps you no longer need, then try again.',
     );
   }
+
+  get main_title(): string {
+    return lookupMessage('main_title', 'Music');
+  }
+
+  get player_title(): string {
+    return lookupMessage('player_title', 'Play');
+  }
+
+  get no_music_playing(): string {
+    return lookupMessage('no_music_playing', 'No Play Music Now');
+  }
+
+  get no_song(): string {
+    return lookupMessage('no_song', 'No Song');
+  }
+
+  /** The stand-in for a song's missing title or artist. */
+  get unknow(): string {
+    return lookupMessage('unknow', 'unknow');
+  }
+
+  /** The stand-in for a playlist cover's missing name or count. */
+  get unknown(): string {
+    return lookupMessage('unknown', 'unknown');
+  }
+
+  get home_search_hint(): string {
+    return lookupMessage('home_search_hint', 'Search for menu，ingredients');
+  }
+
+  get search_hint(): string {
+    return lookupMessage('search_hint', 'search');
+  }
+
+  get favorite_songs_tab(): string {
+    return lookupMessage('favorite_songs_tab', 'muisc');
+  }
+
+  get favorite_videos_tab(): string {
+    return lookupMessage('favorite_videos_tab', 'video');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

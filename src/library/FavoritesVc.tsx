@@ -19,8 +19,6 @@ import { SongRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
 import { useStableCallback } from '../app/useStableCallback';
 
-/** Spelt so in every language. */
-export const FAVORITE_TABS = ['muisc', 'video'] as const;
 const SONG_ROW_HEIGHT = 70;
 const VIDEO_ROW_HEIGHT = 88;
 const PICTURE = 50;
@@ -151,10 +149,11 @@ export function FavoritesVc() {
     </Box>
   );
 
+  const tabs = [texts.favorite_songs_tab, texts.favorite_videos_tab];
   const lists = [
     <PullDownList
       key="songs"
-      label={FAVORITE_TABS[0]}
+      label={tabs[0]}
       items={songs}
       rowHeight={SONG_ROW_HEIGHT}
       itemKey={(song, index) => song.id ?? `index-${index}`}
@@ -164,7 +163,7 @@ export function FavoritesVc() {
     />,
     <PullDownList
       key="videos"
-      label={FAVORITE_TABS[1]}
+      label={tabs[1]}
       items={videos}
       rowHeight={VIDEO_ROW_HEIGHT}
       itemKey={(video, index) => video.id ?? `index-${index}`}
@@ -191,8 +190,13 @@ export function FavoritesVc() {
             '& .Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: '-4px' },
           }}
         >
-          {FAVORITE_TABS.map((name, index) => (
-            <Tab key={name} label={name} id={`${ids}-tab-${index}`} aria-controls={`${ids}-panel-${index}`} />
+          {tabs.map((name, index) => (
+            <Tab
+              key={index}
+              label={name}
+              id={`${ids}-tab-${index}`}
+              aria-controls={`${ids}-panel-${index}`}
+            />
           ))}
         </Tabs>
       </Box>

@@ -9,6 +9,7 @@ import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
 import { argbToCss } from '../config/themes';
+import { counted } from '../i18n/Counts';
 import { S } from '../i18n/S';
 import { HomeCellType, HomeData } from '../media/HomeData';
 import { MediaData } from '../media/MediaData';
@@ -73,7 +74,6 @@ export const DEFAULT_PLAYLISTS: readonly { firstName: string; localImg: string }
   { firstName: 'BillboardRank', localImg: 'images/playList/2.png' },
 ];
 
-const SEARCH_HINT = 'Search for menu，ingredients';
 /** Black at 25 of 255. */
 const NIGHT_SEARCH_BACKGROUND = 0x19000000;
 const BANNER = 'images/temp/banner.jpg';
@@ -135,7 +135,7 @@ export class HomeListPageState extends Notifier {
   cells: HomeData[] = Config.isFirstCome() ? homeRows() : [];
   readonly tileWidth = Const.screenWidth * 0.25;
   /** Until the database answers, the playlists as they were last read. */
-  playlists: MediaData[] = readHomePlaylists(S.of(Const.appContext).song) ?? [];
+  playlists: MediaData[] = readHomePlaylists() ?? [];
   categories: Category[] = [];
 
   constructor() {
@@ -199,11 +199,10 @@ export class HomeListPageState extends Notifier {
       log.warn('home: playlists not read', error);
       return;
     }
-    const song = S.of(Const.appContext).song;
     const rows: { playlist: MediaData; count: number }[] = [];
     for (const playlist of [...stored].reverse()) {
       const count = await db.selectCountOfPlayListDetailSongs({ parent_id: playlist.id });
-      playlist.secondName = `${count} ${song}`;
+      playlist.secondName = counted('songs', count);
       if (!playlist.localImg) playlist.localImg = PLAYLIST_FALLBACK_PICTURE;
       rows.push({ playlist, count });
     }
@@ -324,6 +323,16 @@ export function HomeListPage() {
   }, [state]);
   // Songs added to a playlist change its count on the cover.
   useEventBus(Const.busAddPlay, () => void state._getPlayList());
+  // The tiles' names and the covers' counts were written when they were read: a change of
+  // language writes them again.
+  const texts = S.of(Const.appContext);
+  const textsShown = useRef(texts);
+  useEffect(() => {
+    if (textsShown.current === texts) return;
+    textsShown.current = texts;
+    state.initData();
+    void state._getPlayList();
+  }, [state, texts]);
   const [measureRef, width] = useLayoutWidth();
   const night = profileModel.getThemeMode();
   const tileWidth = Math.min(state.tileWidth, width * 0.25);
@@ -372,12 +381,13 @@ export function HomeListPage() {
 }
 
 function SearchView(props: { night: boolean; onTap: () => void }) {
+  const hint = S.of(Const.appContext).home_search_hint;
   return (
     <div style={{ padding: '10px 15px 15px' }}>
       <button
         type="button"
         onClick={props.onTap}
-        aria-label={SEARCH_HINT}
+        aria-label={hint}
         style={{
           ...PLAIN_BUTTON,
           width: '100%',
@@ -405,7 +415,7 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
             overflow: 'hidden',
           }}
         >
-          {SEARCH_HINT}
+          {hint}
         </span>
       </button>
     </div>

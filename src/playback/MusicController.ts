@@ -24,8 +24,6 @@ import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
 
-const NO_MUSIC = 'No Play Music Now';
-
 export function randomDigit(): string {
   return String(Math.floor(Math.random() * 10));
 }
@@ -353,7 +351,7 @@ export class MusicController extends Notifier {
 
   async clickPlayButton(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
     } else if (this.audioPlayer.playing) {
       await this.pausePlay();
     } else {
@@ -363,7 +361,7 @@ export class MusicController extends Notifier {
 
   async nextPlay(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
     const drawn = this.shuffleNext;
@@ -380,7 +378,7 @@ export class MusicController extends Notifier {
 
   async prePlay(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
     this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex - 1;

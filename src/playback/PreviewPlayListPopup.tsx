@@ -12,6 +12,7 @@ import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { cssColor } from '../ui/colors';
 import { MusicController } from './MusicController';
+import { counted } from '../i18n/Counts';
 import { label } from '../i18n/Labels';
 
 const PANEL_HEIGHT = 360;
@@ -160,7 +161,7 @@ export class PreviewPlayListPopup {
         />
         <div style={{ flex: 1 }} />
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: look.text }}>
-          {`${S.of(Const.appContext).playingNow}(${this.songs.length})`}
+          {counted('queue', this.songs.length)}
         </h2>
       </div>
     );
@@ -181,7 +182,8 @@ export class PreviewPlayListPopup {
       textOverflow: 'ellipsis',
       color: look.text,
     };
-    const title = song.firstName ?? 'unknow';
+    const unknown = S.of(Const.appContext).unknow;
+    const title = song.firstName ?? unknown;
     return (
       <li
         key={index}
@@ -215,7 +217,7 @@ export class PreviewPlayListPopup {
           {this._selectIndexView(current)}
           <span style={{ ...text, fontSize: 16 }}>{title}</span>
           <span style={{ flex: 'none', width: 16 }} />
-          <span style={{ ...text, fontSize: 13 }}>{song.secondName ?? 'unknow'}</span>
+          <span style={{ ...text, fontSize: 13 }}>{song.secondName ?? unknown}</span>
           <span style={{ flex: '1 1 0' }} />
         </button>
         {current ? (

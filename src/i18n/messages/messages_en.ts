@@ -217,5 +217,15 @@ export class MessageLookup {
     dl_address_field: 'Song page address',
     storage_full_not_saved: 'This change could not be saved: there is no space left on this device.',
     storage_full_free_help: 'Free some space by deleting files or apps you no longer need, then try again.',
+    main_title: 'Music',
+    player_title: 'Play',
+    no_music_playing: 'No Play Music Now',
+    no_song: 'No Song',
+    unknow: 'unknow',
+    unknown: 'unknown',
+    home_search_hint: 'Search for menu，ingredients',
+    search_hint: 'search',
+    favorite_songs_tab: 'muisc',
+    favorite_videos_tab: 'video',
   });
 }

@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
@@ -16,7 +17,7 @@ export class MessageLookup {
     MoreApp: 'और ऐप्स',
     OK: 'ठीक है',
     Tips: 'सुझाव',
-    add_failed: 'जोड़ने में विफल~~',
+    add_failed: 'जोड़ा नहीं जा सका~~',
     add_playlist: 'प्लेलिस्ट में जोड़ें',
     added_success: 'सफलतापूर्वक जोड़ा गया!',
     already_exists: 'गाना पहले से मौजूद है~~',
@@ -24,36 +25,36 @@ export class MessageLookup {
       return settings.appName;
     },
     click_page: "विवरण देखने के लिए पेज के 'डाउनलोड' बटन पर क्लिक करें!",
-    collected: 'संग्रह में जोड़ा गया',
+    collected: 'पसंदीदा में जोड़ा गया',
     create: 'बनाएं',
     create_playlist: 'प्लेलिस्ट बनाएं',
     create_success: 'सफलतापूर्वक बनाया गया!',
-    creation_failed: 'बनाना विफल रहा, कृपया फिर से प्रयास करें~',
+    creation_failed: 'नहीं बन सका, कृपया फिर से कोशिश करें~',
     delete: 'हटाएं',
     enter_name: 'कृपया एक नाम दर्ज करें',
-    followSystem: 'सिस्टम का पालन करें',
+    followSystem: 'सिस्टम के अनुसार',
     historyPlay: 'इतिहास',
     language: 'भाषा',
-    loading_error: 'लोड करने में त्रुटि',
+    loading_error: 'लोड नहीं हो सका',
     local_Artist: 'कलाकार',
     local_album: 'एल्बम',
     local_all_song: 'सभी गाने',
-    local_collections: 'संग्रह',
+    local_collections: 'पसंदीदा',
     local_download: 'डाउनलोड',
     local_videos: 'वीडियो',
     my_about: 'हमारे बारे में',
-    my_appEvaluation: 'ऐप का मूल्यांकन',
-    my_application: 'ऐप्लिकेशन',
-    my_collection: 'मेरा संग्रह',
-    my_equalizer: 'तुल्यकारक',
+    my_appEvaluation: 'ऐप को रेटिंग दें',
+    my_application: 'ऐप',
+    my_collection: 'मेरे पसंदीदा',
+    my_equalizer: 'इक्वलाइज़र',
     my_exchangeGroup: 'चर्चा समूह',
-    my_feedback: 'प्रतिक्रिया',
+    my_feedback: 'फ़ीडबैक',
     my_language: 'भाषा सेटिंग्स',
-    my_nightMode: 'रात्रि मोड',
+    my_nightMode: 'नाइट मोड',
     my_other: 'अन्य',
     my_setting: 'सेटिंग्स',
-    my_share: 'साझा करें',
-    my_themeSetting: 'स्किन सेटिंग्स',
+    my_share: 'शेयर करें',
+    my_themeSetting: 'थीम सेटिंग्स',
     new_playlist: 'नई प्लेलिस्ट का नाम दर्ज करें',
     no_video_info: 'कोई वीडियो जानकारी नहीं',
     not_input: 'कृपया टेक्स्ट दर्ज करें~',
@@ -61,14 +62,14 @@ export class MessageLookup {
     page_loading: 'लोड हो रहा है...',
     playList: 'प्लेलिस्ट',
     playing: 'चलाएं',
-    playingNow: 'अभी खेल रहे है',
+    playingNow: 'अभी चल रहा है',
     pleaseSearch: 'कृपया खोजने के लिए टेक्स्ट दर्ज करें!',
     please_details: 'कृपया प्ले विवरण दर्ज करें',
     popular_search: 'लोकप्रिय खोजें',
     res_link: 'पेज लिंक प्राप्त किए जा रहे हैं...',
     rescan: 'फिर से स्कैन करें',
-    result_palyList: 'गाने को म्यूजिक प्लेयर में जोड़ा गया है',
-    result_viado: 'खिलाड़ी के लिए वीडियो फाइलें जोड़ी गई हैं',
+    result_palyList: 'गाने म्यूज़िक प्लेयर में जोड़े गए हैं',
+    result_viado: 'वीडियो फ़ाइलें प्लेयर में जोड़ी गई हैं',
     scan_video: '  वीडियो स्कैन करें',
     search_from: 'YouTube से गाने खोजें',
     search_history: 'खोज इतिहास',
@@ -217,6 +218,16 @@ export class MessageLookup {
     dl_address_field: 'गाने के पेज का पता',
     storage_full_not_saved: 'यह बदलाव सहेजा नहीं जा सका: इस डिवाइस में जगह नहीं बची है।',
     storage_full_free_help: 'जिन फ़ाइलों या ऐप्स की अब ज़रूरत नहीं है उन्हें हटाकर जगह खाली करें, फिर दोबारा कोशिश करें।',
+    main_title: 'संगीत',
+    player_title: 'प्लेयर',
+    no_music_playing: 'अभी कोई गाना नहीं चल रहा है',
+    no_song: 'कोई गाना नहीं',
+    unknow: 'अज्ञात',
+    unknown: 'अज्ञात',
+    home_search_hint: 'मेन्यू, सामग्री खोजें',
+    search_hint: 'खोजें',
+    favorite_songs_tab: 'संगीत',
+    favorite_videos_tab: 'वीडियो',
   });
 
   /** The accessible names of icon-only controls. */
@@ -272,5 +283,25 @@ export class MessageLookup {
     download: 'डाउनलोड करें',
     downloadChoice: '{0} डाउनलोड करें',
     downloadChosen: '{0}: डाउनलोड शुरू हो गया',
+  });
+
+  /**
+   * Texts with a number in them. Hindi puts 0 in the category of 1, but a count of none takes
+   * the plural: "0 गाने".
+   */
+  readonly counts: CountTexts = Object.freeze({
+    songs: { '=0': '{0} गाने', one: '{0} गाना', other: '{0} गाने' },
+    albums: { other: '{0} एल्बम' },
+    songsAdded: {
+      '=0': '{0} गाने म्यूज़िक प्लेयर में जोड़े गए हैं',
+      one: '{0} गाना म्यूज़िक प्लेयर में जोड़ा गया है',
+      other: '{0} गाने म्यूज़िक प्लेयर में जोड़े गए हैं',
+    },
+    videosAdded: {
+      '=0': '{0} वीडियो फ़ाइलें प्लेयर में जोड़ी गई हैं',
+      one: '{0} वीडियो फ़ाइल प्लेयर में जोड़ी गई है',
+      other: '{0} वीडियो फ़ाइलें प्लेयर में जोड़ी गई हैं',
+    },
+    queue: { other: 'अभी चल रहा है ({0})' },
   });
 }

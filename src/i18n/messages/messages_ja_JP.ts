@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
@@ -220,6 +221,16 @@ export class MessageLookup {
     storage_full_not_saved: 'この変更は保存できませんでした。このデバイスに空き容量がありません。',
     storage_full_free_help:
       '不要になったファイルやアプリを削除して空き容量を増やしてから、もう一度お試しください。',
+    main_title: '音楽',
+    player_title: '再生',
+    no_music_playing: '再生中の曲はありません',
+    no_song: '曲がありません',
+    unknow: '不明',
+    unknown: '不明',
+    home_search_hint: 'メニュー、食材を検索',
+    search_hint: '検索',
+    favorite_songs_tab: '音楽',
+    favorite_videos_tab: 'ビデオ',
   });
 
   /** The accessible names of icon-only controls. */
@@ -275,5 +286,14 @@ export class MessageLookup {
     download: 'ダウンロード',
     downloadChoice: '{0} をダウンロード',
     downloadChosen: '{0}：ダウンロード開始済み',
+  });
+
+  /** Texts with a number in them; Japanese has one form for every number. */
+  readonly counts: CountTexts = Object.freeze({
+    songs: { other: '{0} 曲' },
+    albums: { other: 'アルバム {0} 枚' },
+    songsAdded: { other: '{0} 曲をミュージックプレーヤーに追加しました' },
+    videosAdded: { other: '{0} 本のビデオファイルをプレーヤーに追加しました' },
+    queue: { other: '再生中（{0}）' },
   });
 }

@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
@@ -211,6 +212,16 @@ export class MessageLookup {
     dl_address_field: '歌曲页面地址',
     storage_full_not_saved: '无法保存此更改：此设备已没有剩余空间。',
     storage_full_free_help: '请删除不再需要的文件或应用以释放空间，然后重试。',
+    main_title: '音乐',
+    player_title: '播放',
+    no_music_playing: '当前没有正在播放的音乐',
+    no_song: '没有歌曲',
+    unknow: '未知',
+    unknown: '未知',
+    home_search_hint: '搜索菜单、食材',
+    search_hint: '搜索',
+    favorite_songs_tab: '音乐',
+    favorite_videos_tab: '视频',
   });
 
   /** The accessible names of icon-only controls. */
@@ -266,5 +277,14 @@ export class MessageLookup {
     download: '下载',
     downloadChoice: '下载 {0}',
     downloadChosen: '{0}：已开始下载',
+  });
+
+  /** Texts with a number in them; Chinese has one form for every number. */
+  readonly counts: CountTexts = Object.freeze({
+    songs: { other: '{0} 首歌曲' },
+    albums: { other: '{0} 张专辑' },
+    songsAdded: { other: '{0} 首歌曲已添加到音乐播放器' },
+    videosAdded: { other: '{0} 个视频文件已添加到播放器' },
+    queue: { other: '正在播放（{0}）' },
   });
 }
