@@ -4,6 +4,7 @@ import Tabs from '@mui/material/Tabs';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { useNotifier } from '../app/Notifier';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
@@ -58,7 +59,8 @@ async function openFavoriteSheet(
 /** The favourite songs and videos, each under its tab; pulling a list down reloads it. */
 export function FavoritesVc() {
   const context = useNavContext();
-  const { controller } = useAppModels();
+  const { controller, profileModel } = useAppModels();
+  useNotifier(profileModel);
   const colors = useLibraryColors();
   const barColor = useBarColor();
   const texts = S.of(Const.appContext);
@@ -66,19 +68,27 @@ export function FavoritesVc() {
   const [tab, setTab] = useState(0);
   const [songs, setSongs] = useState<MediaData[]>([]);
   const [videos, setVideos] = useState<MediaData[]>([]);
+  // The empty views wait for the first answer, so an opening never flashes "nothing yet".
+  const [answered, setAnswered] = useState({ songs: false, videos: false });
   const mounted = useRef(true);
   const reads = useRef({ songs: 0, videos: 0 });
 
   const _fetchMuiscData = useCallback(async () => {
     const read = ++reads.current.songs;
     const loaded = await readFavorites(MediaType.favoriteSong);
-    if (loaded && mounted.current && read === reads.current.songs) setSongs(loaded);
+    if (loaded && mounted.current && read === reads.current.songs) {
+      setSongs(loaded);
+      setAnswered((was) => ({ ...was, songs: true }));
+    }
   }, []);
 
   const _fetchVideoData = useCallback(async () => {
     const read = ++reads.current.videos;
     const loaded = await readFavorites(MediaType.favoriteVideo);
-    if (loaded && mounted.current && read === reads.current.videos) setVideos(loaded);
+    if (loaded && mounted.current && read === reads.current.videos) {
+      setVideos(loaded);
+      setAnswered((was) => ({ ...was, videos: true }));
+    }
   }, []);
 
   useEffect(() => {
@@ -158,7 +168,14 @@ export function FavoritesVc() {
       rowHeight={SONG_ROW_HEIGHT}
       itemKey={(song, index) => song.id ?? `index-${index}`}
       renderRow={songRow}
-      empty={null}
+      empty={
+        answered.songs
+          ? PublicCompone.getIndeed(profileModel, {
+              message: texts.empty_favorite_songs,
+              help: texts.empty_favorite_songs_help,
+            })
+          : null
+      }
       onRefresh={_fetchMuiscData}
     />,
     <PullDownList
@@ -168,7 +185,14 @@ export function FavoritesVc() {
       rowHeight={VIDEO_ROW_HEIGHT}
       itemKey={(video, index) => video.id ?? `index-${index}`}
       renderRow={videoRow}
-      empty={null}
+      empty={
+        answered.videos
+          ? PublicCompone.getIndeed(profileModel, {
+              message: texts.empty_favorite_videos,
+              help: texts.empty_favorite_videos_help,
+            })
+          : null
+      }
       onRefresh={_fetchVideoData}
     />,
   ];

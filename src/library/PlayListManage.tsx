@@ -237,7 +237,10 @@ export function PlayListManage() {
             ))}
           </Box>
         ) : answered ? (
-          PublicCompone.getIndeed(profileModel)
+          PublicCompone.getIndeed(profileModel, {
+            message: texts.empty_playlists,
+            help: texts.empty_playlists_help,
+          })
         ) : null}
       </Box>
     </Box>

@@ -231,6 +231,26 @@ export class MessageLookup {
     search_hint: '検索',
     favorite_songs_tab: '音楽',
     favorite_videos_tab: 'ビデオ',
+    empty_songs: 'まだ曲がありません',
+    empty_songs_help: 'ここをタップして、このデバイスの音楽を追加します。',
+    empty_albums: 'まだアルバムがありません',
+    empty_albums_help: '曲が入るとアルバムがここに表示されます。ここをタップするともう一度探します。',
+    empty_artists: 'まだアーティストがいません',
+    empty_artists_help: '曲が入るとアーティストがここに表示されます。ここをタップするともう一度探します。',
+    empty_playlists: 'まだプレイリストがありません',
+    empty_playlists_help: '上のボタンで作成できます。',
+    add_songs: '曲を追加',
+    empty_favorite_songs: 'お気に入りの曲はまだありません',
+    empty_favorite_songs_help: '再生画面のハートをタップすると、曲がここに保存されます。',
+    empty_favorite_videos: 'お気に入りのビデオはまだありません',
+    empty_favorite_videos_help: 'YouTube のビデオの再生中にハートをタップすると、ここに保存されます。',
+    empty_downloads: 'ダウンロードした曲はまだありません',
+    empty_downloads_help:
+      'ダウンロードサイトからダウンロードした曲がここに表示されます。ここをタップするともう一度探します。',
+    empty_more_apps: '表示できるアプリはまだありません',
+    empty_more_apps_help: '下に引っぱるともう一度探します。',
+    more_apps_failed: 'アプリの一覧を読み込めませんでした',
+    more_apps_failed_help: '接続を確認してから、もう一度お試しください。',
   });
 
   /** The accessible names of icon-only controls. */
