@@ -391,6 +391,42 @@ test.describe('queue popup', () => {
     await expect(rows(page)).toHaveCount(1);
     await expect(panel(page).getByRole('button', { name: /^Remove/ })).toHaveCount(0);
   });
+
+  test('a title takes the room its artist leaves: a short artist cuts no title, a long one gives way first', async ({
+    page,
+  }) => {
+    await mount(page);
+    await page.evaluate(async () => {
+      const { player } = (window as unknown as HarnessWindow).harness;
+      const [first, second] = await player.demoSongs();
+      first.firstName = 'Lanterns Over the Harbour at Night';
+      first.secondName = 'Ada';
+      second.firstName = 'A Song Whose Title Runs On Far Longer Than Any Row Could Hold';
+      second.secondName = 'An Orchestra With a Name as Long as Its Whole Repertoire';
+      await player.MusicController.instance().playSongs([first, second]);
+      player.open();
+    });
+    await page.getByRole('button', { name: 'Queue' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    // Each row's button holds the mark, the title, a gap and the artist.
+    const layout = await rows(page).evaluateAll((items) =>
+      items.map((item) => {
+        const button = item.querySelector('button')!;
+        const [, title, , artist] = [...button.children] as HTMLElement[];
+        return {
+          row: button.clientWidth,
+          titleCut: title.scrollWidth > title.clientWidth,
+          title: title.clientWidth,
+          artistCut: artist.scrollWidth > artist.clientWidth,
+          artist: artist.clientWidth,
+        };
+      }),
+    );
+    expect(layout[0]).toMatchObject({ titleCut: false, artistCut: false });
+    expect(layout[1]).toMatchObject({ titleCut: true, artistCut: true });
+    expect(layout[1].artist).toBeLessThanOrEqual(layout[1].row * 0.4 + 1);
+    expect(layout[1].title).toBeGreaterThan(layout[1].artist);
+  });
 });
 
 test.describe('play bar', () => {

@@ -175,7 +175,6 @@ export class PreviewPlayListPopup {
     const song = this.songs[index];
     const current = index === this.curIndex;
     const text: CSSProperties = {
-      flex: '1 1 0',
       minWidth: 0,
       whiteSpace: 'nowrap',
       overflow: 'hidden',
@@ -215,10 +214,13 @@ export class PreviewPlayListPopup {
           }}
         >
           {this._selectIndexView(current)}
-          <span style={{ ...text, fontSize: 16 }}>{title}</span>
+          {/* The title takes what the artist leaves, and the artist no more than it needs, up to
+              two fifths of the row: a long title is cut only where a short artist leaves no room. */}
+          <span style={{ ...text, flex: '1 1 0', fontSize: 16 }}>{title}</span>
           <span style={{ flex: 'none', width: 16 }} />
-          <span style={{ ...text, fontSize: 13 }}>{song.secondName ?? unknown}</span>
-          <span style={{ flex: '1 1 0' }} />
+          <span style={{ ...text, flex: '0 1 auto', maxWidth: '40%', textAlign: 'right', fontSize: 13 }}>
+            {song.secondName ?? unknown}
+          </span>
         </button>
         {current ? (
           // Holds the remove button's place, so the titles and artists of all rows line up.
