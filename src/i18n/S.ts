@@ -1039,6 +1039,10 @@ export class S {
   get more_apps_failed_help(): string {
     return lookupMessage('more_apps_failed_help', 'Check the connection, then try again.');
   }
+
+  get sleep_timer_set(): string {
+    return lookupMessage('sleep_timer_set', 'Sleep timer: {0}');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

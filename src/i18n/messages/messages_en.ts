@@ -246,5 +246,6 @@ export class MessageLookup {
     empty_more_apps_help: 'Pull down to look again.',
     more_apps_failed: 'The list of apps could not be loaded',
     more_apps_failed_help: 'Check the connection, then try again.',
+    sleep_timer_set: 'Sleep timer: {0}',
   });
 }

@@ -247,6 +247,7 @@ export class MessageLookup {
     empty_more_apps_help: 'फिर से देखने के लिए नीचे खींचें।',
     more_apps_failed: 'ऐप्स की सूची लोड नहीं हो सकी',
     more_apps_failed_help: 'कनेक्शन जाँचें, फिर दोबारा कोशिश करें।',
+    sleep_timer_set: 'स्लीप टाइमर: {0}',
   });
 
   /** The accessible names of icon-only controls. */

@@ -251,6 +251,7 @@ export class MessageLookup {
     empty_more_apps_help: '下に引っぱるともう一度探します。',
     more_apps_failed: 'アプリの一覧を読み込めませんでした',
     more_apps_failed_help: '接続を確認してから、もう一度お試しください。',
+    sleep_timer_set: 'スリープタイマー：{0}',
   });
 
   /** The accessible names of icon-only controls. */

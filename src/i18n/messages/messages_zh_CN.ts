@@ -241,6 +241,7 @@ export class MessageLookup {
     empty_more_apps_help: '下拉即可重新查找。',
     more_apps_failed: '无法加载应用列表',
     more_apps_failed_help: '请检查网络连接，然后重试。',
+    sleep_timer_set: '睡眠定时：{0}',
   });
 
   /** The accessible names of icon-only controls. */

@@ -242,6 +242,7 @@ export class MessageLookup {
     empty_more_apps_help: '往下拉即可重新尋找。',
     more_apps_failed: '無法載入應用程式清單',
     more_apps_failed_help: '請檢查網路連線，然後再試一次。',
+    sleep_timer_set: '睡眠計時器：{0}',
   });
 
   /** The accessible names of icon-only controls. */
