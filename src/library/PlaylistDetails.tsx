@@ -191,6 +191,7 @@ export function PlaylistDetails(props: { title: string; id: number }) {
           {answered && songs.length === 0
             ? PublicCompone.getIndeed(profileModel, {
                 message: texts.playlist_is_empty,
+                inline: true,
                 action: { text: texts.add_songs, onPress: () => void openPicker(context, id) },
               })
             : null}

@@ -227,7 +227,14 @@ export function RadarPage() {
 
 /** The result: the picture, then the counts of songs and of videos found. */
 function _getscan_complete(songCount: number, videoCount: number, color: string) {
-  const line = { fontSize: 16, lineHeight: 1.5, color, textAlign: 'center' } as const;
+  // Japanese breaks between phrases, not inside a word.
+  const line = {
+    fontSize: 16,
+    lineHeight: 1.5,
+    color,
+    textAlign: 'center',
+    wordBreak: 'auto-phrase',
+  } as const;
   return (
     <Box
       data-scan-result=""

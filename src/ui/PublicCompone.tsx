@@ -146,6 +146,8 @@ export interface EmptyViewOptions {
   /** What the user can do about it. */
   readonly help?: string;
   readonly action?: { readonly text: string; readonly onPress: () => void };
+  /** Under other content of the page, rather than filling the page. */
+  readonly inline?: boolean;
 }
 
 function EmptyView(props: EmptyViewOptions & { night: boolean }) {
@@ -156,7 +158,8 @@ function EmptyView(props: EmptyViewOptions & { night: boolean }) {
     <>
       <Picture kind="empty" sources={[assetUrl(picture)]} width={240} height={190} fit="contain" />
       {hasTexts ? (
-        <Box id={textsId} sx={{ maxWidth: 300, px: 2, textAlign: 'center' }}>
+        // Japanese has no spaces to break at: the browser breaks it between phrases instead.
+        <Box id={textsId} sx={{ maxWidth: 300, px: 2, textAlign: 'center', wordBreak: 'auto-phrase' }}>
           {props.message ? (
             <Typography
               component="span"
@@ -189,8 +192,8 @@ function EmptyView(props: EmptyViewOptions & { night: boolean }) {
         alignItems: 'center',
         justifyContent: 'center',
         width: '100%',
-        height: '100%',
-        py: 2,
+        height: props.inline ? undefined : '100%',
+        py: props.inline ? 3 : 2,
       }}
     >
       {props.onPress ? (
