@@ -55,7 +55,7 @@ test.describe('the app frame', () => {
     );
     await page.goto('./');
     await expect(page.getByText('全部歌曲')).toBeVisible();
-    await expect(page.getByRole('button', { name: '菜单' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '菜单', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '下一首' })).toBeVisible();
   });
 

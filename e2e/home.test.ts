@@ -47,7 +47,7 @@ async function nightMode(page: Page): Promise<void> {
 test.describe('first run', () => {
   test('shows the two default playlists in order, and a reload adds no more', async ({ page }) => {
     await openHome(page);
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
     await page.reload();
     await expect(covers(page)).toHaveText([/^OriconRank/, /^BillboardRank/]);
     await settle(page);
@@ -86,7 +86,7 @@ test.describe('first run', () => {
     page,
   }) => {
     await openHome(page);
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
     await page.addInitScript(() => {
       const shifts: number[] = [];
       (window as unknown as { shifts: number[] }).shifts = shifts;
@@ -95,7 +95,7 @@ test.describe('first run', () => {
       }).observe({ type: 'layout-shift', buffered: true });
     });
     await page.reload();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
     await expect(page.getByRole('button', { name: 'Album', exact: true })).toBeVisible();
     // The library's own answer has come and been drawn by now.
     await page.waitForTimeout(1000);

@@ -315,8 +315,10 @@ test.describe('artists', () => {
     await start(page);
     await openTile(page, 'Artist');
     await expect(rows(page, 'artist')).toHaveCount(2);
-    await expect(rows(page, 'artist').filter({ hasText: 'Ada Vale' })).toContainText('2Album 7Song');
-    await expect(rows(page, 'artist').filter({ hasText: 'The Northbound' })).toContainText('2Album 5Song');
+    await expect(rows(page, 'artist').filter({ hasText: 'Ada Vale' })).toContainText('2 albums · 7 songs');
+    await expect(rows(page, 'artist').filter({ hasText: 'The Northbound' })).toContainText(
+      '2 albums · 5 songs',
+    );
   });
 
   test('an artist opens with the albums and the songs; an album cell opens the album; back closes each', async ({
@@ -327,7 +329,7 @@ test.describe('artists', () => {
     await row(page, 'artist', 'The Northbound').click();
     await expect(page.getByRole('heading', { name: 'The Northbound' })).toBeVisible();
     const cells = page.locator('[data-cell="album"]');
-    await expect(cells).toHaveText([/City Lights\s*4Song/, /Night Drive\s*1Song/]);
+    await expect(cells).toHaveText([/City Lights\s*4 songs/, /Night Drive\s*1 song$/]);
     await expect(rows(page, 'artist-song')).toHaveCount(5);
     await cells.filter({ hasText: 'Night Drive' }).click();
     await expect(rows(page, 'album-song')).toHaveCount(1);
@@ -343,8 +345,8 @@ test.describe('artists', () => {
     await library(page, (l) => l.openArtistOfSong('Lanterns'));
     await expect(page.getByRole('heading', { name: 'Ada Vale' })).toBeVisible();
     await expect(page.locator('[data-cell="album"]')).toHaveText([
-      /Morning Lines\s*4Song/,
-      /Quiet Hours\s*3Song/,
+      /Morning Lines\s*4 songs/,
+      /Quiet Hours\s*3 songs/,
     ]);
     const titles = await library(page, async (l) => {
       const song = (await l.store().allSongs()).find((s) => s.title === 'Lanterns')!;

@@ -146,3 +146,27 @@ test('a store that refuses the signature leaves the list empty, with no overlay 
   await expect(overlay(page)).toBeHidden();
   await expect(rows(page)).toHaveCount(0);
 });
+
+const emptyView = (page: Page) => page.locator('[data-empty-view]');
+
+test('an empty class says there are no other apps yet, and how to look again', async ({ page }) => {
+  const fake = await serveApps([]);
+  await openMoreApps(page, fake);
+  await expect(overlay(page)).toBeHidden();
+  await expect(emptyView(page)).toHaveText('No other apps to show yetPull down to look again.');
+});
+
+test('a failed first read says the list could not be loaded; Try again shows it once the store answers', async ({
+  page,
+}) => {
+  const fake = await serveApps([{ title: 'Fresh', subTitle: 'Just added' }]);
+  fake.failWith = 500;
+  await openMoreApps(page, fake);
+  await expect(emptyView(page)).toContainText(
+    'The list of apps could not be loadedCheck the connection, then try again.',
+  );
+  fake.failWith = undefined;
+  await emptyView(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(rows(page)).toHaveText(['FreshJust added']);
+  await expect(emptyView(page)).toHaveCount(0);
+});

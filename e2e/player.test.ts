@@ -313,7 +313,7 @@ test.describe('queue popup', () => {
     // 360 high at the bottom of the screen, once it has slid in.
     await expect.poll(async () => Math.round((await panel(page).boundingBox())!.y)).toBe(860 - 360);
     expect((await panel(page).boundingBox())!.height).toBe(360);
-    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing(13)');
+    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing (13)');
     await expect(rows(page)).toHaveCount(13);
 
     // The current song is the first row in view, marked, and cannot be removed.
@@ -332,7 +332,7 @@ test.describe('queue popup', () => {
     await panel(page)
       .getByRole('button', { name: `Remove ${songs[0].title} from the queue` })
       .click();
-    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing(12)');
+    await expect(panel(page).getByRole('heading')).toHaveText('Now Playing (12)');
     await expect(rows(page)).toHaveCount(12);
     await expect(rows(page).nth(2)).toHaveAttribute('aria-current', 'true');
     await expect(rows(page).nth(2)).toContainText(songs[3].title);
@@ -390,6 +390,42 @@ test.describe('queue popup', () => {
     await page.getByRole('button', { name: 'Queue' }).click();
     await expect(rows(page)).toHaveCount(1);
     await expect(panel(page).getByRole('button', { name: /^Remove/ })).toHaveCount(0);
+  });
+
+  test('a title takes the room its artist leaves: a short artist cuts no title, a long one gives way first', async ({
+    page,
+  }) => {
+    await mount(page);
+    await page.evaluate(async () => {
+      const { player } = (window as unknown as HarnessWindow).harness;
+      const [first, second] = await player.demoSongs();
+      first.firstName = 'Lanterns Over the Harbour at Night';
+      first.secondName = 'Ada';
+      second.firstName = 'A Song Whose Title Runs On Far Longer Than Any Row Could Hold';
+      second.secondName = 'An Orchestra With a Name as Long as Its Whole Repertoire';
+      await player.MusicController.instance().playSongs([first, second]);
+      player.open();
+    });
+    await page.getByRole('button', { name: 'Queue' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    // Each row's button holds the mark, the title, a gap and the artist.
+    const layout = await rows(page).evaluateAll((items) =>
+      items.map((item) => {
+        const button = item.querySelector('button')!;
+        const [, title, , artist] = [...button.children] as HTMLElement[];
+        return {
+          row: button.clientWidth,
+          titleCut: title.scrollWidth > title.clientWidth,
+          title: title.clientWidth,
+          artistCut: artist.scrollWidth > artist.clientWidth,
+          artist: artist.clientWidth,
+        };
+      }),
+    );
+    expect(layout[0]).toMatchObject({ titleCut: false, artistCut: false });
+    expect(layout[1]).toMatchObject({ titleCut: true, artistCut: true });
+    expect(layout[1].artist).toBeLessThanOrEqual(layout[1].row * 0.4 + 1);
+    expect(layout[1].title).toBeGreaterThan(layout[1].artist);
   });
 });
 

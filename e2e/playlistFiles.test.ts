@@ -149,7 +149,7 @@ test('a playlist exported on one phone and imported on another holds the same so
   await expect(result).toContainText('Found on this device: 3 of 3');
   await expect(result).toContainText('Added: 3');
   await result.getByRole('button', { name: 'OK' }).click();
-  await expect(manageRow(other, 'Road trip')).toContainText('3 Song');
+  await expect(manageRow(other, 'Road trip')).toContainText('3 songs');
   await openPlaylist(other, 'Road trip');
   expect(await shownSongs(other)).toEqual(order);
 
@@ -164,7 +164,7 @@ test('a playlist exported on one phone and imported on another holds the same so
     'Nobody Known - Missing Song',
   );
   await result.getByRole('button', { name: 'OK' }).click();
-  await expect(manageRow(other, 'Road trip')).toContainText('3 Song');
+  await expect(manageRow(other, 'Road trip')).toContainText('3 songs');
   await expect(manageRow(other, 'Road trip')).toHaveCount(1);
   await other.context().close();
 });
@@ -259,9 +259,9 @@ test('a backup restored on another phone brings back the playlists and the favou
 
   await openManager(other);
   await expect(other.locator('[data-slide-row]')).toHaveText([
-    /OriconRank\s*1 Song/,
-    /BillboardRank\s*0 Song/,
-    /Evening\s*2 Song/,
+    /OriconRank\s*1 song(?!s)/,
+    /BillboardRank\s*0 songs/,
+    /Evening\s*2 songs/,
   ]);
   await openPlaylist(other, 'Evening');
   expect(await shownSongs(other)).toEqual(evening);
@@ -306,8 +306,8 @@ test.describe('files that are refused change nothing', () => {
       await expect(plainToast(page, message)).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.locator('[data-slide-row]')).toHaveText([
-        /OriconRank\s*0 Song/,
-        /BillboardRank\s*0 Song/,
+        /OriconRank\s*0 songs/,
+        /BillboardRank\s*0 songs/,
       ]);
     });
   }
@@ -341,8 +341,8 @@ test.describe('files that are refused change nothing', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await openManager(page);
     await expect(page.locator('[data-slide-row]')).toHaveText([
-      /OriconRank\s*0 Song/,
-      /BillboardRank\s*0 Song/,
+      /OriconRank\s*0 songs/,
+      /BillboardRank\s*0 songs/,
     ]);
   });
 });

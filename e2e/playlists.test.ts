@@ -104,7 +104,7 @@ test.describe('the playlist manager', () => {
     page,
   }) => {
     await openManager(page);
-    await expect(slideRows(page)).toHaveText([/OriconRank\s*0 Song/, /BillboardRank\s*0 Song/]);
+    await expect(slideRows(page)).toHaveText([/OriconRank\s*0 songs/, /BillboardRank\s*0 songs/]);
     for (const name of ['OriconRank', 'BillboardRank']) {
       const row = slideRow(page, name);
       await slowDrag(page, row, -70);
@@ -131,13 +131,13 @@ test.describe('the playlist manager', () => {
     ]);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     // Neither the manager nor the home page was pulled: the event alone brought the count.
-    await expect(slideRow(page, 'Road trip')).toContainText('2 Song');
+    await expect(slideRow(page, 'Road trip')).toContainText('2 songs');
     await page.screenshot({ path: `${SHOTS}/playlists-manager-day.png` });
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(
       page.getByRole('region', { name: 'PlayList' }).getByRole('button', { name: /Road trip/ }),
-    ).toHaveAccessibleName('Road trip, 2 Song');
+    ).toHaveAccessibleName('Road trip, 2 songs');
     await openManager(page);
 
     const id = await playlistId(page, 'Road trip');
@@ -360,7 +360,7 @@ test.describe('looks', () => {
       await page.screenshot({ path: `${SHOTS}/playlist-details-${mode}.png` });
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       const row = slideRow(page, 'Evening');
-      await expect(row).toContainText('3 Song');
+      await expect(row).toContainText('3 songs');
       await slowDrag(page, row, -60);
       await expect.poll(() => shift(row)).toBe(80);
       await page.screenshot({ path: `${SHOTS}/playlists-manager-${mode}.png` });

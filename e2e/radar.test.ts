@@ -4,8 +4,6 @@ import { expect, test } from './support/appTest';
 import { mp3Fixture } from '../src/platform/media/mp3Fixture';
 
 const SHOTS = '/tmp/shots';
-const SONGS_TEXT = 'song has been added to the music player';
-const VIDEOS_TEXT = 'video files have been added to the player';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
@@ -50,9 +48,14 @@ async function expectStill(page: Page): Promise<void> {
   expect(second.picture).toBe(first.picture);
 }
 
+/** Every scan here finds more than one of each. */
 async function expectResult(page: Page, songs: number, videos: number): Promise<void> {
-  await expect(page.getByText(`${songs}${SONGS_TEXT}`, { exact: true })).toBeVisible();
-  await expect(page.getByText(`${videos}${VIDEOS_TEXT}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`${songs} songs have been added to the music player`, { exact: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(`${videos} video files have been added to the player`, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Complete' })).toBeVisible();
 }
 
@@ -79,7 +82,7 @@ test('a scan of the demo library turns the radar, then counts its songs and vide
   await expect(scanButton(page)).toBeVisible();
   await expect(radar(page)).toBeVisible();
   await expectStill(page);
-  await expect(page.getByText(`13${SONGS_TEXT}`)).toHaveCount(0);
+  await expect(page.getByText('13 songs have been added to the music player')).toHaveCount(0);
 });
 
 test('the drawer and the song list lead to the scan page', async ({ page }) => {
@@ -171,7 +174,7 @@ test('every button on the page has a name and the page has a visible focus ring'
   await expect(scanButton(page)).toHaveCSS('outline-style', 'solid');
 });
 
-test('in Chinese the counts stand directly before their texts', async ({ page }) => {
+test('in Chinese the counts stand before their texts', async ({ page }) => {
   await page.addInitScript(() => {
     const profile = JSON.stringify({ locale: 'zh_CN', theme: null, themeMode: false });
     localStorage.setItem('ftp.pref:profile', JSON.stringify({ t: 's', v: profile }));
@@ -180,8 +183,8 @@ test('in Chinese the counts stand directly before their texts', async ({ page })
   await page.getByRole('button', { name: '扫描', exact: true }).click();
   await expect(page.getByRole('heading', { name: '本地扫描', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: '开始扫描' }).click();
-  await expect(page.getByText('13首歌曲已添加到音乐播放器', { exact: true })).toBeVisible();
-  await expect(page.getByText('2个视频文件已添加到播放器', { exact: true })).toBeVisible();
+  await expect(page.getByText('13 首歌曲已添加到音乐播放器', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 个视频文件已添加到播放器', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '完成' })).toBeVisible();
 });
 

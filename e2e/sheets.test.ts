@@ -89,8 +89,8 @@ test.describe('the add-to-playlist sheet', () => {
       const addSheet = sheet(page, 'Add to playlist');
       await expect(addSheet.getByRole('button')).toHaveText([
         'Create Playlist',
-        /My Collection\s*0 Song/,
-        /Road trip\s*\d Song/,
+        /My Collection\s*0 songs/,
+        /Road trip\s*\d songs?/,
       ]);
       await addSheet.getByRole('button', { name: /Road trip/ }).click();
       await expect(addSheet).toBeHidden();
@@ -136,7 +136,7 @@ test.describe('the add-to-playlist sheet', () => {
     await expect(successToast(page, 'Created successfully!')).toBeVisible();
     await openAddSheet();
     await expect(sheet(page, 'Add to playlist').getByRole('button', { name: /Evening/ })).toHaveText(
-      /Evening\s*0 Song/,
+      /Evening\s*0 songs/,
     );
   });
 });
@@ -181,7 +181,7 @@ test.describe('the song picker', () => {
     await openSongSheet(page, titles[1]);
     await sheet(page, titles[1]).getByRole('button', { name: 'Add to playlist' }).click();
     await expect(sheet(page, 'Add to playlist').getByRole('button', { name: /Road trip/ })).toHaveText(
-      /Road trip\s*3 Song/,
+      /Road trip\s*3 songs/,
     );
   });
 

@@ -77,7 +77,8 @@ test('when the time is up the sound fades out and pauses, keeping the song and i
   await page.goto('./?sleepTimerSeconds=3');
   await playSong(page, 'Paper Boats');
   await choose(page, '15 minutes');
-  // The drawer stayed open under the sheet and counts down by the second in the last minute.
+  // The drawer counts down by the second in the last minute.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(entry(page)).toHaveText(/^Sleep timer[0-3] s left$/);
   await expect(entry(page)).toHaveText(/^Sleep timer[0-2] s left$/);
   await page.keyboard.press('Escape');
@@ -117,7 +118,6 @@ test('a deadline that passes while the page is frozen ends the run as soon as th
   await page.goto('./?sleepTimerSeconds=4');
   await playSong(page, 'Paper Boats');
   await choose(page, '15 minutes');
-  await page.keyboard.press('Escape');
   // A frozen page runs no timers at all, as a phone does with a page in the background.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
@@ -139,6 +139,7 @@ test('"end of the current song" pauses at its end instead of moving on; the next
   await page.goto('./');
   await playSong(page, 'Paper Boats');
   await choose(page, 'End of the current song');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(entry(page)).toHaveText('Sleep timerStops after this song');
   await page.keyboard.press('Escape');
 
@@ -194,15 +195,41 @@ test('the sheet is a menu of checked choices: it opens on the one in force, arro
   await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveAccessibleName('Off');
   await page.keyboard.press('Enter');
   await expect(sheet(page)).toBeHidden();
+  // The drawer closed when the sheet opened: focus is back on what opened the drawer.
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(entry(page)).toHaveText('Sleep timer30 min left');
-  await expect(entry(page)).toBeFocused();
 
   await entry(page).click();
   await expect(item('30 minutes')).toHaveAttribute('aria-checked', 'true');
   await expect(item('30 minutes')).toBeFocused();
   await expect(menu.getByRole('menuitemradio', { checked: true })).toHaveCount(1);
   await item('Off').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(entry(page)).toHaveText('Sleep timer');
+});
+
+test('the sheet takes the place of the drawer, and a toast says what the choice set', async ({ page }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await entry(page).click();
+  await expect(sheet(page)).toBeVisible();
+  // One layer at a time: the drawer is gone, not waiting dead under the sheet (where the sheet
+  // would hide it from the accessibility tree, so it is looked for there too).
+  await expect(page.getByRole('dialog', { name: 'Menu', includeHidden: true })).toBeHidden();
+  await sheet(page).getByRole('menuitemradio', { name: '60 minutes', exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Sleep timer: 60 min left' })).toBeVisible();
+
+  // Dismissed without a choice, the sheet says nothing.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await entry(page).click();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  await expect(drawer(page)).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Sleep timer:' })).toHaveCount(0, {
+    timeout: 8000,
+  });
 });
 
 for (const mode of ['day', 'night'] as const) {
@@ -217,6 +244,7 @@ for (const mode of ['day', 'night'] as const) {
     const axe = await new AxeBuilder({ page }).include('[role="dialog"][aria-label="Sleep timer"]').analyze();
     expect(axe.violations.map((violation) => violation.id)).toEqual([]);
     await sheet(page).getByRole('menuitemradio', { name: '45 minutes', exact: true }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await expect(entry(page)).toHaveText('Sleep timer45 min left');
     await page.screenshot({ path: `${SHOTS}/sleep-timer-drawer-${mode}.png` });
   });

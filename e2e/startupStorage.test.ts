@@ -200,7 +200,7 @@ test.describe('a database that cannot be opened', () => {
     storage.restore();
     await page.keyboard.press('Enter');
     await expect(homeTitle(page)).toBeVisible();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
@@ -238,7 +238,7 @@ test.describe('a database that cannot be opened', () => {
     await expect(alert).toContainText('Free some space');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await alert.getByRole('button', { name: 'Try again' }).click();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
   });
 
   test('says plainly that the library file is damaged', async ({ page }) => {
@@ -303,7 +303,7 @@ test.describe('a database that cannot be opened', () => {
     );
     failing = false;
     await alert.getByRole('button', { name: 'Try again' }).click();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
   });
 
   test('a first start that cannot write the default playlists leaves them to the next start', async ({
@@ -315,7 +315,7 @@ test.describe('a database that cannot be opened', () => {
     await expect(page.getByRole('alert').or(page.getByRole('region', { name: 'PlayList' }))).toBeVisible();
     await page.unrouteAll({ behavior: 'wait' });
     await page.reload();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 Song$/, /^BillboardRank\s*0 Song$/]);
+    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
   });
 });
 

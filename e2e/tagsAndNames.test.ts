@@ -64,7 +64,7 @@ test.describe('imported files', () => {
     await page.getByRole('button', { name: 'Artist', exact: true }).click();
     const acdc = rows(page, 'artist').filter({ has: page.getByText('AC/DC', { exact: true }) });
     await expect(acdc).toHaveCount(1);
-    await expect(acdc).toContainText('2Song');
+    await expect(acdc).toContainText('2 songs');
     await expect(rowTitles(page, 'artist')).toHaveText(['AC/DC', 'Ada Vale', 'The Northbound']);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/imported-artists.png` });

@@ -111,11 +111,11 @@ test.describe('the language page', () => {
     await expect(page.getByText('सभी गाने')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await openFromSettings(page, { menu: 'मेनू', setting: 'सेटिंग', row: 'भाषा सेटिंग्स' });
-    await expect(rows.last()).toHaveText('सिस्टम का पालन करें');
+    await expect(rows.last()).toHaveText('सिस्टम के अनुसार');
     await page.getByRole('button', { name: 'English' }).click();
     expect(await storedProfile(page)).toMatchObject({ locale: 'en_US' });
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(rows.last()).toHaveText('सिस्टम का पालन करें');
+    await expect(rows.last()).toHaveText('सिस्टम के अनुसार');
     // Choosing the row already chosen changes nothing.
     await page.getByRole('button', { name: 'English' }).click();
     await expect(page.getByRole('button', { pressed: true })).toHaveText('English');
@@ -128,7 +128,7 @@ test.describe('the language page', () => {
       await storeProfile(page, { locale: 'zh_TW' });
       await page.goto('./');
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
-      await openFromSettings(page, { menu: '選單', setting: '設置', row: '語言設置' });
+      await openFromSettings(page, { menu: '選單', setting: '設定', row: '語言設定' });
       await page.getByRole('button', { name: '跟隨系統' }).click();
       expect(await storedProfile(page)).toMatchObject({ locale: null });
       await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
@@ -150,6 +150,46 @@ test.describe('the language page', () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'My' })).toBeVisible();
     });
+  });
+});
+
+// Follow System reads the browser's languages by language and script: Hindi has its own texts
+// (filed under gu_IN), and Chinese written in Traditional characters, in Taiwan, Hong Kong or
+// Macao, gets the Traditional ones.
+const FOLLOWED: [string, string, { menu: string; allSongs: string }][] = [
+  ['hi-IN', 'hi', { menu: 'मेनू', allSongs: 'सभी गाने' }],
+  ['zh-Hant-TW', 'zh-Hant', { menu: '選單', allSongs: '全部歌曲' }],
+  ['zh-HK', 'zh-Hant', { menu: '選單', allSongs: '全部歌曲' }],
+];
+
+for (const [device, tag, texts] of FOLLOWED) {
+  test.describe(`with a browser set to ${device}`, () => {
+    test.use({ locale: device });
+
+    test(`Follow System shows the ${tag} texts`, async ({ page }) => {
+      await page.goto('./');
+      await expect(page.locator('html')).toHaveAttribute('lang', tag);
+      await expect(page.getByRole('button', { name: texts.menu, exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: texts.allSongs, exact: true })).toBeVisible();
+    });
+  });
+}
+
+test.describe('with a Gujarati browser', () => {
+  test.use({ locale: 'gu-IN' });
+
+  test('Follow System passes over Gujarati, which has no texts, to the next language the browser reads', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'languages', { get: () => ['gu-IN', 'ja-JP', 'en-IN'] }),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+    await expect(page.getByRole('button', { name: 'メニュー', exact: true })).toBeVisible();
   });
 });
 
@@ -180,7 +220,7 @@ test.describe('every language', () => {
     ['gu_IN', 'hi', { menu: 'मेनू', setting: 'सेटिंग' }],
     ['ja_JP', 'ja', { menu: 'メニュー', setting: '設定' }],
     ['zh_CN', 'zh-Hans', { menu: '菜单', setting: '设置' }],
-    ['zh_TW', 'zh-Hant', { menu: '選單', setting: '設置' }],
+    ['zh_TW', 'zh-Hant', { menu: '選單', setting: '設定' }],
   ];
 
   for (const [locale, tag, texts] of LANGUAGES) {

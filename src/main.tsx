@@ -13,6 +13,7 @@ import { log } from './platform/Logger';
 import { label } from './i18n/Labels';
 import { S } from './i18n/S';
 import { resolveLocale } from './app/resolveLocale';
+import { preferredLanguages } from './platform/PreferredLanguages';
 import { afterStartSettled, warmOnDemandViews } from './app/warmOnDemandViews';
 import { afterFirstPaint } from './platform/afterFirstPaint';
 import { hasHomePlaylists } from './library/homePlaylistsSnapshot';
@@ -54,12 +55,7 @@ async function main(settingsRead: Promise<void>): Promise<void> {
     .catch((error: unknown) => log.warn('database not opened at start', error));
   // The texts of a language other than English arrive in a file of their own; with them here
   // the first render already shows the home page, instead of an empty frame and a second render.
-  await S.load(
-    resolveLocale(
-      new ProfileModel().getLocale(),
-      typeof navigator === 'undefined' ? undefined : navigator.language,
-    ),
-  );
+  await S.load(resolveLocale(new ProfileModel().getLocale(), preferredLanguages()));
   // The store installs how device paths become playable and displayable addresses.
   getMediaStore();
   // As a transition the first render yields to the browser every few milliseconds, so the

@@ -10,13 +10,15 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Const } from '../config/Const';
+import { fillIn } from '../i18n/fillIn';
 import { S } from '../i18n/S';
 import { SleepTimer } from '../playback/SleepTimer';
 import { showSleepTimerSheet, sleepTimerStatus } from '../playback/SleepTimerSheet';
 import { assetUrl } from '../ui/assetUrl';
 import { ImageExtension } from '../ui/ImageExtension';
+import { Toast } from '../ui/Toast';
 import { label } from '../i18n/Labels';
 import { useAppModels } from './AppContext';
 import { useNotifier } from './Notifier';
@@ -48,19 +50,40 @@ export function getTabImage(path: string, color: string) {
 
 /** The main screen's drawer, sliding in from the start edge over the page. */
 export function HomeDrawer(props: { open: boolean; context: NavContext; onClose: () => void }) {
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  // A layer opened from the drawer waits until it has gone, and with it its history entry:
+  // taken back while the new layer adds its own, it would take that one instead.
+  const closeThen = (then: () => void) => {
+    afterClose.current = then;
+    props.onClose();
+  };
   return (
     <Drawer
       open={props.open}
       onClose={props.onClose}
-      slotProps={{ paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } } }}
+      slotProps={{
+        paper: { 'aria-label': label('menu'), sx: { bgcolor: 'background.default' } },
+        transition: {
+          onExited: () => {
+            const then = afterClose.current;
+            afterClose.current = undefined;
+            then?.();
+          },
+        },
+      }}
     >
-      <HomeController context={props.context} onClose={props.onClose} />
+      <HomeController context={props.context} onClose={props.onClose} closeThen={closeThen} />
     </Drawer>
   );
 }
 
 /** The drawer's content: the song playing now, then the way to discover, rescan and settings. */
-export function HomeController(props: { context: NavContext; onClose: () => void }) {
+export function HomeController(props: {
+  context: NavContext;
+  onClose: () => void;
+  /** Closes the drawer, then runs `then` once it has gone. */
+  closeThen: (then: () => void) => void;
+}) {
   const { controller, profileModel } = useAppModels();
   useNotifier(controller);
   const song = controller.curSong;
@@ -101,10 +124,10 @@ export function HomeController(props: { context: NavContext; onClose: () => void
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 15 }} color="text.primary">
-            {song.firstName ?? 'unknow'}
+            {song.firstName ?? texts.unknow}
           </Typography>
           <Typography noWrap sx={{ fontSize: 10 }} color="text.secondary">
-            {song.secondName ?? 'unknow'}
+            {song.secondName ?? texts.unknow}
           </Typography>
         </Box>
       </Box>
@@ -124,22 +147,32 @@ export function HomeController(props: { context: NavContext; onClose: () => void
           context={props.context}
           onClose={props.onClose}
         />
-        <SleepTimerEntry icon={<BedtimeIcon sx={{ width: 20, height: 20, color: tint }} />} />
+        <SleepTimerEntry
+          icon={<BedtimeIcon sx={{ width: 20, height: 20, color: tint }} />}
+          closeThen={props.closeThen}
+        />
       </List>
     </Box>
   );
 }
 
 /**
- * Opens the sleep timer's sheet over the drawer, which stays open so the time left shows as soon
- * as a choice is made.
+ * Closes the drawer and opens the sleep timer's sheet in its place: two layers over the page
+ * would leave the drawer's buttons showing, but dead, around the sheet. With the drawer gone, a
+ * toast tells what the choice set going.
  */
-function SleepTimerEntry(props: { icon: ReactNode }) {
+function SleepTimerEntry(props: { icon: ReactNode; closeThen: (then: () => void) => void }) {
   const timer = useNotifier(SleepTimer.instance());
   const status = sleepTimerStatus(timer);
+  const choose = async () => {
+    const before = timer.state;
+    await showSleepTimerSheet(timer);
+    const now = timer.state === before ? undefined : sleepTimerStatus(timer);
+    if (now) Toast.success(fillIn(S.of(Const.appContext).sleep_timer_set, now));
+  };
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => void showSleepTimerSheet(timer)}>
+      <ListItemButton onClick={() => props.closeThen(() => void choose())}>
         <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
         <ListItemText
           primary={S.of(Const.appContext).sleep_timer}

@@ -155,7 +155,7 @@ export function MainEntranceDrawer() {
             component="h1"
             sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 500, color: tint }}
           >
-            Music
+            {S.of(Const.appContext).main_title}
           </Typography>
           <IconButton
             aria-label={action.label}

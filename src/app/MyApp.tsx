@@ -23,6 +23,7 @@ import { FrameVersionContext, NavigatorHost } from './navigation/NavigatorHost';
 import { StackNavigator } from './navigation/StackNavigator';
 import { openPage, registerPage } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
+import { preferredLanguages } from '../platform/PreferredLanguages';
 import { UpdateOfferHost } from './UpdateOfferHost';
 import { followStorageFull } from './storageFullNotice';
 
@@ -76,10 +77,7 @@ export function MyApp() {
 function InnerFrame({ models, inner }: { models: AppModels; inner: StackNavigator }) {
   const profileModel = useNotifier(models.profileModel);
   const theme = profileTheme(profileModel);
-  const locale = resolveLocale(
-    profileModel.getLocale(),
-    typeof navigator === 'undefined' ? undefined : navigator.language,
-  );
+  const locale = resolveLocale(profileModel.getLocale(), preferredLanguages());
   const localeKey = `${locale.languageCode}_${locale.countryCode ?? ''}`;
   // The texts of the locale in force; the frame waits for the first load (the start has usually
   // done it already) and re-renders on later ones, keeping every page's state.

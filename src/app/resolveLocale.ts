@@ -1,36 +1,26 @@
 import type { LocaleParts } from '../config/ProfileModel';
+import { matchCatalogue } from '../i18n/matchCatalogue';
 
-/** The locales the frame offers, in order; English has no country. */
-export const supportedLocales: readonly LocaleParts[] = Object.freeze([
-  { languageCode: 'en' },
-  { languageCode: 'gu', countryCode: 'IN' },
-  { languageCode: 'ja', countryCode: 'JP' },
-  { languageCode: 'zh', countryCode: 'CN' },
-  { languageCode: 'zh', countryCode: 'TW' },
-]);
+/** The locale each catalogue is loaded under: the codes the language page stores for it. */
+const CATALOGUE_LOCALES: Readonly<Record<string, LocaleParts>> = Object.freeze({
+  en: { languageCode: 'en', countryCode: 'US' },
+  gu_IN: { languageCode: 'gu', countryCode: 'IN' },
+  ja_JP: { languageCode: 'ja', countryCode: 'JP' },
+  zh_CN: { languageCode: 'zh', countryCode: 'CN' },
+  zh_TW: { languageCode: 'zh', countryCode: 'TW' },
+});
 
-/** "en-US" or "en_US" → parts. */
-export function parseDeviceLocale(tag: string | undefined): LocaleParts | undefined {
-  if (!tag) return undefined;
-  const [languageCode, countryCode] = tag.replace('-', '_').split('_');
-  if (!languageCode) return undefined;
-  return countryCode ? { languageCode, countryCode: countryCode.toUpperCase() } : { languageCode };
-}
+const ENGLISH = CATALOGUE_LOCALES.en;
 
 /**
- * The stored locale; else the device's when a supported locale matches it exactly (language and
- * country); else en_US.
+ * The stored locale; else the first of the device's preferred languages (best first) that the
+ * app has texts for, matched by language and script; else English.
  */
-export function resolveLocale(stored: LocaleParts | undefined, deviceTag: string | undefined): LocaleParts {
+export function resolveLocale(
+  stored: LocaleParts | undefined,
+  deviceLanguages: readonly string[],
+): LocaleParts {
   if (stored) return stored;
-  const device = parseDeviceLocale(deviceTag);
-  if (
-    device &&
-    supportedLocales.some(
-      (locale) => locale.languageCode === device.languageCode && locale.countryCode === device.countryCode,
-    )
-  ) {
-    return device;
-  }
-  return { languageCode: 'en', countryCode: 'US' };
+  const catalogue = matchCatalogue(deviceLanguages);
+  return (catalogue && CATALOGUE_LOCALES[catalogue]) || ENGLISH;
 }

@@ -76,30 +76,38 @@ describe('catalogues', () => {
   );
 
   it.each([
-    ['gu_IN', 'my_equalizer', 'तुल्यकारक'],
+    // Hindi and Taiwanese readers' own words: इक्वलाइज़र, not the coined तुल्यकारक; 等化器.
+    ['gu_IN', 'my_equalizer', 'इक्वलाइज़र'],
     ['ja_JP', 'my_equalizer', 'イコライザ'],
     ['zh_CN', 'my_equalizer', '均衡器'],
-    ['zh_TW', 'my_equalizer', '均衡器'],
-    ['gu_IN', 'playingNow', 'अभी खेल रहे है'],
+    ['zh_TW', 'my_equalizer', '等化器'],
+    // "Playing" as music plays, not as a game is played.
+    ['gu_IN', 'playingNow', 'अभी चल रहा है'],
     ['ja_JP', 'playingNow', '再生中'],
     ['zh_CN', 'playingNow', '正在播放'],
     ['zh_TW', 'playingNow', '正在播放'],
-    ['gu_IN', 'followSystem', 'सिस्टम का पालन करें'],
+    ['gu_IN', 'followSystem', 'सिस्टम के अनुसार'],
     ['ja_JP', 'followSystem', 'フォローシステム'],
     ['zh_CN', 'followSystem', '跟随系统'],
     ['zh_TW', 'followSystem', '跟隨系統'],
-    ['gu_IN', 'result_palyList', 'गाने को म्यूजिक प्लेयर में जोड़ा गया है'],
+    ['gu_IN', 'result_palyList', 'गाने म्यूज़िक प्लेयर में जोड़े गए हैं'],
     ['ja_JP', 'result_palyList', 'ミュージックプレーヤーに曲追加しました'],
     ['zh_CN', 'result_palyList', '首歌曲已添加到音乐播放器'],
-    ['zh_TW', 'result_palyList', '首歌曲已添加到音樂播放器'],
-    ['gu_IN', 'result_viado', 'खिलाड़ी के लिए वीडियो फाइलें जोड़ी गई हैं'],
+    ['zh_TW', 'result_palyList', '首歌曲已加入音樂播放器'],
+    // The media player, not a sportsman (खिलाड़ी).
+    ['gu_IN', 'result_viado', 'वीडियो फ़ाइलें प्लेयर में जोड़ी गई हैं'],
     ['ja_JP', 'result_viado', 'つのビデオファイルがプレーヤーに追加されました'],
     ['zh_CN', 'result_viado', '个视频文件已添加到播放器'],
-    ['zh_TW', 'result_viado', '個視頻文件已添加到播放器'],
+    ['zh_TW', 'result_viado', '個影片檔案已加入播放器'],
     ['gu_IN', 'search_from', 'YouTube से गाने खोजें'],
     ['ja_JP', 'search_from', 'YouTubeから曲を検索'],
     ['zh_CN', 'search_from', '从YouTube搜索歌曲'],
-    ['zh_TW', 'search_from', '從YouTube搜索歌曲'],
+    ['zh_TW', 'search_from', '從YouTube搜尋歌曲'],
+    ['zh_TW', 'setting', '設定'],
+    ['zh_TW', 'my_themeSetting', '主題設定'],
+    ['zh_TW', 'my_feedback', '意見回饋'],
+    ['zh_TW', 'playList', '播放清單'],
+    ['zh_TW', 'local_videos', '影片'],
     ['gu_IN', 'shuffle_playback', '  शफ़ल प्लेबैक'],
     ['ja_JP', 'shuffle_playback', '  シャッフル再生'],
     ['zh_CN', 'shuffle_playback', '  随机播放'],
@@ -108,8 +116,46 @@ describe('catalogues', () => {
     ['en', 'click_page', "Click the page 'download' button to enter the details!"],
     ['en', 'my_language', 'language settings'],
     ['en', 'result_palyList', 'song has been added to the music player'],
+    ['en', 'main_title', 'Music'],
+    ['en', 'player_title', 'Play'],
+    ['en', 'no_music_playing', 'No Play Music Now'],
+    ['en', 'unknow', 'unknow'],
+    ['en', 'favorite_songs_tab', 'muisc'],
+    ['en', 'home_search_hint', 'Search for menu，ingredients'],
   ] as const)('%s %s is %j', (name, key, text) => {
     expect(catalogue(name).messages[key]).toBe(text);
+  });
+
+  it.each([
+    // Taiwan's words for video, settings, playlist, feedback, add, search, information, loading,
+    // file, link and create are 影片, 設定, 播放清單, 意見回饋, 新增, 搜尋, 資訊, 載入, 檔案, 連結, 建立.
+    [
+      'zh_TW',
+      [
+        '視頻',
+        '設置',
+        '播放列表',
+        '皮膚',
+        '意見反饋',
+        '添加',
+        '搜索',
+        '信息',
+        '加載',
+        '文件',
+        '鏈接',
+        '創建',
+      ],
+    ],
+    // A game's player and playing: not what a music player does.
+    ['gu_IN', ['खिलाड़ी', 'खेल']],
+  ] as const)('%s uses none of %j', (name, words) => {
+    const found = catalogue(name);
+    const texts = [...Object.values(found.messages), ...Object.values(found.labels ?? {})];
+    for (const word of words)
+      expect(
+        texts.filter((text) => text.includes(word)),
+        word,
+      ).toEqual([]);
   });
 
   it.each(catalogueNames)('%s keeps the two leading spaces and the name YouTube', (name) => {
@@ -148,7 +194,7 @@ describe('S.load and the text lookup', () => {
   });
 
   it.each([
-    [{ languageCode: 'gu', countryCode: 'IN' }, 'gu_IN', 'अभी खेल रहे है'],
+    [{ languageCode: 'gu', countryCode: 'IN' }, 'gu_IN', 'अभी चल रहा है'],
     [{ languageCode: 'ja', countryCode: 'JP' }, 'ja_JP', '再生中'],
     [{ languageCode: 'zh', countryCode: 'CN' }, 'zh_CN', '正在播放'],
     [{ languageCode: 'zh', countryCode: 'cn' }, 'zh_CN', '正在播放'],

@@ -948,6 +948,140 @@ export class S {
       'Free some space by deleting files or apps you no longer need, then try again.',
     );
   }
+
+  get main_title(): string {
+    return lookupMessage('main_title', 'Music');
+  }
+
+  get player_title(): string {
+    return lookupMessage('player_title', 'Play');
+  }
+
+  get no_music_playing(): string {
+    return lookupMessage('no_music_playing', 'No Play Music Now');
+  }
+
+  get no_song(): string {
+    return lookupMessage('no_song', 'No Song');
+  }
+
+  /** The stand-in for a song's missing title or artist. */
+  get unknow(): string {
+    return lookupMessage('unknow', 'unknow');
+  }
+
+  /** The stand-in for a playlist cover's missing name or count. */
+  get unknown(): string {
+    return lookupMessage('unknown', 'unknown');
+  }
+
+  get home_search_hint(): string {
+    return lookupMessage('home_search_hint', 'Search for menu，ingredients');
+  }
+
+  get search_hint(): string {
+    return lookupMessage('search_hint', 'search');
+  }
+
+  get favorite_songs_tab(): string {
+    return lookupMessage('favorite_songs_tab', 'muisc');
+  }
+
+  get favorite_videos_tab(): string {
+    return lookupMessage('favorite_videos_tab', 'video');
+  }
+
+  get empty_songs(): string {
+    return lookupMessage('empty_songs', 'No songs here yet');
+  }
+
+  get empty_songs_help(): string {
+    return lookupMessage('empty_songs_help', 'Tap here to add music from this device.');
+  }
+
+  get empty_albums(): string {
+    return lookupMessage('empty_albums', 'No albums here yet');
+  }
+
+  get empty_albums_help(): string {
+    return lookupMessage(
+      'empty_albums_help',
+      'Albums appear once the app has songs. Tap here to look again.',
+    );
+  }
+
+  get empty_artists(): string {
+    return lookupMessage('empty_artists', 'No artists here yet');
+  }
+
+  get empty_artists_help(): string {
+    return lookupMessage(
+      'empty_artists_help',
+      'Artists appear once the app has songs. Tap here to look again.',
+    );
+  }
+
+  get empty_playlists(): string {
+    return lookupMessage('empty_playlists', 'No playlists yet');
+  }
+
+  get empty_playlists_help(): string {
+    return lookupMessage('empty_playlists_help', 'Create one with the button at the top.');
+  }
+
+  get add_songs(): string {
+    return lookupMessage('add_songs', 'Add songs');
+  }
+
+  get empty_favorite_songs(): string {
+    return lookupMessage('empty_favorite_songs', 'No favourite songs yet');
+  }
+
+  get empty_favorite_songs_help(): string {
+    return lookupMessage('empty_favorite_songs_help', 'Tap the heart on the player to keep a song here.');
+  }
+
+  get empty_favorite_videos(): string {
+    return lookupMessage('empty_favorite_videos', 'No favourite videos yet');
+  }
+
+  get empty_favorite_videos_help(): string {
+    return lookupMessage(
+      'empty_favorite_videos_help',
+      'Tap the heart while a YouTube video plays to keep it here.',
+    );
+  }
+
+  get empty_downloads(): string {
+    return lookupMessage('empty_downloads', 'No downloaded songs yet');
+  }
+
+  get empty_downloads_help(): string {
+    return lookupMessage(
+      'empty_downloads_help',
+      'Songs you download from the download site appear here. Tap here to look again.',
+    );
+  }
+
+  get empty_more_apps(): string {
+    return lookupMessage('empty_more_apps', 'No other apps to show yet');
+  }
+
+  get empty_more_apps_help(): string {
+    return lookupMessage('empty_more_apps_help', 'Pull down to look again.');
+  }
+
+  get more_apps_failed(): string {
+    return lookupMessage('more_apps_failed', 'The list of apps could not be loaded');
+  }
+
+  get more_apps_failed_help(): string {
+    return lookupMessage('more_apps_failed_help', 'Check the connection, then try again.');
+  }
+
+  get sleep_timer_set(): string {
+    return lookupMessage('sleep_timer_set', 'Sleep timer: {0}');
+  }
 }
 
 /** Every message key: exactly the text properties of `S`. */

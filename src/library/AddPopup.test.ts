@@ -68,9 +68,9 @@ describe('the rows', () => {
     await db().insertMedia({ data: song, type: MediaType.favoriteSong });
     expect((await sheetRows()).map((row) => ({ ...row }))).toEqual([
       { picture: 'images/add_list_white.png', title: 'Create Playlist', subtitle: '', playlistId: 0 },
-      { picture: 'images/add_favori_white.png', title: 'My Collection', subtitle: '1 Song', playlistId: 0 },
-      { picture: 'images/playList/1.png', title: 'Road trip', subtitle: '0 Song', playlistId: road },
-      { picture: 'images/temp/3.jpg', title: 'Quiet', subtitle: '1 Song', playlistId: quiet },
+      { picture: 'images/add_favori_white.png', title: 'My Collection', subtitle: '1 song', playlistId: 0 },
+      { picture: 'images/playList/1.png', title: 'Road trip', subtitle: '0 songs', playlistId: road },
+      { picture: 'images/temp/3.jpg', title: 'Quiet', subtitle: '1 song', playlistId: quiet },
     ]);
   });
 
@@ -120,7 +120,7 @@ describe('choosing a row', () => {
     await AddPopup.didSelectIndex(1, rows, song, context);
     expect(toasts).toEqual(['success Added successfully!', 'show The song already exists~~']);
     expect(await db().selectMusicData(MediaType.favoriteSong)).toHaveLength(1);
-    expect((await sheetRows())[1].subtitle).toBe('1 Song');
+    expect((await sheetRows())[1].subtitle).toBe('1 song');
   });
 
   it.each([

@@ -127,7 +127,7 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
           >
             <SearchIcon aria-hidden sx={{ fontSize: 16, color: hint }} />
             <Typography component="span" sx={{ fontSize: 14, color: hint }}>
-              search
+              {texts.search_hint}
             </Typography>
           </ButtonBase>
         </Box>
@@ -219,7 +219,7 @@ const PickerRow = memo(function PickerRow(props: {
           {row.title}
         </Typography>
         <Typography variant="subtitle" component="div" noWrap>
-          {row.subtitle ?? 'unknow'}
+          {row.subtitle ?? S.current.unknow}
         </Typography>
       </Box>
     </Box>

@@ -50,7 +50,13 @@ export function AlbumVc() {
           itemKey={(album) => album.id}
           renderRow={row}
           empty={
-            answered ? PublicCompone.getIndeed(profileModel, { onPress: () => void state._getData() }) : null
+            answered
+              ? PublicCompone.getIndeed(profileModel, {
+                  onPress: () => void state._getData(),
+                  message: texts.empty_albums,
+                  help: texts.empty_albums_help,
+                })
+              : null
           }
           onRefresh={() => void state._getData()}
         />

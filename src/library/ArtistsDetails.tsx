@@ -5,8 +5,6 @@ import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
-import { Const } from '../config/Const';
-import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
@@ -34,7 +32,6 @@ export interface ArtistsDetailsProps {
 
 function AlbumGrid(props: { albums: readonly AlbumInfo[]; context: NavContext }) {
   const colors = useLibraryColors();
-  const texts = S.of(Const.appContext);
   if (props.albums.length === 0) return null;
   return (
     <Box
@@ -82,7 +79,7 @@ function AlbumGrid(props: { albums: readonly AlbumInfo[]; context: NavContext })
               {nameOrUnknown(album.title)}
             </Typography>
             <Typography variant="subtitle" component="span" noWrap sx={{ display: 'block', fontSize: 12 }}>
-              {songCount(album, texts)}
+              {songCount(album)}
             </Typography>
           </Box>
         </ButtonBase>

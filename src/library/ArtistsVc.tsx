@@ -48,7 +48,11 @@ export function ArtistsVc() {
       />
     );
   } else if (answered) {
-    body = PublicCompone.getIndeed(profileModel, { onPress: () => void state._getData() });
+    body = PublicCompone.getIndeed(profileModel, {
+      onPress: () => void state._getData(),
+      message: texts.empty_artists,
+      help: texts.empty_artists_help,
+    });
   }
 
   return (

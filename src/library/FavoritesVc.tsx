@@ -4,6 +4,7 @@ import Tabs from '@mui/material/Tabs';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { useNotifier } from '../app/Notifier';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
@@ -19,8 +20,6 @@ import { SongRow, useLibraryColors } from './MediaRow';
 import { PullDownList } from './PullDownList';
 import { useStableCallback } from '../app/useStableCallback';
 
-/** Spelt so in every language. */
-export const FAVORITE_TABS = ['muisc', 'video'] as const;
 const SONG_ROW_HEIGHT = 70;
 const VIDEO_ROW_HEIGHT = 88;
 const PICTURE = 50;
@@ -60,7 +59,8 @@ async function openFavoriteSheet(
 /** The favourite songs and videos, each under its tab; pulling a list down reloads it. */
 export function FavoritesVc() {
   const context = useNavContext();
-  const { controller } = useAppModels();
+  const { controller, profileModel } = useAppModels();
+  useNotifier(profileModel);
   const colors = useLibraryColors();
   const barColor = useBarColor();
   const texts = S.of(Const.appContext);
@@ -68,19 +68,27 @@ export function FavoritesVc() {
   const [tab, setTab] = useState(0);
   const [songs, setSongs] = useState<MediaData[]>([]);
   const [videos, setVideos] = useState<MediaData[]>([]);
+  // The empty views wait for the first answer, so an opening never flashes "nothing yet".
+  const [answered, setAnswered] = useState({ songs: false, videos: false });
   const mounted = useRef(true);
   const reads = useRef({ songs: 0, videos: 0 });
 
   const _fetchMuiscData = useCallback(async () => {
     const read = ++reads.current.songs;
     const loaded = await readFavorites(MediaType.favoriteSong);
-    if (loaded && mounted.current && read === reads.current.songs) setSongs(loaded);
+    if (loaded && mounted.current && read === reads.current.songs) {
+      setSongs(loaded);
+      setAnswered((was) => ({ ...was, songs: true }));
+    }
   }, []);
 
   const _fetchVideoData = useCallback(async () => {
     const read = ++reads.current.videos;
     const loaded = await readFavorites(MediaType.favoriteVideo);
-    if (loaded && mounted.current && read === reads.current.videos) setVideos(loaded);
+    if (loaded && mounted.current && read === reads.current.videos) {
+      setVideos(loaded);
+      setAnswered((was) => ({ ...was, videos: true }));
+    }
   }, []);
 
   useEffect(() => {
@@ -151,25 +159,40 @@ export function FavoritesVc() {
     </Box>
   );
 
+  const tabs = [texts.favorite_songs_tab, texts.favorite_videos_tab];
   const lists = [
     <PullDownList
       key="songs"
-      label={FAVORITE_TABS[0]}
+      label={tabs[0]}
       items={songs}
       rowHeight={SONG_ROW_HEIGHT}
       itemKey={(song, index) => song.id ?? `index-${index}`}
       renderRow={songRow}
-      empty={null}
+      empty={
+        answered.songs
+          ? PublicCompone.getIndeed(profileModel, {
+              message: texts.empty_favorite_songs,
+              help: texts.empty_favorite_songs_help,
+            })
+          : null
+      }
       onRefresh={_fetchMuiscData}
     />,
     <PullDownList
       key="videos"
-      label={FAVORITE_TABS[1]}
+      label={tabs[1]}
       items={videos}
       rowHeight={VIDEO_ROW_HEIGHT}
       itemKey={(video, index) => video.id ?? `index-${index}`}
       renderRow={videoRow}
-      empty={null}
+      empty={
+        answered.videos
+          ? PublicCompone.getIndeed(profileModel, {
+              message: texts.empty_favorite_videos,
+              help: texts.empty_favorite_videos_help,
+            })
+          : null
+      }
       onRefresh={_fetchVideoData}
     />,
   ];
@@ -193,8 +216,13 @@ export function FavoritesVc() {
             '& .Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: '-4px' },
           }}
         >
-          {FAVORITE_TABS.map((name, index) => (
-            <Tab key={name} label={name} id={`${ids}-tab-${index}`} aria-controls={`${ids}-panel-${index}`} />
+          {tabs.map((name, index) => (
+            <Tab
+              key={index}
+              label={name}
+              id={`${ids}-tab-${index}`}
+              aria-controls={`${ids}-panel-${index}`}
+            />
           ))}
         </Tabs>
       </Box>

@@ -71,8 +71,8 @@ describe('first run', () => {
     for (const page of pages) {
       expect(names(page)).toEqual(['OriconRank', 'BillboardRank']);
       expect(page.playlists.map((p) => [p.secondName, p.localImg])).toEqual([
-        ['0 Song', 'images/playList/1.png'],
-        ['0 Song', 'images/playList/2.png'],
+        ['0 songs', 'images/playList/1.png'],
+        ['0 songs', 'images/playList/2.png'],
       ]);
     }
     expect(Config.isFirstCome()).toBe(true);
@@ -167,7 +167,7 @@ describe('playlist section', () => {
       await MusicDbSql.instance().inserToPlayListModel({ data: song, playlistId: id });
     }
     const page = await startedPage();
-    expect(page.playlists.map((p) => p.secondName)).toEqual(['0 Song', '0 Song', '3 Song']);
+    expect(page.playlists.map((p) => p.secondName)).toEqual(['0 songs', '0 songs', '3 songs']);
   });
 
   it('a new page shows the playlists as last read until the database answers, then what it holds', async () => {
@@ -182,9 +182,9 @@ describe('playlist section', () => {
     const page = new HomeListPageState();
     expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Mine']);
     expect(page.playlists.map((p) => [p.id, p.secondName, p.localImg])).toEqual([
-      [expect.any(Number), '0 Song', 'images/playList/1.png'],
-      [expect.any(Number), '0 Song', 'images/playList/2.png'],
-      [id, '1 Song', 'images/playList/3.png'],
+      [expect.any(Number), '0 songs', 'images/playList/1.png'],
+      [expect.any(Number), '0 songs', 'images/playList/2.png'],
+      [id, '1 song', 'images/playList/3.png'],
     ]);
     await page.initState();
     expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Mine', 'Later']);

@@ -9,6 +9,7 @@ import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
 import { argbToCss } from '../config/themes';
+import { counted } from '../i18n/Counts';
 import { S } from '../i18n/S';
 import { HomeCellType, HomeData } from '../media/HomeData';
 import { MediaData } from '../media/MediaData';
@@ -68,7 +69,6 @@ const registeredPages: Partial<Record<CategoryName, string>> = {
 /** Picture of a playlist that has none of its own. */
 export const PLAYLIST_FALLBACK_PICTURE = 'images/temp/3.jpg';
 
-const SEARCH_HINT = 'Search for menu，ingredients';
 /** Black at 25 of 255. */
 const NIGHT_SEARCH_BACKGROUND = 0x19000000;
 const BANNER = 'images/temp/banner.jpg';
@@ -130,7 +130,7 @@ export class HomeListPageState extends Notifier {
   cells: HomeData[] = Config.isFirstCome() ? homeRows() : [];
   readonly tileWidth = Const.screenWidth * 0.25;
   /** Until the database answers, the playlists as they were last read. */
-  playlists: MediaData[] = readHomePlaylists(S.of(Const.appContext).song) ?? [];
+  playlists: MediaData[] = readHomePlaylists() ?? [];
   categories: Category[] = [];
 
   constructor() {
@@ -194,11 +194,10 @@ export class HomeListPageState extends Notifier {
       log.warn('home: playlists not read', error);
       return;
     }
-    const song = S.of(Const.appContext).song;
     const rows: { playlist: MediaData; count: number }[] = [];
     for (const playlist of [...stored].reverse()) {
       const count = await db.selectCountOfPlayListDetailSongs({ parent_id: playlist.id });
-      playlist.secondName = `${count} ${song}`;
+      playlist.secondName = counted('songs', count);
       if (!playlist.localImg) playlist.localImg = PLAYLIST_FALLBACK_PICTURE;
       rows.push({ playlist, count });
     }
@@ -320,6 +319,16 @@ export function HomeListPage() {
   // The page stays beneath the pages it opens: whatever creates, fills or deletes a playlist
   // there shows here when the user comes back.
   useStream(MusicDbSql.instance().playlistStream, () => void state._getPlayList());
+  // The tiles' names and the covers' counts were written when they were read: a change of
+  // language writes them again.
+  const texts = S.of(Const.appContext);
+  const textsShown = useRef(texts);
+  useEffect(() => {
+    if (textsShown.current === texts) return;
+    textsShown.current = texts;
+    state.initData();
+    void state._getPlayList();
+  }, [state, texts]);
   const [measureRef, width] = useLayoutWidth();
   const night = profileModel.getThemeMode();
   const tileWidth = Math.min(state.tileWidth, width * 0.25);
@@ -368,12 +377,13 @@ export function HomeListPage() {
 }
 
 function SearchView(props: { night: boolean; onTap: () => void }) {
+  const hint = S.of(Const.appContext).home_search_hint;
   return (
     <div style={{ padding: '10px 15px 15px' }}>
       <button
         type="button"
         onClick={props.onTap}
-        aria-label={SEARCH_HINT}
+        aria-label={hint}
         style={{
           ...PLAIN_BUTTON,
           width: '100%',
@@ -401,7 +411,7 @@ function SearchView(props: { night: boolean; onTap: () => void }) {
             overflow: 'hidden',
           }}
         >
-          {SEARCH_HINT}
+          {hint}
         </span>
       </button>
     </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { Const } from '../config/Const';
+import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { RING_OUTSIDE } from '../ui/AppTheme';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
@@ -24,8 +25,8 @@ export function HomeNovelCoverView(props: { data: MediaData; onTap: () => void; 
   const { data, onTap } = props;
   const night = useAppModels().profileModel.getThemeMode();
   const side = props.side ?? coverSide();
-  const title = data.firstName ?? 'unknown';
-  const subtitle = data.secondName ?? 'unknown';
+  const title = data.firstName ?? S.of(Const.appContext).unknown;
+  const subtitle = data.secondName ?? S.of(Const.appContext).unknown;
   return (
     <button
       type="button"

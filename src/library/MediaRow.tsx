@@ -5,7 +5,6 @@ import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { label } from '../i18n/Labels';
-import { S } from '../i18n/S';
 import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { DAY_BACKGROUND, NIGHT_BACKGROUND } from '../ui/AppTheme';
 import { assetUrl } from '../ui/assetUrl';
@@ -318,7 +317,7 @@ export const ArtistRow = memo(function ArtistRow(props: {
       }
       leadingWidth={ARTIST_PICTURE}
       title={nameOrUnknown(artist.name)}
-      subtitle={artistSubtitle(artist, S.of(Const.appContext))}
+      subtitle={artistSubtitle(artist)}
       onPress={open}
       more={onMore ? { size: MORE_SIDE, onPress: more } : undefined}
     />

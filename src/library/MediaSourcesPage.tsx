@@ -20,6 +20,7 @@ import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavContext } from '../app/navigation/NavigatorHost';
+import { pluralCategory } from '../i18n/Counts';
 import { fillIn } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
@@ -45,9 +46,9 @@ interface Counts {
   readonly videos: number;
 }
 
-/** "1 song", "3 songs": the catalogues give a form for one and a form for more. */
+/** "1 song", "3 songs": the catalogues give the form of the language's "one" category and one for the rest. */
 function count(n: number, one: string, many: string): string {
-  return fillIn(n === 1 ? one : many, n);
+  return fillIn(pluralCategory(n) === 'one' ? one : many, n);
 }
 
 const songs = (n: number) => count(n, S.current.ms_song_one, S.current.ms_song_many);

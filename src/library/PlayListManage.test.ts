@@ -49,9 +49,9 @@ describe('loadPlaylistItems', () => {
     const third = await addPlaylist('Road trip', '', 3);
     const items = await loadPlaylistItems();
     expect(items.map(({ imagePath, title, subtitle, id }) => [imagePath, title, subtitle, id])).toEqual([
-      ['images/playList/1.png', 'OriconRank', '2 Song', first],
-      ['images/temp/3.jpg', 'Empty', '0 Song', second],
-      ['images/temp/3.jpg', 'Road trip', '3 Song', third],
+      ['images/playList/1.png', 'OriconRank', '2 songs', first],
+      ['images/temp/3.jpg', 'Empty', '0 songs', second],
+      ['images/temp/3.jpg', 'Road trip', '3 songs', third],
     ]);
   });
 });

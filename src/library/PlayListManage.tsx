@@ -10,6 +10,7 @@ import { useStream } from '../app/Stream';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
+import { counted } from '../i18n/Counts';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { ListItem } from '../media/ListItem';
@@ -39,7 +40,6 @@ const DELETED = 'ok!';
 /** The playlists oldest first, each titled by its name with its song count as subtitle. */
 export async function loadPlaylistItems(db: MusicDbSql = MusicDbSql.instance()): Promise<ListItem[]> {
   const stored = await db.selectMusicData(MediaType.playlist);
-  const song = S.of(Const.appContext).song;
   const items: ListItem[] = [];
   for (const playlist of [...stored].reverse()) {
     const count = await db.selectCountOfPlayListDetailSongs({ parent_id: playlist.id });
@@ -47,7 +47,7 @@ export async function loadPlaylistItems(db: MusicDbSql = MusicDbSql.instance()):
       new ListItem(
         playlist.localImg || PLAYLIST_FALLBACK_PICTURE,
         playlist.firstName ?? '',
-        `${count} ${song}`,
+        counted('songs', count),
         playlist.id ?? 0,
       ),
     );
@@ -247,7 +247,10 @@ export function PlayListManage() {
             ))}
           </Box>
         ) : answered ? (
-          PublicCompone.getIndeed(profileModel)
+          PublicCompone.getIndeed(profileModel, {
+            message: texts.empty_playlists,
+            help: texts.empty_playlists_help,
+          })
         ) : null}
       </Box>
     </Box>

@@ -16,6 +16,7 @@ import { MusicDbSql } from '../media/db/MusicDbSql';
 import { getFileUrlResolver } from '../platform/FileUrls';
 import { log } from '../platform/Logger';
 import { assetUrl } from '../ui/assetUrl';
+import { PublicCompone } from '../ui/PublicCompone';
 import { CollapsingPage } from './CollapsingHeader';
 import { openSongSheet, playFromList } from './libraryActions';
 import { SongRow } from './MediaRow';
@@ -103,9 +104,10 @@ async function openPicker(context: NavContext, playlistId: number): Promise<void
 export function PlaylistDetails(props: { title: string; id: number }) {
   const { title, id } = props;
   const context = useNavContext();
-  const { controller } = useAppModels();
+  const { controller, profileModel } = useAppModels();
   const texts = S.of(Const.appContext);
   const [songs, setSongs] = useState<MediaData[]>([]);
+  const [answered, setAnswered] = useState(false);
   const [headerPicture, setHeaderPicture] = useState(PLAYLIST_HEADER_PLACEHOLDER);
   const reads = useRef(0);
   const mounted = useRef(true);
@@ -120,6 +122,7 @@ export function PlaylistDetails(props: { title: string; id: number }) {
         const picture = loaded[0]?.localImg;
         if (picture) setHeaderPicture(picture);
         setSongs(loaded);
+        setAnswered(true);
       });
   }, [id]);
 
@@ -185,6 +188,13 @@ export function PlaylistDetails(props: { title: string; id: number }) {
               />
             )}
           />
+          {answered && songs.length === 0
+            ? PublicCompone.getIndeed(profileModel, {
+                message: texts.playlist_is_empty,
+                inline: true,
+                action: { text: texts.add_songs, onPress: () => void openPicker(context, id) },
+              })
+            : null}
         </>
       )}
     </CollapsingPage>

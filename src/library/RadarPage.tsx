@@ -8,6 +8,7 @@ import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost'
 import { Notifier, useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
+import { counted } from '../i18n/Counts';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { log } from '../platform/Logger';
@@ -163,7 +164,7 @@ export function RadarPage() {
           {/* A live region: the result's counts are read out when they appear. */}
           <Box aria-live="polite">
             {complete ? (
-              _getscan_complete(state.songs.length, state.videos.length, texts, textColor)
+              _getscan_complete(state.songs.length, state.videos.length, textColor)
             ) : (
               <Box data-radar-area="" sx={{ position: 'relative', height: AREA_HEIGHT }}>
                 <Box
@@ -224,9 +225,16 @@ export function RadarPage() {
   );
 }
 
-/** The result: the picture, then each count written directly before its text. */
-function _getscan_complete(songCount: number, videoCount: number, texts: S, color: string) {
-  const line = { fontSize: 16, lineHeight: 1.5, color, textAlign: 'center' } as const;
+/** The result: the picture, then the counts of songs and of videos found. */
+function _getscan_complete(songCount: number, videoCount: number, color: string) {
+  // Japanese breaks between phrases, not inside a word.
+  const line = {
+    fontSize: 16,
+    lineHeight: 1.5,
+    color,
+    textAlign: 'center',
+    wordBreak: 'auto-phrase',
+  } as const;
   return (
     <Box
       data-scan-result=""
@@ -245,8 +253,8 @@ function _getscan_complete(songCount: number, videoCount: number, texts: S, colo
         alt=""
         sx={{ width: 120, height: 120, mb: 2 }}
       />
-      <Typography sx={line}>{`${songCount}${texts.result_palyList}`}</Typography>
-      <Typography sx={line}>{`${videoCount}${texts.result_viado}`}</Typography>
+      <Typography sx={line}>{counted('songsAdded', songCount)}</Typography>
+      <Typography sx={line}>{counted('videosAdded', videoCount)}</Typography>
     </Box>
   );
 }

@@ -16,8 +16,6 @@ import { utility } from './utility';
 
 export type { SheetEntry } from './sheetEntries';
 
-const NO_SONG = 'No Song';
-
 export type SheetPress = (title: string) => void | Promise<void>;
 
 export interface SongSheetOptions {
@@ -114,7 +112,7 @@ export class SelectPopup {
     switch (action) {
       case 'play': {
         if (!song) {
-          Toast.show(NO_SONG);
+          Toast.show(S.of(Const.appContext).no_song);
           return;
         }
         controller
@@ -126,7 +124,7 @@ export class SelectPopup {
       }
       case 'add':
         if (!song) {
-          Toast.show(NO_SONG);
+          Toast.show(S.of(Const.appContext).no_song);
           return;
         }
         await AddPopup.addPlayListPopup(context, song);

@@ -82,6 +82,8 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
               ? PublicCompone.getIndeed(profileModel, {
                   onPress: () => void askPermission(),
                   label: label('addMusic'),
+                  message: texts.empty_songs,
+                  help: texts.empty_songs_help,
                 })
               : null
           }

@@ -1,3 +1,4 @@
+import { counted } from '../i18n/Counts';
 import type { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 
@@ -24,7 +25,7 @@ export interface AddPopupData {
   readonly favouriteCount: number;
 }
 
-type RowTexts = Pick<S, 'create_playlist' | 'my_collection' | 'song'>;
+type RowTexts = Pick<S, 'create_playlist' | 'my_collection'>;
 
 /** The sheet's rows: create, the favourites, then every playlist with its song count. */
 export function addPopupRows(data: AddPopupData, texts: RowTexts, dark: boolean): AddPopupItem[] {
@@ -34,7 +35,7 @@ export function addPopupRows(data: AddPopupData, texts: RowTexts, dark: boolean)
     new AddPopupItem(
       `images/add_favori_${shade}.png`,
       texts.my_collection,
-      `${data.favouriteCount} ${texts.song}`,
+      counted('songs', data.favouriteCount),
       0,
     ),
     ...data.playlists.map(
@@ -42,7 +43,7 @@ export function addPopupRows(data: AddPopupData, texts: RowTexts, dark: boolean)
         new AddPopupItem(
           playlist.localImg || PLAYLIST_FALLBACK_PICTURE,
           playlist.firstName ?? '',
-          `${data.counts[i] ?? 0} ${texts.song}`,
+          counted('songs', data.counts[i] ?? 0),
           playlist.id,
         ),
     ),

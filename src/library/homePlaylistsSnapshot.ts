@@ -1,4 +1,5 @@
 import { Config } from '../config/Config';
+import { counted } from '../i18n/Counts';
 import { MediaData } from '../media/MediaData';
 import { log } from '../platform/Logger';
 
@@ -21,8 +22,8 @@ export function hasHomePlaylists(): boolean {
   return Boolean(Config.sharedPreferences?.getString(KEY));
 }
 
-/** `songWord` follows each count ("3 Song"), in the language in force now. */
-export function readHomePlaylists(songWord: string): MediaData[] | undefined {
+/** Each with its count of songs ("3 songs") in the language in force now. */
+export function readHomePlaylists(): MediaData[] | undefined {
   const text = Config.sharedPreferences?.getString(KEY);
   if (!text) return undefined;
   try {
@@ -31,7 +32,7 @@ export function readHomePlaylists(songWord: string): MediaData[] | undefined {
     return (stored.rows as StoredRow[]).map((row) => {
       if (!Number.isSafeInteger(row.count) || row.count < 0) throw new Error('not a count');
       const playlist = MediaData.fromJson(row.playlist);
-      playlist.secondName = `${row.count} ${songWord}`;
+      playlist.secondName = counted('songs', row.count);
       return playlist;
     });
   } catch (error) {

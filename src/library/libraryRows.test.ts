@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Locale } from '../i18n/Locale';
+import { resetMessageLookup } from '../i18n/messages/messages_all';
+import { S } from '../i18n/S';
 import type { AlbumInfo } from '../platform/media/MediaStore';
 import {
   albumPlaceholder,
@@ -10,22 +13,26 @@ import {
   titledAlbums,
 } from './libraryRows';
 
-const english = { local_album: 'Album', song: 'Song' };
+afterEach(() => resetMessageLookup());
 
 describe('subtitles', () => {
   it.each([
-    ['2', '10', '2Album 10Song'],
-    ['1', '1', '1Album 1Song'],
-    ['0', '0', '0Album 0Song'],
-  ])('an artist with %s albums and %s tracks reads %s', (albums, tracks, text) => {
-    expect(artistSubtitle({ numberOfAlbums: albums, numberOfTracks: tracks }, english)).toBe(text);
+    ['2', '10', '2 albums · 10 songs'],
+    ['1', '1', '1 album · 1 song'],
+    ['0', '0', '0 albums · 0 songs'],
+    // Not decimal text: counts nothing rather than showing what the store sent.
+    ['two', undefined, '0 albums · 0 songs'],
+  ])('an artist with %s albums and %s tracks reads %s', async (albums, tracks, text) => {
+    await S.load(new Locale('en', 'US'));
+    expect(artistSubtitle({ numberOfAlbums: albums, numberOfTracks: tracks as string })).toBe(text);
   });
 
-  it('uses the words of the language in force', () => {
-    expect(
-      artistSubtitle({ numberOfAlbums: '2', numberOfTracks: '7' }, { local_album: '专辑', song: '歌曲' }),
-    ).toBe('2专辑 7歌曲');
-    expect(songCount({ numberOfSongs: '10' }, english)).toBe('10Song');
+  it('counts in the language in force', async () => {
+    await S.load(new Locale('zh', 'CN'));
+    expect(artistSubtitle({ numberOfAlbums: '2', numberOfTracks: '7' })).toBe('2 张专辑 · 7 首歌曲');
+    await S.load(new Locale('en', 'US'));
+    expect(songCount({ numberOfSongs: '10' })).toBe('10 songs');
+    expect(songCount({ numberOfSongs: '1' })).toBe('1 song');
   });
 
   it.each([
@@ -49,6 +56,11 @@ describe('subtitles', () => {
     ['Ada Vale', 'Ada Vale'],
   ])('the name %j shows as %j', (name, text) => {
     expect(nameOrUnknown(name)).toBe(text);
+  });
+
+  it('stands in for a missing name in the language in force', async () => {
+    await S.load(new Locale('ja', 'JP'));
+    expect(nameOrUnknown(null)).toBe('不明');
   });
 });
 

@@ -1,3 +1,5 @@
+import { counted } from '../i18n/Counts';
+import { S } from '../i18n/S';
 import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { utility } from './utility';
 
@@ -6,13 +8,6 @@ export const ALBUM_PLACEHOLDER_DAY = 'images/album_white_default.png';
 export const ARTIST_PLACEHOLDER_NIGHT = 'images/artist_black_default.png';
 export const ARTIST_PLACEHOLDER_DAY = 'images/artist_white_default.png';
 export const LIST_MORE = 'images/list_more.png';
-export const NO_NAME = 'unknow';
-
-/** The words the subtitles are made of, as the catalogues name them. */
-export interface CountWords {
-  readonly local_album: string;
-  readonly song: string;
-}
 
 export function albumPlaceholder(night: boolean): string {
   return night ? ALBUM_PLACEHOLDER_NIGHT : ALBUM_PLACEHOLDER_DAY;
@@ -27,17 +22,20 @@ export function titledAlbums(albums: readonly AlbumInfo[]): AlbumInfo[] {
   return albums.filter((album) => album.title != null && album.title !== '');
 }
 
-/** "2Album 10Song": each count runs straight into its word. */
-export function artistSubtitle(
-  artist: Pick<ArtistInfo, 'numberOfAlbums' | 'numberOfTracks'>,
-  words: CountWords,
-): string {
-  return `${artist.numberOfAlbums}${words.local_album} ${artist.numberOfTracks}${words.song}`;
+/** A count as the store hands it over (decimal text); anything else counts nothing. */
+function storeCount(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : 0;
 }
 
-/** "10Song". */
-export function songCount(album: Pick<AlbumInfo, 'numberOfSongs'>, words: Pick<CountWords, 'song'>): string {
-  return `${album.numberOfSongs}${words.song}`;
+/** "2 albums · 10 songs", in the language in force. */
+export function artistSubtitle(artist: Pick<ArtistInfo, 'numberOfAlbums' | 'numberOfTracks'>): string {
+  return `${counted('albums', storeCount(artist.numberOfAlbums))} · ${counted('songs', storeCount(artist.numberOfTracks))}`;
+}
+
+/** "10 songs", in the language in force. */
+export function songCount(album: Pick<AlbumInfo, 'numberOfSongs'>): string {
+  return counted('songs', storeCount(album.numberOfSongs));
 }
 
 /**
@@ -49,7 +47,7 @@ export function durationText(duration: string | null | undefined): string {
   return utility.getFormatTime(/^\d+$/.test(text) ? Number(text) : 0);
 }
 
-/** A row's text with the app's fixed stand-in for a missing name. */
+/** A row's text with the app's stand-in for a missing name, in the language in force. */
 export function nameOrUnknown(name: string | null | undefined): string {
-  return name == null || name === '' ? NO_NAME : name;
+  return name == null || name === '' ? S.current.unknow : name;
 }

@@ -144,9 +144,14 @@ export function DownloadPage() {
   );
 }
 
-/** The shared empty-list picture; a tap reads the table again. */
+/** The shared empty-list picture with what the page would hold; a tap reads the table again. */
 function EmptyDownloads(props: { onPress: () => void }) {
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
-  return PublicCompone.getIndeed(profileModel, { onPress: props.onPress });
+  const texts = S.of(Const.appContext);
+  return PublicCompone.getIndeed(profileModel, {
+    onPress: props.onPress,
+    message: texts.empty_downloads,
+    help: texts.empty_downloads_help,
+  });
 }

@@ -1,5 +1,6 @@
 import { nextTask } from '../app/nextTask';
 import { settings } from '../config/DeploymentSettings';
+import { S } from '../i18n/S';
 import { MediaData } from '../media/MediaData';
 import {
   AudioServiceBackground,
@@ -9,17 +10,18 @@ import {
 } from '../platform/BackgroundAudioService';
 import type { MusicController } from './MusicController';
 
-const UNKNOWN = 'unknow';
+// Identifies an item without a file; the system never shows it.
+const NO_PATH = 'unknow';
 /** More than the player's event interval and the system's own rounding, less than anyone would call a seek. */
 const POSITION_DRIFT_MS = 1000;
 
 /** The system's record of one queued song. Every item shows the same placeholder artwork. */
 export function _generMediaItem(song: MediaData): MediaItem {
   return {
-    id: song.localPlayPath ?? UNKNOWN,
-    album: song.firstName ?? UNKNOWN,
-    title: song.firstName ?? UNKNOWN,
-    artist: song.secondName ?? UNKNOWN,
+    id: song.localPlayPath ?? NO_PATH,
+    album: song.firstName ?? S.current.unknow,
+    title: song.firstName ?? S.current.unknow,
+    artist: song.secondName ?? S.current.unknow,
     artUri: settings.notificationArtworkUrl,
     playable: true,
   };

@@ -2,6 +2,7 @@ import { useRef, type MouseEvent, type ReactNode } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { useNavContext } from '../app/navigation/NavigatorHost';
+import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
 import { log } from '../platform/Logger';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
@@ -10,6 +11,7 @@ import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
 import { PLAIN_BUTTON } from '../ui/plainButton';
 import { label } from '../i18n/Labels';
+import { S } from '../i18n/S';
 
 function report(what: string): (error: unknown) => void {
   return (error) => log.warn(`play bar: ${what} failed`, error);
@@ -38,8 +40,8 @@ export function HomePlayBarBottomView() {
   useNotifier(controller);
   const song = controller.curSong;
   const white = argbToCss(FTColor.white);
-  const title = song.firstName || 'unknow';
-  const artist = song.secondName || 'unknow';
+  const title = song.firstName || S.of(Const.appContext).unknow;
+  const artist = song.secondName || S.of(Const.appContext).unknow;
 
   // A second tap while the screen's code is still loading would open the screen twice.
   const opening = useRef(false);

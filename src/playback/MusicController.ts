@@ -26,8 +26,6 @@ import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
 
-const NO_MUSIC = 'No Play Music Now';
-
 export function randomDigit(): string {
   return String(Math.floor(Math.random() * 10));
 }
@@ -368,7 +366,7 @@ export class MusicController extends Notifier {
 
   async clickPlayButton(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
     } else if (this.audioPlayer.playing) {
       await this.pausePlay();
     } else {
@@ -379,7 +377,7 @@ export class MusicController extends Notifier {
 
   async nextPlay(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
     this.unplayable.clear();
@@ -397,7 +395,7 @@ export class MusicController extends Notifier {
 
   async prePlay(): Promise<void> {
     if (this.songs.length === 0) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
     this.unplayable.clear();

@@ -15,6 +15,7 @@ import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
 import { useStream } from '../app/Stream';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
 import { utility } from '../library/utility';
 import type { MediaData } from '../media/MediaData';
@@ -31,13 +32,13 @@ import { PlayRunType, runTypeIcons } from './PlayRunType';
 import { dragPosition, parseProgress, progressText } from './playerProgress';
 import { PlayListPanelHost, PreviewPlayListPopup } from './PreviewPlayListPopup';
 import { SeekBar } from './SeekBar';
+import { S } from '../i18n/S';
 import { label, type LabelKey } from '../i18n/Labels';
 
 const ArtistsDetails = lazy(() =>
   import('../library/ArtistsDetails').then((m) => ({ default: m.ArtistsDetails })),
 );
 
-const NO_MUSIC = 'No Play Music Now';
 const DEFAULT_BACKGROUND = 'images/KTV_bg.jpg';
 /** The height the page's other parts take, about, with the smallest free spaces between them. */
 const COVER_ROOM = 480;
@@ -224,7 +225,7 @@ PlayerPage.gotoPlayer = function gotoPlayer(context: NavContext, { index }: { in
 function onTap(nav: NavContext, controller: MusicController): void {
   const song = controller.curSong;
   if (controller.songs.length === 0 || !song.artistId) {
-    Toast.show(NO_MUSIC);
+    Toast.show(S.of(Const.appContext).no_music_playing);
     return;
   }
   NavigatorUtil.push(nav, <ArtistsDetails artistName={song.secondName} mediaData={song} />);
@@ -250,7 +251,7 @@ function navigatorView(
         <h1
           style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: text }}
         >
-          Play
+          {S.of(Const.appContext).player_title}
         </h1>
         <button
           type="button"
@@ -310,7 +311,7 @@ function MediaInfoView(props: { controller: MusicController; song: MediaData; lo
 
   const onFavorite = () => {
     if (!controller.curSong.localPlayPath) {
-      Toast.show(NO_MUSIC);
+      Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
     controller.favoriteActionClick().catch(report('favourite'));
@@ -329,7 +330,7 @@ function MediaInfoView(props: { controller: MusicController; song: MediaData; lo
             color: argbToCss(look.text),
           }}
         >
-          {song.firstName || 'unknow'}
+          {song.firstName || S.of(Const.appContext).unknow}
         </h2>
         <p
           data-testid="player-artist"
@@ -341,7 +342,7 @@ function MediaInfoView(props: { controller: MusicController; song: MediaData; lo
             color: argbToCss(look.subtitle),
           }}
         >
-          {song.secondName || 'unknow'}
+          {song.secondName || S.of(Const.appContext).unknow}
         </p>
       </div>
       <ImageButton

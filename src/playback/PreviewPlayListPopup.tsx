@@ -19,6 +19,7 @@ import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { cssColor } from '../ui/colors';
 import { MusicController } from './MusicController';
+import { counted } from '../i18n/Counts';
 import { label } from '../i18n/Labels';
 
 const PANEL_HEIGHT = 360;
@@ -167,7 +168,7 @@ export class PreviewPlayListPopup {
         />
         <div style={{ flex: 1 }} />
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: look.text }}>
-          {`${S.of(Const.appContext).playingNow}(${this.songs.length})`}
+          {counted('queue', this.songs.length)}
         </h2>
       </div>
     );
@@ -181,14 +182,14 @@ export class PreviewPlayListPopup {
     const song = this.songs[index];
     const current = index === this.curIndex;
     const text: CSSProperties = {
-      flex: '1 1 0',
       minWidth: 0,
       whiteSpace: 'nowrap',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       color: look.text,
     };
-    const title = song.firstName ?? 'unknow';
+    const unknown = S.of(Const.appContext).unknow;
+    const title = song.firstName ?? unknown;
     return (
       <li
         key={index}
@@ -220,10 +221,13 @@ export class PreviewPlayListPopup {
           }}
         >
           {this._selectIndexView(current)}
-          <span style={{ ...text, fontSize: 16 }}>{title}</span>
+          {/* The title takes what the artist leaves, and the artist no more than it needs, up to
+              two fifths of the row: a long title is cut only where a short artist leaves no room. */}
+          <span style={{ ...text, flex: '1 1 0', fontSize: 16 }}>{title}</span>
           <span style={{ flex: 'none', width: 16 }} />
-          <span style={{ ...text, fontSize: 13 }}>{song.secondName ?? 'unknow'}</span>
-          <span style={{ flex: '1 1 0' }} />
+          <span style={{ ...text, flex: '0 1 auto', maxWidth: '40%', textAlign: 'right', fontSize: 13 }}>
+            {song.secondName ?? unknown}
+          </span>
         </button>
         {current ? (
           // Holds the remove button's place, so the titles and artists of all rows line up.

@@ -29,8 +29,11 @@ export function languageChoices(texts: S, pageLanguage: string): LanguageChoice[
   ];
 }
 
-/** The five languages and "follow the device"; a tap switches the whole app at once. */
-export function LanguageRoute(props: { title: string }) {
+/**
+ * The five languages and "follow the device"; a tap switches the whole app at once, this page's
+ * heading included, which is why the page reads its title itself rather than being handed one.
+ */
+export function LanguageRoute() {
   const context = useNavContext();
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
@@ -48,7 +51,7 @@ export function LanguageRoute(props: { title: string }) {
         bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
       }}
     >
-      {PublicCompone.getAppBarStyle(props.title, context)}
+      {PublicCompone.getAppBarStyle(S.of(Const.appContext).my_language, context)}
       <Box data-page="LanguageRoute" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {choices.map((choice) => (
           <Box key={choice.name} lang={choice.lang}>

@@ -41,7 +41,7 @@ export function _onPress(item: MineItem, context: NavContext): void {
       openPage(context, 'ThemeChangeRoute', { title: texts.my_themeSetting });
       break;
     case 'LanguageRoute':
-      openPage(context, 'LanguageRoute', { title: texts.my_language });
+      openPage(context, 'LanguageRoute');
       break;
     case 'EqualizerVc':
       openPage(context, 'EqualizerVc', { title: texts.my_equalizer });

@@ -47,14 +47,18 @@ export function MoreAppPage() {
   const night = profileModel.getThemeMode();
   const texts = S.of(Const.appContext);
   const [apps, setApps] = useState<AppData[]>([]);
+  /** How the latest read ended; an empty page says which, once there is an answer. */
+  const [read, setRead] = useState<'pending' | 'done' | 'failed'>('pending');
   const open = useRef(true);
 
   const load = async () => {
     LoadingOverlay.show();
     try {
       const list = await requestAppList();
+      if (!open.current) return;
       // A failed read keeps what the page showed.
-      if (list && open.current) setApps(list);
+      if (list) setApps(list);
+      setRead(list ? 'done' : 'failed');
     } finally {
       LoadingOverlay.hide();
     }
@@ -129,6 +133,19 @@ export function MoreAppPage() {
               </li>
             ))}
           </Box>
+          {apps.length === 0 && read === 'done'
+            ? PublicCompone.getIndeed(profileModel, {
+                message: texts.empty_more_apps,
+                help: texts.empty_more_apps_help,
+              })
+            : null}
+          {apps.length === 0 && read === 'failed'
+            ? PublicCompone.getIndeed(profileModel, {
+                message: texts.more_apps_failed,
+                help: texts.more_apps_failed_help,
+                action: { text: texts.db_try_again, onPress: () => void load() },
+              })
+            : null}
         </PullToRefresh>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
-import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useId, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -113,31 +114,13 @@ export class PublicCompone {
   }
 
   /** The picture of an empty list; the lists pass the action that loads their contents again. */
-  static getIndeed(profileModel: ProfileModel, options: { onPress?: () => void; label?: string } = {}) {
-    const picture = profileModel.getThemeMode() ? 'images/pic_nothing.png' : 'images/nothing.png';
-    const image = (
-      <Picture kind="empty" sources={[assetUrl(picture)]} width={240} height={190} fit="contain" />
-    );
-    return (
-      <Box
-        sx={{
-          display: 'flex',
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: '100%',
-        }}
-      >
-        {options.onPress ? (
-          <ButtonBase aria-label={options.label ?? label('reload')} onClick={options.onPress}>
-            {image}
-          </ButtonBase>
-        ) : (
-          image
-        )}
-      </Box>
-    );
+  /**
+   * The view of an empty list: the empty-list picture, what is empty and what the user can do.
+   * With `onPress` the whole view is one button named `label` (reload, or the list's own action);
+   * with `action` a button of its own under the texts does the list's action instead.
+   */
+  static getIndeed(profileModel: ProfileModel, options: EmptyViewOptions = {}) {
+    return <EmptyView night={profileModel.getThemeMode()} {...options} />;
   }
 
   static getSttingItem(
@@ -152,6 +135,86 @@ export class PublicCompone {
   static iconTextItem(options: IconTextItemOptions) {
     return <SettingsRow {...options} />;
   }
+}
+
+export interface EmptyViewOptions {
+  readonly onPress?: () => void;
+  /** The name of the button `onPress` makes; "Reload" when absent. */
+  readonly label?: string;
+  /** What is empty. */
+  readonly message?: string;
+  /** What the user can do about it. */
+  readonly help?: string;
+  readonly action?: { readonly text: string; readonly onPress: () => void };
+  /** Under other content of the page, rather than filling the page. */
+  readonly inline?: boolean;
+}
+
+function EmptyView(props: EmptyViewOptions & { night: boolean }) {
+  const textsId = useId();
+  const picture = props.night ? 'images/pic_nothing.png' : 'images/nothing.png';
+  const hasTexts = Boolean(props.message || props.help);
+  const content = (
+    <>
+      <Picture kind="empty" sources={[assetUrl(picture)]} width={240} height={190} fit="contain" />
+      {hasTexts ? (
+        // Japanese has no spaces to break at: the browser breaks it between phrases instead.
+        <Box id={textsId} sx={{ maxWidth: 300, px: 2, textAlign: 'center', wordBreak: 'auto-phrase' }}>
+          {props.message ? (
+            <Typography
+              component="span"
+              sx={{ display: 'block', fontSize: 16, fontWeight: 500 }}
+              color="text.primary"
+            >
+              {props.message}
+            </Typography>
+          ) : null}
+          {props.help ? (
+            <Typography
+              component="span"
+              sx={{ display: 'block', mt: 0.5, fontSize: 14 }}
+              color="text.secondary"
+            >
+              {props.help}
+            </Typography>
+          ) : null}
+        </Box>
+      ) : null}
+    </>
+  );
+  return (
+    <Box
+      data-empty-view=""
+      sx={{
+        display: 'flex',
+        flex: 1,
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: props.inline ? undefined : '100%',
+        py: props.inline ? 3 : 2,
+      }}
+    >
+      {props.onPress ? (
+        <ButtonBase
+          aria-label={props.label ?? label('reload')}
+          aria-describedby={hasTexts ? textsId : undefined}
+          onClick={props.onPress}
+          sx={{ flexDirection: 'column', borderRadius: '8px', pb: 1.5 }}
+        >
+          {content}
+        </ButtonBase>
+      ) : (
+        content
+      )}
+      {props.action ? (
+        <Button variant="outlined" onClick={props.action.onPress} sx={{ mt: 2, textTransform: 'none' }}>
+          {props.action.text}
+        </Button>
+      ) : null}
+    </Box>
+  );
 }
 
 function placeholderAddress(): string {

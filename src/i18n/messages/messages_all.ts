@@ -1,5 +1,6 @@
 import { log } from '../../platform/Logger';
 import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { MessageKey, Messages } from '../S';
 import { MessageLookup as MessagesEn } from './messages_en';
@@ -10,6 +11,8 @@ export interface MessageCatalogue {
   readonly messages: Messages;
   /** Accessible names; absent in the built-in English one, whose names are built in too. */
   readonly labels?: LabelTexts;
+  /** Texts with a number in them, one form per plural category; absent in English, built in too. */
+  readonly counts?: CountTexts;
 }
 
 type Loader = () => Promise<void>;

@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
@@ -230,6 +231,37 @@ export class MessageLookup {
     storage_full_not_saved: 'この変更は保存できませんでした。このデバイスに空き容量がありません。',
     storage_full_free_help:
       '不要になったファイルやアプリを削除して空き容量を増やしてから、もう一度お試しください。',
+    main_title: '音楽',
+    player_title: '再生',
+    no_music_playing: '再生中の曲はありません',
+    no_song: '曲がありません',
+    unknow: '不明',
+    unknown: '不明',
+    home_search_hint: 'メニュー、食材を検索',
+    search_hint: '検索',
+    favorite_songs_tab: '音楽',
+    favorite_videos_tab: 'ビデオ',
+    empty_songs: 'まだ曲がありません',
+    empty_songs_help: 'ここをタップして、このデバイスの音楽を追加します。',
+    empty_albums: 'まだアルバムがありません',
+    empty_albums_help: '曲が入るとアルバムがここに表示されます。ここをタップするともう一度探します。',
+    empty_artists: 'まだアーティストがいません',
+    empty_artists_help: '曲が入るとアーティストがここに表示されます。ここをタップするともう一度探します。',
+    empty_playlists: 'まだプレイリストがありません',
+    empty_playlists_help: '上のボタンで作成できます。',
+    add_songs: '曲を追加',
+    empty_favorite_songs: 'お気に入りの曲はまだありません',
+    empty_favorite_songs_help: '再生画面のハートをタップすると、曲がここに保存されます。',
+    empty_favorite_videos: 'お気に入りのビデオはまだありません',
+    empty_favorite_videos_help: 'YouTube のビデオの再生中にハートをタップすると、ここに保存されます。',
+    empty_downloads: 'ダウンロードした曲はまだありません',
+    empty_downloads_help:
+      'ダウンロードサイトからダウンロードした曲がここに表示されます。ここをタップするともう一度探します。',
+    empty_more_apps: '表示できるアプリはまだありません',
+    empty_more_apps_help: '下に引っぱるともう一度探します。',
+    more_apps_failed: 'アプリの一覧を読み込めませんでした',
+    more_apps_failed_help: '接続を確認してから、もう一度お試しください。',
+    sleep_timer_set: 'スリープタイマー：{0}',
   });
 
   /** The accessible names of icon-only controls. */
@@ -288,5 +320,14 @@ export class MessageLookup {
     dismissDownload: '失敗したダウンロードから「{0}」を削除',
     downloadChosen: '{0}：ダウンロード開始済み',
     decibels: '{0} デシベル',
+  });
+
+  /** Texts with a number in them; Japanese has one form for every number. */
+  readonly counts: CountTexts = Object.freeze({
+    songs: { other: '{0} 曲' },
+    albums: { other: 'アルバム {0} 枚' },
+    songsAdded: { other: '{0} 曲をミュージックプレーヤーに追加しました' },
+    videosAdded: { other: '{0} 本のビデオファイルをプレーヤーに追加しました' },
+    queue: { other: '再生中（{0}）' },
   });
 }

@@ -1,4 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
+import type { CountTexts } from '../Counts';
 import type { LabelTexts } from '../Labels';
 import type { Messages } from '../S';
 
@@ -220,6 +221,36 @@ export class MessageLookup {
     storage_full_not_downloaded: '无法下载“{0}”：本设备已没有剩余空间。',
     storage_full_not_saved: '无法保存此更改：此设备已没有剩余空间。',
     storage_full_free_help: '请删除不再需要的文件或应用以释放空间，然后重试。',
+    main_title: '音乐',
+    player_title: '播放',
+    no_music_playing: '当前没有正在播放的音乐',
+    no_song: '没有歌曲',
+    unknow: '未知',
+    unknown: '未知',
+    home_search_hint: '搜索菜单、食材',
+    search_hint: '搜索',
+    favorite_songs_tab: '音乐',
+    favorite_videos_tab: '视频',
+    empty_songs: '这里还没有歌曲',
+    empty_songs_help: '点按此处，添加本设备上的音乐。',
+    empty_albums: '这里还没有专辑',
+    empty_albums_help: '有了歌曲后，专辑就会显示在这里。点按此处重新查找。',
+    empty_artists: '这里还没有歌手',
+    empty_artists_help: '有了歌曲后，歌手就会显示在这里。点按此处重新查找。',
+    empty_playlists: '还没有播放列表',
+    empty_playlists_help: '用顶部的按钮创建一个。',
+    add_songs: '添加歌曲',
+    empty_favorite_songs: '还没有收藏的歌曲',
+    empty_favorite_songs_help: '在播放页面点按爱心，即可把歌曲收藏到这里。',
+    empty_favorite_videos: '还没有收藏的视频',
+    empty_favorite_videos_help: '播放 YouTube 视频时点按爱心，即可把它收藏到这里。',
+    empty_downloads: '还没有下载的歌曲',
+    empty_downloads_help: '从下载网站下载的歌曲会显示在这里。点按此处重新查找。',
+    empty_more_apps: '暂时没有其他应用',
+    empty_more_apps_help: '下拉即可重新查找。',
+    more_apps_failed: '无法加载应用列表',
+    more_apps_failed_help: '请检查网络连接，然后重试。',
+    sleep_timer_set: '睡眠定时：{0}',
   });
 
   /** The accessible names of icon-only controls. */
@@ -278,5 +309,14 @@ export class MessageLookup {
     dismissDownload: '从失败的下载中移除“{0}”',
     downloadChosen: '{0}：已开始下载',
     decibels: '{0} 分贝',
+  });
+
+  /** Texts with a number in them; Chinese has one form for every number. */
+  readonly counts: CountTexts = Object.freeze({
+    songs: { other: '{0} 首歌曲' },
+    albums: { other: '{0} 张专辑' },
+    songsAdded: { other: '{0} 首歌曲已添加到音乐播放器' },
+    videosAdded: { other: '{0} 个视频文件已添加到播放器' },
+    queue: { other: '正在播放（{0}）' },
   });
 }
