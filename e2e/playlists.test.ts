@@ -213,7 +213,7 @@ test.describe('the home page', () => {
       .getByRole('region', { name: 'PlayList' })
       .getByRole('button')
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-  const DEFAULTS = ['OriconRank, 0 Song', 'BillboardRank, 0 Song'];
+  const DEFAULTS = ['OriconRank, 0 songs', 'BillboardRank, 0 songs'];
 
   test('follows every creation, filling and deletion of a playlist; a deleted one leaves no song behind', async ({
     page,
@@ -223,7 +223,7 @@ test.describe('the home page', () => {
     await openManager(page);
     await createPlaylist(page, 'Road trip');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 0 Song']);
+    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 0 songs']);
 
     // Filled from a song's sheet, which tells no page.
     await page.getByRole('button', { name: 'All Song', exact: true }).click();
@@ -238,7 +238,7 @@ test.describe('the home page', () => {
       .click();
     await expect(successToast(page, 'Added successfully!')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 1 Song']);
+    await expect.poll(() => covers(page)).toEqual([...DEFAULTS, 'Road trip, 1 song']);
 
     await openManager(page);
     await addWithPicker(page, 'Road trip', [titles[0], titles[1]]);
