@@ -21,15 +21,14 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { useNotifier } from './Notifier';
 import { FrameVersionContext, NavigatorHost } from './navigation/NavigatorHost';
 import { StackNavigator } from './navigation/StackNavigator';
-import { openPage, registerPage } from './pageRegistry';
+import { APP_PAGES } from './appPages';
+import { openPage, registerPages } from './pageRegistry';
 import { resolveLocale } from './resolveLocale';
 import { preferredLanguages } from '../platform/PreferredLanguages';
 import { UpdateOfferHost } from './UpdateOfferHost';
 import { followStorageFull } from './storageFullNotice';
 
-registerPage('MediaSourcesPage', () => import('../library/MediaSourcesPage').then((m) => m.MediaSourcesPage));
-// The frame's one named route.
-registerPage('homeDetail', () => import('../library/HomeDetailVC').then((m) => m.HomeDetailVC));
+registerPages(APP_PAGES);
 
 /** The shell: the app-wide observable objects, the frame (theme, texts), and the two page stacks. */
 export function MyApp() {

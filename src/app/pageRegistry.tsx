@@ -6,34 +6,24 @@ import { Notifier, useNotifier } from './Notifier';
 /**
  * Pages that other pages open by name. Each loads on demand, keeping the first screen's code
  * small; a page not registered here yet simply does not open, so an entry that leads to it is
- * inert rather than broken.
+ * inert rather than broken. The registry knows no page itself: the shell hands it the app's page
+ * table at start (`appPages.ts`), so a page can open another without importing it.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPage = ComponentType<any>;
+export type AnyPage = ComponentType<any>;
 
-const loaders = {
-  // Filled as the pages exist: name → () => import(...).then((m) => m.Page)
-  RadarPage: () => import('../library/RadarPage').then((m) => m.RadarPage),
-  FavoritesVc: () => import('../library/FavoritesVc').then((m) => m.FavoritesVc),
-  PlayListManage: () => import('../library/PlayListManage').then((m) => m.PlayListManage),
-  PlaylistDetails: () => import('../library/PlaylistDetails').then((m) => m.PlaylistDetails),
-  VideoListVc: () => import('../video/VideoListVc').then((m) => m.VideoListVc),
-  VideoDetails: () => import('../video/VideoDetails').then((m) => m.VideoDetails),
-  MineListPage: () => import('../settings/MineListPage').then((m) => m.MineListPage),
-  ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
-  LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
-  EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
-  MoreAppPage: () => import('../settings/MoreAppPage').then((m) => m.MoreAppPage),
-  DiscoverListPage: () => import('../online/DiscoverListPage').then((m) => m.DiscoverListPage),
-  SearchResultsVc: () => import('../online/SearchResultsVc').then((m) => m.SearchResultsVc),
-  WebViewController: () => import('../online/WebViewController').then((m) => m.WebViewController),
-  MpWebViewPage: () => import('../online/MpWebViewPage').then((m) => m.MpWebViewPage),
-  DownloadListPage: () => import('../online/DownloadPage').then((m) => m.DownloadPage),
-} as Partial<Record<string, () => Promise<AnyPage>>>;
+const loaders: Partial<Record<string, () => Promise<AnyPage>>> = {};
 
 const cache = new Map<string, LazyExoticComponent<AnyPage>>();
 /** Tells the entries already on screen that a page has arrived, so they become active. */
 const registrations = new Notifier();
+
+/** Registers each page of `table` under its name. */
+export function registerPages(table: Readonly<Record<string, () => Promise<AnyPage>>>): void {
+  Object.assign(loaders, table);
+  for (const name of Object.keys(table)) cache.delete(name);
+  registrations.notifyListeners();
+}
 
 export function registerPage(name: string, loader: () => Promise<AnyPage>): void {
   loaders[name] = loader;
@@ -72,6 +62,24 @@ export function openPage(
     Page = lazy(() => loader().then((component) => ({ default: component })));
     cache.set(name, Page);
   }
+  NavigatorUtil.push(context, <Page {...props} />, options);
+  return true;
+}
+
+/**
+ * Opens a registered page once its code has arrived, so a page that fails to load fails here (the
+ * caller keeps its screen as it was) instead of inside the stack. Answers false for a page that
+ * does not exist yet.
+ */
+export async function openLoadedPage(
+  context: NavContext,
+  name: string,
+  props: Record<string, unknown> = {},
+  options: { showBottom?: boolean } = {},
+): Promise<boolean> {
+  const loader = loaders[name];
+  if (!loader) return false;
+  const Page = await loader();
   NavigatorUtil.push(context, <Page {...props} />, options);
   return true;
 }

@@ -3,7 +3,7 @@ import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import type { AlbumInfo } from '../platform/media/MediaStore';
 import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
-import { openSongSheet } from './libraryActions';
+import { openSongSheet } from './openSongSheet';
 import { albumPlaceholder, durationText, nameOrUnknown } from './libraryRows';
 import { _AlbumDetailsState, useScreenState } from './libraryStates';
 import { readyToPlay } from './libraryActions';

@@ -8,7 +8,7 @@ import type { AlbumInfo } from '../platform/media/MediaStore';
 import { PublicCompone } from '../ui/PublicCompone';
 import { AlbumDetails } from './AlbumDetails';
 import { LibraryAppBar } from './LibraryAppBar';
-import { openSongSheet } from './libraryActions';
+import { openSongSheet } from './openSongSheet';
 import { _AlbumVcState, useScreenState } from './libraryStates';
 import { ALBUM_ROW_HEIGHT, AlbumRow, useLibraryColors } from './MediaRow';
 import { useStableCallback } from '../app/useStableCallback';

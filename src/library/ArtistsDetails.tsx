@@ -11,7 +11,7 @@ import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { AlbumDetails, DETAIL_ROW_HEIGHT } from './AlbumDetails';
 import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
-import { openSongSheet } from './libraryActions';
+import { openSongSheet } from './openSongSheet';
 import { albumPlaceholder, artistPlaceholder, nameOrUnknown, songCount } from './libraryRows';
 import { _ArtistsDetailsState, useScreenState } from './libraryStates';
 import { readyToPlay } from './libraryActions';

@@ -9,7 +9,7 @@ import type { ArtistInfo } from '../platform/media/MediaStore';
 import { PublicCompone } from '../ui/PublicCompone';
 import { ArtistsDetails } from './ArtistsDetails';
 import { LibraryAppBar } from './LibraryAppBar';
-import { openSongSheet } from './libraryActions';
+import { openSongSheet } from './openSongSheet';
 import { _ArtistsVcState, useScreenState } from './libraryStates';
 import { ARTIST_ROW_HEIGHT, ArtistRow, useLibraryColors } from './MediaRow';
 import { useStableCallback } from '../app/useStableCallback';

@@ -1,6 +1,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_PAGES } from '../app/appPages';
 import { StackNavigator } from '../app/navigation/StackNavigator';
+import { registerPages } from '../app/pageRegistry';
 import { Config } from '../config/Config';
 import { applyDeploymentSettings, resetDeploymentSettings } from '../config/DeploymentSettings';
 import { MediaData } from '../media/MediaData';
@@ -28,6 +30,8 @@ let engine: MemorySqlite;
 let logged: string[];
 
 beforeEach(async () => {
+  // As the shell does at start.
+  registerPages(APP_PAGES);
   engine = await MemorySqlite.create();
   setSqlite(engine);
   MusicDbSql.reset();

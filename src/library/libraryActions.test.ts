@@ -16,8 +16,11 @@ import { utility } from './utility';
 const events: string[] = [];
 const gotoPlayer = vi.fn((_context: NavContext) => void events.push('open player'));
 
-vi.mock('../playback/PlayerPage', () => ({
-  PlayerPage: { gotoPlayer: (context: NavContext) => gotoPlayer(context) },
+vi.mock('../app/pageRegistry', () => ({
+  openLoadedPage: async (context: NavContext, name: string) => {
+    if (name === 'PlayerPage') gotoPlayer(context);
+    return true;
+  },
 }));
 
 class PlayerDouble implements AudioPlayer {

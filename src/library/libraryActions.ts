@@ -1,38 +1,21 @@
 import { nextTask } from '../app/nextTask';
+import { openLoadedPage } from '../app/pageRegistry';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
 import { readyPlayableUrl } from '../platform/AudioPlayer';
 import { log } from '../platform/Logger';
 
-/*
- * The now-playing screen and the song sheet belong to other areas and weigh more than a list:
- * they are fetched at the first tap that needs them, so the lists open on their own code alone.
+/**
+ * Opens the now-playing screen, by name: it belongs to another area and weighs more than a list,
+ * so it is fetched at the first tap that needs it. A page that fails to load leaves the list as
+ * it was.
  */
-
-/** Opens the now-playing screen; a page that fails to load leaves the list as it was. */
 export async function openNowPlaying(context: NavContext): Promise<void> {
   try {
-    const { PlayerPage } = await import('../playback/PlayerPage');
-    PlayerPage.gotoPlayer(context);
+    await openLoadedPage(context, 'PlayerPage', {}, { showBottom: true });
   } catch (error) {
     log.warn('library: the now-playing screen did not open', error);
-  }
-}
-
-/** Opens the song action sheet for `song`, the song at `index` of `songs`. */
-export async function openSongSheet(
-  context: NavContext,
-  song: MediaData,
-  index: number,
-  controller: MusicController,
-  songs: MediaData[],
-): Promise<void> {
-  try {
-    const { SelectPopup } = await import('./SelectPopup');
-    await SelectPopup.showSheetPopup(context, song, index, controller, songs);
-  } catch (error) {
-    log.warn('library: the song sheet did not open', error);
   }
 }
 

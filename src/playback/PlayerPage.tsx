@@ -1,7 +1,6 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import IconButton from '@mui/material/IconButton';
 import {
-  lazy,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -14,6 +13,7 @@ import { useAppModels } from '../app/AppContext';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
 import { useStream } from '../app/Stream';
+import { openPage } from '../app/pageRegistry';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
@@ -34,10 +34,6 @@ import { PlayListPanelHost, PreviewPlayListPopup } from './PreviewPlayListPopup'
 import { SeekBar } from './SeekBar';
 import { S } from '../i18n/S';
 import { label, type LabelKey } from '../i18n/Labels';
-
-const ArtistsDetails = lazy(() =>
-  import('../library/ArtistsDetails').then((m) => ({ default: m.ArtistsDetails })),
-);
 
 const DEFAULT_BACKGROUND = 'images/KTV_bg.jpg';
 /** The height the page's other parts take, about, with the smallest free spaces between them. */
@@ -228,7 +224,7 @@ function onTap(nav: NavContext, controller: MusicController): void {
     Toast.show(S.of(Const.appContext).no_music_playing);
     return;
   }
-  NavigatorUtil.push(nav, <ArtistsDetails artistName={song.secondName} mediaData={song} />);
+  openPage(nav, 'ArtistsDetails', { artistName: song.secondName, mediaData: song });
 }
 
 function navigatorView(
