@@ -56,8 +56,13 @@ async function main(settingsRead: Promise<void>): Promise<void> {
       typeof navigator === 'undefined' ? undefined : navigator.language,
     ),
   );
-  // The store installs how device paths become playable and displayable addresses.
-  getMediaStore();
+  // The store installs how device paths become playable and displayable addresses. Its indexing
+  // code waits until the start has settled; a first start then indexes the library (which is
+  // then listed offline too), and a start after an import that was cut off finishes it.
+  const mediaStore = getMediaStore();
+  afterStartSettled(() => {
+    mediaStore.prepare().catch((error: unknown) => log.warn('media store: library not readied', error));
+  });
   // As a transition the first render yields to the browser every few milliseconds, so the
   // database worker's answers and the first paint are not held behind one long task.
   startTransition(() => {
