@@ -56,7 +56,10 @@ export interface IndexedMediaStoreOptions {
   scanner: MediaScanner;
   /** Files read at the same time; a little above the parser's own parallelism keeps it fed. */
   concurrency?: number;
-  /** Runs a scan exclusively across tabs, so two tabs never write the index at once. */
+  /**
+   * Runs a scan exclusively across tabs, so two tabs never write the index at once; it first
+   * clears what interrupted copies left half written.
+   */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /** Tells other tabs that the stored index changed. */
   announce?(): void;
@@ -457,8 +460,8 @@ export class IndexedMediaStore {
         this.rebuild();
         this.notify();
       }
-      // The scan indexed what the cut-off import had copied, and its clearing of the temporary
-      // folder removed what it had half copied.
+      // The scan indexed what the cut-off import had copied; what it had half copied was
+      // cleared as the lock was taken (see `exclusive` in the options).
       if (cutOff) await this.noteImport(false);
       let songs = 0;
       let videos = 0;
