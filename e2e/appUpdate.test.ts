@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { libraryIndexed } from './support/deviceStorage';
 import { serveStatic } from '../bench/staticServer.mjs';
 
 // The service worker is what this file is about, so it is allowed here (blocked elsewhere).
@@ -66,7 +67,10 @@ test.afterEach(async () => {
   await deployment.close();
 });
 
-/** Opens the app and waits until its worker has installed the files and controls the page. */
+/**
+ * Opens the app and waits until its worker has installed the files and controls the page, and
+ * the first start has indexed the library: a new version is not offered while that runs.
+ */
 async function install(page: Page): Promise<void> {
   await page.goto(deployment.url);
   await expect(page.getByText('BillboardRank')).toBeVisible();
@@ -78,6 +82,7 @@ async function install(page: Page): Promise<void> {
       );
     }
   });
+  await expect.poll(() => libraryIndexed(page), { timeout: 20_000 }).toBe(true);
 }
 
 /** Lets the browser look for a new version, as it does on its own from time to time. */

@@ -228,18 +228,44 @@ test.describe('a database that cannot be opened', () => {
     });
   }
 
-  test('on a full device says the storage is full, and opens once there is room again', async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(test.info().project.use.baseURL!).origin;
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
-    await page.goto('./');
-    const alert = page.getByRole('alert');
-    await expect(alert.getByRole('heading', { level: 1 })).toHaveText('The device storage is full');
-    await expect(alert).toContainText('Free some space');
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    await alert.getByRole('button', { name: 'Try again' }).click();
-    await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
-  });
+  // A quota of nothing at all refuses the database's first file; a quota of a few hundred bytes
+  // lets the first file of SQLite's pool begin (part of its header) before storage runs out.
+  for (const [room, quotaSize] of [
+    ['no room at all', 1],
+    ['room for part of a file', 1_000],
+  ] as const) {
+    for (const reopen of ['Try again', 'a reload'] as const) {
+      test(`a first start with ${room} says the storage is full, and ${reopen} opens the library once there is space`, async ({
+        page,
+      }) => {
+        const cdp = await page.context().newCDPSession(page);
+        const origin = new URL(test.info().project.use.baseURL!).origin;
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize });
+        await page.goto('./');
+        const alert = page.getByRole('alert');
+        await expect(alert.getByRole('heading', { level: 1 })).toHaveText('The device storage is full');
+        await expect(alert).toContainText('Free some space');
+        await expect(covers(page)).toHaveCount(0);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        if (reopen === 'Try again') await alert.getByRole('button', { name: 'Try again' }).click();
+        else await page.reload();
+        await expect(covers(page)).toHaveText([/^OriconRank\s*0 songs$/, /^BillboardRank\s*0 songs$/]);
+        // The library writes again, and keeps what it writes: a playlist made now is there at the
+        // next start.
+        await page.getByRole('button', { name: 'PlayList', exact: true }).click();
+        await page.getByRole('button', { name: 'Create Playlist' }).click();
+        await page.getByRole('dialog').getByRole('textbox').fill('After the full disk');
+        await page.getByRole('dialog').getByRole('button', { name: 'Create' }).click();
+        await expect(page.getByText('Created successfully!')).toBeVisible();
+        await page.goto('./');
+        await expect(covers(page)).toHaveText([
+          /^OriconRank\s*0 songs$/,
+          /^BillboardRank\s*0 songs$/,
+          /^After the full disk\s*0 songs$/,
+        ]);
+      });
+    }
+  }
 
   test('says plainly that the library file is damaged', async ({ page }) => {
     await page.goto('./');

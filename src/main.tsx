@@ -56,8 +56,13 @@ async function main(settingsRead: Promise<void>): Promise<void> {
   // The texts of a language other than English arrive in a file of their own; with them here
   // the first render already shows the home page, instead of an empty frame and a second render.
   await S.load(resolveLocale(new ProfileModel().getLocale(), preferredLanguages()));
-  // The store installs how device paths become playable and displayable addresses.
-  getMediaStore();
+  // The store installs how device paths become playable and displayable addresses. Its indexing
+  // code waits until the start has settled; a first start then indexes the library (which is
+  // then listed offline too), and a start after an import that was cut off finishes it.
+  const mediaStore = getMediaStore();
+  afterStartSettled(() => {
+    mediaStore.prepare().catch((error: unknown) => log.warn('media store: library not readied', error));
+  });
   // As a transition the first render yields to the browser every few milliseconds, so the
   // database worker's answers and the first paint are not held behind one long task.
   startTransition(() => {

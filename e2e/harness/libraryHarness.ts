@@ -114,6 +114,7 @@ class StoreDouble implements MediaStore {
   async videos() {
     return [];
   }
+  async prepare() {}
   async rescan() {
     return { ...noSummary, parsed: 0, songs: this.songs.length, videos: 0 };
   }

@@ -169,6 +169,10 @@ export class BrowserMediaStore implements MediaStore {
     return this.core.videos();
   }
 
+  prepare(): Promise<void> {
+    return this.core.prepare();
+  }
+
   rescan(onProgress?: ProgressListener): Promise<ScanSummary> {
     this.folders = undefined;
     return this.core.rescan(onProgress);

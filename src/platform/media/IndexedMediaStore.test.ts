@@ -58,6 +58,15 @@ class MemorySource implements SourceProvider {
 class MemoryStorage implements IndexStorage {
   stored: unknown;
   saves = 0;
+  /** The note of an import under way. */
+  importRunning = false;
+  noteImport(running: boolean) {
+    this.importRunning = running;
+    return Promise.resolve();
+  }
+  importCutOff() {
+    return Promise.resolve(this.importRunning);
+  }
   load() {
     return Promise.resolve(this.stored === undefined ? undefined : JSON.parse(JSON.stringify(this.stored)));
   }
@@ -426,5 +435,108 @@ describe('IndexedMediaStore imports', () => {
     );
     expect(results).toEqual([]);
     expect(progress.at(-1)).toEqual({ done: 3, total: 3, skipped: 1 });
+  });
+});
+
+describe('IndexedMediaStore after an import that was cut off', () => {
+  /** An import that copies `copied` into the source and is then cut off, as a killed browser's is. */
+  async function cutOffImport(
+    store: IndexedMediaStore,
+    source: MemorySource,
+    copied: Record<string, Uint8Array>,
+  ): Promise<void> {
+    for (const [path, bytes] of Object.entries(copied)) source.put(path, bytes);
+    const candidates = (await source.list()).filter((candidate) => candidate.path in copied);
+    let handedOver = 0;
+    const allHandedOver = new Promise<void>((resolve) => {
+      void store.indexFiles(
+        (async function* () {
+          for (const candidate of candidates) {
+            yield candidate;
+            if (++handedOver === candidates.length) resolve();
+          }
+          // The next copy never ends.
+          await new Promise(() => {});
+        })(),
+        candidates.length + 1,
+        undefined,
+        () => Promise.resolve(),
+      );
+    });
+    await allHandedOver;
+  }
+
+  it('is finished by the next start: its copies are listed at the first answer, and its note goes', async () => {
+    const { store, make, music, storage } = setup();
+    await store.rescan();
+    await cutOffImport(store, music, {
+      '/m/copied-1.mp3': mp3Fixture({ title: 'Copied One' }),
+      '/m/copied-2.mp3': mp3Fixture({ title: 'Copied Two' }),
+    });
+    expect(storage.importRunning).toBe(true);
+
+    const restarted = make();
+    expect((await restarted.allSongs()).map((s) => s.title)).toEqual([
+      'Anchor',
+      'Bell',
+      'Copied One',
+      'Copied Two',
+      'Rain on Glass',
+    ]);
+    expect(storage.importRunning).toBe(false);
+  });
+
+  it.each([
+    ['a first start indexes every file', 'first start', 4],
+    ['a start after a full scan reads no file', 'indexed', 0],
+    ['a start after a cut-off import reads the files it copied', 'cut off', 1],
+  ] as const)('when readied, %s', async (_name, before, reads) => {
+    const { store, make, music, reader } = setup();
+    if (before !== 'first start') await store.rescan();
+    if (before === 'cut off') await cutOffImport(store, music, { '/m/copied.mp3': mp3Fixture() });
+    const counting = reader as CountingReader;
+    const calls = counting.calls;
+    const restarted = make();
+    await restarted.prepare();
+    expect(counting.calls - calls).toBe(reads);
+    // Readied, the first answer reads nothing more.
+    const songs = await restarted.allSongs();
+    expect(songs).toHaveLength(before === 'cut off' ? 4 : 3);
+    expect(counting.calls - calls).toBe(reads);
+  });
+
+  it('that fails midway leaves its note, and the next start lists what it copied', async () => {
+    const { store, make, music, storage } = setup({ sources: [new MemorySource('imported')] });
+    await store.rescan();
+    const [copy] = await music.put('/m/first.mp3', mp3Fixture({ title: 'First' })).list();
+    await expect(
+      store.indexFiles(
+        (async function* () {
+          yield copy;
+          throw new Error('the storage went away');
+        })(),
+        2,
+        undefined,
+        () => Promise.resolve(),
+      ),
+    ).rejects.toThrow('the storage went away');
+    expect(storage.importRunning).toBe(true);
+    expect((await make().allSongs()).map((s) => s.title)).toEqual(['First']);
+  });
+
+  it('ends with its note gone when it completes', async () => {
+    const { store, storage } = setup({ sources: [new MemorySource('imported')] });
+    const seen: boolean[] = [];
+    await store.indexFiles(
+      (async function* () {
+        seen.push(storage.importRunning);
+        yield 'skipped' as const;
+      })(),
+      1,
+      undefined,
+      () => Promise.resolve(),
+    );
+    expect(seen).toEqual([true]);
+    expect(storage.importRunning).toBe(false);
   });
 });

@@ -40,6 +40,14 @@ export interface SourceProvider {
 export interface IndexStorage {
   load(): Promise<unknown>;
   save(index: PersistedIndex): Promise<void>;
+  /**
+   * Notes beside the index that an import has begun putting files into a source (`true`), or
+   * that it has ended with what it copied indexed (`false`). A browser killed in between leaves
+   * the note, and the next start knows the stored index misses files that take room.
+   */
+  noteImport?(running: boolean): Promise<void>;
+  /** Whether an import began and never ended. */
+  importCutOff?(): Promise<boolean>;
 }
 
 export interface IndexedMediaStoreOptions {
@@ -48,7 +56,10 @@ export interface IndexedMediaStoreOptions {
   scanner: MediaScanner;
   /** Files read at the same time; a little above the parser's own parallelism keeps it fed. */
   concurrency?: number;
-  /** Runs a scan exclusively across tabs, so two tabs never write the index at once. */
+  /**
+   * Runs a scan exclusively across tabs, so two tabs never write the index at once; it first
+   * clears what interrupted copies left half written.
+   */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
   /** Tells other tabs that the stored index changed. */
   announce?(): void;
@@ -191,6 +202,15 @@ export class IndexedMediaStore {
     };
   }
 
+  /**
+   * Indexes now what the stored index cannot be trusted to hold: everything, on a first start,
+   * and after an import that was cut off, the files it copied. Otherwise it only loads the stored
+   * index, which the first question of the run then looks over for changes, as it always does.
+   */
+  async prepare(): Promise<void> {
+    if (!(await this.serialized(() => this.load()))) await this.current();
+  }
+
   /** Reads every readable source; files unchanged since they were indexed are not read again. */
   rescan(onProgress?: ProgressListener): Promise<ScanSummary> {
     return this.serialized(async () => {
@@ -216,6 +236,9 @@ export class IndexedMediaStore {
         if (this.stale) await this.reloadStored();
         const progress = new ProgressReporter(total, onProgress, this.options.progressIntervalMs ?? 100);
         const results: IndexedFile[] = [];
+        // Before the first file is copied in: copies that nothing lists would take room unseen.
+        // A failure on the way leaves the note, and the next start looks for what was copied.
+        await this.noteImport(true);
         await runPool(steps, this.options.concurrency ?? 8, async (step) => {
           if (typeof step === 'string') {
             if (step === 'skipped') progress.skipped++;
@@ -236,6 +259,7 @@ export class IndexedMediaStore {
         });
         progress.report(true);
         if (results.some((result) => result.entry && result.entry.kind !== 'skipped')) await this.commit();
+        await this.noteImport(false);
         return results;
       }),
     );
@@ -304,7 +328,10 @@ export class IndexedMediaStore {
     return this.loading;
   }
 
-  /** Answers whether the stored index is the result of a full scan. */
+  /**
+   * Answers whether the stored index is the result of a full scan and holds every file since: an
+   * import that was cut off copied files it does not hold.
+   */
   private async reloadStored(): Promise<boolean> {
     this.stale = false;
     let stored: ReturnType<typeof decodeIndex>;
@@ -314,8 +341,26 @@ export class IndexedMediaStore {
       log.warn('media store: stored index not readable, rebuilding it', error);
     }
     this.entries = new Map((stored?.entries ?? []).map((entry) => [entry.path, entry]));
-    this.complete = stored?.complete ?? false;
+    this.complete = (stored?.complete ?? false) && !(await this.importWasCutOff());
     return this.complete;
+  }
+
+  private async importWasCutOff(): Promise<boolean> {
+    try {
+      return (await this.options.storage.importCutOff?.()) ?? false;
+    } catch (error) {
+      log.warn('media store: the note of a running import not read', error);
+      return false;
+    }
+  }
+
+  /** A note that cannot be written costs a later start its look for the files, nothing more. */
+  private async noteImport(running: boolean): Promise<void> {
+    try {
+      await this.options.storage.noteImport?.(running);
+    } catch (error) {
+      log.warn('media store: the note of a running import not written', error);
+    }
   }
 
   private async isReadable(provider: SourceProvider): Promise<boolean> {
@@ -330,6 +375,9 @@ export class IndexedMediaStore {
   private async scanAll(onProgress?: ProgressListener): Promise<ScanSummary> {
     return this.exclusive(async () => {
       if (this.stale) await this.reloadStored();
+      // Looked at under the lock, where no import of another tab can be running: a note found
+      // here is one that a closed tab or a killed browser left.
+      const cutOff = await this.importWasCutOff();
       const providers = await this.options.providers();
       const listed = await Promise.all(
         providers.map(async (provider) => {
@@ -412,6 +460,9 @@ export class IndexedMediaStore {
         this.rebuild();
         this.notify();
       }
+      // The scan indexed what the cut-off import had copied; what it had half copied was
+      // cleared as the lock was taken (see `exclusive` in the options).
+      if (cutOff) await this.noteImport(false);
       let songs = 0;
       let videos = 0;
       for (const entry of this.entries.values()) {

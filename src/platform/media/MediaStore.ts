@@ -102,6 +102,11 @@ export interface MediaStore {
   albumsOfArtist(artistName: string): Promise<AlbumInfo[]>;
   videos(): Promise<VideoInfo[]>;
 
+  /**
+   * Readies the library once the start has settled: indexes it on a first start, and finishes
+   * an import that was cut off (what it copied is indexed, what it half copied removed).
+   */
+  prepare(): Promise<void>;
   /** Reads every readable source again; files unchanged since the last scan are not read. */
   rescan(onProgress?: ProgressListener): Promise<ScanSummary>;
   /** Copies the files into device storage and indexes them. */
@@ -170,6 +175,7 @@ class LazyMediaStore implements MediaStore {
   songsOfArtist = (artistId: string) => this.call((store) => store.songsOfArtist(artistId));
   albumsOfArtist = (artistName: string) => this.call((store) => store.albumsOfArtist(artistName));
   videos = () => this.call((store) => store.videos());
+  prepare = () => this.call((store) => store.prepare());
   rescan = (onProgress?: ProgressListener) => this.call((store) => store.rescan(onProgress));
   addFiles = (files: readonly File[], onProgress?: ProgressListener) =>
     this.call((store) => store.addFiles(files, onProgress));

@@ -26,6 +26,11 @@ const scope = self as unknown as WorkerScope;
 /** A closing tab may keep its file handles for a moment after its lock is gone. */
 const POOL_ATTEMPTS = 8;
 const POOL_RETRY_MS = 250;
+/**
+ * Files the pool keeps ready: the database and its journal, with room for SQLite's temporary
+ * files. The pool's own first start makes as many, but only when it finds none at all.
+ */
+const POOL_CAPACITY = 6;
 
 let engine: Promise<SqliteEngine> | undefined;
 
@@ -132,7 +137,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   };
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      // A start on a full device may have made only some of the pool's files (even one with half
+      // its header) before the storage refused the rest. The pool takes what it finds for its
+      // size, and a pool of one file has no room for the database's journal: once there is space
+      // again, the missing files are made here.
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
     } catch (error) {
       const held = isHeldElsewhere(error);
       if (!held) throw error;
