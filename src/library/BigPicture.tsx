@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import { getFileUrlResolver } from '../platform/FileUrls';
 import { assetUrl } from '../ui/assetUrl';
 import { Picture } from '../ui/Picture';
-import { decorationSource } from './utility';
+
+/** What a picture path names: the app's own asset (by its suffix, case-sensitive) or a device file. */
+export function decorationSource(path: string): { kind: 'asset' | 'file'; path: string } {
+  return { kind: path.endsWith('.png') || path.endsWith('.jpg') ? 'asset' : 'file', path };
+}
 
 const SIZE = 100;
 

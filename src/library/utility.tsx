@@ -20,8 +20,10 @@ import { Share } from '../platform/Share';
 import { StoragePermission } from '../platform/StoragePermission';
 import { showDialog } from '../ui/Dialogs';
 import { Toast } from '../ui/Toast';
-import { BigPicture } from './BigPicture';
+import { BigPicture, decorationSource } from './BigPicture';
 import { playFromList } from './libraryActions';
+
+export { decorationSource };
 
 const PLAYLIST_PICTURES = 24;
 
@@ -29,11 +31,6 @@ const PLAYLIST_PICTURES = 24;
 export function playlistPictureNumber(existing: number): number {
   const n = existing >= PLAYLIST_PICTURES ? 1 : existing;
   return n + 1;
-}
-
-/** What a picture path names: the app's own asset (by its suffix, case-sensitive) or a device file. */
-export function decorationSource(path: string): { kind: 'asset' | 'file'; path: string } {
-  return { kind: path.endsWith('.png') || path.endsWith('.jpg') ? 'asset' : 'file', path };
 }
 
 /** Shared operations of the library screens. */

@@ -8,7 +8,19 @@ import {
   type MediaControl,
   type MediaItem,
 } from '../platform/BackgroundAudioService';
-import type { MusicController } from './MusicController';
+import type { AudioPlayer } from '../platform/AudioPlayer';
+
+/**
+ * What the task needs of the playback controller: its player, and the steps the media controls
+ * ask for. The controller hands itself over; the task names no more of it than this.
+ */
+export interface TaskController {
+  readonly audioPlayer: AudioPlayer;
+  readonly durationMs: number | undefined;
+  seekPlay(ms: number): Promise<void>;
+  nextPlay(): Promise<void>;
+  prePlay(): Promise<void>;
+}
 
 // Identifies an item without a file; the system never shows it.
 const NO_PATH = 'unknow';
@@ -43,7 +55,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private published: { positionMs: number; at: number; playing: boolean } | undefined;
   private broadcastQueued = false;
 
-  constructor(readonly controller: MusicController) {
+  constructor(readonly controller: TaskController) {
     super();
   }
 
@@ -176,6 +188,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 }
 
 /** The service's entry point: a task around the one controller. */
-export function _audioPlayerTaskEntrypoint(controller: MusicController): () => BackgroundAudioTask {
+export function _audioPlayerTaskEntrypoint(controller: TaskController): () => BackgroundAudioTask {
   return () => new AudioPlayerTask(controller);
 }

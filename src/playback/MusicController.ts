@@ -602,3 +602,10 @@ export class MusicController extends Notifier {
     await Promise.all([this.records, this.notification]);
   }
 }
+
+declare module '../app/AppContext' {
+  /** The app's one playback controller, published with the profile model. */
+  interface AppModels {
+    readonly controller: MusicController;
+  }
+}

@@ -1,6 +1,10 @@
 import Drawer from '@mui/material/Drawer';
-import type { BottomSheetOptions } from './BottomSheets';
 import type { OpenOverlay } from './OverlayStore';
+
+export interface BottomSheetOptions {
+  /** The sheet's name for screen readers, as a rule the heading it shows. */
+  readonly label: string;
+}
 
 /** The open sheets, drawn. */
 export default function BottomSheetStack({ open }: { open: readonly OpenOverlay<BottomSheetOptions>[] }) {

@@ -2,10 +2,9 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../app/Notifier';
 import { OverlayStore } from './OverlayStore';
 
-export interface BottomSheetOptions {
-  /** The sheet's name for screen readers, as a rule the heading it shows. */
-  readonly label: string;
-}
+import type { BottomSheetOptions } from './BottomSheetStack';
+
+export type { BottomSheetOptions };
 
 const store = new OverlayStore<BottomSheetOptions>();
 

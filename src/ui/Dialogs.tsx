@@ -2,10 +2,9 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { useNotifier } from '../app/Notifier';
 import { OverlayStore } from './OverlayStore';
 
-export interface DialogOptions {
-  /** Whether a tap outside the dialog closes it. The system back always does. */
-  readonly dismissible?: boolean;
-}
+import type { DialogOptions } from './DialogStack';
+
+export type { DialogOptions };
 
 const store = new OverlayStore<DialogOptions>();
 

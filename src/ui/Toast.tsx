@@ -1,17 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { Notifier, useNotifier } from '../app/Notifier';
+import { TOAST_DURATION_MS, type ToastKind, type ToastMessage } from './toastMessage';
 import { useShownOnce } from './useShownOnce';
 
-export type ToastKind = 'show' | 'success';
-
-export interface ToastMessage {
-  readonly id: number;
-  readonly text: string;
-  readonly kind: ToastKind;
-}
-
-/** How long a toast stays, like the platform's short toast. */
-export const TOAST_DURATION_MS = 2000;
+export { TOAST_DURATION_MS, type ToastKind, type ToastMessage };
 
 class ToastStore extends Notifier {
   current: ToastMessage | undefined;

@@ -1,7 +1,7 @@
 import Portal from '@mui/material/Portal';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { TOAST_DURATION_MS, type ToastMessage } from './Toast';
+import { TOAST_DURATION_MS, type ToastMessage } from './toastMessage';
 
 /**
  * The element in full screen (a playing video), if any: only it and what it holds are drawn
