@@ -1,38 +1,8 @@
 import { CATALOGUE_TAGS } from './documentLanguage';
 import { currentLocaleName, registeredCatalogueFor } from './messages/messages_all';
+import { englishCounts, type CountForms, type CountKey, type CountTexts } from './messages/messages_en';
 
-/**
- * The forms of a text with a number in it ("{0}"), by the plural category the language puts the
- * number in (CLDR's rules, as the platform's `Intl.PluralRules` gives them). A language names
- * only the categories it has; "other" is every language's last resort. "=0", like ICU's explicit
- * value, is used for exactly zero where the language says zero otherwise than its category would
- * (Hindi counts 0 with 1, yet says "0 गाने", not "0 गाना").
- */
-export type CountForms = Readonly<Partial<Record<Intl.LDMLPluralRule | '=0', string>>> & {
-  readonly other: string;
-};
-
-const en = {
-  songs: { one: '{0} song', other: '{0} songs' },
-  albums: { one: '{0} album', other: '{0} albums' },
-  songsAdded: {
-    one: '{0} song has been added to the music player',
-    other: '{0} songs have been added to the music player',
-  },
-  videosAdded: {
-    one: '{0} video file has been added to the player',
-    other: '{0} video files have been added to the player',
-  },
-  /** The queue's heading: its number of songs. */
-  queue: { other: 'Now Playing ({0})' },
-} satisfies Record<string, CountForms>;
-
-export type CountKey = keyof typeof en;
-
-/** Every language's counted texts, as its catalogue file brings them (English is built in). */
-export type CountTexts = Readonly<Record<CountKey, CountForms>>;
-
-export const englishCounts: CountTexts = en;
+export { englishCounts, type CountForms, type CountKey, type CountTexts };
 
 const pluralRules = new Map<string, Intl.PluralRules>();
 const numberFormats = new Map<string, Intl.NumberFormat>();
@@ -59,7 +29,7 @@ function inForce(): { texts: CountTexts; tag: string } {
   const catalogue = registeredCatalogueFor(currentLocaleName());
   return catalogue?.counts
     ? { texts: catalogue.counts, tag: CATALOGUE_TAGS[catalogue.localeName] ?? 'en' }
-    : { texts: en, tag: 'en' };
+    : { texts: englishCounts, tag: 'en' };
 }
 
 /** The text of `key` for the count `n` in the language in force ("1 song", "2 songs"). */

@@ -2,6 +2,7 @@ import { settings } from '../config/DeploymentSettings';
 import { canonicalizedLocale } from './canonicalizedLocale';
 import { currentLanguageCode, Locale, localeName, type LocaleLike } from './Locale';
 import { initializeMessages, lookupMessage, setCurrentLocaleName } from './messages/messages_all';
+import type { MessageKey, Messages } from './messages/messages_en';
 
 /**
  * How the app shell asks for this app's texts. It holds no state, so any two delegates are
@@ -1084,8 +1085,9 @@ export class S {
   }
 }
 
-/** Every message key: exactly the text properties of `S`. */
-export type MessageKey = keyof S;
+export type { MessageKey, Messages };
 
-/** A catalogue's texts, one per message key. */
-export type Messages = Readonly<Record<MessageKey, string>>;
+/** The accessor's text properties are exactly the catalogues' message keys. */
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const textsAreTheKeys: SameKeys<keyof S, MessageKey> = true;
+void textsAreTheKeys;

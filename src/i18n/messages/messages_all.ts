@@ -1,9 +1,12 @@
 import { log } from '../../platform/Logger';
 import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
-import type { CountTexts } from '../Counts';
-import type { LabelTexts } from '../Labels';
-import type { MessageKey, Messages } from '../S';
-import { MessageLookup as MessagesEn } from './messages_en';
+import {
+  MessageLookup as MessagesEn,
+  type CountTexts,
+  type LabelTexts,
+  type MessageKey,
+  type Messages,
+} from './messages_en';
 
 /** What every catalogue file offers. */
 export interface MessageCatalogue {

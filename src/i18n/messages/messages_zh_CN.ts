@@ -1,7 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
-import type { CountTexts } from '../Counts';
-import type { LabelTexts } from '../Labels';
-import type { Messages } from '../S';
+import type { CountTexts, LabelTexts, Messages } from './messages_en';
 
 /**
  * The Simplified Chinese texts.

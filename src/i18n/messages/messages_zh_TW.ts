@@ -1,7 +1,5 @@
 import { settings } from '../../config/DeploymentSettings';
-import type { CountTexts } from '../Counts';
-import type { LabelTexts } from '../Labels';
-import type { Messages } from '../S';
+import type { CountTexts, LabelTexts, Messages } from './messages_en';
 
 /**
  * The Traditional Chinese texts, in the words used in Taiwan (影片, 設定, 播放清單 rather than the

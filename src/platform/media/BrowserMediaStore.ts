@@ -23,7 +23,7 @@ import type {
   ScanSummary,
   SongInfo,
   VideoInfo,
-} from './MediaStore';
+} from './mediaTypes';
 import { OpfsArtworkStore } from './OpfsArtworkStore';
 import { OpfsIndexStorage } from './OpfsIndexStorage';
 import { clearTemp, writeFileAtomically } from './opfsFiles';

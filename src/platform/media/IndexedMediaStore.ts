@@ -19,7 +19,7 @@ import type {
   ScanSummary,
   SongInfo,
   VideoInfo,
-} from './MediaStore';
+} from './mediaTypes';
 import { runPool } from './runPool';
 
 /** One place files come from: the demo library, device storage, a granted folder. */

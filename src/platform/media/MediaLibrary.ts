@@ -1,6 +1,6 @@
 import type { IndexEntry, SongEntry, VideoEntry } from './MediaIndex';
 import { albumIdOf, artistIdOf, nameKey, songIdOf } from './mediaIds';
-import type { AlbumInfo, ArtistInfo, SongInfo, VideoInfo } from './MediaStore';
+import type { AlbumInfo, ArtistInfo, SongInfo, VideoInfo } from './mediaTypes';
 
 /**
  * A fixed locale keeps the order the same on every device and in tests; 'accent' sensitivity

@@ -1,7 +1,7 @@
 import { fileLocations } from '../FileLocations';
 import type { SourceProvider } from './IndexedMediaStore';
 import type { MediaCandidate } from './MediaScanner';
-import type { MediaSourceKind } from './MediaStore';
+import type { MediaSourceKind } from './mediaTypes';
 import type { IndexEntry } from './MediaIndex';
 import { listMediaFiles, listMediaHandles } from './opfsFiles';
 
