@@ -1,7 +1,8 @@
 /**
- * What the device media store answers and does, as the screens see it: the songs, albums, artists and videos the app can play. On a phone this
- * is the system's media index; in the browser it is an index of our own over the demo library,
- * the files the user copied into device storage and the folders the user granted.
+ * What the device media store answers and does, as the screens see it: the songs, albums,
+ * artists and videos the app can play. On a phone this is the system's media index; in the
+ * browser it is an index of our own over the demo library, the files the user copied into device
+ * storage and the folders the user granted.
  *
  * Counts and durations are decimal texts because that is how a phone's media store hands them
  * over, and the screens are written against that shape.
