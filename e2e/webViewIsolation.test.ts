@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BRIDGE_TAG } from '../src/platform/webViewBridge';
+import { BRIDGE_TAG } from '../src/platform/webview/webViewBridge';
 import { startWebViewProxy, type WebViewProxy } from '../scripts/webview/webViewProxy';
 import { E2E_APP_ORIGIN } from './fakes/online';
 import { startHostileSite, type HostileSite } from './fakes/hostileSite';

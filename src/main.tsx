@@ -6,16 +6,16 @@ import { ProfileModel } from './config/ProfileModel';
 import { MusicDbSql } from './media/db/MusicDbSql';
 import { SqlManager } from './media/db/SqlManager';
 import { loadDeploymentSettings } from './config/DeploymentSettings';
-import { Advertising } from './platform/Advertising';
-import { startAppUpdates } from './platform/AppUpdates';
+import { Advertising } from './platform/lifecycle/Advertising';
+import { startAppUpdates } from './platform/lifecycle/AppUpdates';
 import { getMediaStore } from './platform/media/MediaStore';
-import { log } from './platform/Logger';
+import { log } from './platform/lifecycle/Logger';
 import { label } from './i18n/Labels';
 import { S } from './i18n/S';
 import { resolveLocale } from './app/resolveLocale';
-import { preferredLanguages } from './platform/PreferredLanguages';
+import { preferredLanguages } from './platform/lifecycle/PreferredLanguages';
 import { afterStartSettled, warmOnDemandViews } from './app/warmOnDemandViews';
-import { afterFirstPaint } from './platform/afterFirstPaint';
+import { afterFirstPaint } from './platform/lifecycle/afterFirstPaint';
 import { hasHomePlaylists } from './library/homePlaylistsSnapshot';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
@@ -34,7 +34,7 @@ async function main(settingsRead: Promise<void>): Promise<void> {
   // notifications, the worker's messages) is not part of the first screen's. Then what an
   // earlier run left is taken up: a download the closed app cut off goes on or is listed failed.
   afterStartSettled(() => {
-    Promise.all([import('./platform/DownloadManager'), import('./online/DownloadRecorder')])
+    Promise.all([import('./platform/downloads/DownloadManager'), import('./online/DownloadRecorder')])
       .then(async ([{ DownloadManager }, { DownloadRecorder }]) => {
         await DownloadManager.initialize({ debug: true });
         await DownloadRecorder.instance().resumeInterrupted();

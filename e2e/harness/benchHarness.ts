@@ -1,4 +1,4 @@
-import { EXTERNAL_STORAGE_DIR, fileLocations } from '../../src/platform/FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations } from '../../src/platform/storage/FileLocations';
 import { OpfsArtworkStore } from '../../src/platform/media/OpfsArtworkStore';
 import { MediaScanner, type MediaCandidate } from '../../src/platform/media/MediaScanner';
 import { setMediaStoreForTesting } from '../../src/platform/media/MediaStore';

@@ -1,4 +1,4 @@
-import { getPreferences } from '../../src/platform/Preferences';
+import { getPreferences } from '../../src/platform/storage/Preferences';
 
 export const coreHarness = {
   getPreferences,

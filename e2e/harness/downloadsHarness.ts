@@ -1,9 +1,9 @@
 import { EventBus } from '../../src/app/EventBus';
 import { Const } from '../../src/config/Const';
 import { DownloadRecorder, downloadDirectory, type DownloadDetails } from '../../src/online/DownloadRecorder';
-import { DownloadManager } from '../../src/platform/DownloadManager';
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../../src/platform/FileLocations';
-import { PortRegistry, ReceivePort } from '../../src/platform/NamedPorts';
+import { DownloadManager } from '../../src/platform/downloads/DownloadManager';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../../src/platform/storage/FileLocations';
+import { PortRegistry, ReceivePort } from '../../src/platform/downloads/NamedPorts';
 import { getMediaStore } from '../../src/platform/media/MediaStore';
 import { libraryActivity } from '../../src/platform/media/LibraryActivity';
 import { PART_FOLDER } from '../../src/platform/downloads/downloadProtocol';

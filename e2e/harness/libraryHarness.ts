@@ -13,7 +13,7 @@ import { ArtistsVc } from '../../src/library/ArtistsVc';
 import { SongListType } from '../../src/library/SongListType';
 import { SongListVc } from '../../src/library/SongListVc';
 import { MediaData } from '../../src/media/MediaData';
-import type { HtmlAudioPlayer } from '../../src/platform/AudioPlayer';
+import type { HtmlAudioPlayer } from '../../src/platform/audio/AudioPlayer';
 import {
   getMediaStore,
   setMediaStoreForTesting,

@@ -1,5 +1,5 @@
-import { fileLocations } from '../../src/platform/FileLocations';
-import { getFileUrlResolver } from '../../src/platform/FileUrls';
+import { fileLocations } from '../../src/platform/storage/FileLocations';
+import { getFileUrlResolver } from '../../src/platform/storage/FileUrls';
 import { MUSIC_DIR, type BrowserMediaStore } from '../../src/platform/media/BrowserMediaStore';
 import { demoFileUrl } from '../../src/platform/media/DemoSource';
 import {
@@ -10,8 +10,8 @@ import {
 import { mp3Fixture, TINY_PNG } from '../../src/platform/media/mp3Fixture';
 import { writeFileAtomically } from '../../src/platform/media/opfsFiles';
 import { WorkerTagReader } from '../../src/platform/media/WorkerTagReader';
-import { MethodChannel } from '../../src/platform/NativeChannels';
-import { StoragePermission } from '../../src/platform/StoragePermission';
+import { MethodChannel } from '../../src/platform/lifecycle/NativeChannels';
+import { StoragePermission } from '../../src/platform/storage/StoragePermission';
 
 let pendingImport: Promise<unknown> | undefined;
 let getFileCount: { calls: number } | undefined;

@@ -12,7 +12,7 @@ import { Config } from '../../src/config/Config';
 import { Const } from '../../src/config/Const';
 import { ProfileModel } from '../../src/config/ProfileModel';
 import { utility } from '../../src/library/utility';
-import type { HtmlAudioPlayer } from '../../src/platform/AudioPlayer';
+import type { HtmlAudioPlayer } from '../../src/platform/audio/AudioPlayer';
 import { getMediaStore } from '../../src/platform/media/MediaStore';
 import { HomePlayBarBottomView } from '../../src/playback/HomePlayBarBottomView';
 import { MusicController } from '../../src/playback/MusicController';

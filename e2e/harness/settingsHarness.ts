@@ -1,4 +1,4 @@
 import { EqualizerVc } from '../../src/settings/EqualizerVc';
-import { WebAudioEqualizer } from '../../src/platform/Equalizer';
+import { WebAudioEqualizer } from '../../src/platform/audio/Equalizer';
 
 export const settingsHarness = { EqualizerVc, WebAudioEqualizer };

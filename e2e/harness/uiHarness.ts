@@ -9,8 +9,8 @@ import { useNotifier } from '../../src/app/Notifier';
 import { Config } from '../../src/config/Config';
 import { ProfileModel } from '../../src/config/ProfileModel';
 import { themes } from '../../src/config/themes';
-import { fileLocations } from '../../src/platform/FileLocations';
-import { getFileUrlResolver, setFileUrlResolver } from '../../src/platform/FileUrls';
+import { fileLocations } from '../../src/platform/storage/FileLocations';
+import { getFileUrlResolver, setFileUrlResolver } from '../../src/platform/storage/FileUrls';
 import {
   assetUrl,
   BorderRadiusView,

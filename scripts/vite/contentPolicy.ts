@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
  * The app page's Content-Security-Policy, written into the built index.html as its first rule:
  * the page runs only its own scripts (its files, and its inline script by hash) and its own or
  * data workers, and loads no plugins nor another base. Which origins it may frame depends on the
- * deployment settings, read at start: the web view adds that rule then (src/platform/framePolicy.ts).
+ * deployment settings, read at start: the web view adds that rule then (src/platform/webview/framePolicy.ts).
  */
 export function contentPolicy(): Plugin {
   return {

@@ -10,7 +10,7 @@ const EARLY_REGISTRATION = 'earlyRegistration';
  * kilobytes to load and run): the built index.html starts from a small inline script at the top
  * of its head the read of the deployment settings and the look-up of the offline worker's
  * registration, and prefetches SQLite's wasm after the app's code. The app adopts each
- * (src/platform/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
+ * (src/platform/lifecycle/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
  * It also has the app's fonts looked up off the main thread (see `fontWarmScript`). The database
  * worker itself is not started here: its engine's compile would compete with the first screen,
  * which does not wait for it (src/main.tsx starts it once that screen is painted).

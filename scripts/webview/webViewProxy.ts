@@ -12,7 +12,7 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
-import { bridgeScript } from '../../src/platform/pageBridge';
+import { bridgeScript } from '../../src/platform/webview/pageBridge';
 
 export interface WebViewProxyRoute {
   /** The path on the proxy's origin, such as "/youtube". */

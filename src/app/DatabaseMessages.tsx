@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../i18n/S';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import type { DatabaseFailure } from '../platform/sqlite/Sqlite';
 
 /** The title and the advice for each reason an open can fail. */

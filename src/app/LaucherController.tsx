@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Config } from '../config/Config';
-import { Advertising, type FullScreenAd } from '../platform/Advertising';
+import { Advertising, type FullScreenAd } from '../platform/lifecycle/Advertising';
 import { label } from '../i18n/Labels';
 
 export type GateState = 1 | 2;

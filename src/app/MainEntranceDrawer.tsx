@@ -17,7 +17,7 @@ import { useNavContext } from './navigation/NavigatorHost';
 import { useNotifier } from './Notifier';
 import { openPage, usePageRegistered } from './pageRegistry';
 import { label } from '../i18n/Labels';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 
 const LEAVE_WINDOW_MS = 2000;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppUpdates } from '../platform/AppUpdates';
+import type { AppUpdates } from '../platform/lifecycle/AppUpdates';
 import { LibraryActivity } from '../platform/media/LibraryActivity';
 import { Notifier } from './Notifier';
 import { SETTLE_MS, UpdateOffer } from './UpdateOffer';

@@ -1,5 +1,5 @@
-import type { AppUpdates } from '../platform/AppUpdates';
-import { log } from '../platform/Logger';
+import type { AppUpdates } from '../platform/lifecycle/AppUpdates';
+import { log } from '../platform/lifecycle/Logger';
 import { Notifier } from './Notifier';
 
 /** What the offer needs of the player: the playback controller is one. */

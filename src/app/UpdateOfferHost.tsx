@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { S } from '../i18n/S';
 import { MusicController } from '../playback/MusicController';
-import { appUpdates } from '../platform/AppUpdates';
-import { AudioService } from '../platform/BackgroundAudioService';
+import { appUpdates } from '../platform/lifecycle/AppUpdates';
+import { AudioService } from '../platform/audio/BackgroundAudioService';
 import { libraryActivity } from '../platform/media/LibraryActivity';
 import { useShownOnce } from '../ui/useShownOnce';
 import { UpdateOffer, type PlaybackState } from './UpdateOffer';

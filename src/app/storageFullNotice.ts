@@ -1,5 +1,5 @@
 import { S } from '../i18n/S';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { onDatabaseNoSpace } from '../platform/sqlite/Sqlite';
 
 /** After the dialog is closed, further failures of the same burst say nothing more for this long. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyDeploymentSettings, resetDeploymentSettings } from './DeploymentSettings';
-import { setHttpClientForTesting, type HttpClient } from '../platform/Http';
-import { MemoryBackend, WebPreferences, setPreferencesForTesting } from '../platform/Preferences';
+import { setHttpClientForTesting, type HttpClient } from '../platform/network/Http';
+import { MemoryBackend, WebPreferences, setPreferencesForTesting } from '../platform/storage/Preferences';
 import { Config, PrefKeys, storeRemoteSwitches } from './Config';
 import { ProfileModel } from './ProfileModel';
 import { themes } from './themes';

@@ -1,6 +1,6 @@
 import { HttpRequest } from '../online/HttpRequest';
-import { log } from '../platform/Logger';
-import { getPreferences, type Preferences } from '../platform/Preferences';
+import { log } from '../platform/lifecycle/Logger';
+import { getPreferences, type Preferences } from '../platform/storage/Preferences';
 import { Profile } from './Profile';
 
 /** Preference keys written by this module. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHttpClientForTesting, type HttpResponse } from '../platform/Http';
-import { MemoryBackend, setPreferencesForTesting, WebPreferences } from '../platform/Preferences';
+import { setHttpClientForTesting, type HttpResponse } from '../platform/network/Http';
+import { MemoryBackend, setPreferencesForTesting, WebPreferences } from '../platform/storage/Preferences';
 import {
   loadDeploymentSettings,
   resetDeploymentSettings,

@@ -1,7 +1,7 @@
-import { decodeUtf8Strict, getHttpClient } from '../platform/Http';
-import { takeEarlySettingsFile } from '../platform/earlyStart';
-import { log, registerSecret } from '../platform/Logger';
-import { getPreferences, type Preferences } from '../platform/Preferences';
+import { decodeUtf8Strict, getHttpClient } from '../platform/network/Http';
+import { takeEarlySettingsFile } from '../platform/lifecycle/earlyStart';
+import { log, registerSecret } from '../platform/lifecycle/Logger';
+import { getPreferences, type Preferences } from '../platform/storage/Preferences';
 
 /**
  * Every host, key, code and address the app talks to or shows. The defaults make a working

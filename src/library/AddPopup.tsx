@@ -10,7 +10,7 @@ import { S } from '../i18n/S';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { showBottomSheet } from '../ui/BottomSheets';
 import { ImageExtension } from '../ui/ImageExtension';
 import { Toast } from '../ui/Toast';

@@ -17,7 +17,7 @@ import { useNotifier } from '../app/Notifier';
 import { useWriteGate } from '../app/WriteGate';
 import { argbToCss } from '../config/themes';
 import { S } from '../i18n/S';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { getMediaStore } from '../platform/media/MediaStore';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getFileUrlResolver } from '../platform/FileUrls';
+import { getFileUrlResolver } from '../platform/storage/FileUrls';
 import { assetUrl } from '../ui/assetUrl';
 import { Picture } from '../ui/Picture';
 

@@ -11,7 +11,7 @@ import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import type { MusicController } from '../playback/MusicController';
 import { PublicCompone } from '../ui/PublicCompone';
 import { LibraryAppBar, useBarColor } from './LibraryAppBar';

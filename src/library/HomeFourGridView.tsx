@@ -5,7 +5,7 @@ import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { coverSide, HomeNovelCoverView } from './HomeNovelCoverView';
 
 /** Writes the playlist to the debug log and opens its page, which loads on demand. */

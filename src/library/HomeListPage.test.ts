@@ -8,10 +8,10 @@ import { applyDeploymentSettings, resetDeploymentSettings } from '../config/Depl
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { CloudStore } from '../platform/CloudStore';
-import { setHttpClientForTesting } from '../platform/Http';
-import { LinkOpener } from '../platform/LinkOpener';
-import { MemoryBackend, WebPreferences } from '../platform/Preferences';
+import { CloudStore } from '../platform/network/CloudStore';
+import { setHttpClientForTesting } from '../platform/network/Http';
+import { LinkOpener } from '../platform/sharing/LinkOpener';
+import { MemoryBackend, WebPreferences } from '../platform/storage/Preferences';
 import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
 import { setSqlite } from '../platform/sqlite/Sqlite';
 import { showDialog } from '../ui/Dialogs';

@@ -16,8 +16,8 @@ import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
-import { LinkOpener } from '../platform/LinkOpener';
-import { log } from '../platform/Logger';
+import { LinkOpener } from '../platform/sharing/LinkOpener';
+import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { showDialog } from '../ui/Dialogs';
@@ -213,7 +213,7 @@ export class HomeListPageState extends Notifier {
     try {
       // The cloud store's client comes with the notice's read, which waits on the network anyway.
       const [{ CloudStore }, { OpenCode }] = await Promise.all([
-        import('../platform/CloudStore'),
+        import('../platform/network/CloudStore'),
         import('./OpenCode'),
       ]);
       CloudStore.instance().initialize({

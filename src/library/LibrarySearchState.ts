@@ -1,4 +1,4 @@
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { buildLibraryIndex, type LibraryIndex } from './librarySearch';
 import { titledAlbums } from './libraryRows';
 import { LibraryScreenState } from './libraryStates';

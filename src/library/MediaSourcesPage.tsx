@@ -24,7 +24,7 @@ import { pluralCategory } from '../i18n/Counts';
 import { fillIn } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import {
   getMediaStore,
   type ImportSummary,

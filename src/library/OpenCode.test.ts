@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CloudStore } from '../platform/CloudStore';
-import { setHttpClientForTesting } from '../platform/Http';
-import { LinkOpener } from '../platform/LinkOpener';
+import { CloudStore } from '../platform/network/CloudStore';
+import { setHttpClientForTesting } from '../platform/network/Http';
+import { LinkOpener } from '../platform/sharing/LinkOpener';
 import { NOTICE_CLASS, OpenCode } from './OpenCode';
 
 const valid = {

@@ -1,4 +1,4 @@
-import type { CloudObject, CloudStore } from '../platform/CloudStore';
+import type { CloudObject, CloudStore } from '../platform/network/CloudStore';
 
 /** The cloud store class that holds the remote notice. */
 export const NOTICE_CLASS = 'RemoterCode';

@@ -16,7 +16,7 @@ import { S } from '../i18n/S';
 import { ListItem } from '../media/ListItem';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import type { MusicController } from '../playback/MusicController';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';

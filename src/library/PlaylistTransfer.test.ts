@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { setFileExchangeForTesting, type FileExchange, type OutgoingFile } from '../platform/FileExchange';
+import {
+  setFileExchangeForTesting,
+  type FileExchange,
+  type OutgoingFile,
+} from '../platform/storage/FileExchange';
 import { setMediaStoreForTesting, type MediaStore, type SongInfo } from '../platform/media/MediaStore';
 import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
 import { setSqlite } from '../platform/sqlite/Sqlite';

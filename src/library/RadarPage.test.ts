@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import { EventBus } from '../app/EventBus';
-import { setMethodHandlers } from '../platform/NativeChannels';
+import { setMethodHandlers } from '../platform/lifecycle/NativeChannels';
 import { setMediaStoreForTesting, type MediaStore, type SongInfo } from '../platform/media/MediaStore';
 import { _RadarPageState } from './RadarPage';
 

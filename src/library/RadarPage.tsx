@@ -11,7 +11,7 @@ import { argbToCss } from '../config/themes';
 import { counted } from '../i18n/Counts';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { getMediaStore, type MediaStore, type SongInfo } from '../platform/media/MediaStore';
 import { assetUrl } from '../ui/assetUrl';
 import { PublicCompone } from '../ui/PublicCompone';

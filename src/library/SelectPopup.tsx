@@ -6,7 +6,7 @@ import { WriteGate } from '../app/WriteGate';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import type { MusicController } from '../playback/MusicController';
 import { showBottomSheet } from '../ui/BottomSheets';
 import { Toast } from '../ui/Toast';

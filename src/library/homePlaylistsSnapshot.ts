@@ -1,7 +1,7 @@
 import { Config } from '../config/Config';
 import { counted } from '../i18n/Counts';
 import { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 
 /**
  * The home page's playlists as last read from the database, kept in the preferences (read at

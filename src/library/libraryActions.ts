@@ -3,8 +3,8 @@ import { openLoadedPage } from '../app/pageRegistry';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
-import { readyPlayableUrl } from '../platform/AudioPlayer';
-import { log } from '../platform/Logger';
+import { readyPlayableUrl } from '../platform/audio/AudioPlayer';
+import { log } from '../platform/lifecycle/Logger';
 
 /**
  * Opens the now-playing screen, by name: it belongs to another area and weighs more than a list,

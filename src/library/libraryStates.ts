@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Notifier, useNotifier } from '../app/Notifier';
 import type { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import {
   getMediaStore,
   type AlbumInfo,

@@ -1,7 +1,7 @@
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import type { MediaData } from '../media/MediaData';
 import type { MusicController } from '../playback/MusicController';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 
 /**
  * Opens the song action sheet for `song`, the song at `index` of `songs`. The sheet weighs more

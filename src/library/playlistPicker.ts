@@ -4,7 +4,7 @@ import { S } from '../i18n/S';
 import { MediaData } from '../media/MediaData';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import type { SongInfo } from '../platform/media/MediaStore';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { Toast } from '../ui/Toast';
 

@@ -17,7 +17,7 @@ import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { label } from '../i18n/Labels';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { showDialog } from '../ui/Dialogs';
 import { PublicCompone } from '../ui/PublicCompone';
 import { HttpRequest } from './HttpRequest';

@@ -9,12 +9,12 @@ import {
   DownloadTaskStatus,
   type DownloadFailure,
   type DownloadTask,
-} from '../platform/DownloadManager';
+} from '../platform/downloads/DownloadManager';
 import { downloadFileName, isDownloadAddress } from '../platform/downloads/downloadNames';
-import { fileLocations, joinPath } from '../platform/FileLocations';
-import { log } from '../platform/Logger';
+import { fileLocations, joinPath } from '../platform/storage/FileLocations';
+import { log } from '../platform/lifecycle/Logger';
 import { getMediaStore } from '../platform/media/MediaStore';
-import { persistentStorage } from '../platform/PersistentStorage';
+import { persistentStorage } from '../platform/storage/PersistentStorage';
 
 /** What a downloaded song is recorded with, as the download site describes it. */
 export interface DownloadDetails {

@@ -9,8 +9,8 @@ import { Const } from '../config/Const';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { useLibraryColors } from '../library/MediaRow';
-import { log } from '../platform/Logger';
-import type { DownloadFailure } from '../platform/DownloadManager';
+import { log } from '../platform/lifecycle/Logger';
+import type { DownloadFailure } from '../platform/downloads/DownloadManager';
 import { Toast } from '../ui/Toast';
 import { DownloadRecorder } from './DownloadRecorder';
 

@@ -1,6 +1,6 @@
 import { settings } from '../config/DeploymentSettings';
-import { decodeUtf8Strict, getHttpClient, serviceUrl } from '../platform/Http';
-import { log } from '../platform/Logger';
+import { decodeUtf8Strict, getHttpClient, serviceUrl } from '../platform/network/Http';
+import { log } from '../platform/lifecycle/Logger';
 
 const SWITCHES_REQUEST_MS = 15_000;
 

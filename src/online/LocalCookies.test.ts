@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend, WebPreferences, setPreferencesForTesting } from '../platform/Preferences';
+import { MemoryBackend, WebPreferences, setPreferencesForTesting } from '../platform/storage/Preferences';
 import { LocalCookies } from './LocalCookies';
 
 const KEY = 'searchHistory';

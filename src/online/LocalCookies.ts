@@ -1,5 +1,5 @@
-import { log } from '../platform/Logger';
-import { getPreferences } from '../platform/Preferences';
+import { log } from '../platform/lifecycle/Logger';
+import { getPreferences } from '../platform/storage/Preferences';
 
 /** The search history in the preferences: texts in the order first searched, each once. */
 export class LocalCookies {

@@ -13,13 +13,18 @@ import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import { useLibraryColors } from '../library/MediaRow';
 import { fillIn } from '../i18n/fillIn';
-import { DownloadManager, DownloadTaskStatus } from '../platform/DownloadManager';
+import { DownloadManager, DownloadTaskStatus } from '../platform/downloads/DownloadManager';
 import { isDownloadAddress } from '../platform/downloads/downloadNames';
-import { fileLocations } from '../platform/FileLocations';
-import { log } from '../platform/Logger';
-import { PortRegistry, ReceivePort } from '../platform/NamedPorts';
-import { createWebView, printChannel, type JavascriptChannel, type WebView } from '../platform/WebView';
-import { WebViewFrame } from '../platform/WebViewFrame';
+import { fileLocations } from '../platform/storage/FileLocations';
+import { log } from '../platform/lifecycle/Logger';
+import { PortRegistry, ReceivePort } from '../platform/downloads/NamedPorts';
+import {
+  createWebView,
+  printChannel,
+  type JavascriptChannel,
+  type WebView,
+} from '../platform/webview/WebView';
+import { WebViewFrame } from '../platform/webview/WebViewFrame';
 import { assetUrl } from '../ui/assetUrl';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { Toast } from '../ui/Toast';

@@ -18,7 +18,7 @@ import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { LibrarySearchResults } from '../library/LibrarySearchResults';
 import { label } from '../i18n/Labels';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { cssColor } from '../ui/colors';
 import { LIST_ARROW } from '../ui/PublicCompone';

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { label } from '../i18n/Labels';
-import { log } from '../platform/Logger';
-import type { WebView } from '../platform/WebView';
+import { log } from '../platform/lifecycle/Logger';
+import type { WebView } from '../platform/webview/WebView';
 
 /** The colour of the bar's icons. */
 export function webBarIconColor(night: boolean): string {

@@ -14,9 +14,14 @@ import { label } from '../i18n/Labels';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { log } from '../platform/Logger';
-import { createWebView, printChannel, type JavascriptChannel, type WebView } from '../platform/WebView';
-import { WebViewFrame } from '../platform/WebViewFrame';
+import { log } from '../platform/lifecycle/Logger';
+import {
+  createWebView,
+  printChannel,
+  type JavascriptChannel,
+  type WebView,
+} from '../platform/webview/WebView';
+import { WebViewFrame } from '../platform/webview/WebViewFrame';
 import { Toast } from '../ui/Toast';
 import { OnlineAppBar } from './OnlineAppBar';
 import { WebBottomBar, webBarIconColor } from './WebBottomBar';

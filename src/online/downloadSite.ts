@@ -1,8 +1,8 @@
 import { settings } from '../config/DeploymentSettings';
-import { serviceUrl } from '../platform/Http';
+import { serviceUrl } from '../platform/network/Http';
 import { isDownloadAddress } from '../platform/downloads/downloadNames';
 import { plainText } from '../platform/media/tagText';
-import { originOf } from '../platform/webProxy';
+import { originOf } from '../platform/webview/webProxy';
 import type { DownloadDetails } from './DownloadRecorder';
 import { isJsonObject, type JsonObject } from './HttpRequest';
 

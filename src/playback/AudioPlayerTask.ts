@@ -7,8 +7,8 @@ import {
   BackgroundAudioTask,
   type MediaControl,
   type MediaItem,
-} from '../platform/BackgroundAudioService';
-import type { AudioPlayer } from '../platform/AudioPlayer';
+} from '../platform/audio/BackgroundAudioService';
+import type { AudioPlayer } from '../platform/audio/AudioPlayer';
 
 /**
  * What the task needs of the playback controller: its player, and the steps the media controls

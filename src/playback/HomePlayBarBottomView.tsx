@@ -4,7 +4,7 @@ import { useNotifier } from '../app/Notifier';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';

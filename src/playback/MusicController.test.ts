@@ -10,9 +10,9 @@ import type {
   AudioPlayerListeners,
   PlayerState,
   ProcessingState,
-} from '../platform/AudioPlayer';
-import { AudioService, AudioServiceBackground } from '../platform/BackgroundAudioService';
-import { MemoryBackend, WebPreferences } from '../platform/Preferences';
+} from '../platform/audio/AudioPlayer';
+import { AudioService, AudioServiceBackground } from '../platform/audio/BackgroundAudioService';
+import { MemoryBackend, WebPreferences } from '../platform/storage/Preferences';
 import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
 import { setSqlite } from '../platform/sqlite/Sqlite';
 import { Toast } from '../ui/Toast';

@@ -16,11 +16,11 @@ import {
   readyPlayableUrl,
   type AudioPlayer,
   type PlayerState,
-} from '../platform/AudioPlayer';
-import { warmAudioOutput } from '../platform/AudioOutputWarmUp';
-import { AudioService, type StartOptions } from '../platform/BackgroundAudioService';
-import { Equalizer } from '../platform/Equalizer';
-import { log } from '../platform/Logger';
+} from '../platform/audio/AudioPlayer';
+import { warmAudioOutput } from '../platform/audio/AudioOutputWarmUp';
+import { AudioService, type StartOptions } from '../platform/audio/BackgroundAudioService';
+import { Equalizer } from '../platform/audio/Equalizer';
+import { log } from '../platform/lifecycle/Logger';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';

@@ -14,7 +14,7 @@ import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost'
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { FTColor } from '../ui/FTColor';
 import { ImageButton } from '../ui/ImageButton';
 import { cssColor } from '../ui/colors';

@@ -7,12 +7,12 @@ import type {
   AudioPlayerListeners,
   PlayerState,
   ProcessingState,
-} from '../platform/AudioPlayer';
-import { AudioService } from '../platform/BackgroundAudioService';
-import { MemoryBackend, WebPreferences } from '../platform/Preferences';
+} from '../platform/audio/AudioPlayer';
+import { AudioService } from '../platform/audio/BackgroundAudioService';
+import { MemoryBackend, WebPreferences } from '../platform/storage/Preferences';
 import { MemorySqlite } from '../platform/sqlite/MemorySqlite';
 import { setSqlite } from '../platform/sqlite/Sqlite';
-import type { WallClock } from '../platform/WallClock';
+import type { WallClock } from '../platform/lifecycle/WallClock';
 import { Toast } from '../ui/Toast';
 import { MusicController } from './MusicController';
 import { SLEEP_FADE_MS, SleepTimer, timeLeft, untilNextChange } from './SleepTimer';

@@ -1,6 +1,6 @@
 import { Notifier } from '../app/Notifier';
-import { log } from '../platform/Logger';
-import { browserClock, type WallClock } from '../platform/WallClock';
+import { log } from '../platform/lifecycle/Logger';
+import { browserClock, type WallClock } from '../platform/lifecycle/WallClock';
 import { MusicController } from './MusicController';
 
 /** The lengths the sheet offers, in minutes. */

@@ -1,4 +1,4 @@
-import type { CloudObject } from '../platform/CloudStore';
+import type { CloudObject } from '../platform/network/CloudStore';
 
 /** One of the maker's other apps, as the store's class "Apps" holds it. */
 export interface AppData {

@@ -11,8 +11,8 @@ import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
 import { formatSigned } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
-import { Equalizer, type EqualizerService } from '../platform/Equalizer';
-import { log } from '../platform/Logger';
+import { Equalizer, type EqualizerService } from '../platform/audio/Equalizer';
+import { log } from '../platform/lifecycle/Logger';
 
 const SLIDER_HEIGHT = 250;
 

@@ -11,9 +11,9 @@ import { argbToCss } from '../config/themes';
 import { S } from '../i18n/S';
 import { utility } from '../library/utility';
 import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
-import { LinkOpener } from '../platform/LinkOpener';
-import { log } from '../platform/Logger';
-import { StoreReview, type StoreReviewService } from '../platform/StoreReview';
+import { LinkOpener } from '../platform/sharing/LinkOpener';
+import { log } from '../platform/lifecycle/Logger';
+import { StoreReview, type StoreReviewService } from '../platform/sharing/StoreReview';
 import { PublicCompone } from '../ui/PublicCompone';
 import { feedbackAddress, mineItems, type MineItem } from './mineItems';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Config } from '../config/Config';
-import { getFileUrlResolver } from '../platform/FileUrls';
-import { log } from '../platform/Logger';
+import { getFileUrlResolver } from '../platform/storage/FileUrls';
+import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from './assetUrl';
 import {
   chooseFileSource,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../config/Config';
 import { ProfileModel } from '../config/ProfileModel';
-import { WebPreferences } from '../platform/Preferences';
+import { WebPreferences } from '../platform/storage/Preferences';
 import { PlaceholderImage } from './PlaceholderImage';
 import { PublicCompone } from './PublicCompone';
 

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { fillIn, formatBytes } from '../i18n/fillIn';
 import { S } from '../i18n/S';
-import { storageSpace } from '../platform/StorageSpace';
+import { storageSpace } from '../platform/storage/StorageSpace';
 import { showDialog } from './Dialogs';
 
 /**

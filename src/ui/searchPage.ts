@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { openPage } from '../app/pageRegistry';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 
 export type SearchPageFactory = () => ReactNode;
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
-import type { VideoPlayerController } from '../platform/VideoPlayer';
+import type { VideoPlayerController } from '../platform/video/VideoPlayer';
 
 /** What the player's listener and the gesture layer ask of the controls overlay. */
 export interface VideoPlayerControlHandle {

@@ -11,8 +11,8 @@ import type { MediaData } from '../media/MediaData';
 import { LibraryAppBar } from '../library/LibraryAppBar';
 import { useLibraryColors } from '../library/MediaRow';
 import { utility } from '../library/utility';
-import { log } from '../platform/Logger';
-import { VideoFrames } from '../platform/VideoFrames';
+import { log } from '../platform/lifecycle/Logger';
+import { VideoFrames } from '../platform/video/VideoFrames';
 import { PublicCompone } from '../ui/PublicCompone';
 import { VideoDetails } from './VideoDetails';
 

@@ -10,7 +10,7 @@ import {
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { utility } from '../library/utility';
-import { log } from '../platform/Logger';
+import { log } from '../platform/lifecycle/Logger';
 import { useControllerWidget } from './ControllerWidget';
 import { DragTapRecognizer, type Point, type PointerKind } from './DragTapRecognizer';
 import { useAfterLayout } from './useAfterLayout';

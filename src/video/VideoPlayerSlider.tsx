@@ -2,7 +2,7 @@ import Slider from '@mui/material/Slider';
 import { useState } from 'react';
 import { label as accessibleName } from '../i18n/Labels';
 import { utility } from '../library/utility';
-import type { VideoPlayerController } from '../platform/VideoPlayer';
+import type { VideoPlayerController } from '../platform/video/VideoPlayer';
 import { useControllerWidget } from './ControllerWidget';
 
 /** What the overlay hands the slider on each of its builds. */

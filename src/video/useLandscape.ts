@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { SystemChrome } from '../platform/SystemChrome';
+import { SystemChrome } from '../platform/video/SystemChrome';
 
 /** Whether the app has turned the screen to landscape: the player is in full screen. */
 export function useLandscape(): boolean {

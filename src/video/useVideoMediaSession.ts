@@ -1,8 +1,8 @@
 import { useContext, useEffect } from 'react';
 import { AppModelsContext } from '../app/AppContext';
-import { log } from '../platform/Logger';
-import { AudioService } from '../platform/BackgroundAudioService';
-import type { VideoPlayerController } from '../platform/VideoPlayer';
+import { log } from '../platform/lifecycle/Logger';
+import { AudioService } from '../platform/audio/BackgroundAudioService';
+import type { VideoPlayerController } from '../platform/video/VideoPlayer';
 
 /**
  * While the video screen is open the system's media controls show the video, and a song that

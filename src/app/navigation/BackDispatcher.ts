@@ -1,4 +1,4 @@
-import { hasFramedPage } from '../../platform/framedHistory';
+import { hasFramedPage } from '../../platform/webview/framedHistory';
 
 /**
  * Ties what can be closed by "back" (pages, sheets, dialogs) to browser history, so the system

@@ -1,4 +1,4 @@
-import { log } from '../../platform/Logger';
+import { log } from '../../platform/lifecycle/Logger';
 import { canonicalizedLocale, verifiedLocale } from '../canonicalizedLocale';
 import {
   MessageLookup as MessagesEn,

@@ -1,5 +1,5 @@
 import { Stream } from '../../app/Stream';
-import { log } from '../../platform/Logger';
+import { log } from '../../platform/lifecycle/Logger';
 import type { SqlBindValue, SqliteDatabase } from '../../platform/sqlite/Sqlite';
 import { MediaData } from '../MediaData';
 import { MediaType } from '../MediaType';

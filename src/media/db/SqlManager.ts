@@ -1,4 +1,4 @@
-import { fileLocations, joinPath } from '../../platform/FileLocations';
+import { fileLocations, joinPath } from '../../platform/storage/FileLocations';
 import { sqlite, type SqliteDatabase } from '../../platform/sqlite/Sqlite';
 
 /** Opens the media database once per run and holds it for the rest of the run. */

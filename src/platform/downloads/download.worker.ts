@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
-import { isStorageFullError } from '../StorageSpace';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
+import { isStorageFullError } from '../storage/StorageSpace';
 import {
   DownloadTaskStatus,
   PART_FOLDER,

@@ -1,9 +1,9 @@
-import { setPlayableUrlResolver } from '../AudioPlayer';
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
-import { OpfsFileUrlResolver, setFileUrlResolver } from '../FileUrls';
-import { log } from '../Logger';
-import { getPreferences } from '../Preferences';
-import { isStorageFullError } from '../StorageSpace';
+import { setPlayableUrlResolver } from '../audio/AudioPlayer';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
+import { OpfsFileUrlResolver, setFileUrlResolver } from '../storage/FileUrls';
+import { log } from '../lifecycle/Logger';
+import { getPreferences } from '../storage/Preferences';
+import { isStorageFullError } from '../storage/StorageSpace';
 import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource } from './FolderSource';

@@ -1,4 +1,4 @@
-import { log } from '../Logger';
+import { log } from '../lifecycle/Logger';
 import { stableHash } from './mediaIds';
 import type { SourceProvider } from './IndexedMediaStore';
 import type { MediaCandidate } from './MediaScanner';

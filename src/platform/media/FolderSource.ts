@@ -1,4 +1,4 @@
-import { pathSegments } from '../FileLocations';
+import { pathSegments } from '../storage/FileLocations';
 import type { FolderRecord } from './FolderHandleStore';
 import type { SourceProvider } from './IndexedMediaStore';
 import type { FolderWatch } from './FolderWatch';

@@ -1,4 +1,4 @@
-import { log } from '../Logger';
+import { log } from '../lifecycle/Logger';
 
 /** Chromium's `FileSystemObserver`, which TypeScript's DOM types lack. */
 interface ChangeObserver {

@@ -1,4 +1,4 @@
-import { log } from '../Logger';
+import { log } from '../lifecycle/Logger';
 import {
   decodeIndex,
   encodeIndex,

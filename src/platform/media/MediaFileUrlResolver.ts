@@ -1,5 +1,5 @@
-import type { FileUrlResolver } from '../FileUrls';
-import { log } from '../Logger';
+import type { FileUrlResolver } from '../storage/FileUrls';
+import { log } from '../lifecycle/Logger';
 import { DEMO_PREFIX } from './DemoSource';
 import { FOLDER_PREFIX, fileInFolder, parseFolderPath } from './FolderSource';
 

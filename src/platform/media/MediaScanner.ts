@@ -1,4 +1,4 @@
-import { log } from '../Logger';
+import { log } from '../lifecycle/Logger';
 import { TAG_REVISION, titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
 import type { ParsedMedia, ParsedPicture } from './readTags';
 import type { TagReader, TagResult } from './TagReader';

@@ -3,9 +3,9 @@
  * on demand. What it answers is described in `mediaTypes.ts`, which the implementation imports
  * in its turn, so the two never import each other.
  */
-import { setPlayableUrlResolver } from '../AudioPlayer';
-import { getFileUrlResolver, setFileUrlResolver, type FileUrlResolver } from '../FileUrls';
-import { log } from '../Logger';
+import { setPlayableUrlResolver } from '../audio/AudioPlayer';
+import { getFileUrlResolver, setFileUrlResolver, type FileUrlResolver } from '../storage/FileUrls';
+import { log } from '../lifecycle/Logger';
 import type { BrowserMediaStore } from './BrowserMediaStore';
 import type {
   SongInfo,

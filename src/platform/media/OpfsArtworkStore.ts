@@ -1,4 +1,4 @@
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
 import type { ArtworkStore } from './MediaScanner';
 import { writeFileAtomically } from './opfsFiles';
 import type { ParsedPicture } from './readTags';

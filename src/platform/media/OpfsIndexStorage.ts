@@ -1,4 +1,4 @@
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
 import type { IndexStorage } from './IndexedMediaStore';
 import type { PersistedIndex } from './MediaIndex';
 

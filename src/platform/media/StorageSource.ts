@@ -1,4 +1,4 @@
-import { fileLocations } from '../FileLocations';
+import { fileLocations } from '../storage/FileLocations';
 import type { SourceProvider } from './IndexedMediaStore';
 import type { MediaCandidate } from './MediaScanner';
 import type { MediaSourceKind } from './mediaTypes';

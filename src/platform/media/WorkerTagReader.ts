@@ -1,4 +1,4 @@
-import { log } from '../Logger';
+import { log } from '../lifecycle/Logger';
 import type { TagReply, TagRequest, TagResult } from './mediaTagWorker';
 import type { ParsedMedia } from './readTags';
 import type { TagReader } from './TagReader';

@@ -1,4 +1,4 @@
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
 import { mediaKindOf, type MediaKind } from './MediaIndex';
 
 /** Half-written files live here until complete; scans never look into dot-folders. */

@@ -4,8 +4,8 @@ import {
   MissingPluginException,
   PlatformException,
   setMethodHandlers,
-} from '../NativeChannels';
-import { createStoragePermission, setAppSettingsOpener } from '../StoragePermission';
+} from '../lifecycle/NativeChannels';
+import { createStoragePermission, setAppSettingsOpener } from '../storage/StoragePermission';
 import type { ImportSummary, MediaSourceInfo, MediaStore, VideoInfo } from './MediaStore';
 import { localVideosJson } from './VideoChannel';
 

@@ -25,8 +25,8 @@ import {
   type SqliteRequest,
   type SqliteTransport,
 } from './SqliteProtocol';
-import { stillHeldAfter } from '../heldLocks';
-import { log } from '../Logger';
+import { stillHeldAfter } from '../lifecycle/heldLocks';
+import { log } from '../lifecycle/Logger';
 
 /** One started worker and the calls waiting for it. A handle keeps the session it was opened on. */
 class WorkerSession {

@@ -1,0 +1,697 @@
+import {
+  existingOutputGraph,
+  MAX_HOLD_S,
+  outputGraph,
+  type OutputGraph,
+  type OutputPath,
+} from './AudioOutputGraph';
+import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
+import { joinTiming } from './joinTiming';
+import { log } from '../lifecycle/Logger';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+export interface AudioPlayerListeners {
+  onState?(state: PlayerState): void;
+  onDuration?(ms: number): void;
+  onPosition?(ms: number): void;
+  /** The loaded file cannot be played (missing, unsupported, corrupt). */
+  onError?(path: string, error: unknown): void;
+  /**
+   * Asked at the very end of the current file whether the readied next file may follow it at
+   * once; any false lets the current file end as usual ("completed").
+   */
+  canAdvance?(path: string): boolean;
+  /**
+   * The readied file has taken over from the one that ended, without a "completed" state; its
+   * duration and position events follow.
+   */
+  onAdvance?(path: string): void;
+}
+
+/** The app's audio output: one file at a time, with state, duration and position events. */
+export interface AudioPlayer {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  /** Where the loaded file is now, in milliseconds: at once after a seek, unlike the position events. */
+  readonly positionMs: number;
+  /** Loads a file; a later call supersedes an earlier one still loading. */
+  setFilePath(path: string): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(ms: number): Promise<void>;
+  /** The output level, 0 to 1; absent on a player without a level control. */
+  readonly volume?: number;
+  /**
+   * Moves the output level to `to` over `ms` (at once for 0). A newer ramp takes over from an
+   * unfinished one, which then resolves where it got to.
+   */
+  rampVolume?(to: number, ms: number): Promise<void>;
+  listen(listeners: AudioPlayerListeners): () => void;
+  /**
+   * Readies a file to follow the current one without a gap (undefined: nothing follows). It
+   * starts by itself as the current file ends, if the listeners agree, and a `setFilePath` of the
+   * same path starts it at once. Absent on a player that loads each file only when asked.
+   */
+  prepareNext?(path: string | undefined): void;
+  /**
+   * Takes the elements into the output that joins need, before a sound starts: an element moved
+   * there while it sounds drops what it plays at that moment. Once made, it stays.
+   */
+  prepareOutput?(): void;
+}
+
+/** Turns a device file path into an address an audio element can play. */
+export type PlayableUrlResolver = (path: string) => Promise<string | undefined>;
+
+let resolvePlayable: PlayableUrlResolver = (path) => Promise.resolve(path);
+
+export function setPlayableUrlResolver(resolver: PlayableUrlResolver): void {
+  resolvePlayable = resolver;
+}
+
+/**
+ * Looks up a file's address ahead of its play (the resolvers keep what they found), so a later
+ * `setFilePath` of it does not wait on the file system.
+ */
+export function readyPlayableUrl(path: string): void {
+  void resolvePlayable(path).catch(() => undefined);
+}
+
+const POSITION_INTERVAL_MS = 200;
+const RAMP_STEP_MS = 50;
+/**
+ * Without Web Audio, how long before the end the next element is told to play: about the time a
+ * readied element takes to be heard (bench/gapless.bench.mjs). The join is then only as exact as
+ * the page's timer.
+ */
+export const HAND_OVER_LEAD_MS = 70;
+/**
+ * Through Web Audio, how long before the end the next element is started, unheard: time enough
+ * for it to get going and be read, even on a busy page. Its path then holds it back by what is
+ * left of this, so its first sample meets the last one's end on the audio clock.
+ */
+export const JOIN_LEAD_MS = 150;
+/** How long a level change takes where a held-back path is let go of (a pause, a seek): no click. */
+const RELEASE_S = 0.005;
+/** The longest a started follower is waited for to show it is moving before it is simply heard. */
+const FOLLOWER_WAIT_MS = 1000;
+/** An old element still sounding its last milliseconds is stopped this long after its end was due. */
+const TAIL_GRACE_MS = 250;
+
+const outputs: HTMLMediaElement[][] = [];
+
+/**
+ * The audio outputs by number, for effects that attach to one: 0 is the first player made. A
+ * player may sound through more than one element (one song ending as the next begins); an
+ * effect must take in all of them.
+ */
+export function audioOutputs(id: number): readonly HTMLMediaElement[] {
+  return outputs[id] ?? [];
+}
+
+/** The file readied to follow the current one, and where loading it has got to. */
+interface Prepared {
+  readonly path: string;
+  readonly token: number;
+  /** Set once the address is known and the standby element has been given it. */
+  loaded: boolean;
+}
+
+/**
+ * The browser player: two HTMLAudioElements for the whole run. One plays; the other stands by
+ * with the next file already buffered, is started a moment before the playing one ends, and the
+ * two swap roles. Only the playing element's events reach the listeners.
+ *
+ * Once a follower is readied, both elements sound through Web Audio, each through a delay line
+ * and a level of its own. The follower is started, silent, a little before the end; as soon as it
+ * moves, its delay is set so its first sample comes out where the last one's final sample does,
+ * and its level opens at that moment on the audio clock. The page's timers only have to be
+ * early, never exact. The follower then plays on held back by that delay (a fraction of a
+ * second) until a pause or a seek lets go of it; positions are what is heard, not what the
+ * element has read. The browser's decoder already drops an MP3's encoder delay and padding (the
+ * LAME header's counts), so the files join where their recording was cut.
+ */
+export class HtmlAudioPlayer implements AudioPlayer {
+  private readonly elements: readonly [HTMLAudioElement, HTMLAudioElement];
+  private active = 0;
+  private readonly listeners = new Set<AudioPlayerListeners>();
+  private state: PlayerState = { playing: false, processingState: 'idle' };
+  private loadToken = 0;
+  private resolving = false;
+  private pendingPlay = false;
+  private currentPath = '';
+  private positionTimer: ReturnType<typeof setInterval> | undefined;
+  private stopRamp: (() => void) | undefined;
+  private prepared: Prepared | undefined;
+  private prepareToken = 0;
+  private handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The element that was playing before a hand-over, while it sounds its last milliseconds. */
+  private tail: { element: HTMLAudioElement; stop: (cut: boolean) => void } | undefined;
+  /** The listeners said no to following the current file: it ends as usual. */
+  private advanceDeclined = false;
+  /** How long each element's path holds its sound back, in seconds (0: heard as it plays). */
+  private readonly holds: [number, number] = [0, 0];
+  /** When each element's path falls silent, on the audio clock, once it has sounded out. */
+  private readonly silentAt: [number, number] = [0, 0];
+  /** A join is waiting for its follower to move; a pause, seek or load calls it off. */
+  private joinToken = 0;
+  private joinPending = false;
+
+  constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
+    this.elements = [element, standby];
+    outputs.push([element, standby]);
+    for (const each of this.elements) this.wire(each);
+  }
+
+  /** The element playing (or paused on) the current file. */
+  get element(): HTMLAudioElement {
+    return this.elements[this.active];
+  }
+
+  private get standby(): HTMLAudioElement {
+    return this.elements[1 - this.active];
+  }
+
+  /** The Web Audio graph, if made (here or by an effect): only then can a join be exact. */
+  private get graph(): OutputGraph | undefined {
+    return existingOutputGraph(this.elements);
+  }
+
+  private pathOf(index: number): OutputPath | undefined {
+    return this.graph?.paths[index];
+  }
+
+  /** Where the element's sound is heard, in seconds: behind its reading by its path's hold. */
+  private heardTime(index = this.active): number {
+    return Math.max(0, this.elements[index].currentTime - this.holds[index]);
+  }
+
+  private wire(element: HTMLAudioElement): void {
+    element.preload = 'auto';
+    const isActive = () => element === this.element;
+    element.addEventListener('playing', () => {
+      if (isActive()) this.setState({ playing: true, processingState: 'ready' });
+    });
+    element.addEventListener('pause', () => {
+      if (isActive() && this.state.processingState !== 'completed')
+        this.setState({ playing: false, processingState: this.state.processingState });
+    });
+    element.addEventListener('waiting', () => {
+      if (isActive()) this.setState({ playing: this.state.playing, processingState: 'buffering' });
+    });
+    element.addEventListener('canplay', () => {
+      if (!isActive()) return;
+      if (this.state.processingState === 'loading' || this.state.processingState === 'buffering') {
+        this.setState({ playing: !element.paused, processingState: 'ready' });
+      }
+    });
+    element.addEventListener('durationchange', () => {
+      if (isActive()) this.emitDuration();
+    });
+    element.addEventListener('timeupdate', () => {
+      if (isActive()) this.scheduleHandOver();
+    });
+    element.addEventListener('ended', () => {
+      if (!isActive()) {
+        if (this.tail?.element === element) this.tail.stop(false);
+        return;
+      }
+      // A timer that ran late (a busy or hidden page): the next file is buffered, so start it now.
+      if (this.handOver()) return;
+      // What the path still holds back is heard before the song counts as ended.
+      const hold = this.holds[this.active];
+      if (hold <= 0) {
+        this.setState({ playing: false, processingState: 'completed' });
+        return;
+      }
+      const token = this.loadToken;
+      setTimeout(() => {
+        if (token === this.loadToken && element.ended && isActive())
+          this.setState({ playing: false, processingState: 'completed' });
+      }, hold * 1000);
+    });
+    element.addEventListener('error', () => {
+      if (!element.getAttribute('src')) return;
+      const error = element.error;
+      if (!isActive()) {
+        // The next file cannot be readied: it gets its ordinary load, and its error, when its turn comes.
+        if (this.prepared) log.warn(`audio: cannot ready ${this.prepared.path}`, error?.message);
+        this.prepared = undefined;
+        return;
+      }
+      const path = this.currentPath;
+      log.warn(`audio: cannot play ${path}`, error?.message ?? `code ${error?.code}`);
+      this.setState({ playing: false, processingState: 'idle' });
+      this.emit((l) => l.onError?.(path, error));
+    });
+    element.addEventListener('seeked', () => {
+      if (!isActive()) return;
+      this.cancelHandOver();
+      this.emitPosition();
+    });
+  }
+
+  get playing(): boolean {
+    return this.state.playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this.state.processingState;
+  }
+
+  get positionMs(): number {
+    return Math.round(this.heardTime() * 1000);
+  }
+
+  listen(listeners: AudioPlayerListeners): () => void {
+    this.listeners.add(listeners);
+    return () => {
+      this.listeners.delete(listeners);
+    };
+  }
+
+  async setFilePath(path: string): Promise<void> {
+    const token = ++this.loadToken;
+    this.currentPath = path;
+    this.advanceDeclined = false;
+    this.cancelHandOver();
+    this.callOffJoin();
+    this.tail?.stop(true);
+    this.element.pause();
+    this.setState({ playing: false, processingState: 'loading' });
+    const prepared = this.prepared;
+    if (prepared?.path === path && prepared.loaded) {
+      this.prepared = undefined;
+      this.resolving = false;
+      const before = this.active;
+      this.swap();
+      this.closePath(before, 0, true);
+      this.openPath(this.active);
+      // The readied element has long had its "canplay": say it is ready unless a play follows at once.
+      if (this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA)
+        setTimeout(() => {
+          if (token === this.loadToken && this.state.processingState === 'loading' && this.element.paused)
+            this.setState({ playing: false, processingState: 'ready' });
+        }, 0);
+      this.emitDuration();
+      if (this.pendingPlay) {
+        this.pendingPlay = false;
+        await this.play();
+      }
+      return;
+    }
+    this.openPath(this.active);
+    this.resolving = true;
+    const url = await resolvePlayable(path).catch((error: unknown) => {
+      log.warn(`audio: no address for ${path}`, error);
+      return undefined;
+    });
+    if (token !== this.loadToken) return;
+    this.resolving = false;
+    if (!url) {
+      this.pendingPlay = false;
+      this.setState({ playing: false, processingState: 'idle' });
+      this.emit((l) => l.onError?.(path, new Error('file not found')));
+      return;
+    }
+    this.element.src = url;
+    this.element.load();
+    if (this.pendingPlay) {
+      this.pendingPlay = false;
+      await this.play();
+    }
+  }
+
+  prepareOutput(): void {
+    outputGraph(this.elements);
+  }
+
+  prepareNext(path: string | undefined): void {
+    if (path === undefined) {
+      this.prepared = undefined;
+      this.cancelHandOver();
+      return;
+    }
+    if (this.prepared?.path === path) return;
+    // From the first follower on, the elements sound through Web Audio, where joins are exact.
+    outputGraph(this.elements);
+    const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false };
+    this.prepared = prepared;
+    this.cancelHandOver();
+    void resolvePlayable(path)
+      .catch((error: unknown) => {
+        log.warn(`audio: no address for ${path}`, error);
+        return undefined;
+      })
+      .then((url) => {
+        if (this.prepared !== prepared) return;
+        if (!url) {
+          this.prepared = undefined;
+          return;
+        }
+        // The element that just handed over may still be sounding its last milliseconds.
+        const load = () => {
+          if (this.prepared !== prepared) return;
+          const standby = this.standby;
+          standby.pause();
+          // Silent until its join, once what its path still holds of the last song is heard.
+          const index = 1 - this.active;
+          this.closePath(index, this.holds[index]);
+          standby.src = url;
+          standby.load();
+          prepared.loaded = true;
+          this.scheduleHandOver();
+        };
+        if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
+        else load();
+      });
+  }
+
+  async play(): Promise<void> {
+    // The address is still being resolved: play as soon as it is set, never the previous file.
+    if (this.resolving) {
+      this.pendingPlay = true;
+      return;
+    }
+    if (!this.element.getAttribute('src')) return;
+    const token = this.loadToken;
+    if (this.state.processingState === 'completed') {
+      this.element.currentTime = 0;
+      this.advanceDeclined = false;
+      this.openPath(this.active);
+    }
+    try {
+      await this.element.play();
+    } catch (error) {
+      // Superseded by a newer load or interrupted by a pause (AbortError): not a failure of this call.
+      if (token !== this.loadToken || (error instanceof DOMException && error.name === 'AbortError')) return;
+      log.warn('audio: play refused', error);
+      this.setState({ playing: false, processingState: this.state.processingState });
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.pendingPlay = false;
+    this.cancelHandOver();
+    this.tail?.stop(true);
+    const wasHeld = this.holds[this.active] > 0 || this.joinPending;
+    const heard = this.heardTime();
+    this.letGo();
+    this.element.pause();
+    // Played on from what was heard, not from what the path still held back.
+    if (wasHeld && this.element.getAttribute('src')) this.element.currentTime = heard;
+    this.emitPosition();
+  }
+
+  async seek(ms: number): Promise<void> {
+    if (!this.element.getAttribute('src')) return;
+    this.cancelHandOver();
+    this.tail?.stop(true);
+    this.letGo();
+    this.advanceDeclined = false;
+    this.element.currentTime = Math.max(0, ms) / 1000;
+    if (this.state.processingState === 'completed')
+      this.setState({ playing: false, processingState: 'ready' });
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  rampVolume(to: number, ms: number): Promise<void> {
+    this.stopRamp?.();
+    const element = this.element;
+    const target = Math.min(1, Math.max(0, to));
+    const from = element.volume;
+    if (ms <= 0 || from === target) {
+      element.volume = target;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const startedAt = performance.now();
+      // Each step sets the level the elapsed time calls for: a hidden page's throttled timer makes
+      // the steps coarser, never the ramp longer. Eased, so a fade-out sounds even to the ear.
+      const step = () => {
+        const t = Math.min(1, (performance.now() - startedAt) / ms);
+        element.volume = target + (from - target) * (1 - t) ** 2;
+        if (t >= 1) stop();
+      };
+      const timer = setInterval(step, RAMP_STEP_MS);
+      const stop = () => {
+        clearInterval(timer);
+        if (this.stopRamp === stop) this.stopRamp = undefined;
+        resolve();
+      };
+      this.stopRamp = stop;
+    });
+  }
+
+  /** Puts the next file's start on a timer once the current file is close enough to its end. */
+  private scheduleHandOver(): void {
+    if (this.handOverTimer !== undefined || !this.prepared?.loaded || this.advanceDeclined) return;
+    const element = this.element;
+    if (element.paused || !Number.isFinite(element.duration)) return;
+    const heardLeft = element.duration - element.currentTime + this.holds[this.active];
+    const lead = this.canJoin() ? JOIN_LEAD_MS : HAND_OVER_LEAD_MS;
+    const delay = handOverDelay(heardLeft * 1000, lead);
+    if (delay === undefined) return;
+    this.handOverTimer = setTimeout(() => {
+      this.handOverTimer = undefined;
+      this.handOver();
+    }, delay);
+  }
+
+  private cancelHandOver(): void {
+    if (this.handOverTimer === undefined) return;
+    clearTimeout(this.handOverTimer);
+    this.handOverTimer = undefined;
+  }
+
+  /**
+   * Starts the readied file on the standby element and makes it the playing one, leaving the old
+   * element to sound out what little it has left. False when there is nothing to start or the
+   * listeners keep to the current file.
+   */
+  private handOver(): boolean {
+    this.cancelHandOver();
+    const prepared = this.prepared;
+    const old = this.element;
+    if (!prepared?.loaded || this.advanceDeclined || this.fadeRunning()) return false;
+    if (!old.ended && (old.paused || old.duration - old.currentTime > HAND_OVER_WINDOW_MS / 1000))
+      return false;
+    for (const listeners of [...this.listeners]) {
+      try {
+        if (listeners.canAdvance?.(prepared.path) === false) {
+          this.advanceDeclined = true;
+          return false;
+        }
+      } catch (error) {
+        log.error('audio: listener failed', error);
+      }
+    }
+    const before = this.active;
+    // When the last song falls silent, on the audio clock: what the element has left, then what its path holds.
+    const graph = this.canJoin() ? this.graph : undefined;
+    const endAt = graph
+      ? graph.context.currentTime +
+        (old.ended ? 0 : Math.max(0, old.duration - old.currentTime)) +
+        this.holds[before]
+      : undefined;
+    this.prepared = undefined;
+    this.loadToken++;
+    this.currentPath = prepared.path;
+    this.swap();
+    const index = this.active;
+    if (graph && endAt !== undefined) {
+      const path = graph.paths[index];
+      const now = graph.context.currentTime;
+      path.gain.gain.cancelScheduledValues(now);
+      path.gain.gain.setValueAtTime(0, now);
+      this.silentAt[index] = 0;
+      // Until the follower is read, its heard position is about the time left to the join.
+      this.holds[index] = Math.max(0, endAt - now);
+      this.joinPending = true;
+      this.alignJoin(graph, path, index, endAt, ++this.joinToken);
+    } else {
+      this.openPath(index);
+    }
+    void this.element.play().catch((error: unknown) => {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) {
+        log.warn('audio: the next file did not start', error);
+        this.setState({ playing: false, processingState: this.state.processingState });
+      }
+    });
+    if (!old.ended) {
+      const timer = setTimeout(
+        () => stop(false),
+        Math.max(0, (old.duration - old.currentTime) * 1000) + TAIL_GRACE_MS,
+      );
+      const stop = (cut: boolean) => {
+        clearTimeout(timer);
+        if (this.tail?.element === old) this.tail = undefined;
+        old.pause();
+        // Cut short (a pause, another song) or let its path sound out what it still holds.
+        if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
+      };
+      this.tail = { element: old, stop };
+    }
+    this.emit((l) => l.onAdvance?.(prepared.path));
+    this.emitDuration();
+    this.emitPosition();
+    return true;
+  }
+
+  /** Whether a join can be placed on the audio clock: the graph is made and its clock runs. */
+  private canJoin(): boolean {
+    return this.graph?.context.state === 'running';
+  }
+
+  /**
+   * Waits for the started follower to move, then holds its path back so its first sample comes
+   * out at `endAt`, and opens its level there. A follower that does not move in time, or started
+   * too late, is heard at once.
+   */
+  private alignJoin(graph: OutputGraph, path: OutputPath, index: number, endAt: number, token: number): void {
+    const element = this.elements[index];
+    const startedAt = performance.now();
+    const check = () => {
+      if (token !== this.joinToken || !this.joinPending) return;
+      if (element.currentTime === 0 && performance.now() - startedAt < FOLLOWER_WAIT_MS) {
+        setTimeout(check, 2);
+        return;
+      }
+      this.joinPending = false;
+      const now = graph.context.currentTime;
+      const timing = joinTiming(now, endAt, element.currentTime, MAX_HOLD_S);
+      if (!timing || element.paused) {
+        this.openPath(index);
+        return;
+      }
+      path.delay.delayTime.cancelScheduledValues(now);
+      path.delay.delayTime.setValueAtTime(timing.holdS, now);
+      path.gain.gain.setValueAtTime(1, timing.joinAt);
+      this.holds[index] = timing.holdS;
+    };
+    check();
+  }
+
+  private callOffJoin(): void {
+    this.joinToken++;
+    this.joinPending = false;
+  }
+
+  /** The element is heard as it plays, at full level, from now on. */
+  private openPath(index: number): void {
+    this.holds[index] = 0;
+    this.silentAt[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    path.gain.gain.cancelScheduledValues(now);
+    path.gain.gain.setValueAtTime(1, now);
+    path.delay.delayTime.cancelScheduledValues(now);
+    path.delay.delayTime.setValueAtTime(0, now);
+  }
+
+  /**
+   * The element falls silent `afterS` from now (the standby waits silent for its join). Unless
+   * `cut` (a pause, another song), never before a silence already set for later: what the path
+   * still holds of a song that ended is heard to its end.
+   */
+  private closePath(index: number, afterS: number, cut = false): void {
+    this.holds[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    let at = now + Math.max(0, afterS);
+    if (!cut && this.silentAt[index] > at) at = this.silentAt[index];
+    this.silentAt[index] = at;
+    path.gain.gain.cancelScheduledValues(now);
+    path.gain.gain.setValueAtTime(0, at);
+  }
+
+  /**
+   * Lets go of the playing element's hold (a pause, a seek): the sound still held back fades out
+   * in a few milliseconds and the element is heard as it plays from then on.
+   */
+  private letGo(): void {
+    const index = this.active;
+    const pending = this.joinPending;
+    this.callOffJoin();
+    if (this.holds[index] <= 0 && !pending) return;
+    this.holds[index] = 0;
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.gain.context.currentTime;
+    const gain = path.gain.gain;
+    gain.cancelScheduledValues(now);
+    gain.setValueAtTime(gain.value, now);
+    gain.linearRampToValueAtTime(0, now + RELEASE_S);
+    path.delay.delayTime.cancelScheduledValues(now);
+    path.delay.delayTime.setValueAtTime(0, now + RELEASE_S);
+    gain.setValueAtTime(1, now + 2 * RELEASE_S);
+  }
+
+  /** A fade is running: the fade decides where playback stops, not the next file. */
+  private fadeRunning(): boolean {
+    return this.stopRamp !== undefined;
+  }
+
+  /** Makes the standby element the playing one, at the start of its file and at the same level. */
+  private swap(): void {
+    const from = this.element;
+    this.active = 1 - this.active;
+    const to = this.element;
+    to.volume = from.volume;
+    if (to.currentTime !== 0) to.currentTime = 0;
+  }
+
+  private emitDuration(): void {
+    const seconds = this.element.duration;
+    if (Number.isFinite(seconds) && seconds > 0) this.emit((l) => l.onDuration?.(Math.round(seconds * 1000)));
+  }
+
+  private setState(next: PlayerState): void {
+    if (next.processingState === 'completed' || !next.playing) this.stopPositionTimer();
+    if (next.playing) this.startPositionTimer();
+    const changed =
+      next.playing !== this.state.playing || next.processingState !== this.state.processingState;
+    this.state = next;
+    if (changed) this.emit((l) => l.onState?.(next));
+  }
+
+  private startPositionTimer(): void {
+    if (this.positionTimer !== undefined) return;
+    this.positionTimer = setInterval(() => {
+      this.emitPosition();
+      this.scheduleHandOver();
+    }, POSITION_INTERVAL_MS);
+  }
+
+  private stopPositionTimer(): void {
+    if (this.positionTimer === undefined) return;
+    clearInterval(this.positionTimer);
+    this.positionTimer = undefined;
+  }
+
+  private emitPosition(): void {
+    const ms = Math.round(this.heardTime() * 1000);
+    this.emit((l) => l.onPosition?.(ms));
+  }
+
+  private emit(call: (listeners: AudioPlayerListeners) => void): void {
+    for (const listeners of [...this.listeners]) {
+      try {
+        call(listeners);
+      } catch (error) {
+        log.error('audio: listener failed', error);
+      }
+    }
+  }
+}
