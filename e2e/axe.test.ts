@@ -473,6 +473,14 @@ for (const mode of ['day', 'night'] as const) {
         await expect(button(page, 'All Song')).toBeVisible();
         await screen.open(page);
         expect(await violations(page)).toEqual([]);
+        // With SCREENS_DIR set, every screen is also kept as a picture, to hold one build's
+        // screens against another's.
+        if (process.env.SCREENS_DIR)
+          await page.screenshot({
+            path: `${process.env.SCREENS_DIR}/${mode}-${screen.name.replace(/[^\w]+/g, '-')}.png`,
+            animations: 'disabled',
+            caret: 'hide',
+          });
       });
     }
   });
