@@ -2,6 +2,7 @@
  * One file with every playlist and the favourite songs, to take them to another device. Songs are
  * kept by path, title, artist and length, so the other device can find its own copies of them.
  */
+import { isJsonObject } from '../platform/network/Http';
 import { PlaylistFileError, decodePlaylistText, displayOf, readLocation } from './playlistFiles';
 import type { SongReference } from './songMatching';
 
@@ -45,10 +46,6 @@ export function writeBackup(backup: Backup, created: Date = new Date()): string 
   )}\n`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown, optional: boolean): string | undefined {
   if (value === undefined || value === null) {
     if (optional) return undefined;
@@ -59,7 +56,7 @@ function text(value: unknown, optional: boolean): string | undefined {
 }
 
 function song(value: unknown): BackupSong {
-  if (!isRecord(value)) throw new PlaylistFileError('not_backup');
+  if (!isJsonObject(value)) throw new PlaylistFileError('not_backup');
   const title = text(value.title, false) as string;
   const artist = text(value.artist, true);
   const { seconds } = value;
@@ -103,7 +100,7 @@ export function readBackup(bytes: Uint8Array): Backup {
   } catch {
     throw new PlaylistFileError('not_backup');
   }
-  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT || !Number.isInteger(parsed.version)) {
+  if (!isJsonObject(parsed) || parsed.format !== BACKUP_FORMAT || !Number.isInteger(parsed.version)) {
     throw new PlaylistFileError('not_backup');
   }
   if ((parsed.version as number) > BACKUP_VERSION) throw new PlaylistFileError('newer_backup');
@@ -112,7 +109,7 @@ export function readBackup(bytes: Uint8Array): Backup {
   }
   const counted = { songs: 0 };
   const playlists = parsed.playlists.map((playlist: unknown) => {
-    if (!isRecord(playlist)) throw new PlaylistFileError('not_backup');
+    if (!isJsonObject(playlist)) throw new PlaylistFileError('not_backup');
     const name = (text(playlist.name, false) as string).trim();
     if (name === '') throw new PlaylistFileError('not_backup');
     return { name, songs: songList(playlist.songs, counted) };

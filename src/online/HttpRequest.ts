@@ -1,15 +1,16 @@
 import { settings } from '../config/DeploymentSettings';
-import { decodeUtf8Strict, getHttpClient, serviceUrl } from '../platform/network/Http';
+import {
+  decodeUtf8Strict,
+  getHttpClient,
+  isJsonObject,
+  serviceUrl,
+  type JsonObject,
+} from '../platform/network/Http';
 import { log } from '../platform/lifecycle/Logger';
 
 const SWITCHES_REQUEST_MS = 15_000;
 
-export type JsonObject = Record<string, unknown>;
-
-/** A JSON object: not null, not an array. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /**
  * How long a web service request may take before it is given up and answers its empty result. A

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict, getHttpClient } from './Http';
+import { decodeUtf8Strict, getHttpClient, isJsonObject } from './Http';
 import { log, registerSecret } from '../lifecycle/Logger';
 
 export interface CloudStoreOptions {
@@ -37,10 +37,6 @@ function serverBase(address: string): string | undefined {
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
   if (!secure || url.search || url.hash) return undefined;
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
-}
-
-function isObject(value: unknown): value is CloudObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -113,7 +109,7 @@ export class CloudStore {
       `/1.1/classes/${encodeURIComponent(className)}/${encodeURIComponent(objectId)}`,
     );
     // The store answers an unknown id with an empty object.
-    if (!isObject(body) || Object.keys(body).length === 0) return undefined;
+    if (!isJsonObject(body) || Object.keys(body).length === 0) return undefined;
     return body;
   }
 
@@ -121,8 +117,8 @@ export class CloudStore {
   async fetchClass(className: string): Promise<CloudObject[]> {
     if (!className) return [];
     const body = await this.read(`/1.1/classes/${encodeURIComponent(className)}`);
-    const results = isObject(body) ? body.results : undefined;
-    return Array.isArray(results) ? results.filter(isObject) : [];
+    const results = isJsonObject(body) ? body.results : undefined;
+    return Array.isArray(results) ? results.filter(isJsonObject) : [];
   }
 
   /**
@@ -133,8 +129,8 @@ export class CloudStore {
   async queryClass(className: string): Promise<CloudObject[] | undefined> {
     if (!className) return undefined;
     const body = await this.read(`/1.1/classes/${encodeURIComponent(className)}`, { fresh: true });
-    const results = isObject(body) ? body.results : undefined;
-    return Array.isArray(results) ? results.filter(isObject) : undefined;
+    const results = isJsonObject(body) ? body.results : undefined;
+    return Array.isArray(results) ? results.filter(isJsonObject) : undefined;
   }
 
   private async read(path: string, options: { fresh?: boolean } = {}): Promise<unknown> {

@@ -2,6 +2,14 @@
  * HTTP for the web service code. Every request stands alone: no cookies, no shared cache, as the
  * services expect a fresh client per request.
  */
+/** A JSON value that is an object: not null, not an array. */
+export type JsonObject = Record<string, unknown>;
+
+/** Whether a parsed JSON value is an object (not null, not an array), as every reader here checks. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export interface HttpResponse {
   status: number;
   /** The raw body; decoding is the caller's, since some callers must reject malformed UTF-8. */
