@@ -1,26 +1,14 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { standInsForEachTest } from './support/standIns';
 import { badModes } from './fakes/badAnswers';
-import {
-  openDiscover,
-  presetPreferences,
-  routeOnline,
-  startOnlineFakes,
-  type OnlineFakes,
-} from './fakes/online';
+import { openDiscover, presetPreferences, type OnlineFakes } from './fakes/online';
 
 const SHOTS = '/tmp/shots';
 let fakes: OnlineFakes;
 
-test.beforeEach(async ({ page }) => {
-  fakes = await startOnlineFakes(['hello', 'lofi beats', 'piano']);
-  await routeOnline(page, fakes);
-});
-
-test.afterEach(async () => {
-  await fakes.close();
-});
+standInsForEachTest((started) => (fakes = started), { hotSearches: ['hello', 'lofi beats', 'piano'] });
 
 const group = (page: Page, name: string) => page.getByRole('list', { name });
 const chips = (page: Page, name: string) => group(page, name).getByRole('button');

@@ -3,14 +3,9 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { standInsForEachTest } from './support/standIns';
 import { catchPlayedAudio } from './support/pageHooks';
-import {
-  openDiscover,
-  presetPreferences,
-  routeOnline,
-  startOnlineFakes,
-  type OnlineFakes,
-} from './fakes/online';
+import { openDiscover, presetPreferences, routeOnline, type OnlineFakes } from './fakes/online';
 
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header:visible');
@@ -18,14 +13,10 @@ const SHOTS = '/tmp/shots';
 const CLICK_PAGE = "Click the page 'download' button to enter the details!";
 let fakes: OnlineFakes;
 
-test.beforeEach(async ({ page }) => {
-  fakes = await startOnlineFakes();
-  await routeOnline(page, fakes);
-  await catchPlayedAudio(page);
-});
+standInsForEachTest((started) => (fakes = started));
 
-test.afterEach(async () => {
-  await fakes.close();
+test.beforeEach(async ({ page }) => {
+  await catchPlayedAudio(page);
 });
 
 const frame = (page: Page) => page.frameLocator('iframe');

@@ -2,28 +2,18 @@ import { existsSync, mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
+import { standInsForEachTest } from './support/standIns';
 import { catchPlayedAudio } from './support/pageHooks';
-import {
-  openDiscover,
-  presetPreferences,
-  routeOnline,
-  startOnlineFakes,
-  type OnlineFakes,
-} from './fakes/online';
+import { openDiscover, presetPreferences } from './fakes/online';
 
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
-let fakes: OnlineFakes;
+
+standInsForEachTest();
 
 test.beforeEach(async ({ page }) => {
   await catchPlayedAudio(page);
-  fakes = await startOnlineFakes();
-  await routeOnline(page, fakes);
-});
-
-test.afterEach(async () => {
-  await fakes.close();
 });
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });

@@ -1,27 +1,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/appTest';
-import {
-  openDiscover,
-  presetPreferences,
-  routeOnline,
-  startOnlineFakes,
-  type OnlineFakes,
-} from './fakes/online';
+import { standInsForEachTest } from './support/standIns';
+import { openDiscover, presetPreferences, type OnlineFakes } from './fakes/online';
 
 /** The open page's title bar: pages sit in the main landmark, so their bars are not banners. */
 const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
 let fakes: OnlineFakes;
 
-test.beforeEach(async ({ page }) => {
-  fakes = await startOnlineFakes();
-  await routeOnline(page, fakes);
-});
-
-test.afterEach(async () => {
-  await fakes.close();
-});
+standInsForEachTest((started) => (fakes = started));
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
 const youtubeCard = (page: Page) => page.getByRole('button', { name: /^Search songs from YouTube/ });

@@ -1,14 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import { expect, test, openHarness } from './support/appTest';
+import { standInsForEachTest } from './support/standIns';
 import type { Harness } from './harness/harness';
-import {
-  openDiscover,
-  presetPreferences,
-  routeOnline,
-  startOnlineFakes,
-  type OnlineFakes,
-} from './fakes/online';
+import { openDiscover, presetPreferences, type OnlineFakes } from './fakes/online';
 
 declare global {
   interface Window {
@@ -21,14 +16,7 @@ const appBar = (page: Page) => page.getByRole('main').locator('header');
 const SHOTS = '/tmp/shots';
 let fakes: OnlineFakes;
 
-test.beforeEach(async ({ page }) => {
-  fakes = await startOnlineFakes();
-  await routeOnline(page, fakes);
-});
-
-test.afterEach(async () => {
-  await fakes.close();
-});
+standInsForEachTest((started) => (fakes = started));
 
 const frame = (page: Page) => page.frameLocator('iframe');
 const bottom = (page: Page) => page.getByRole('toolbar');
