@@ -5,23 +5,10 @@
  * tens of milliseconds per file.
  */
 
+import { bigEndian, syncsafe } from './byteFields';
+
 const latin1 = (bytes: Uint8Array, at: number, length: number) =>
   String.fromCharCode(...bytes.subarray(at, at + length));
-
-function bigEndian(bytes: Uint8Array, at: number, length: number): number {
-  let value = 0;
-  for (let i = 0; i < length; i++) value = value * 256 + bytes[at + i];
-  return value;
-}
-
-function syncsafe(bytes: Uint8Array, at: number): number {
-  return (
-    ((bytes[at] & 0x7f) << 21) |
-    ((bytes[at + 1] & 0x7f) << 14) |
-    ((bytes[at + 2] & 0x7f) << 7) |
-    (bytes[at + 3] & 0x7f)
-  );
-}
 
 /** The MPEG frames after an ID3v2 tag that the parser looks at (the Xing or VBRI header among them). */
 const AFTER_TAG = 16 * 1024;

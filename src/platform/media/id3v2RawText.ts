@@ -5,23 +5,10 @@
  * only found in the frame itself.
  */
 
+import { bigEndian, syncsafe } from './byteFields';
+
 /** A tag header announcing a bigger tag than this is damaged, not a tag worth reading. */
 const MAX_TAG_BYTES = 64 * 1024 * 1024;
-
-function syncsafe(bytes: Uint8Array, at: number): number {
-  return (
-    ((bytes[at] & 0x7f) << 21) |
-    ((bytes[at + 1] & 0x7f) << 14) |
-    ((bytes[at + 2] & 0x7f) << 7) |
-    (bytes[at + 3] & 0x7f)
-  );
-}
-
-function bigEndian(bytes: Uint8Array, at: number, length: number): number {
-  let value = 0;
-  for (let i = 0; i < length; i++) value = value * 256 + bytes[at + i];
-  return value;
-}
 
 /** Undoes the tag-wide unsynchronisation: every 0xFF 0x00 was written for a lone 0xFF. */
 function resynchronise(bytes: Uint8Array): Uint8Array {
