@@ -156,12 +156,11 @@ export function PlayListManage() {
   // A playlist made or filled elsewhere (a song's sheet over this page) shows here at once too.
   useStream(MusicDbSql.instance().playlistStream, () => void _getData());
 
-  /** Answers whether the playlist was refused, so an open row can stay open. */
-  const remove = async (id: number): Promise<boolean> => {
-    const outcome = await deleteItemById(id);
-    if (outcome === 'deleted') await _getData();
-    return outcome === 'refused';
-  };
+  /**
+   * Answers whether the playlist was refused, so an open row can stay open. A deletion is told on
+   * the playlist stream, which reads the list again.
+   */
+  const remove = async (id: number): Promise<boolean> => (await deleteItemById(id)) === 'refused';
 
   const create = () =>
     void utility.displayDialog(context, (name) => {

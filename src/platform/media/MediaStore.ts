@@ -7,33 +7,9 @@ import { setPlayableUrlResolver } from '../audio/AudioPlayer';
 import { getFileUrlResolver, setFileUrlResolver, type FileUrlResolver } from '../storage/FileUrls';
 import { log } from '../lifecycle/Logger';
 import type { BrowserMediaStore } from './BrowserMediaStore';
-import type {
-  SongInfo,
-  AlbumInfo,
-  ArtistInfo,
-  VideoInfo,
-  MediaSourceKind,
-  MediaSourceInfo,
-  ScanProgress,
-  ScanSummary,
-  ImportSummary,
-  ProgressListener,
-  MediaStore,
-} from './mediaTypes';
+import type { ProgressListener, MediaStore } from './mediaTypes';
 
-export type {
-  SongInfo,
-  AlbumInfo,
-  ArtistInfo,
-  VideoInfo,
-  MediaSourceKind,
-  MediaSourceInfo,
-  ScanProgress,
-  ScanSummary,
-  ImportSummary,
-  ProgressListener,
-  MediaStore,
-};
+export type * from './mediaTypes';
 
 /**
  * The store as the app first sees it: the indexing code (tag parsers, workers, the index) loads
