@@ -1,5 +1,8 @@
-// `npm run bench`: every benchmark under bench/, one after another. Figures only; never fails on a time.
-import { spawnSync } from 'node:child_process';
+// `npm run bench`: every benchmark under bench/, one after another, then one table of every
+// budget's figure beside its peer or floor (the `@@target` lines of bench/report.mjs). Figures
+// only; never fails on a time. `npm run bench -- lighthouse "song list"` runs only those named.
+import { spawn } from 'node:child_process';
+import { TARGET_TAG } from '../bench/report.mjs';
 
 const steps = [
   ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
@@ -12,7 +15,45 @@ const steps = [
   ['song list', 'node', ['bench/songList.bench.mjs']],
   ['gapless', 'node', ['bench/gapless.bench.mjs']],
 ];
+
+const chosen = process.argv.slice(2);
+const targets = [];
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['inherit', 'pipe', 'inherit'] });
+    let pending = '';
+    child.stdout.on('data', (chunk) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop();
+      for (const line of lines) {
+        if (line.startsWith(TARGET_TAG)) targets.push(JSON.parse(line.slice(TARGET_TAG.length)));
+        else process.stdout.write(line + '\n');
+      }
+    });
+    child.on('close', () => {
+      if (pending) process.stdout.write(pending + '\n');
+      resolve();
+    });
+  });
+}
+
 for (const [label, command, args] of steps) {
+  if (chosen.length && !chosen.includes(label)) continue;
   console.log(`\n== ${label}`);
-  spawnSync(command, args, { stdio: 'inherit' });
+  await run(command, args);
+}
+
+if (targets.length) {
+  const cell = (text) => String(text).replaceAll('|', '\\|');
+  console.log('\n== every budget (min / median / max of the runs)\n');
+  console.log('| What | Figure | Peer or floor, same run | Ratio | Budget | Met | Conditions |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const t of targets) {
+    const unit = t.unit ? ` ${t.unit}` : '';
+    console.log(
+      `| ${cell(t.target)} | ${cell(t.figure + unit)} | ${cell(`${t.peerName}: ${t.peer}${unit}`)} | ${t.ratio} | ${cell(t.budget)} | ${t.met} | ${cell(t.conditions)} |`,
+    );
+  }
 }
