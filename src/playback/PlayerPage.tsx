@@ -25,6 +25,7 @@ import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
+import type { ColorValue } from '../ui/colors';
 import { Screen } from '../ui/Screen';
 import { Toast } from '../ui/Toast';
 import type { MusicController } from './MusicController';
@@ -32,6 +33,7 @@ import { PlayRunType, runTypeIcons } from './PlayRunType';
 import { dragPosition, parseProgress, progressText } from './playerProgress';
 import { PlayListPanelHost, PreviewPlayListPopup } from './PreviewPlayListPopup';
 import { SeekBar } from './SeekBar';
+import { TransportButtons, type TransportLook } from './TransportButtons';
 import { S } from '../i18n/S';
 import { label, type LabelKey } from '../i18n/Labels';
 
@@ -435,6 +437,19 @@ function ProgressBar(props: { controller: MusicController; song: MediaData; look
   );
 }
 
+function playerButtons(color: ColorValue): TransportLook {
+  return {
+    previous: 'images/play_controlers_previous.png',
+    play: 'images/play_controlers_suspended.png',
+    pause: 'images/play_controlers_pause.png',
+    next: 'images/play_controlers_nextsong.png',
+    skipSize: 30,
+    skipPadding: 6,
+    playSize: 60,
+    color,
+  };
+}
+
 function ControllerItems(props: { controller: MusicController; look: PlayerLook; nav: NavContext }) {
   const { controller, look, nav } = props;
   const [modeIcon, setModeIcon] = useState(() => runTypeIcons[controller.runType]);
@@ -460,34 +475,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         label={label(modeLabels[controller.runType])}
         onPress={() => controller.changeRunType()}
       />
-      <ImageButton
-        image="images/play_controlers_previous.png"
-        width={30}
-        height={30}
-        color={tint}
-        padding={6}
-        label={label('previous')}
-        onPress={() => void controller.prePlay().catch(report('previous'))}
-      />
-      <ImageButton
-        image={
-          controller.isPlaying ? 'images/play_controlers_pause.png' : 'images/play_controlers_suspended.png'
-        }
-        width={60}
-        height={60}
-        color={tint}
-        label={controller.isPlaying ? label('pause') : label('play')}
-        onPress={() => void controller.clickPlayButton().catch(report('play'))}
-      />
-      <ImageButton
-        image="images/play_controlers_nextsong.png"
-        width={30}
-        height={30}
-        color={tint}
-        padding={6}
-        label={label('next')}
-        onPress={() => void controller.nextPlay().catch(report('next'))}
-      />
+      <TransportButtons controller={controller} look={playerButtons(tint)} report={report} />
       <ImageButton
         image="images/play_controllers_list.png"
         width={30}
