@@ -2,7 +2,6 @@ import IconButton from '@mui/material/IconButton';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
 import { useStableCallback } from '../app/useStableCallback';
@@ -22,12 +21,11 @@ import { playFromList } from './libraryActions';
 import { openSongSheet } from './openSongSheet';
 import { SongRow } from './MediaRow';
 import { exportPlaylist } from './PlaylistTransfer';
-import { ShuffleRow } from './ShuffleRow';
+import { DETAIL_ROW_HEIGHT, DetailSongList } from './DetailSongList';
 import { utility } from './utility';
 
 export const PLAYLIST_HEADER_PLACEHOLDER = 'images/common_non_fixed_two.png';
 const PICTURE = 60;
-const DETAIL_ROW_HEIGHT = 78;
 const BLUR_BOX_HEIGHT = 200;
 
 /** The address that draws `path`: an asset's own, a device file's once found (null until then). */
@@ -167,14 +165,12 @@ export function PlaylistDetails(props: { title: string; id: number }) {
     >
       {(scroller) => (
         <>
-          <ShuffleRow onPress={() => void playFromList(songs, 0, controller, context)} />
-          <Virtuoso
-            customScrollParent={scroller}
-            data={songs}
-            fixedItemHeight={DETAIL_ROW_HEIGHT}
-            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
-            computeItemKey={(index, song) => song.id ?? `index-${index}`}
-            itemContent={(index, song) => (
+          <DetailSongList
+            scroller={scroller}
+            items={songs}
+            onPlayAll={() => void playFromList(songs, 0, controller, context)}
+            itemKey={(index, song) => song.id ?? `index-${index}`}
+            row={(song, index) => (
               <SongRow
                 kind="playlist-song"
                 height={DETAIL_ROW_HEIGHT}
