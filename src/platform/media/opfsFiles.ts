@@ -1,5 +1,6 @@
 import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
 import { mediaKindOf, type MediaKind } from './MediaIndex';
+import type { MediaCandidate } from './MediaScanner';
 
 /** Half-written files live here until complete; scans never look into dot-folders. */
 export const TEMP_DIR = joinPath(EXTERNAL_STORAGE_DIR, '.tmp');
@@ -14,6 +15,19 @@ export interface ListedFile {
   readonly name: string;
   readonly kind: MediaKind;
   readonly file: File;
+}
+
+/** A listed file as a source offers it to the scan: already open, so opening it costs nothing. */
+export function candidateOf({ path, name, kind, file }: ListedFile, source: string): MediaCandidate {
+  return {
+    path,
+    source,
+    name,
+    size: file.size,
+    modified: file.lastModified,
+    kind,
+    open: () => Promise.resolve(file),
+  };
 }
 
 /**
