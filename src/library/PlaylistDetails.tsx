@@ -12,9 +12,7 @@ import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { getFileUrlResolver } from '../platform/storage/FileUrls';
 import { log } from '../platform/lifecycle/Logger';
-import { assetUrl } from '../ui/assetUrl';
 import { PublicCompone } from '../ui/PublicCompone';
 import { CollapsingPage } from './CollapsingHeader';
 import { playFromList } from './libraryActions';
@@ -22,39 +20,16 @@ import { openSongSheet } from './openSongSheet';
 import { SongRow } from './MediaRow';
 import { exportPlaylist } from './PlaylistTransfer';
 import { DETAIL_ROW_HEIGHT, DetailSongList } from './DetailSongList';
+import { useDecorationUrl } from './BigPicture';
 import { utility } from './utility';
 
 export const PLAYLIST_HEADER_PLACEHOLDER = 'images/common_non_fixed_two.png';
 const PICTURE = 60;
 const BLUR_BOX_HEIGHT = 200;
 
-/** The address that draws `path`: an asset's own, a device file's once found (null until then). */
-function usePictureUrl(path: string): string | null | undefined {
-  const source = utility.basedDecorationImage(path);
-  const [file, setFile] = useState<{ path: string; url: string | undefined }>();
-  useEffect(() => {
-    if (source.kind !== 'file') return;
-    let current = true;
-    getFileUrlResolver()
-      .resolve(source.path)
-      .catch((error: unknown) => {
-        log.debug(`playlist header: ${source.path} not found`, error);
-        return undefined;
-      })
-      .then((url) => {
-        if (current) setFile({ path: source.path, url });
-      });
-    return () => {
-      current = false;
-    };
-  }, [source.kind, source.path]);
-  if (source.kind === 'asset') return assetUrl(source.path);
-  return file?.path === source.path ? file.url : null;
-}
-
 /** The header's picture blurred across it, tinted a little grey, with the picture itself small in the middle. */
 function BlurredHeader(props: { path: string }) {
-  const url = usePictureUrl(props.path);
+  const url = useDecorationUrl(props.path);
   return (
     <div
       data-header-picture={props.path}

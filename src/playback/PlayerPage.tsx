@@ -1,14 +1,6 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import IconButton from '@mui/material/IconButton';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
@@ -17,9 +9,9 @@ import { openPage } from '../app/pageRegistry';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
+import { useDecorationUrl } from '../library/BigPicture';
 import { utility } from '../library/utility';
 import type { MediaData } from '../media/MediaData';
-import { getFileUrlResolver } from '../platform/storage/FileUrls';
 import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
@@ -105,25 +97,7 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 
 /** The blurred artwork behind the page, with the grey tint and the page colour above it. */
 function BlurredBackground(props: { path: string | null; color: number }) {
-  const source = utility.basedDecorationImage(props.path || DEFAULT_BACKGROUND);
-  const [file, setFile] = useState<{ path: string; url: string | undefined }>();
-
-  useEffect(() => {
-    if (source.kind !== 'file') return;
-    let current = true;
-    getFileUrlResolver()
-      .resolve(source.path)
-      .catch(() => undefined)
-      .then((url) => {
-        if (current) setFile({ path: source.path, url });
-      });
-    return () => {
-      current = false;
-    };
-  }, [source.kind, source.path]);
-
-  const url =
-    source.kind === 'asset' ? assetUrl(source.path) : file?.path === source.path ? file.url : undefined;
+  const url = useDecorationUrl(props.path || DEFAULT_BACKGROUND) ?? undefined;
   const cssUrl = (address: string) => `url("${address.replace(/["\\]/g, '\\$&')}")`;
   // The default picture lies under the song's: a picture that cannot be loaded leaves it showing.
   const layers = [...(url ? [cssUrl(url)] : []), cssUrl(assetUrl(DEFAULT_BACKGROUND))];
