@@ -431,6 +431,8 @@ const SCREENS: Screen[] = [
       await openDrawer(page);
       await button(page, 'Music on this device').click();
       await expect(heading(page, 'Music on this device')).toBeVisible();
+      // The sources are listed once the store has answered: the page is checked as a person sees it.
+      await expect(page.getByText('13 songs and 2 videos')).toBeVisible();
     },
   },
 ];
