@@ -88,7 +88,7 @@ export class FolderSource implements SourceProvider {
       files.map((file) => file.path),
       complete,
     );
-    return files.map(({ path, name, kind, file }) => ({
+    return files.map(({ path, name, kind, file, lyricsFile }) => ({
       path,
       source: this.id,
       name,
@@ -96,6 +96,7 @@ export class FolderSource implements SourceProvider {
       modified: file.lastModified,
       kind,
       open: () => Promise.resolve(file),
+      ...(lyricsFile !== undefined ? { lyricsFile } : {}),
     }));
   }
 
@@ -114,6 +115,7 @@ export class FolderSource implements SourceProvider {
         modified: entry.modified,
         kind,
         open: () => fileInFolder(this.record.handle, segments),
+        ...(entry.kind === 'song' && entry.lyricsFile !== undefined ? { lyricsFile: entry.lyricsFile } : {}),
       },
     ];
   }

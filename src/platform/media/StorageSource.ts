@@ -41,7 +41,7 @@ export class StorageSource implements SourceProvider {
       throw error;
     }
     if (!this.immutable) {
-      return (await listMediaFiles(dir, this.path)).map(({ path, name, kind, file }) => ({
+      return (await listMediaFiles(dir, this.path)).map(({ path, name, kind, file, lyricsFile }) => ({
         path,
         source: this.id,
         name,
@@ -49,11 +49,12 @@ export class StorageSource implements SourceProvider {
         modified: file.lastModified,
         kind,
         open: () => Promise.resolve(file),
+        ...(lyricsFile !== undefined ? { lyricsFile } : {}),
       }));
     }
     // New files are asked for their size when they are read, inside the indexing pool, rather
     // than all up front; the tag workers read them by their handles.
-    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle }) => {
+    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle, lyricsFile }) => {
       const entry = known(path);
       return {
         path,
@@ -64,6 +65,7 @@ export class StorageSource implements SourceProvider {
         kind,
         open: () => handle.getFile(),
         handle,
+        ...(lyricsFile !== undefined ? { lyricsFile } : {}),
       };
     });
   }

@@ -1,4 +1,5 @@
 import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
+import { isLyricsFileName, lyricsFileFinder } from './lyricsFiles';
 import { mediaKindOf, type MediaKind } from './MediaIndex';
 
 /** Half-written files live here until complete; scans never look into dot-folders. */
@@ -14,6 +15,8 @@ export interface ListedFile {
   readonly name: string;
   readonly kind: MediaKind;
   readonly file: File;
+  /** The path of a song's lyrics file beside it. */
+  readonly lyricsFile?: string;
 }
 
 /**
@@ -77,6 +80,8 @@ export interface ListedHandle {
   readonly name: string;
   readonly kind: MediaKind;
   readonly handle: FileSystemFileHandle;
+  /** The path of a song's lyrics file beside it. */
+  readonly lyricsFile?: string;
 }
 
 /** Every media file under `dir`, its path written under `path`. Kinds are told by extension, so other files are never opened. */
@@ -85,14 +90,27 @@ export async function listMediaHandles(
   path: string,
 ): Promise<ListedHandle[]> {
   const found: ListedHandle[] = [];
-  await walkMedia(dir, path, (item) => found.push(item));
-  return found;
+  const lyrics: string[] = [];
+  await walkMedia(dir, path, (item) => found.push(item), lyrics);
+  return withLyrics(found, lyrics);
 }
 
+/** The items, each audio file with the lyrics file of its name among `lyricsPaths`. */
+function withLyrics<T extends { path: string; kind: MediaKind }>(items: T[], lyricsPaths: string[]): T[] {
+  if (lyricsPaths.length === 0) return items;
+  const lyricsOf = lyricsFileFinder(lyricsPaths);
+  return items.map((item) => {
+    const lyricsFile = item.kind === 'audio' ? lyricsOf(item.path) : undefined;
+    return lyricsFile === undefined ? item : { ...item, lyricsFile };
+  });
+}
+
+/** Walks `dir`, handing on each media file, and putting the paths of lyrics files in `lyrics`. */
 async function walkMedia(
   dir: FileSystemDirectoryHandle,
   path: string,
   onFile: (item: ListedHandle) => void,
+  lyrics: string[],
 ): Promise<void> {
   const walk = async (folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> => {
     const subfolders: Promise<void>[] = [];
@@ -104,6 +122,7 @@ async function walkMedia(
       } else {
         const kind = mediaKindOf(name);
         if (kind) onFile({ path: childPath, name, kind, handle });
+        else if (isLyricsFileName(name)) lyrics.push(childPath);
       }
     }
     await Promise.all(subfolders);
@@ -121,23 +140,29 @@ export async function listMediaFiles(
   onMissed?: () => void,
 ): Promise<ListedFile[]> {
   const files: ListedFile[] = [];
+  const lyrics: string[] = [];
   const opening: Promise<void>[] = [];
   // Each answer is a round trip to the browser process, and a rescan of a large unchanged folder
   // is mostly this wait. Asking for each file as the walk finds it lets the answers come in
   // while the walk goes on, rather than after it.
-  await walkMedia(dir, path, (item) => {
-    opening.push(
-      item.handle.getFile().then(
-        (file) => {
-          files.push({ path: item.path, name: item.name, kind: item.kind, file });
-        },
-        () => {
-          // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
-          onMissed?.();
-        },
-      ),
-    );
-  });
+  await walkMedia(
+    dir,
+    path,
+    (item) => {
+      opening.push(
+        item.handle.getFile().then(
+          (file) => {
+            files.push({ path: item.path, name: item.name, kind: item.kind, file });
+          },
+          () => {
+            // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
+            onMissed?.();
+          },
+        ),
+      );
+    },
+    lyrics,
+  );
   await Promise.all(opening);
-  return files;
+  return withLyrics(files, lyrics);
 }
