@@ -52,14 +52,15 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The demo catalogue comes along so the demo library stays listed offline; its songs are
-        // cached as they are played (below).
+        // The demo catalogue comes along so the demo library stays listed offline, and its lyrics
+        // files (a few hundred bytes); its songs are cached as they are played (below).
         // Everything the build emits under assets/ (chunks, workers, wasm, whatever kind comes
         // next): a page of the running version must never need a file only the server had.
         globPatterns: [
           'assets/**/*',
           '**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}',
           'media/demo-library.json',
+          'media/*.lrc',
         ],
         // The deployment settings must stay overridable without a rebuild; the harness is test-only.
         globIgnores: ['settings.json', 'e2e/**', 'media/*.mp3', 'media/*.webm'],
