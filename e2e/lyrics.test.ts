@@ -291,7 +291,7 @@ test('the lyrics follow the song as one song joins the next without a gap', asyn
     page,
     [
       song('join-1.mp3', { title: 'Join First', album: 'Joined', track: '1', frames: framesFor(2.5) }),
-      text('join-1.lrc', '[00:00.10]First song line\n[00:01.50]First song end'),
+      text('join-1.lrc', '[00:00.10]First song line\n[00:01.00]First song more\n[00:01.80]First song end'),
       song('join-2.mp3', {
         title: 'Join Second',
         album: 'Joined',
@@ -314,11 +314,21 @@ test('the lyrics follow the song as one song joins the next without a gap', asyn
   await page.getByText('Join First', { exact: true }).click();
   await lyricsButton(page).click();
   await expect(litLine(page)).toHaveAccessibleName(/^First song/);
+  // The keys on the first song's last line, which the second song does not have: the focus stays
+  // in the lyrics as the song changes.
+  await litLine(page).focus();
+  await page.keyboard.press('End');
+  await expect(lyricsView(page).locator('button:focus')).toHaveAccessibleName(/^First song end/);
   await expect(page.getByTestId('player-title')).toHaveText('Join Second', { timeout: 10_000 });
+  await expect(lyricsView(page).locator('button:focus')).toHaveAccessibleName(/^Second song/);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await expect(litLine(page)).toHaveAccessibleName(/^Second song/);
   await expect(line(page, 'First song line')).toHaveCount(0);
   await expect(litLine(page)).toHaveAccessibleName('Second song later at 00:01', { timeout: 5000 });
+  // And back by a tap.
+  await page.getByRole('button', { name: 'Previous', exact: true }).click();
+  await expect(page.getByTestId('player-title')).toHaveText('Join First');
+  await expect(litLine(page)).toHaveAccessibleName(/^First song/);
 });
 
 test('lyrics imported together with their song', async ({ page }) => {

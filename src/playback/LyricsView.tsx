@@ -123,9 +123,16 @@ export function LyricsView(props: {
 }) {
   const { lyrics, lit, look, onSeek, takeFocus, style } = props;
   const region = useRef<HTMLDivElement>(null);
+  /** Whether the focus is in the view: kept there while one song's lyrics give way to the next's. */
+  const focusWithin = useRef(false);
   useEffect(() => {
     if (takeFocus) region.current?.focus({ preventScroll: true });
   }, [takeFocus]);
+  useLayoutEffect(() => {
+    const view = region.current;
+    if (view && focusWithin.current && !view.contains(document.activeElement))
+      view.focus({ preventScroll: true });
+  });
   let body = null;
   if (lyrics.status === 'none') {
     body = (
@@ -161,6 +168,14 @@ export function LyricsView(props: {
       tabIndex={-1}
       data-lyrics-view
       style={{ position: 'relative', outline: 'none', ...style }}
+      onFocus={() => {
+        focusWithin.current = true;
+      }}
+      onBlur={(event) => {
+        // A blur to nowhere is a focused line taken away, not the user going elsewhere.
+        if (event.relatedTarget && !event.currentTarget.contains(event.relatedTarget as Node))
+          focusWithin.current = false;
+      }}
     >
       {body}
     </div>
@@ -169,9 +184,15 @@ export function LyricsView(props: {
 
 function TextLyrics(props: { text: string; look: LyricsLook }) {
   const { text, look } = props;
+  const view = useRef<HTMLDivElement>(null);
+  // Another song's words start at their top.
+  useLayoutEffect(() => {
+    if (view.current) view.current.scrollTop = 0;
+  }, [text]);
   return (
     // Focusable, so the keys scroll it too.
     <div
+      ref={view}
       tabIndex={0}
       data-lyrics="text"
       style={{ ...scroller, padding: '32px 24px', color: argbToCss(look.text) }}
@@ -214,6 +235,14 @@ function SyncedLyrics(props: {
   const resume = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [focused, setFocused] = useState<number>();
   const [announced, setAnnounced] = useState('');
+  /** Whether the focus is on one of the lines, to keep it in the view when another song's come. */
+  const focusWithin = useRef(false);
+  // Another song's lines (a join, a tap on next): the keys start again from its lit line.
+  const [shownLines, setShownLines] = useState(lines);
+  if (shownLines !== lines) {
+    setShownLines(lines);
+    setFocused(undefined);
+  }
   const litRef = useRef(lit);
   useLayoutEffect(() => {
     litRef.current = lit;
@@ -243,8 +272,19 @@ function SyncedLyrics(props: {
 
   useEffect(() => () => clearTimeout(resume.current), []);
 
-  // Opened at the lit line, without a glide from the top.
-  useLayoutEffect(() => follow(false), [follow, lines]);
+  // Opened at the lit line, without a glide from the top; so are another song's lines, whatever
+  // the hand did to the last song's.
+  useLayoutEffect(() => {
+    heldUntil.current = 0;
+    clearTimeout(resume.current);
+    follow(false);
+    // The focus kept on the view while the last song's lines went, or a song with fewer lines
+    // took the focused one away: the lit line takes it.
+    const active = document.activeElement;
+    const region = view.current?.parentElement;
+    if (active === region || (focusWithin.current && !view.current?.contains(active)))
+      buttons.current[Math.max(0, litRef.current)]?.focus({ preventScroll: true });
+  }, [follow, lines]);
 
   useEffect(() => {
     if (Date.now() >= heldUntil.current) follow(true);
@@ -296,9 +336,15 @@ function SyncedLyrics(props: {
         <div aria-hidden style={{ height: '45%' }} />
         <ul
           style={{ listStyle: 'none', margin: 0, padding: '0 12px' }}
-          onFocus={hold}
+          onFocus={() => {
+            focusWithin.current = true;
+            hold();
+          }}
           onBlur={(event) => {
-            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
+            if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+            // Left for elsewhere, not lost with a line that went: that blur has no next target.
+            if (event.relatedTarget) focusWithin.current = false;
+            setFocused(undefined);
           }}
         >
           {lines.map((line, i) => {
