@@ -92,6 +92,19 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'demo-media',
               rangeRequests: true,
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // An audio element asks for a range, and a part of a file cannot be kept: a file
+                  // not kept yet is fetched whole (it is a demo song of a few hundred kB), kept, and
+                  // its ranges are cut from it from then on. Without this only the files the first
+                  // start's index happened to fetch through this worker were kept, and a start
+                  // that indexed before the worker took the page over kept none.
+                  requestWillFetch: async ({ request }: { request: Request }) =>
+                    request.headers.has('range')
+                      ? new Request(request.url, { credentials: request.credentials })
+                      : request,
+                },
+              ],
             },
           },
         ],
