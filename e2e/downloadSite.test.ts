@@ -482,7 +482,12 @@ test.describe('download-site page', () => {
       await expect
         .poll(async () => {
           const kept = await opfsTexts(page, 'storage/.download-tasks');
-          return kept.length === 1 ? (JSON.parse(kept[0]) as { written: number }).written : 0;
+          // A task read while it is being written can be cut short: nothing written yet, then.
+          try {
+            return kept.length === 1 ? (JSON.parse(kept[0]) as { written: number }).written : 0;
+          } catch {
+            return 0;
+          }
         })
         .toBeGreaterThan(0);
       const context = page.context();
