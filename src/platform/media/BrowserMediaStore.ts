@@ -21,6 +21,7 @@ import type {
   MediaStore,
   ProgressListener,
   ScanSummary,
+  SongAlbum,
   SongInfo,
   VideoInfo,
 } from './mediaTypes';
@@ -155,6 +156,10 @@ export class BrowserMediaStore implements MediaStore {
 
   songsOfAlbum(albumId: string): Promise<SongInfo[]> {
     return this.core.songsOfAlbum(albumId);
+  }
+
+  albumOfSong(path: string): Promise<SongAlbum | undefined> {
+    return this.core.albumOfSong(path);
   }
 
   songsOfArtist(artistId: string): Promise<SongInfo[]> {
