@@ -111,9 +111,15 @@ export class MusicController extends Notifier {
     {
       random = cryptoRandom,
       albumOf = () => Promise.resolve(undefined),
-    }: { random?: RandomSource; albumOf?: AlbumLookup } = {},
+      onAlbum,
+    }: {
+      random?: RandomSource;
+      albumOf?: AlbumLookup;
+      onAlbum?: (album: SongAlbum | undefined) => void;
+    } = {},
   ): MusicController {
     const controller = new MusicController(player, random, albumOf);
+    controller.albumListener = onAlbum;
     controller.init();
     MusicController.shared = controller;
     return controller;
