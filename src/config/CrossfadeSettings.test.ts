@@ -27,10 +27,10 @@ describe('crossfade settings', () => {
 
     let told = 0;
     settings.addListener(() => told++);
-    settings.seconds = 4;
-    settings.onSkip = true;
+    settings.setSeconds(4);
+    settings.setOnSkip(true);
     // The same value again is no change.
-    settings.seconds = 4;
+    settings.setSeconds(4);
     expect(told).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -45,14 +45,14 @@ describe('crossfade settings', () => {
   ])('a length of %f is kept as %i', (asked, kept) => {
     const preferences = new WebPreferences(new MemoryBackend());
     const settings = new CrossfadeSettings(() => preferences);
-    settings.seconds = asked;
+    settings.setSeconds(asked);
     expect(settings.seconds).toBe(kept);
     if (kept > 0) expect(preferences.getString(CrossfadeKeys.seconds)).toBe(String(kept));
   });
 
   it('are off, and changes are harmless, where no preferences are open', () => {
     const settings = new CrossfadeSettings(() => undefined);
-    settings.seconds = 6;
+    settings.setSeconds(6);
     expect(settings.seconds).toBe(0);
     expect(settings.onSkip).toBe(false);
   });

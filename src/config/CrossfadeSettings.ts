@@ -33,7 +33,7 @@ export class CrossfadeSettings extends Notifier {
     return storedCrossfadeSeconds(this.preferences()?.getString(CrossfadeKeys.seconds));
   }
 
-  set seconds(value: number) {
+  setSeconds(value: number): void {
     const seconds = Math.round(Math.min(CROSSFADE_MAX_S, Math.max(0, value)));
     if (!Number.isFinite(seconds) || seconds === this.seconds) return;
     void this.preferences()?.setString(CrossfadeKeys.seconds, String(seconds));
@@ -45,7 +45,7 @@ export class CrossfadeSettings extends Notifier {
     return this.preferences()?.getBool(CrossfadeKeys.onSkip) === true;
   }
 
-  set onSkip(value: boolean) {
+  setOnSkip(value: boolean): void {
     if (value === this.onSkip) return;
     void this.preferences()?.setBool(CrossfadeKeys.onSkip, value);
     this.notifyListeners();

@@ -728,7 +728,7 @@ describe('crossfade', () => {
     },
   ] as const)('at the end of a song, $why', async ({ from, crossfade, join, readied }) => {
     settings.gaplessPlayback = join;
-    crossfadeSettings.seconds = crossfade;
+    crossfadeSettings.setSeconds(crossfade);
     await controller.playSongs(tracks, { index: from });
     await settle();
     expect(fading.readiedWith.at(-1)).toEqual(readied);
@@ -737,10 +737,10 @@ describe('crossfade', () => {
   it('chosen while a song plays, applies to its end; switched off again, the follower joins', async () => {
     await controller.playSongs(tracks, { index: 1 });
     expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3' });
-    crossfadeSettings.seconds = 6;
+    crossfadeSettings.setSeconds(6);
     await settle();
     expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3', overlapMs: 6000 });
-    crossfadeSettings.seconds = 0;
+    crossfadeSettings.setSeconds(0);
     await settle();
     expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3' });
   });
@@ -751,8 +751,8 @@ describe('crossfade', () => {
     { onSkip: true, press: 'next', from: 0, fadeMs: undefined, why: "to the album's next track: a cut" },
     { onSkip: true, press: 'previous', from: 1, fadeMs: 4000, why: 'back a track of the album: a fade' },
   ] as const)('a press of $press, $why', async ({ onSkip, press, from, fadeMs }) => {
-    crossfadeSettings.seconds = 4;
-    crossfadeSettings.onSkip = onSkip;
+    crossfadeSettings.setSeconds(4);
+    crossfadeSettings.setOnSkip(onSkip);
     await controller.playSongs(tracks, { index: from });
     await settle();
     if (press === 'next') await controller.nextPlay();
@@ -764,8 +764,8 @@ describe('crossfade', () => {
   });
 
   it('a song that ends moves on without a fade of its own: the readied follower already crossed', async () => {
-    crossfadeSettings.seconds = 4;
-    crossfadeSettings.onSkip = true;
+    crossfadeSettings.setSeconds(4);
+    crossfadeSettings.setOnSkip(true);
     await controller.playSongs(tracks, { index: 2 });
     fading.state({ playing: false, processingState: 'completed' });
     await settle();
