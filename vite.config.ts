@@ -91,6 +91,17 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'demo-media',
               rangeRequests: true,
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // An audio element asks in ranges, and a part (206) is not kept: the network is
+                  // asked for the whole file instead, which is kept, and every range after is cut
+                  // from it. Otherwise a played song stayed only in the browser's own cache.
+                  requestWillFetch: async ({ request }) =>
+                    request.headers.has('range')
+                      ? new Request(request.url, { credentials: request.credentials })
+                      : request,
+                },
+              ],
             },
           },
         ],

@@ -88,13 +88,15 @@ export class MusicController extends Notifier {
 
   static instance(): MusicController {
     if (!MusicController.shared) {
-      const store = getMediaStore();
-      const controller = new MusicController(new HtmlAudioPlayer(), cryptoRandom, (path) =>
-        store.albumOfSong(path),
+      // The library is asked at the first song, not at start: the store is made when first used.
+      const controller = new MusicController(
+        new HtmlAudioPlayer(),
+        cryptoRandom,
+        (path) => getMediaStore().albumOfSong(path),
+        (forget) => getMediaStore().onChange(forget),
       );
       MusicController.shared = controller;
       controller.init();
-      store.onChange(() => controller.albums.clear());
       // The app's player is audio output 0; the user's equaliser shapes it from its first song,
       // with the curve kept for the song's album where there is one.
       void Equalizer.open(0).catch((error: unknown) => log.warn('equaliser: not attached', error));
@@ -132,10 +134,11 @@ export class MusicController extends Notifier {
     player: AudioPlayer,
     private readonly random: RandomSource,
     albumOf: AlbumLookup,
+    onLibraryChange?: (forget: () => void) => void,
   ) {
     super();
     this.audioPlayer = player;
-    this.albums = new SongAlbums(albumOf);
+    this.albums = new SongAlbums(albumOf, onLibraryChange);
   }
 
   init(): void {

@@ -15,7 +15,16 @@ export class SongAlbums {
   private readonly known = new Map<string, SongAlbum | null>();
   private readonly asked = new Map<string, Promise<SongAlbum | undefined>>();
 
-  constructor(private readonly lookup: AlbumLookup) {}
+  private watching = false;
+
+  /**
+   * `onLibraryChange`, if given, is called at the first question with what to do when the library
+   * changes (forget what was found).
+   */
+  constructor(
+    private readonly lookup: AlbumLookup,
+    private readonly onLibraryChange?: (forget: () => void) => void,
+  ) {}
 
   /** Forgets what was found: the library changed (a rescan, an import). */
   clear(): void {
@@ -35,6 +44,10 @@ export class SongAlbums {
     if (!path) return Promise.resolve(undefined);
     const known = this.known.get(path);
     if (known !== undefined) return Promise.resolve(known ?? undefined);
+    if (!this.watching) {
+      this.watching = true;
+      this.onLibraryChange?.(() => this.clear());
+    }
     let asking = this.asked.get(path);
     if (!asking) {
       asking = this.lookup(path).then(

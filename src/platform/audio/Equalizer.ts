@@ -165,7 +165,7 @@ export class WebAudioEqualizer implements EqualizerService {
 
   async open(audioSessionId: number): Promise<void> {
     await this.restore();
-    this.outputs.start();
+    this.watchOutputIfKept();
     const elements = this.output(audioSessionId);
     if (elements.length === 0) log.warn(`equaliser: no audio output ${audioSessionId}`);
     this.elements = elements;
@@ -184,6 +184,7 @@ export class WebAudioEqualizer implements EqualizerService {
     const preferences = await this.restore();
     this.enabled = enabled;
     void preferences?.setBool(EqualizerKeys.enabled, enabled);
+    this.watchOutputIfKept();
     if (enabled) this.shape();
     else this.route();
   }
@@ -248,6 +249,8 @@ export class WebAudioEqualizer implements EqualizerService {
 
   async getCurveState(): Promise<CurveState> {
     await this.restore();
+    // Asked by the page: the output in use is wanted now, to keep a curve for it.
+    this.outputs.start();
     const album = this.playingAlbum;
     const output = this.outputs.current;
     return {
@@ -282,6 +285,14 @@ export class WebAudioEqualizer implements EqualizerService {
     return () => {
       this.curveListeners.delete(listener);
     };
+  }
+
+  /**
+   * The devices are listed only once an output's curve can matter: one is kept and the effect is
+   * on (or the page asks). Until then a run lists none, as before there were output curves.
+   */
+  private watchOutputIfKept(): void {
+    if (this.enabled && this.outputCurves.size > 0) this.outputs.start();
   }
 
   /** The curve in force now, and why. */
