@@ -76,10 +76,24 @@ export function CrossfadeRows(props: { night: boolean; themeColour: string; sett
               settings.setSeconds(value as number);
               setDragged(undefined);
             }}
-            sx={{ color: props.themeColour }}
+            sx={{
+              color: props.themeColour,
+              // The focused control is a hidden input inside the thumb: the ring goes round the thumb.
+              '& .MuiSlider-thumb.Mui-focusVisible': {
+                outline: '2px solid',
+                outlineColor: 'text.primary',
+                outlineOffset: 3,
+              },
+            }}
           />
         </Box>
-        <Typography id={noteId} variant="caption" component="p" color="text.secondary" sx={{ m: 0 }}>
+        <Typography
+          id={noteId}
+          variant="caption"
+          component="p"
+          color="text.secondary"
+          sx={{ m: 0, wordBreak: 'auto-phrase' }}
+        >
           {texts.crossfade_album_note}
         </Typography>
       </Box>

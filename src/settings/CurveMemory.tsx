@@ -23,13 +23,16 @@ export function CurveMemory(props: {
   state: CurveState | undefined;
   enabled: boolean;
   colour: string;
+  night: boolean;
   onKeep: (kind: CurveKind) => void;
   onForget: (kind: CurveKind) => void;
 }) {
-  const { state, enabled, colour, onKeep, onForget } = props;
+  const { state, enabled, colour, night, onKeep, onForget } = props;
   const texts = S.of(Const.appContext);
   const headingId = useId();
   if (!state) return null;
+  // Japanese has no spaces to break at: the browser breaks it between phrases instead.
+  const note = { m: 0, wordBreak: 'auto-phrase' } as const;
   const outputName = state.output ? state.output.name || texts.eq_output_unnamed : '';
   const button = (kind: CurveKind, kept: boolean, text: string) => (
     <Button
@@ -42,7 +45,8 @@ export function CurveMemory(props: {
         textTransform: 'none',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        color: colour,
+        // The theme colour is too dark to read on the night background: the label is white there.
+        color: night ? '#ffffff' : colour,
         borderColor: colour,
         '&:hover': { borderColor: colour },
       }}
@@ -84,11 +88,11 @@ export function CurveMemory(props: {
           fillIn(state.output.kept ? texts.eq_forget_output : texts.eq_keep_output, outputName),
         )
       ) : (
-        <Typography variant="body2" color="text.secondary" sx={{ m: 0 }}>
+        <Typography variant="caption" component="p" color="text.secondary" sx={note}>
           {texts.eq_output_unknown}
         </Typography>
       )}
-      <Typography variant="body2" color="text.secondary" sx={{ m: 0 }}>
+      <Typography variant="caption" component="p" color="text.secondary" sx={note}>
         {texts.eq_curve_order}
       </Typography>
     </Box>

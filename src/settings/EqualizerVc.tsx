@@ -135,6 +135,7 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
               state={curveState}
               enabled={enabled === true}
               colour={colour}
+              night={night}
               onKeep={(kind) => keepOrForget(kind, true)}
               onForget={(kind) => keepOrForget(kind, false)}
             />
