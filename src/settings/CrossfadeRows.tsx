@@ -100,11 +100,7 @@ export function CrossfadeRows(props: { night: boolean; themeColour: string; sett
       {PublicCompone.iconTextItem({
         color: rowColour,
         textLeft: (
-          <Typography
-            variant="title"
-            component="span"
-            sx={{ fontWeight: 500, opacity: seconds === 0 ? 0.5 : 1 }}
-          >
+          <Typography variant="title" component="span" sx={{ fontWeight: 500 }}>
             {texts.crossfade_on_skip}
           </Typography>
         ),
