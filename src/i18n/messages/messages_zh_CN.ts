@@ -250,6 +250,23 @@ export class MessageLookup {
     more_apps_failed_help: '请检查网络连接，然后重试。',
     sleep_timer_set: '睡眠定时：{0}',
     lyrics_none: '这首歌没有歌词',
+    crossfade: '淡入淡出',
+    crossfade_off: '关闭',
+    crossfade_value: '{0} 秒',
+    crossfade_on_skip: '切换上一首和下一首时也淡入淡出',
+    crossfade_album_note: '按顺序播放同一专辑的歌曲时，仍会无缝衔接。',
+    eq_curve_heading: '当前生效的曲线',
+    eq_curve_album: '专辑：{0}',
+    eq_curve_output: '输出设备：{0}',
+    eq_curve_general: '通用',
+    eq_keep_album: '为专辑“{0}”保存',
+    eq_forget_album: '删除专辑“{0}”的曲线',
+    eq_keep_output: '为输出设备“{0}”保存',
+    eq_forget_output: '删除输出设备“{0}”的曲线',
+    eq_output_unnamed: '当前设备',
+    eq_output_unknown: '此浏览器不提供正在使用的输出设备，因此无法为其保存曲线。',
+    eq_curve_order:
+      '专辑的曲线优先，其次是输出设备的曲线，最后是通用曲线。调整频段或预设会改变当前生效的曲线。',
   });
 
   /** The accessible names of icon-only controls. */
@@ -320,5 +337,6 @@ export class MessageLookup {
     songsAdded: { other: '{0} 首歌曲已添加到音乐播放器' },
     videosAdded: { other: '{0} 个视频文件已添加到播放器' },
     queue: { other: '正在播放（{0}）' },
+    crossfadeSeconds: { other: '{0} 秒' },
   });
 }

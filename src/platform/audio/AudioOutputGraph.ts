@@ -1,10 +1,15 @@
 import { log } from '../lifecycle/Logger';
 
-/** One element's way into the mix: a delay line, then a level of its own. */
+/**
+ * One element's way into the mix: a delay line, then a level of its own that joins open and
+ * close, then the level a crossfade moves. The two levels are apart so that a join's steps and a
+ * fade's curve never cancel each other's schedule.
+ */
 export interface OutputPath {
   readonly element: HTMLMediaElement;
   readonly delay: DelayNode;
   readonly gain: GainNode;
+  readonly fade: GainNode;
 }
 
 /**
@@ -46,8 +51,9 @@ export function outputGraph(elements: readonly HTMLMediaElement[]): OutputGraph 
     const paths = elements.map((element) => {
       const delay = context.createDelay(MAX_HOLD_S);
       const gain = context.createGain();
-      context.createMediaElementSource(element).connect(delay).connect(gain).connect(mix);
-      return { element, delay, gain };
+      const fade = context.createGain();
+      context.createMediaElementSource(element).connect(delay).connect(gain).connect(fade).connect(mix);
+      return { element, delay, gain, fade };
     });
     graph = { context, paths, mix };
   } catch (error) {

@@ -24,6 +24,7 @@ import type {
   MediaStore,
   ProgressListener,
   ScanSummary,
+  SongAlbum,
   SongInfo,
   VideoInfo,
 } from './mediaTypes';
@@ -158,6 +159,10 @@ export class BrowserMediaStore implements MediaStore {
 
   songsOfAlbum(albumId: string): Promise<SongInfo[]> {
     return this.core.songsOfAlbum(albumId);
+  }
+
+  albumOfSong(path: string): Promise<SongAlbum | undefined> {
+    return this.core.albumOfSong(path);
   }
 
   songsOfArtist(artistId: string): Promise<SongInfo[]> {

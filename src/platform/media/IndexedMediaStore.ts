@@ -18,6 +18,7 @@ import type {
   ProgressListener,
   ScanProgress,
   ScanSummary,
+  SongAlbum,
   SongInfo,
   VideoInfo,
 } from './mediaTypes';
@@ -168,6 +169,10 @@ export class IndexedMediaStore {
 
   async songsOfAlbum(albumId: string): Promise<SongInfo[]> {
     return [...(await this.current()).songsOfAlbum(albumId)];
+  }
+
+  async albumOfSong(path: string): Promise<SongAlbum | undefined> {
+    return (await this.current()).albumOfSong(path);
   }
 
   async songsOfArtist(artistId: string): Promise<SongInfo[]> {

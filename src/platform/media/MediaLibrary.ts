@@ -1,6 +1,6 @@
 import type { IndexEntry, SongEntry, VideoEntry } from './MediaIndex';
 import { albumIdOf, artistIdOf, nameKey, songIdOf } from './mediaIds';
-import type { AlbumInfo, ArtistInfo, SongInfo, VideoInfo } from './mediaTypes';
+import type { AlbumInfo, ArtistInfo, SongAlbum, SongInfo, VideoInfo } from './mediaTypes';
 
 /**
  * A fixed locale keeps the order the same on every device and in tests; 'accent' sensitivity
@@ -51,6 +51,8 @@ export class MediaLibrary {
   readonly artists: readonly ArtistInfo[];
   readonly videos: readonly VideoInfo[];
   private readonly albumSongs = new Map<string, readonly SongInfo[]>();
+  /** Made at the first question: most rebuilds are never asked one. */
+  private songAlbums: Map<string, SongAlbum> | undefined;
   private readonly artistSongs = new Map<string, readonly SongInfo[]>();
   private readonly artistAlbums = new Map<string, AlbumInfo[]>();
 
@@ -216,6 +218,20 @@ export class MediaLibrary {
 
   songsOfAlbum(albumId: string): readonly SongInfo[] {
     return this.albumSongs.get(albumId) ?? [];
+  }
+
+  albumOfSong(path: string): SongAlbum | undefined {
+    if (!this.songAlbums) {
+      this.songAlbums = new Map();
+      for (const album of this.albums) {
+        if (album.title === undefined) continue;
+        const title = album.title;
+        this.songsOfAlbum(album.id).forEach((song, index) =>
+          this.songAlbums?.set(song.filePath, { albumId: album.id, title, index }),
+        );
+      }
+    }
+    return this.songAlbums.get(path);
   }
 
   songsOfArtist(artistId: string): readonly SongInfo[] {

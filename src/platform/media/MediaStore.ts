@@ -53,6 +53,7 @@ class LazyMediaStore implements MediaStore {
   allAlbums = () => this.call((store) => store.allAlbums());
   allArtists = () => this.call((store) => store.allArtists());
   songsOfAlbum = (albumId: string) => this.call((store) => store.songsOfAlbum(albumId));
+  albumOfSong = (path: string) => this.call((store) => store.albumOfSong(path));
   songsOfArtist = (artistId: string) => this.call((store) => store.songsOfArtist(artistId));
   albumsOfArtist = (artistName: string) => this.call((store) => store.albumsOfArtist(artistName));
   videos = () => this.call((store) => store.videos());

@@ -23,6 +23,14 @@ export interface SongInfo {
   readonly duration: string;
 }
 
+/** A song's album as the player asks for it: which album, its title, the song's place in its order. */
+export interface SongAlbum {
+  readonly albumId: string;
+  readonly title: string;
+  /** From 0, in the album's order (disc and track numbers). */
+  readonly index: number;
+}
+
 export interface AlbumInfo {
   readonly id: string;
   /** Absent for the songs that name no album; the album list leaves such albums out. */
@@ -113,6 +121,8 @@ export interface MediaStore {
   allAlbums(): Promise<AlbumInfo[]>;
   allArtists(): Promise<ArtistInfo[]>;
   songsOfAlbum(albumId: string): Promise<SongInfo[]>;
+  /** The album of the song at `path`; undefined for a song that names no album or is not known. */
+  albumOfSong(path: string): Promise<SongAlbum | undefined>;
   songsOfArtist(artistId: string): Promise<SongInfo[]>;
   albumsOfArtist(artistName: string): Promise<AlbumInfo[]>;
   videos(): Promise<VideoInfo[]>;
