@@ -229,24 +229,24 @@ describe('category tiles', () => {
     ['paly_list_icon', 1],
     ['videos', 1],
     ['radio', 0],
-  ])('%s opens %i page', (imageName, pages) => {
+  ])('%s opens %i page', async (imageName, pages) => {
     const page = new HomeListPageState();
     page.initData();
     if (!page.categories.some((category) => category.imageName === imageName))
       page.categories.push({ imageName, textName: 'Tile' });
     const navigator = new StackNavigator('test');
-    page._pageSwitch(
+    await page._pageSwitch(
       { navigator },
       page.categories.findIndex((category) => category.imageName === imageName),
     );
     expect(navigator.pages).toHaveLength(pages);
   });
 
-  it('an index past the tiles opens nothing', () => {
+  it('an index past the tiles opens nothing', async () => {
     const page = new HomeListPageState();
     page.initData();
     const navigator = new StackNavigator('test');
-    page._pageSwitch({ navigator }, page.categories.length);
+    await page._pageSwitch({ navigator }, page.categories.length);
     expect(navigator.pages).toHaveLength(0);
   });
 });

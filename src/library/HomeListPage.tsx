@@ -1,10 +1,12 @@
-import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier';
 import { useStream } from '../app/Stream';
+import { OnDemandPage } from '../app/onDemandPage';
 import { openPage } from '../app/pageRegistry';
+import { afterStartSettled } from '../app/afterStartSettled';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
@@ -17,11 +19,13 @@ import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
 import { LinkOpener } from '../platform/sharing/LinkOpener';
+import { loadMediaStoreCode } from '../platform/media/MediaStore';
 import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { showDialog } from '../ui/Dialogs';
 import { FTColor } from '../ui/FTColor';
+import { Toast } from '../ui/Toast';
 import { ImageExtension } from '../ui/ImageExtension';
 import type { ModernSource } from '../ui/Picture';
 import { PLAIN_BUTTON } from '../ui/plainButton';
@@ -40,11 +44,6 @@ export interface Category {
   textName: string;
 }
 
-const SongListVc = lazy(() => import('./SongListVc').then((m) => ({ default: m.SongListVc })));
-const AlbumVc = lazy(() => import('./AlbumVc').then((m) => ({ default: m.AlbumVc })));
-const ArtistsVc = lazy(() => import('./ArtistsVc').then((m) => ({ default: m.ArtistsVc })));
-const VideoListVc = lazy(() => import('../video/VideoListVc').then((m) => ({ default: m.VideoListVc })));
-
 /** The order in which a tapped tile's name is matched. */
 const PAGE_ORDER = ['all_song', 'collections', 'album', 'artist', 'paly_list_icon', 'videos'] as const;
 type CategoryName = (typeof PAGE_ORDER)[number];
@@ -53,12 +52,26 @@ type CategoryName = (typeof PAGE_ORDER)[number];
  * The page each tile opens, loaded on demand so the home page's own code stays small. A tile
  * whose page is absent here opens nothing; adding its page is adding its line.
  */
-const categoryPages: Partial<Record<CategoryName, (title: string) => ReactNode>> = {
-  all_song: (title) => <SongListVc title={title} kind={SongListType.localData} />,
-  album: () => <AlbumVc />,
-  artist: () => <ArtistsVc />,
-  videos: () => <VideoListVc />,
+const categoryPages: Partial<Record<CategoryName, OnDemandPage<string>>> = {
+  // The song list's first question goes to the media store, whose code comes along with the page's.
+  all_song: new OnDemandPage(() =>
+    Promise.all([import('./SongListVc'), loadMediaStoreCode()]).then(
+      ([{ SongListVc }]) =>
+        (title: string) => <SongListVc title={title} kind={SongListType.localData} />,
+    ),
+  ),
+  album: new OnDemandPage(() => import('./AlbumVc').then(({ AlbumVc }) => () => <AlbumVc />)),
+  artist: new OnDemandPage(() => import('./ArtistsVc').then(({ ArtistsVc }) => () => <ArtistsVc />)),
+  videos: new OnDemandPage(() =>
+    import('../video/VideoListVc').then(({ VideoListVc }) => () => <VideoListVc />),
+  ),
 };
+
+/** The page a tile opens, by the tile's picture name. */
+function categoryPage(imageName: string): OnDemandPage<string> | undefined {
+  const name = PAGE_ORDER.find((candidate) => candidate === imageName);
+  return name && categoryPages[name];
+}
 
 /** Tiles whose pages other code opens too: they open through the page registry, by name. */
 const registeredPages: Partial<Record<CategoryName, string>> = {
@@ -260,21 +273,49 @@ export class HomeListPageState extends Notifier {
     }
   }
 
-  /** Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. */
-  _pageSwitch(context: NavContext, index: number): void {
+  /** Fetches the code of the page the tile at `index` opens, ahead of its tap. */
+  _preloadPage(index: number): void {
+    const page = categoryPage(this.categories[index]?.imageName ?? '');
+    page?.preload().catch((error: unknown) => log.debug('home: page code not fetched ahead', error));
+  }
+
+  /**
+   * Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. A
+   * page whose code is here opens at once; otherwise once it has arrived, and taps on tiles in
+   * the meantime open nothing more. The answer settles when the page is open.
+   */
+  _pageSwitch(context: NavContext, index: number): Promise<void> {
     const category = this.categories[index];
-    if (!category) return;
+    if (!category) return Promise.resolve();
     const name = PAGE_ORDER.find((candidate) => candidate === category.imageName);
-    if (!name) return;
+    if (!name) return Promise.resolve();
     const registered = registeredPages[name];
-    if (registered && openPage(context, registered)) return;
+    if (registered && openPage(context, registered)) return Promise.resolve();
     const page = categoryPages[name];
     if (!page) {
       log.debug(`home: the ${name} page is not available yet`);
-      return;
+      return Promise.resolve();
     }
-    NavigatorUtil.push(context, page(category.textName));
+    const ready = page.ready(category.textName);
+    if (ready !== undefined) {
+      NavigatorUtil.push(context, ready);
+      return Promise.resolve();
+    }
+    this.pageArriving ??= page
+      .preload()
+      .then(
+        () => NavigatorUtil.push(context, page.ready(category.textName)),
+        (error: unknown) => {
+          log.warn(`home: the ${name} page did not load`, error);
+          Toast.show(S.of(Const.appContext).loading_error);
+        },
+      )
+      .finally(() => (this.pageArriving = undefined));
+    return this.pageArriving;
   }
+
+  /** The open of a page whose code is on its way. */
+  private pageArriving: Promise<void> | undefined;
 }
 
 /** The widest the app's column gets (index.html). */
@@ -316,6 +357,8 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
+  // The song list is the page most opened from here: its code is fetched once the start has settled.
+  useEffect(() => afterStartSettled(() => categoryPage('all_song')?.preload().catch(() => undefined)), []);
   // The page stays beneath the pages it opens: whatever creates, fills or deletes a playlist
   // there shows here when the user comes back.
   useStream(MusicDbSql.instance().playlistStream, () => void state._getPlayList());
@@ -346,7 +389,8 @@ export function HomeListPage() {
             categories={state.categories}
             tileWidth={tileWidth}
             night={night}
-            onTap={(tile) => state._pageSwitch(context, tile)}
+            onTap={(tile) => void state._pageSwitch(context, tile)}
+            onPressStart={(tile) => state._preloadPage(tile)}
           />
         );
       case HomeCellType.newSongs:
@@ -437,6 +481,8 @@ function CategoryTiles(props: {
   tileWidth: number;
   night: boolean;
   onTap: (index: number) => void;
+  /** A finger or button went down on a tile: its tap follows within tens of milliseconds. */
+  onPressStart: (index: number) => void;
 }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', paddingTop: '15px' }}>
@@ -444,6 +490,7 @@ function CategoryTiles(props: {
         <button
           key={category.imageName}
           onClick={() => props.onTap(index)}
+          onPointerDown={() => props.onPressStart(index)}
           type="button"
           style={{
             ...PLAIN_BUTTON,
