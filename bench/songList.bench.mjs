@@ -1,5 +1,5 @@
 // Song list benchmark, on the app itself with a device library of 1,000 and of 50,000 songs: the
-// time from a tap on "All Song" to its first rows painted, the first visit of the list after a
+// time from a tap on "All Song" to its first rows on screen, the first visit of the list after a
 // start and a repeat visit, beside the home page's own paint in the same run; then how many rows
 // are mounted at the top, the middle and the end of the list, and each frame's work while it is
 // scrolled.
@@ -47,21 +47,25 @@ const tile = (page) => page.getByRole('button', { name: 'All Song', exact: true 
 
 /**
  * In the page from its first script: the time from the navigation's start to the home page's
- * tiles painted (in the page, and the frame that shows them drawn: a message posted from the
- * next animation frame runs once that frame's style, layout and paint are done).
+ * All Song tile presented on screen, by the same Element Timing as the rows (its text marked as
+ * it enters the page).
  */
 function watchHomePaint() {
   globalThis.__homePainted = new Promise((done) => {
-    const shown = () =>
-      [...globalThis.document.querySelectorAll('button')].some((b) => b.textContent === 'All Song');
+    const timing = new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'bench-home-tile');
+      if (!entry) return;
+      timing.disconnect();
+      done(entry.renderTime || entry.loadTime);
+    });
+    timing.observe({ type: 'element', buffered: true });
     const observer = new globalThis.MutationObserver(() => {
-      if (!shown()) return;
+      const tile = [...globalThis.document.querySelectorAll('button span')].find(
+        (span) => span.textContent === 'All Song',
+      );
+      if (!tile) return;
       observer.disconnect();
-      globalThis.requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done(performance.now());
-        channel.port2.postMessage(null);
-      });
+      tile.setAttribute('elementtiming', 'bench-home-tile');
     });
     globalThis.addEventListener('DOMContentLoaded', () =>
       observer.observe(globalThis.document.body, { childList: true, subtree: true }),
@@ -71,46 +75,57 @@ function watchHomePaint() {
 
 /**
  * Arms the page for the next tap on the tile: from the tap's pointerdown to the first song rows
- * in the page and to the frame that shows them painted; also when every row picture on screen
- * has loaded (shown for information: a picture comes from device storage after its row).
+ * in the page, and to their paint on screen: the presentation time that the browser's Element
+ * Timing gives the first row's title (marked for it as it enters the page, before its first
+ * paint). Also when every row picture on screen has loaded (for information: a picture comes
+ * from device storage after its row).
  */
 function armTap(page) {
   return page.evaluate(
-    () =>
+    (mark) =>
       new Promise((done) => {
         const rows = () => globalThis.document.querySelectorAll('[data-row="song"]');
         let tapped;
+        let inPage;
+        let painted;
         globalThis.addEventListener('pointerdown', (event) => (tapped = event.timeStamp), {
           capture: true,
           once: true,
         });
+        const finish = async () => {
+          const pictures = () =>
+            [...globalThis.document.querySelectorAll('[data-row="song"] [data-picture]')].filter(
+              (picture) => picture.getBoundingClientRect().top < globalThis.innerHeight,
+            );
+          const deadline = performance.now() + 5_000;
+          while (
+            pictures().some((picture) => ['resolving', 'loading'].includes(picture.dataset.state)) &&
+            performance.now() < deadline
+          )
+            await new Promise((next) => globalThis.requestAnimationFrame(next));
+          done({ inPage, painted, pictures: performance.now() - tapped, rows: rows().length });
+        };
+        const timing = new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.identifier === mark);
+          if (!entry) return;
+          timing.disconnect();
+          painted = (entry.renderTime || entry.loadTime) - tapped;
+          void finish();
+        });
+        timing.observe({ type: 'element', buffered: true });
         const observer = new globalThis.MutationObserver(() => {
           if (tapped === undefined || rows().length === 0) return;
           observer.disconnect();
-          const inPage = performance.now() - tapped;
-          globalThis.requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = async () => {
-              const painted = performance.now() - tapped;
-              const pictures = () =>
-                [...globalThis.document.querySelectorAll('[data-row="song"] [data-picture]')].filter(
-                  (picture) => picture.getBoundingClientRect().top < globalThis.innerHeight,
-                );
-              const deadline = performance.now() + 5_000;
-              while (
-                pictures().some((picture) => ['resolving', 'loading'].includes(picture.dataset.state)) &&
-                performance.now() < deadline
-              )
-                await new Promise((next) => globalThis.requestAnimationFrame(next));
-              done({ inPage, painted, pictures: performance.now() - tapped, rows: rows().length });
-            };
-            channel.port2.postMessage(null);
-          });
+          inPage = performance.now() - tapped;
+          rows()[0].querySelector('.media-row-title')?.setAttribute('elementtiming', mark);
         });
         observer.observe(globalThis.document.body, { childList: true, subtree: true });
       }),
+    `bench-first-row-${++taps}`,
   );
 }
+
+let taps = 0;
 
 async function tapAllSong(page) {
   const timing = armTap(page);
@@ -258,14 +273,25 @@ async function main() {
       console.log(
         `\n== "All Song" over ${size} songs (${written.albums} albums, ${written.pictures} pictures), ${RUNS} starts, ${VIEWPORT.width}×${VIEWPORT.height}, ${machine}`,
       );
-      console.log(`home page painted after navigation: ${summarise(home, 1)} ms (min / median / max)`);
+      console.log(
+        `home page presented after navigation: ${summarise(home, 1)} ms (min / median / max; runs ${home.map((ms) => ms.toFixed(0)).join(', ')})`,
+      );
       for (const [what, runs] of [
         ['first visit', first],
         ['repeat visit', repeat],
       ]) {
         console.log(
-          `${what}: rows in the page ${summarise(runs.map((r) => r.inPage), 1)} ms, painted ${summarise(runs.map((r) => r.painted), 1)} ms, ` +
-            `pictures on screen loaded ${summarise(runs.map((r) => r.pictures), 1)} ms; ${runs[0].rows} rows mounted`,
+          `${what}: rows in the page ${summarise(
+            runs.map((r) => r.inPage),
+            1,
+          )} ms, painted ${summarise(
+            runs.map((r) => r.painted),
+            1,
+          )} ms, ` +
+            `pictures on screen loaded ${summarise(
+              runs.map((r) => r.pictures),
+              1,
+            )} ms; ${runs[0].rows} rows mounted`,
         );
         const figure = runs.map((r) => r.painted);
         reportTarget({
@@ -273,13 +299,13 @@ async function main() {
           figure,
           peer: home,
           unit: 'ms',
-          peerName: 'home page painted (navigation start to tiles painted)',
+          peerName: 'home page painted (navigation start to its tiles presented)',
           budget: `≤ ${BUDGET_MS(songs)} ms`,
           met: median(figure) <= BUDGET_MS(songs),
           digits: 1,
           conditions:
             `the app on a kept profile holding ${size} songs in device storage, tapped ${LOOK_MS} ms after the home page painted` +
-            `${what === 'repeat visit' ? ', after Back from the list' : ''}; timer from the tap's pointerdown to the end of the frame that first draws song rows; ${machine}`,
+            `${what === 'repeat visit' ? ', after Back from the list' : ''}; timer from the tap's pointerdown to the first row's title presented on screen (Element Timing); ${machine}`,
         });
       }
       console.log(

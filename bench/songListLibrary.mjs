@@ -12,9 +12,36 @@
  */
 export async function writeLibrary({ songs, cover }) {
   const WORDS = [
-    'love', 'night', 'river', 'golden', 'blue', 'fire', 'morning', 'dream', 'light', 'home',
-    'heart', 'rain', 'summer', 'shadow', 'dance', 'city', 'ocean', 'wild', 'silver', 'road',
-    'Ångström', 'café', 'über', 'noël', 'señor', 'naïve', 'sky', 'stone', 'winter', 'echo',
+    'love',
+    'night',
+    'river',
+    'golden',
+    'blue',
+    'fire',
+    'morning',
+    'dream',
+    'light',
+    'home',
+    'heart',
+    'rain',
+    'summer',
+    'shadow',
+    'dance',
+    'city',
+    'ocean',
+    'wild',
+    'silver',
+    'road',
+    'Ångström',
+    'café',
+    'über',
+    'noël',
+    'señor',
+    'naïve',
+    'sky',
+    'stone',
+    'winter',
+    'echo',
   ];
   const pick = (seed, n) => {
     const words = [];
@@ -34,7 +61,8 @@ export async function writeLibrary({ songs, cover }) {
   const pictures = [];
   const modified = Date.UTC(2024, 0, 1);
   for (let album = 0; album < albums; album++) {
-    if (album % 3 !== 2) pictures.push(`${(album * 2654435761) % 4294967296}`.padStart(10, '0') + 'a'.repeat(30));
+    if (album % 3 !== 2)
+      pictures.push(`${(album * 2654435761) % 4294967296}`.padStart(10, '0') + 'a'.repeat(30));
   }
   for (let i = 0; i < songs; i++) {
     const album = i % albums;

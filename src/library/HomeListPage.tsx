@@ -6,7 +6,7 @@ import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier'
 import { useStream } from '../app/Stream';
 import { OnDemandPage } from '../app/onDemandPage';
 import { openPage } from '../app/pageRegistry';
-import { afterStartSettled } from '../app/afterStartSettled';
+import { afterPageLoaded } from '../app/afterStartSettled';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
@@ -36,6 +36,7 @@ import { HomeFourGridView } from './HomeFourGridView';
 import { keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
 import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
+import { warmSongList } from './songListWarm';
 import { label } from '../i18n/Labels';
 
 /** A category tile: its picture "images/<imageName>.png" and its text. */
@@ -273,10 +274,13 @@ export class HomeListPageState extends Notifier {
     }
   }
 
-  /** Fetches the code of the page the tile at `index` opens, ahead of its tap. */
+  /** Fetches the code of the page the tile at `index` opens, and the song list's first songs, ahead of its tap. */
   _preloadPage(index: number): void {
-    const page = categoryPage(this.categories[index]?.imageName ?? '');
-    page?.preload().catch((error: unknown) => log.debug('home: page code not fetched ahead', error));
+    const imageName = this.categories[index]?.imageName ?? '';
+    categoryPage(imageName)
+      ?.preload()
+      .catch((error: unknown) => log.debug('home: page code not fetched ahead', error));
+    if (imageName === 'all_song') warmSongList();
   }
 
   /**
@@ -357,8 +361,17 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
-  // The song list is the page most opened from here: its code is fetched once the start has settled.
-  useEffect(() => afterStartSettled(() => categoryPage('all_song')?.preload().catch(() => undefined)), []);
+  // The song list is the page most opened from here: its code (and the media store's, which it
+  // asks first) is fetched once the home page has loaded, in the browser's first idle moment.
+  useEffect(
+    () =>
+      afterPageLoaded(() =>
+        categoryPage('all_song')
+          ?.preload()
+          .catch(() => undefined),
+      ),
+    [],
+  );
   // The page stays beneath the pages it opens: whatever creates, fills or deletes a playlist
   // there shows here when the user comes back.
   useStream(MusicDbSql.instance().playlistStream, () => void state._getPlayList());

@@ -55,6 +55,7 @@ class LazyMediaStore implements MediaStore {
   }
 
   allSongs = () => this.call((store) => store.allSongs());
+  firstSongs = (count: number) => this.call((store) => store.firstSongs(count));
   allAlbums = () => this.call((store) => store.allAlbums());
   allArtists = () => this.call((store) => store.allArtists());
   songsOfAlbum = (albumId: string) => this.call((store) => store.songsOfAlbum(albumId));

@@ -93,6 +93,11 @@ export interface MediaStore {
   allSongs(): Promise<SongInfo[]>;
   allAlbums(): Promise<AlbumInfo[]>;
   allArtists(): Promise<ArtistInfo[]>;
+  /**
+   * The first `count` songs of `allSongs()`, where a store can answer them sooner than the whole
+   * list (a list shows its first screen from them while the rest comes).
+   */
+  firstSongs?(count: number): Promise<SongInfo[]>;
   songsOfAlbum(albumId: string): Promise<SongInfo[]>;
   songsOfArtist(artistId: string): Promise<SongInfo[]>;
   albumsOfArtist(artistName: string): Promise<AlbumInfo[]>;
