@@ -9,7 +9,7 @@
 // Builds the e2e bundle into dist-e2e-songlist (skip with --no-build when it is fresh), serves it
 // on 127.0.0.1 (BENCH_PORT, default 4197) and opens the app in the system's Chromium at a phone's
 // size (412×860), one browser profile per size. The library is written into the profile's device
-// storage as the app keeps it (bench/songListLibrary.mjs); every run then starts the app afresh
+// storage as the app keeps it (e2e/support/deviceLibrary.mjs); every run then starts the app afresh
 // on it, a kept profile, as a person opens the app again: the home page, a second's look at it,
 // then the tap. Prints the figures and reports each budget; it never fails on a time.
 import { spawnSync } from 'node:child_process';
@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { reportTarget, summarise } from './report.mjs';
-import { writeLibrary } from './songListLibrary.mjs';
+import { writeLibrary } from '../e2e/support/deviceLibrary.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);

@@ -1,5 +1,5 @@
 // A device library of many songs as the app keeps it, written straight into a page's device
-// storage (OPFS) for the song list benchmark: an empty file per song in the imported-files folder
+// storage (OPFS), for the song list's benchmark and browser tests: an empty file per song in the imported-files folder
 // (the store's own copies, which a rescan vouches for by name, as it does on a phone), one
 // picture per album in the artwork folder, and the stored index holding every song's tags as a
 // full scan would have left them. Writing it takes seconds where importing and reading the same
@@ -8,9 +8,10 @@
 /**
  * Runs in the page. `songs` songs over about songs/12 albums and songs/40 artists, with titles,
  * names, track numbers and lengths of the shapes real libraries have; `cover` is a picture's
- * bytes, stored once per album (two albums in three have one).
+ * bytes, stored once per album (two albums in three have one). Answers what it wrote, with the
+ * songs' index entries when `withEntries`.
  */
-export async function writeLibrary({ songs, cover }) {
+export async function writeLibrary({ songs, cover, withEntries = false }) {
   const WORDS = [
     'love',
     'night',
@@ -97,5 +98,10 @@ export async function writeLibrary({ songs, cover }) {
   await inBatches(entries, (entry) => write(music, entry.path.slice('/storage/Music/'.length)));
   await inBatches(pictures, (name) => write(artworkDir, name, bytes));
   await write(indexDir, 'media-index.json', JSON.stringify({ format: 1, complete: true, entries }));
-  return { songs: entries.length, albums, pictures: pictures.length };
+  return {
+    songs: entries.length,
+    albums,
+    pictures: pictures.length,
+    songEntries: withEntries ? entries : undefined,
+  };
 }
