@@ -9,15 +9,3 @@ export function afterStartSettled(task: () => void): void {
   }, AFTER_START_MS);
 }
 
-/**
- * Runs `task` in the browser's first idle moment after the page has loaded (its pictures and
- * fonts included): sooner than `afterStartSettled`, for small fetches a first tap may need.
- */
-export function afterPageLoaded(task: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task);
-  };
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
-  else addEventListener('load', idle, { once: true });
-}

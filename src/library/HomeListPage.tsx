@@ -6,7 +6,7 @@ import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier'
 import { useStream } from '../app/Stream';
 import { OnDemandPage } from '../app/onDemandPage';
 import { openPage } from '../app/pageRegistry';
-import { afterPageLoaded } from '../app/afterStartSettled';
+import { afterStartSettled } from '../app/afterStartSettled';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
@@ -362,13 +362,15 @@ export function HomeListPage() {
     void state.initState();
   }, [state]);
   // The song list is the page most opened from here: its code (and the media store's, which it
-  // asks first) is fetched once the home page has loaded, in the browser's first idle moment.
+  // asks first) is fetched once the start has settled, with the other views the first screen
+  // does not show; a finger going down on its tile fetches it sooner.
   useEffect(
     () =>
-      afterPageLoaded(() =>
-        categoryPage('all_song')
-          ?.preload()
-          .catch(() => undefined),
+      afterStartSettled(
+        () =>
+          void categoryPage('all_song')
+            ?.preload()
+            .catch(() => undefined),
       ),
     [],
   );
