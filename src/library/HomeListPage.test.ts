@@ -229,24 +229,24 @@ describe('category tiles', () => {
     ['paly_list_icon', 1],
     ['videos', 1],
     ['radio', 0],
-  ])('%s opens %i page', async (imageName, pages) => {
+  ])('%s opens %i page', (imageName, pages) => {
     const page = new HomeListPageState();
     page.initData();
     if (!page.categories.some((category) => category.imageName === imageName))
       page.categories.push({ imageName, textName: 'Tile' });
     const navigator = new StackNavigator('test');
-    await page._pageSwitch(
+    page._pageSwitch(
       { navigator },
       page.categories.findIndex((category) => category.imageName === imageName),
     );
     expect(navigator.pages).toHaveLength(pages);
   });
 
-  it('an index past the tiles opens nothing', async () => {
+  it('an index past the tiles opens nothing', () => {
     const page = new HomeListPageState();
     page.initData();
     const navigator = new StackNavigator('test');
-    await page._pageSwitch({ navigator }, page.categories.length);
+    page._pageSwitch({ navigator }, page.categories.length);
     expect(navigator.pages).toHaveLength(0);
   });
 });

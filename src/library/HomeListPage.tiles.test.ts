@@ -1,54 +1,56 @@
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../app/navigation/StackNavigator';
 import { Config } from '../config/Config';
+import { setMediaStoreForTesting, type MediaStore } from '../platform/media/MediaStore';
 import { MemoryBackend, WebPreferences } from '../platform/storage/Preferences';
-import { Toast } from '../ui/Toast';
 import { HomeListPageState } from './HomeListPage';
 
 // The play bar is not under test here, and it brings the whole now-playing screen along.
 vi.mock('../playback/HomePlayBarBottomView', () => ({ HomePlayBarBottomView: () => null }));
-// The album list's code never arrives, as when the app is offline and the file was not kept.
-vi.mock('./AlbumVc', () => {
-  throw new Error('offline');
-});
 
 // A file of its own: in it no tile's page code has been fetched before its test.
 beforeEach(() => {
   Config.sharedPreferences = new WebPreferences(new MemoryBackend());
+  // The song list's tile reads the first songs ahead, as its finger goes down.
+  setMediaStoreForTesting({ firstSongs: async () => [] } as unknown as MediaStore);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setMediaStoreForTesting(undefined);
+});
 
 function tileOf(page: HomeListPageState, imageName: string): number {
   return page.categories.findIndex((category) => category.imageName === imageName);
 }
 
-describe('a tile whose page code is on its way', () => {
-  it.each(['all_song', 'artist', 'videos'])(
-    '%s opens its page once however often it is tapped meanwhile, and at once from then on',
-    async (imageName) => {
+/** The name of the component a pushed page renders. */
+function pageName(element: ReactNode): string {
+  if (!isValidElement(element) || typeof element.type !== 'function') return String(element);
+  return element.type.name;
+}
+
+describe('a tile whose page code is not here yet', () => {
+  it.each([
+    ['all_song', 'SongListVc'],
+    ['album', 'AlbumVc'],
+    ['artist', 'ArtistsVc'],
+    ['videos', 'VideoListVc'],
+  ])(
+    '%s pushes its page at once, and the page itself once its code has come',
+    async (imageName, component) => {
       const page = new HomeListPageState();
       page.initData();
+      const tile = tileOf(page, imageName);
       const navigator = new StackNavigator('test');
-      const taps = [page._pageSwitch({ navigator }, tileOf(page, imageName))];
-      taps.push(page._pageSwitch({ navigator }, tileOf(page, imageName)));
-      expect(navigator.pages).toHaveLength(0);
-      await Promise.all(taps);
-      expect(navigator.pages).toHaveLength(1);
-      void page._pageSwitch({ navigator }, tileOf(page, imageName));
-      expect(navigator.pages).toHaveLength(2);
+      page._pageSwitch({ navigator }, tile);
+      expect(navigator.pages.map((entry) => pageName(entry.element))).toEqual(['ArrivingPage']);
+      page._preloadPage(tile);
+      await vi.waitFor(() => {
+        const later = new StackNavigator('test');
+        page._pageSwitch({ navigator: later }, tile);
+        expect(later.pages.map((entry) => pageName(entry.element))).toEqual([component]);
+      });
     },
   );
-
-  it('opens nothing and says so when the code does not arrive, and tries again at the next tap', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const page = new HomeListPageState();
-    page.initData();
-    const navigator = new StackNavigator('test');
-    await page._pageSwitch({ navigator }, tileOf(page, 'album'));
-    expect(navigator.pages).toHaveLength(0);
-    expect(toast).toHaveBeenCalledWith('Loading error');
-    await page._pageSwitch({ navigator }, tileOf(page, 'album'));
-    expect(toast).toHaveBeenCalledTimes(2);
-  });
 });

@@ -25,7 +25,6 @@ import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { showDialog } from '../ui/Dialogs';
 import { FTColor } from '../ui/FTColor';
-import { Toast } from '../ui/Toast';
 import { ImageExtension } from '../ui/ImageExtension';
 import type { ModernSource } from '../ui/Picture';
 import { PLAIN_BUTTON } from '../ui/plainButton';
@@ -283,43 +282,21 @@ export class HomeListPageState extends Notifier {
     if (imageName === 'all_song') warmSongList();
   }
 
-  /**
-   * Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. A
-   * page whose code is here opens at once; otherwise once it has arrived, and taps on tiles in
-   * the meantime open nothing more. The answer settles when the page is open.
-   */
-  _pageSwitch(context: NavContext, index: number): Promise<void> {
+  /** Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. */
+  _pageSwitch(context: NavContext, index: number): void {
     const category = this.categories[index];
-    if (!category) return Promise.resolve();
+    if (!category) return;
     const name = PAGE_ORDER.find((candidate) => candidate === category.imageName);
-    if (!name) return Promise.resolve();
+    if (!name) return;
     const registered = registeredPages[name];
-    if (registered && openPage(context, registered)) return Promise.resolve();
+    if (registered && openPage(context, registered)) return;
     const page = categoryPages[name];
     if (!page) {
       log.debug(`home: the ${name} page is not available yet`);
-      return Promise.resolve();
+      return;
     }
-    const ready = page.ready(category.textName);
-    if (ready !== undefined) {
-      NavigatorUtil.push(context, ready);
-      return Promise.resolve();
-    }
-    this.pageArriving ??= page
-      .preload()
-      .then(
-        () => NavigatorUtil.push(context, page.ready(category.textName)),
-        (error: unknown) => {
-          log.warn(`home: the ${name} page did not load`, error);
-          Toast.show(S.of(Const.appContext).loading_error);
-        },
-      )
-      .finally(() => (this.pageArriving = undefined));
-    return this.pageArriving;
+    NavigatorUtil.push(context, page.element(category.textName));
   }
-
-  /** The open of a page whose code is on its way. */
-  private pageArriving: Promise<void> | undefined;
 }
 
 /** The widest the app's column gets (index.html). */
@@ -404,7 +381,7 @@ export function HomeListPage() {
             categories={state.categories}
             tileWidth={tileWidth}
             night={night}
-            onTap={(tile) => void state._pageSwitch(context, tile)}
+            onTap={(tile) => state._pageSwitch(context, tile)}
             onPressStart={(tile) => state._preloadPage(tile)}
           />
         );

@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { OnDemandPage } from './onDemandPage';
 
@@ -12,7 +13,16 @@ describe('a page whose code loads on demand', () => {
     await Promise.all([page.preload(), page.preload()]);
     await page.preload();
     expect(page.ready('Songs')).toBe('page Songs');
+    expect(page.element('Songs')).toBe('page Songs');
     expect(loads).toBe(1);
+  });
+
+  it('is pushed as a page that waits for its code when the code is not here yet', () => {
+    const page = new OnDemandPage<string>(() => new Promise(() => {}));
+    const element = page.element('Songs');
+    expect(isValidElement(element) && typeof element.type === 'function' && element.type.name).toBe(
+      'ArrivingPage',
+    );
   });
 
   it('fetches again after a failed fetch', async () => {
