@@ -273,13 +273,18 @@ export class HomeListPageState extends Notifier {
     }
   }
 
-  /** Fetches the code of the page the tile at `index` opens, and the song list's first songs, ahead of its tap. */
-  _preloadPage(index: number): void {
+  /**
+   * Fetches the code of the page the tile at `index` opens, and the song list's first songs,
+   * ahead of its tap. The answer settles when the code is here or could not be fetched.
+   */
+  _preloadPage(index: number): Promise<void> {
     const imageName = this.categories[index]?.imageName ?? '';
-    categoryPage(imageName)
-      ?.preload()
-      .catch((error: unknown) => log.debug('home: page code not fetched ahead', error));
     if (imageName === 'all_song') warmSongList();
+    return (
+      categoryPage(imageName)
+        ?.preload()
+        .catch((error: unknown) => log.debug('home: page code not fetched ahead', error)) ?? Promise.resolve()
+    );
   }
 
   /** Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. */
@@ -382,7 +387,7 @@ export function HomeListPage() {
             tileWidth={tileWidth}
             night={night}
             onTap={(tile) => state._pageSwitch(context, tile)}
-            onPressStart={(tile) => state._preloadPage(tile)}
+            onPressStart={(tile) => void state._preloadPage(tile)}
           />
         );
       case HomeCellType.newSongs:
