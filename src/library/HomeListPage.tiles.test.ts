@@ -45,12 +45,11 @@ describe('a tile whose page code is not here yet', () => {
       const navigator = new StackNavigator('test');
       page._pageSwitch({ navigator }, tile);
       expect(navigator.pages.map((entry) => pageName(entry.element))).toEqual(['ArrivingPage']);
-      page._preloadPage(tile);
-      await vi.waitFor(() => {
-        const later = new StackNavigator('test');
-        page._pageSwitch({ navigator: later }, tile);
-        expect(later.pages.map((entry) => pageName(entry.element))).toEqual([component]);
-      });
+      await page._preloadPage(tile);
+      page._pageSwitch({ navigator }, tile);
+      expect(navigator.pages.map((entry) => pageName(entry.element))).toEqual(['ArrivingPage', component]);
     },
+    // The pages' code is large and its first import slow on a loaded machine.
+    30_000,
   );
 });
