@@ -374,6 +374,18 @@ test.describe('a song the service worker keeps', () => {
           navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
         );
     });
+    // The worker keeps the demo files it hands over whole, which the library's first reading does;
+    // on a busy machine that reading can come before the worker has taken the page over, and then
+    // nothing is kept. So the library is read anew, from a start the worker serves: the stored
+    // index goes (from the test page of the origin, where the app's store does not run), and the
+    // app starts again.
+    await page.goto('e2e/harness/index.html');
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const storage = await root.getDirectoryHandle('storage').catch(() => undefined);
+      await storage?.removeEntry('.index', { recursive: true }).catch(() => undefined);
+    });
+    await page.goto('./');
     const playFirst = async () => {
       await page.getByText('All Song').click();
       await page.locator('[data-row="song"]').first().click();

@@ -6,6 +6,7 @@ import { TARGET_TAG } from '../bench/report.mjs';
 
 const steps = [
   ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
+  ['database worker', 'node', ['bench/dbWorker.bench.mjs']],
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
   ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
   ['lyrics indexing', 'node', ['bench/lyricsIndexing.bench.mjs']],

@@ -1,10 +1,12 @@
-import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { Notifier, useNotifier, useNotifierInTransition } from '../app/Notifier';
 import { useStream } from '../app/Stream';
+import { OnDemandPage } from '../app/onDemandPage';
 import { openPage } from '../app/pageRegistry';
+import { afterStartSettled } from '../app/afterStartSettled';
 import { Config } from '../config/Config';
 import { Const } from '../config/Const';
 import { settings } from '../config/DeploymentSettings';
@@ -17,6 +19,7 @@ import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
 import { HomePlayBarBottomView } from '../playback/HomePlayBarBottomView';
 import { LinkOpener } from '../platform/sharing/LinkOpener';
+import { loadMediaStoreCode } from '../platform/media/MediaStore';
 import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
@@ -32,6 +35,7 @@ import { HomeFourGridView, openPlaylist } from './HomeFourGridView';
 import { firstRunHomePlaylists, keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
 import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
+import { warmSongList } from './songListWarm';
 import { label } from '../i18n/Labels';
 
 /** A category tile: its picture "images/<imageName>.png" and its text. */
@@ -39,11 +43,6 @@ export interface Category {
   imageName: string;
   textName: string;
 }
-
-const SongListVc = lazy(() => import('./SongListVc').then((m) => ({ default: m.SongListVc })));
-const AlbumVc = lazy(() => import('./AlbumVc').then((m) => ({ default: m.AlbumVc })));
-const ArtistsVc = lazy(() => import('./ArtistsVc').then((m) => ({ default: m.ArtistsVc })));
-const VideoListVc = lazy(() => import('../video/VideoListVc').then((m) => ({ default: m.VideoListVc })));
 
 /** The order in which a tapped tile's name is matched. */
 const PAGE_ORDER = ['all_song', 'collections', 'album', 'artist', 'paly_list_icon', 'videos'] as const;
@@ -53,12 +52,26 @@ type CategoryName = (typeof PAGE_ORDER)[number];
  * The page each tile opens, loaded on demand so the home page's own code stays small. A tile
  * whose page is absent here opens nothing; adding its page is adding its line.
  */
-const categoryPages: Partial<Record<CategoryName, (title: string) => ReactNode>> = {
-  all_song: (title) => <SongListVc title={title} kind={SongListType.localData} />,
-  album: () => <AlbumVc />,
-  artist: () => <ArtistsVc />,
-  videos: () => <VideoListVc />,
+const categoryPages: Partial<Record<CategoryName, OnDemandPage<string>>> = {
+  // The song list's first question goes to the media store, whose code comes along with the page's.
+  all_song: new OnDemandPage(() =>
+    Promise.all([import('./SongListVc'), loadMediaStoreCode()]).then(
+      ([{ SongListVc }]) =>
+        (title: string) => <SongListVc title={title} kind={SongListType.localData} />,
+    ),
+  ),
+  album: new OnDemandPage(() => import('./AlbumVc').then(({ AlbumVc }) => () => <AlbumVc />)),
+  artist: new OnDemandPage(() => import('./ArtistsVc').then(({ ArtistsVc }) => () => <ArtistsVc />)),
+  videos: new OnDemandPage(() =>
+    import('../video/VideoListVc').then(({ VideoListVc }) => () => <VideoListVc />),
+  ),
 };
+
+/** The page a tile opens, by the tile's picture name. */
+function categoryPage(imageName: string): OnDemandPage<string> | undefined {
+  const name = PAGE_ORDER.find((candidate) => candidate === imageName);
+  return name && categoryPages[name];
+}
 
 /** Tiles whose pages other code opens too: they open through the page registry, by name. */
 const registeredPages: Partial<Record<CategoryName, string>> = {
@@ -292,6 +305,20 @@ export class HomeListPageState extends Notifier {
     }
   }
 
+  /**
+   * Fetches the code of the page the tile at `index` opens, and the song list's first songs,
+   * ahead of its tap. The answer settles when the code is here or could not be fetched.
+   */
+  _preloadPage(index: number): Promise<void> {
+    const imageName = this.categories[index]?.imageName ?? '';
+    if (imageName === 'all_song') warmSongList();
+    return (
+      categoryPage(imageName)
+        ?.preload()
+        .catch((error: unknown) => log.debug('home: page code not fetched ahead', error)) ?? Promise.resolve()
+    );
+  }
+
   /** Opens the page of the tile at `index`; a tile with a name outside the six opens nothing. */
   _pageSwitch(context: NavContext, index: number): void {
     const category = this.categories[index];
@@ -305,7 +332,7 @@ export class HomeListPageState extends Notifier {
       log.debug(`home: the ${name} page is not available yet`);
       return;
     }
-    NavigatorUtil.push(context, page(category.textName));
+    NavigatorUtil.push(context, page.element(category.textName));
   }
 }
 
@@ -348,6 +375,19 @@ export function HomeListPage() {
   useEffect(() => {
     void state.initState();
   }, [state]);
+  // The song list is the page most opened from here: its code (and the media store's, which it
+  // asks first) is fetched once the start has settled, with the other views the first screen
+  // does not show; a finger going down on its tile fetches it sooner.
+  useEffect(
+    () =>
+      afterStartSettled(
+        () =>
+          void categoryPage('all_song')
+            ?.preload()
+            .catch(() => undefined),
+      ),
+    [],
+  );
   // The page stays beneath the pages it opens: whatever creates, fills or deletes a playlist
   // there shows here when the user comes back.
   useStream(MusicDbSql.instance().playlistStream, () => void state._getPlayList());
@@ -379,6 +419,7 @@ export function HomeListPage() {
             tileWidth={tileWidth}
             night={night}
             onTap={(tile) => state._pageSwitch(context, tile)}
+            onPressStart={(tile) => void state._preloadPage(tile)}
           />
         );
       case HomeCellType.newSongs:
@@ -476,6 +517,8 @@ function CategoryTiles(props: {
   tileWidth: number;
   night: boolean;
   onTap: (index: number) => void;
+  /** A finger or button went down on a tile: its tap follows within tens of milliseconds. */
+  onPressStart: (index: number) => void;
 }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', paddingTop: '15px' }}>
@@ -483,6 +526,7 @@ function CategoryTiles(props: {
         <button
           key={category.imageName}
           onClick={() => props.onTap(index)}
+          onPointerDown={() => props.onPressStart(index)}
           type="button"
           style={{
             ...PLAIN_BUTTON,

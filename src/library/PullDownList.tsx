@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { PullToRefresh } from '../ui/PullToRefresh';
 
@@ -36,6 +36,20 @@ export interface PullDownListProps<T> {
   /** Shown, filling the area, when there are no items; null shows nothing (the first load is still on its way). */
   empty: ReactNode;
   onRefresh: () => void;
+  /** Called once, when the frame that first drew rows has been painted. */
+  onRowsShown?: () => void;
+}
+
+/** Runs `task` once the next frame's rendering is done: a message posted from its animation frame. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**
@@ -44,7 +58,16 @@ export interface PullDownListProps<T> {
  * position.
  */
 export function PullDownList<T>(props: PullDownListProps<T>) {
-  const { label, items, rowHeight, itemKey, renderRow, empty, onRefresh } = props;
+  const { label, items, rowHeight, itemKey, renderRow, empty, onRefresh, onRowsShown } = props;
+  const rowsShown = useRef(false);
+  const rowsRendered = useCallback(
+    (rendered: readonly unknown[]) => {
+      if (rendered.length === 0 || rowsShown.current || !onRowsShown) return;
+      rowsShown.current = true;
+      afterNextPaint(onRowsShown);
+    },
+    [onRowsShown],
+  );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const anchor = useCallback((element: HTMLDivElement | null) => {
     setScroller(element ? scrollingAncestor(element) : null);
@@ -63,6 +86,7 @@ export function PullDownList<T>(props: PullDownListProps<T>) {
         increaseViewportBy={rowHeight * OVERSCAN_ROWS}
         computeItemKey={(index, item) => itemKey(item, index)}
         itemContent={(index, item) => renderRow(item, index)}
+        itemsRendered={rowsRendered}
       />
     );
   }

@@ -34,9 +34,16 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
     if (!(await utility.requestPermissions())) await utility.openAlert(context);
   };
 
-  const play = useStableCallback((index: number) => void playFromList(songs, index, controller, context));
-  const more = useStableCallback(
-    (index: number) => void openSongSheet(context, songs[index], index, controller, songs),
+  // A row of the first screenful plays or opens its sheet with the whole list, once it is here.
+  const withWholeList = (act: (list: MediaData[]) => void) => {
+    if (state.complete) act(songs);
+    else void state.whole.then(() => act(state.songs));
+  };
+  const play = useStableCallback((index: number) =>
+    withWholeList((list) => void playFromList(list, index, controller, context)),
+  );
+  const more = useStableCallback((index: number) =>
+    withWholeList((list) => void openSongSheet(context, list[index], index, controller, list)),
   );
   const row = (song: MediaData, index: number) => (
     <SongRow
@@ -89,6 +96,7 @@ export function SongListVc(props: { title: string; kind: SongListType }) {
               : null
           }
           onRefresh={() => state._reloadDataList()}
+          onRowsShown={() => state._firstRowsShown()}
         />
       </Box>
     </Box>

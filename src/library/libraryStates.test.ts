@@ -9,6 +9,7 @@ import {
   _ArtistsVcState,
   _SongListVcState,
 } from './libraryStates';
+import { FIRST_SCREENFUL } from './songListWarm';
 
 function song(n: number, fields: Partial<SongInfo> = {}): SongInfo {
   return {
@@ -27,6 +28,9 @@ function song(n: number, fields: Partial<SongInfo> = {}): SongInfo {
 /** A store whose every answer the test hands over (or fails) by hand, in any order. */
 class ManualStore {
   readonly calls: string[] = [];
+
+  /** @param answersFirstSongs Whether the store answers a list's first songs apart. */
+  constructor(private readonly answersFirstSongs = false) {}
   private pending: { query: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] =
     [];
 
@@ -55,14 +59,19 @@ class ManualStore {
     return settle();
   }
 
-  readonly store = {
-    allSongs: () => this.ask<SongInfo[]>('allSongs'),
-    allAlbums: () => this.ask<AlbumInfo[]>('allAlbums'),
-    allArtists: () => this.ask<ArtistInfo[]>('allArtists'),
-    songsOfAlbum: (id: string) => this.ask<SongInfo[]>(`songsOfAlbum ${id}`),
-    songsOfArtist: (id: string) => this.ask<SongInfo[]>(`songsOfArtist ${id}`),
-    albumsOfArtist: (name: string) => this.ask<AlbumInfo[]>(`albumsOfArtist ${name}`),
-  } as unknown as MediaStore;
+  get store(): MediaStore {
+    return {
+      allSongs: () => this.ask<SongInfo[]>('allSongs'),
+      ...(this.answersFirstSongs
+        ? { firstSongs: (count: number) => this.ask<SongInfo[]>(`firstSongs ${count}`) }
+        : {}),
+      allAlbums: () => this.ask<AlbumInfo[]>('allAlbums'),
+      allArtists: () => this.ask<ArtistInfo[]>('allArtists'),
+      songsOfAlbum: (id: string) => this.ask<SongInfo[]>(`songsOfAlbum ${id}`),
+      songsOfArtist: (id: string) => this.ask<SongInfo[]>(`songsOfArtist ${id}`),
+      albumsOfArtist: (name: string) => this.ask<AlbumInfo[]>(`albumsOfArtist ${name}`),
+    } as unknown as MediaStore;
+  }
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -141,6 +150,78 @@ describe('song list', () => {
     await media.answer('allSongs', [song(2)]);
     expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
     expect(LoadingOverlay.isShowing).toBe(false);
+  });
+});
+
+describe('song list, first screenful first', () => {
+  const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => song(from + i));
+  const titles = (state: _SongListVcState) => state.songs.map((s) => s.firstName);
+
+  it('shows the first screenful, asks for the rest once its rows are shown, then holds the whole list', async () => {
+    const store = new ManualStore(true);
+    const state = new _SongListVcState(() => store.store);
+    let whole = false;
+    state.open();
+    await store.answer(`firstSongs ${FIRST_SCREENFUL}`, many(FIRST_SCREENFUL));
+    void state.whole.then(() => (whole = true));
+    expect(titles(state)).toEqual(many(FIRST_SCREENFUL).map((s) => s.title));
+    expect([state.answered, state.complete, LoadingOverlay.isShowing]).toEqual([true, false, false]);
+    expect(store.calls).toEqual([`firstSongs ${FIRST_SCREENFUL}`]);
+    state._firstRowsShown();
+    await settle();
+    expect(store.calls).toEqual([`firstSongs ${FIRST_SCREENFUL}`, 'allSongs']);
+    await store.answer('allSongs', many(100));
+    expect(titles(state)).toEqual(many(100).map((s) => s.title));
+    expect([state.complete, whole]).toEqual([true, true]);
+  });
+
+  it('takes fewer songs than a screenful for the whole list', async () => {
+    const store = new ManualStore(true);
+    const state = new _SongListVcState(() => store.store);
+    state.open();
+    await store.answer(`firstSongs ${FIRST_SCREENFUL}`, many(3));
+    await state.whole;
+    expect(titles(state)).toEqual(['Song 0', 'Song 1', 'Song 2']);
+    expect([state.complete, LoadingOverlay.isShowing]).toEqual([true, false]);
+    expect(store.calls).toEqual([`firstSongs ${FIRST_SCREENFUL}`]);
+  });
+
+  it('left before its rows were shown, asks for no rest and settles', async () => {
+    const store = new ManualStore(true);
+    const state = new _SongListVcState(() => store.store);
+    state.open();
+    await store.answer(`firstSongs ${FIRST_SCREENFUL}`, many(FIRST_SCREENFUL));
+    state.close();
+    await state.whole;
+    expect(store.calls).toEqual([`firstSongs ${FIRST_SCREENFUL}`]);
+  });
+
+  it('a pull-down reload asks for the whole list, never cutting a shown list short', async () => {
+    const store = new ManualStore(true);
+    const state = new _SongListVcState(() => store.store);
+    state.open();
+    await store.answer(`firstSongs ${FIRST_SCREENFUL}`, many(FIRST_SCREENFUL));
+    state._firstRowsShown();
+    await settle();
+    await store.answer('allSongs', many(100));
+    state._reloadDataList();
+    expect(store.calls.at(-1)).toBe('allSongs');
+    expect(state.songs).toHaveLength(100);
+    await store.answer('allSongs', many(101));
+    expect(state.songs).toHaveLength(101);
+  });
+
+  it('a failed rest keeps the first screenful and settles', async () => {
+    const store = new ManualStore(true);
+    const state = new _SongListVcState(() => store.store);
+    state.open();
+    await store.answer(`firstSongs ${FIRST_SCREENFUL}`, many(FIRST_SCREENFUL));
+    state._firstRowsShown();
+    await settle();
+    await store.fail('allSongs');
+    await state.whole;
+    expect(state.songs).toHaveLength(FIRST_SCREENFUL);
+    expect([state.complete, LoadingOverlay.isShowing]).toEqual([true, false]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../platform/media/MediaStore';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
 import { titledAlbums } from './libraryRows';
+import { FIRST_SCREENFUL } from './songListWarm';
 import { utility } from './utility';
 
 export const LOADING_STATUS = 'loading...';
@@ -74,30 +75,71 @@ export function useScreenState<T extends LibraryScreenState>(create: () => T): T
   return state;
 }
 
-/** The song list's songs. */
+/**
+ * The song list's songs. On its first load a store that can answer the first screenful sooner
+ * than the whole list (building 50,000 songs takes a few hundred milliseconds) gives those first;
+ * the rest is asked for once the screen has shown them (`_firstRowsShown`). Until then `complete`
+ * is false, and whatever needs the whole list waits for `whole`.
+ */
 export class _SongListVcState extends LibraryScreenState {
   songs: MediaData[] = [];
+  /** Whether `songs` is the whole list as last read (or what a failed read left). */
+  complete = true;
+  private wholeRead: Promise<void> = Promise.resolve();
+  private rowsShown: (() => void) | undefined;
+
+  /** Settles once `songs` is the whole list, or its read has failed. */
+  get whole(): Promise<void> {
+    return this.wholeRead;
+  }
 
   /** Starts a load and does not wait for it, so a pull indicator goes away at once. */
   _reloadDataList(): void {
     void this._getData();
   }
 
+  /** The screen has painted its first rows: the rest of the list may be read now. */
+  _firstRowsShown(): void {
+    this.rowsShown?.();
+  }
+
   async _getData(): Promise<void> {
     const current = this.begin('songs');
     LoadingOverlay.show(LOADING_STATUS);
+    let settle = () => {};
+    this.wholeRead = new Promise((resolve) => (settle = resolve));
     try {
-      const records = await this.store().allSongs();
+      const store = this.store();
+      // Only into an empty list: a reload that cut a shown list short would move it.
+      if (store.firstSongs && this.songs.length === 0) {
+        const first = await store.firstSongs(FIRST_SCREENFUL);
+        if (!current()) return;
+        this.songs = first.map((record) => utility.converMediaData(record));
+        // Fewer than asked for is the whole list.
+        if (first.length < FIRST_SCREENFUL) return;
+        const shown = new Promise<void>((resolve) => (this.rowsShown = resolve));
+        this.complete = false;
+        this.showAnswer();
+        await shown;
+        if (!current()) return;
+      }
+      const records = await store.allSongs();
       if (current()) this.songs = records.map((record) => utility.converMediaData(record));
     } catch (error) {
       log.warn('song list: songs not read', error);
     } finally {
       if (current()) {
-        this.answered = true;
-        LoadingOverlay.hide();
-        this.notifyListeners();
+        this.complete = true;
+        this.showAnswer();
       }
+      settle();
     }
+  }
+
+  private showAnswer(): void {
+    this.answered = true;
+    LoadingOverlay.hide();
+    this.notifyListeners();
   }
 
   protected override onOpen(): void {
@@ -106,6 +148,9 @@ export class _SongListVcState extends LibraryScreenState {
 
   /** The overlay belongs to this screen's load: leaving the screen takes it away, load or not. */
   protected override onClose(): void {
+    // A load waiting for the rows ends, its answer no longer wanted.
+    this.rowsShown?.();
+    this.rowsShown = undefined;
     LoadingOverlay.hide();
   }
 }

@@ -167,7 +167,7 @@ const CONTROLS =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Focuses a page's main heading, else its first control, else the page itself. */
-function focusPageStart(root: HTMLElement): void {
+export function focusPageStart(root: HTMLElement): void {
   const shown = (element: Element) => element.getClientRects().length > 0;
   const heading =
     [...root.querySelectorAll('h1')].find(shown) ??

@@ -42,6 +42,8 @@ export const IMPORTED_SOURCE_ID = 'imported';
 export const DOWNLOADS_SOURCE_ID = 'downloads';
 
 const DEMO_HIDDEN_KEY = 'mediaStore.demoHidden';
+/** Long enough for the list first opened after a start to be drawn before the look for changes. */
+const RESTART_SCAN_DELAY_MS = 500;
 const LOCK_NAME = 'media-store-index';
 const CHANNEL_NAME = 'media-store';
 /** What the pickers offer; extensions as well, because some systems know no MIME type for .opus or .mka. */
@@ -127,6 +129,7 @@ export class BrowserMediaStore implements MediaStore {
       exclusive: (task) => this.exclusive(task),
       announce: () => this.channel?.postMessage('changed'),
       activity: libraryActivity,
+      beforeRestartScan: () => new Promise((resolve) => setTimeout(resolve, RESTART_SCAN_DELAY_MS)),
     });
     this.urls = new MediaFileUrlResolver({
       demoUrl: (name) => demoFileUrl(name),
@@ -147,6 +150,10 @@ export class BrowserMediaStore implements MediaStore {
 
   allSongs(): Promise<SongInfo[]> {
     return this.core.allSongs();
+  }
+
+  firstSongs(count: number): Promise<SongInfo[]> {
+    return this.core.firstSongs(count);
   }
 
   allAlbums(): Promise<AlbumInfo[]> {

@@ -192,6 +192,51 @@ describe('IndexedMediaStore scanning', () => {
     expect(music.opened).toHaveLength(4);
   });
 
+  it.each([1, 2, 3, 10])(
+    'answers the first %i songs of the list after a restart, before and after the library is built',
+    async (count) => {
+      const { store, make } = setup();
+      await store.rescan();
+      const all = await store.allSongs();
+      const restarted = make();
+      // The first question of a restart: answered from the stored index, no library built.
+      expect(await restarted.firstSongs(count)).toEqual(all.slice(0, count));
+      expect(await restarted.firstSongs(count)).toEqual(all.slice(0, count));
+      expect(await restarted.allSongs()).toEqual(all);
+      expect(await restarted.firstSongs(count)).toEqual(all.slice(0, count));
+    },
+  );
+
+  it('answers the first songs as they are after a change, not as they were', async () => {
+    const { store, make, music } = setup();
+    await store.rescan();
+    const restarted = make();
+    expect((await restarted.firstSongs(1)).map((s) => s.title)).toEqual(['Anchor']);
+    music.put('/m/0.mp3', mp3Fixture({ title: 'Aardvark' }));
+    await restarted.rescan();
+    expect((await restarted.firstSongs(1)).map((s) => s.title)).toEqual(['Aardvark']);
+  });
+
+  it('waits, in the scan turn, before the look for changes that follows a restart', async () => {
+    const { store, music, storage, sources, reader } = setup();
+    await store.rescan();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const restarted = new IndexedMediaStore({
+      providers: () => Promise.resolve(sources),
+      storage,
+      scanner: new MediaScanner({ reader, artwork: new MemoryArtwork() }),
+      progressIntervalMs: 0,
+      beforeRestartScan: () => held,
+    });
+    music.put('/m/0.mp3', mp3Fixture({ title: 'Aardvark' }));
+    // Answered at once from the stored index; the new file comes with the look for changes.
+    expect((await restarted.allSongs()).map((s) => s.title)).toEqual(['Anchor', 'Bell', 'Rain on Glass']);
+    const rescan = restarted.rescan();
+    release();
+    expect(await rescan).toMatchObject({ parsed: 0, songs: 4 });
+  });
+
   it('does a full first scan before answering when there is no stored index', async () => {
     const { store } = setup();
     expect(await store.allSongs()).toHaveLength(3);

@@ -7,7 +7,7 @@ import {
   type PersistedIndex,
   type SongEntry,
 } from './MediaIndex';
-import { MediaLibrary } from './MediaLibrary';
+import { firstSongs, MediaLibrary } from './MediaLibrary';
 import type { LibraryActivity } from './LibraryActivity';
 import type { MediaCandidate, MediaScanner } from './MediaScanner';
 import type {
@@ -71,6 +71,12 @@ export interface IndexedMediaStoreOptions {
   checkpointMs?: number;
   /** Smallest interval between two progress reports (the last one is always reported). */
   progressIntervalMs?: number;
+  /**
+   * Waited for, in the scan's turn, before the look for changes that follows a restart's first
+   * question: that question's answer goes out and is drawn first (with 50,000 files the look
+   * takes tens of milliseconds of the page's time).
+   */
+  beforeRestartScan?(): Promise<void>;
 }
 
 /**
@@ -143,7 +149,12 @@ export class IndexedMediaStore {
   /** Sources whose files are kept in the index but not listed: a folder waiting for its permission. */
   private hidden = new Set<string>();
   private known = new Set<string>();
-  private library = MediaLibrary.empty;
+  /** What the library is built from: the files of the sources listed now. */
+  private visible: IndexEntry[] = [];
+  /** Built at the first question after a change: the song list's first screen does without it. */
+  private built: MediaLibrary | undefined = MediaLibrary.empty;
+  /** The last `firstSongs` answer while the library is not built. */
+  private head: { readonly count: number; readonly songs: readonly SongInfo[] } | undefined;
   private loading: Promise<boolean> | undefined;
   private indexed: Promise<void> | undefined;
   private stale = false;
@@ -157,6 +168,15 @@ export class IndexedMediaStore {
 
   async allSongs(): Promise<SongInfo[]> {
     return [...(await this.current()).songs];
+  }
+
+  /** `allSongs().slice(0, count)`, without building the library when it is not built yet. */
+  async firstSongs(count: number): Promise<SongInfo[]> {
+    await this.indexedNow();
+    if (this.built) return this.built.songs.slice(0, count);
+    // Asked ahead of the list (as a finger goes down on its entry), then by the list itself.
+    if (this.head?.count !== count) this.head = { count, songs: firstSongs(this.visible, count) };
+    return [...this.head.songs];
   }
 
   async allAlbums(): Promise<AlbumInfo[]> {
@@ -236,6 +256,8 @@ export class IndexedMediaStore {
    */
   async prepare(): Promise<void> {
     if (!(await this.serialized(() => this.load()))) await this.current();
+    // Built while the app is idle, so the first list opened later finds it ready.
+    this.library();
   }
 
   /** Reads every readable source; files unchanged since they were indexed are not read again. */
@@ -328,13 +350,27 @@ export class IndexedMediaStore {
    * background.
    */
   private current(): Promise<MediaLibrary> {
+    return this.indexedNow().then(() => this.library());
+  }
+
+  /** Settles when the index can be answered from, as `current` describes. */
+  private indexedNow(): Promise<void> {
     this.indexed ??= (async () => {
       const complete = await this.serialized(() => this.load());
       if (this.scanned) return;
-      const scan = this.rescan().catch((error: unknown) => log.warn('media store: scan failed', error));
+      const scan = this.serialized(async () => {
+        if (complete) await this.options.beforeRestartScan?.();
+        await this.load();
+        return this.scanAll();
+      }).catch((error: unknown) => log.warn('media store: scan failed', error));
       if (!complete) await scan;
     })();
-    return this.indexed.then(() => this.library);
+    return this.indexed;
+  }
+
+  private library(): MediaLibrary {
+    this.built ??= new MediaLibrary(this.visible);
+    return this.built;
   }
 
   /** Reads the stored index once; answers whether it came from a full scan. */
@@ -533,7 +569,9 @@ export class IndexedMediaStore {
     for (const entry of this.entries.values()) {
       if (this.isListed(entry)) visible.push(entry);
     }
-    this.library = new MediaLibrary(visible);
+    this.visible = visible;
+    this.built = undefined;
+    this.head = undefined;
   }
 
   private notify(): void {

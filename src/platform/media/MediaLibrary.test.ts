@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexEntry, SongEntry } from './MediaIndex';
-import { MediaLibrary } from './MediaLibrary';
+import { firstSongs, MediaLibrary } from './MediaLibrary';
 import { albumIdOf, artistIdOf, songIdOf } from './mediaIds';
 
 function song(path: string, fields: Partial<Omit<SongEntry, 'kind' | 'path'>> = {}): SongEntry {
@@ -171,5 +171,65 @@ describe('MediaLibrary', () => {
     const backward = new MediaLibrary([...entries].reverse());
     expect(backward.songs).toEqual(forward.songs);
     expect(forward.albums[0].artwork).toBe('/art/a.jpg');
+  });
+});
+
+describe('the first songs of the list, without the library built', () => {
+  /**
+   * A library with what makes the order and the records hard to get right: titles that differ
+   * only in case or accents, or not at all (the file decides), empty titles, album names that
+   * normalise alike, albums whose picture is on a later song only or on none, album artists,
+   * songs without tags, and videos and files passed over among them, in a shuffled order.
+   */
+  function varied(): IndexEntry[] {
+    const titles = ['Anchor', 'anchor', 'Ánchor', 'bell', 'Bell', '', 'cove', 'Échelle', 'echo', 'Zed'];
+    const albums = ['Harbour', 'harbour ', 'HARBOUR', 'Fields', undefined, 'Ｆｉｅｌｄｓ'];
+    const entries: IndexEntry[] = [];
+    for (let i = 0; i < 120; i++) {
+      const album = albums[i % albums.length];
+      entries.push(
+        song(`/m/${String((i * 37) % 120).padStart(3, '0')}.mp3`, {
+          title: `${titles[i % titles.length]}${i % 3 === 0 ? '' : ` ${i % 7}`}`,
+          ...(i % 11 === 0 ? {} : { artist: ['Ada', 'ada', 'Bo', ' Cy '][i % 4] }),
+          ...(album === undefined ? {} : { album }),
+          ...(i % 5 === 0 ? { albumArtist: 'Various Artists' } : {}),
+          ...(i % 4 === 3 ? { artwork: `/art/${i}.jpg` } : {}),
+          durationMs: i * 1000.6,
+        }),
+      );
+      if (i % 17 === 0)
+        entries.push({ path: `/m/bad${i}.mp3`, source: 'demo', size: 1, modified: 0, kind: 'skipped' });
+      if (i % 23 === 0)
+        entries.push({
+          path: `/v/${i}.webm`,
+          source: 'demo',
+          size: 1,
+          modified: 0,
+          kind: 'video',
+          title: 'Anchor',
+        });
+    }
+    // A fixed shuffle: the answer must not depend on the order the files were found in.
+    return entries
+      .map((entry, i) => ({ entry, key: (i * 7919) % 127 }))
+      .sort((a, b) => a.key - b.key)
+      .map((e) => e.entry);
+  }
+
+  it.each([0, 1, 7, 40, 119, 120, 500])('are the first %i songs the whole library starts with', (count) => {
+    const entries = varied();
+    expect(firstSongs(entries, count)).toEqual(new MediaLibrary(entries).songs.slice(0, count));
+  });
+
+  it("show the picture of the album's first song by path that has one, whatever the name's case", () => {
+    const entries = [
+      song('/m/3.mp3', { title: 'Bell', album: 'HARBOUR', artwork: '/art/3.jpg' }),
+      song('/m/2.mp3', { title: 'Anchor', album: 'Harbour', artwork: '/art/2.jpg' }),
+      song('/m/1.mp3', { title: 'Zed', album: 'harbour' }),
+    ];
+    expect(firstSongs(entries, 1)).toEqual([
+      expect.objectContaining({ title: 'Anchor', album: 'Harbour', albumArtwork: '/art/2.jpg' }),
+    ]);
+    expect(firstSongs(entries, 1)).toEqual(new MediaLibrary(entries).songs.slice(0, 1));
   });
 });

@@ -16,6 +16,113 @@ function byText<T>(key: (item: T) => string | undefined, tieBreak: (item: T) => 
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
+/** The order of the song list: by title, then by file. */
+const bySongTitle = byText<SongInfo>(
+  (song) => song.title,
+  (song) => song.filePath,
+);
+
+function byPath(a: SongEntry, b: SongEntry): number {
+  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
+}
+
+/** `bySongTitle` on the entries the songs are made from. */
+function bySongEntryTitle(a: SongEntry, b: SongEntry): number {
+  return collator.compare(a.title ?? '', b.title ?? '') || byPath(a, b);
+}
+
+/**
+ * The ids of albums and artists by their names. A library has far fewer names than songs;
+ * normalising each name once is most of the saving in building 10,000 songs.
+ */
+class NameIds {
+  private readonly albums = new Map<string, string>();
+  private readonly artists = new Map<string | undefined, string>();
+
+  album(album: string | undefined, albumArtist: string | undefined): string {
+    const key = `${album ?? ''}\u0000${albumArtist ?? ''}`;
+    let id = this.albums.get(key);
+    if (id === undefined) this.albums.set(key, (id = albumIdOf(album, albumArtist)));
+    return id;
+  }
+
+  artist(artist: string | undefined): string {
+    let id = this.artists.get(artist);
+    if (id === undefined) this.artists.set(artist, (id = artistIdOf(artist)));
+    return id;
+  }
+}
+
+function songRecord(
+  entry: SongEntry,
+  albumId: string,
+  artistId: string,
+  albumArtwork: string | undefined,
+): SongInfo {
+  const song: Writable<SongInfo> = {
+    id: songIdOf(entry.path),
+    title: entry.title,
+    artistId,
+    albumId,
+    filePath: entry.path,
+    duration: String(Math.max(0, Math.round(entry.durationMs ?? 0))),
+  };
+  // Absent, not undefined: screens test for the key. A phone's media store shows the album's
+  // artwork on every song of the album, also on those whose file has no picture.
+  if (entry.artist !== undefined) song.artist = entry.artist;
+  if (entry.album !== undefined) song.album = entry.album;
+  if (albumArtwork !== undefined) song.albumArtwork = albumArtwork;
+  return song;
+}
+
+/**
+ * The first `count` songs of the song list, the same records `new MediaLibrary(entries).songs`
+ * starts with, found without building the library: the song list shows its first screen from
+ * them while the rest is built. One pass picks the songs and one more finds their albums'
+ * artwork (an album shows the picture of its first song by path that has one).
+ */
+export function firstSongs(entries: Iterable<IndexEntry>, count: number): SongInfo[] {
+  const songEntries: SongEntry[] = [];
+  const head: SongEntry[] = [];
+  for (const entry of entries) {
+    if (entry.kind !== 'song') continue;
+    songEntries.push(entry);
+    if (head.length === count && (count === 0 || bySongEntryTitle(entry, head[count - 1]) >= 0)) continue;
+    let low = 0;
+    let high = head.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (bySongEntryTitle(head[middle], entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    head.splice(low, 0, entry);
+    if (head.length > count) head.pop();
+  }
+  const ids = new NameIds();
+  const albumIds = head.map((entry) => ids.album(entry.album, entry.albumArtist ?? entry.artist));
+  const wanted = new Set(albumIds);
+  // An album's id comes from its normalised name: only songs whose album name normalises as one
+  // of the wanted albums' does can belong to one, which spares normalising every other name.
+  const albumKeys = new Map<string | undefined, string>();
+  const albumKey = (album: string | undefined) => {
+    let key = albumKeys.get(album);
+    if (key === undefined) albumKeys.set(album, (key = nameKey(album)));
+    return key;
+  };
+  const wantedKeys = new Set(head.map((entry) => albumKey(entry.album)));
+  const pictured = new Map<string, SongEntry>();
+  for (const entry of songEntries) {
+    if (entry.artwork === undefined || !wantedKeys.has(albumKey(entry.album))) continue;
+    const albumId = ids.album(entry.album, entry.albumArtist ?? entry.artist);
+    if (!wanted.has(albumId)) continue;
+    const first = pictured.get(albumId);
+    if (!first || byPath(entry, first) < 0) pictured.set(albumId, entry);
+  }
+  return head.map((entry, i) =>
+    songRecord(entry, albumIds[i], ids.artist(entry.artist), pictured.get(albumIds[i])?.artwork),
+  );
+}
+
 interface AlbumGroup {
   readonly id: string;
   readonly title?: string;
@@ -65,28 +172,14 @@ export class MediaLibrary {
     }
     // Path order first, so that "the first song" of a group (its displayed name, its artwork) is
     // the same whatever order the files were found in.
-    songEntries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    songEntries.sort(byPath);
 
-    // A library has far fewer names than songs; normalising each name once is most of the
-    // saving in building 10,000 songs.
-    const albumIds = new Map<string, string>();
-    const artistIds = new Map<string | undefined, string>();
-    const albumIdFor = (album: string | undefined, albumArtist: string | undefined) => {
-      const key = `${album ?? ''}\u0000${albumArtist ?? ''}`;
-      let id = albumIds.get(key);
-      if (id === undefined) albumIds.set(key, (id = albumIdOf(album, albumArtist)));
-      return id;
-    };
-    const artistIdFor = (artist: string | undefined) => {
-      let id = artistIds.get(artist);
-      if (id === undefined) artistIds.set(artist, (id = artistIdOf(artist)));
-      return id;
-    };
+    const ids = new NameIds();
 
     const albums = new Map<string, AlbumGroup>();
     for (const entry of songEntries) {
       const albumArtist = entry.albumArtist ?? entry.artist;
-      const albumId = albumIdFor(entry.album, albumArtist);
+      const albumId = ids.album(entry.album, albumArtist);
       let album = albums.get(albumId);
       if (!album) {
         album = { id: albumId, title: entry.album, artist: albumArtist, members: [] };
@@ -101,20 +194,8 @@ export class MediaLibrary {
     for (const album of albums.values()) {
       for (const member of album.members) {
         const { entry } = member;
-        const artistId = artistIdFor(entry.artist);
-        const song: Writable<SongInfo> = {
-          id: songIdOf(entry.path),
-          title: entry.title,
-          artistId,
-          albumId: album.id,
-          filePath: entry.path,
-          duration: String(Math.max(0, Math.round(entry.durationMs ?? 0))),
-        };
-        // Absent, not undefined: screens test for the key. A phone's media store shows the
-        // album's artwork on every song of the album, also on those whose file has no picture.
-        if (entry.artist !== undefined) song.artist = entry.artist;
-        if (entry.album !== undefined) song.album = entry.album;
-        if (album.artwork !== undefined) song.albumArtwork = album.artwork;
+        const artistId = ids.artist(entry.artist);
+        const song = songRecord(entry, album.id, artistId, album.artwork);
         member.song = song;
         songs.push(song);
         let artist = artists.get(artistId);
@@ -126,10 +207,6 @@ export class MediaLibrary {
         if (entry.album !== undefined) artist.albumIds.add(album.id);
       }
     }
-    const bySongTitle = byText<SongInfo>(
-      (song) => song.title,
-      (song) => song.filePath,
-    );
     songs.sort(bySongTitle);
     this.songs = songs;
     const titleOrder = new Map(songs.map((song, index) => [song, index]));

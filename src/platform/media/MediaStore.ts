@@ -11,6 +11,11 @@ import type { ProgressListener, MediaStore } from './mediaTypes';
 
 export type * from './mediaTypes';
 
+/** The browser store's code, fetched once: the store itself is made at its first question. */
+export function loadMediaStoreCode(): Promise<typeof import('./BrowserMediaStore')> {
+  return import('./BrowserMediaStore');
+}
+
 /**
  * The store as the app first sees it: the indexing code (tag parsers, workers, the index) loads
  * on demand, so the first screen does not carry it. Until it has loaded, the addresses of device
@@ -34,7 +39,7 @@ class LazyMediaStore implements MediaStore {
 
   /** Loaded at the first question, not before: the home page asks none. */
   private get real(): Promise<BrowserMediaStore> {
-    this.loaded ??= import('./BrowserMediaStore').then((module) => {
+    this.loaded ??= loadMediaStoreCode().then((module) => {
       const store = new module.BrowserMediaStore();
       store.onChange(() => {
         for (const listener of [...this.changeListeners]) listener();
@@ -50,6 +55,7 @@ class LazyMediaStore implements MediaStore {
   }
 
   allSongs = () => this.call((store) => store.allSongs());
+  firstSongs = (count: number) => this.call((store) => store.firstSongs(count));
   allAlbums = () => this.call((store) => store.allAlbums());
   allArtists = () => this.call((store) => store.allArtists());
   songsOfAlbum = (albumId: string) => this.call((store) => store.songsOfAlbum(albumId));

@@ -120,6 +120,11 @@ export interface MediaStore {
   allSongs(): Promise<SongInfo[]>;
   allAlbums(): Promise<AlbumInfo[]>;
   allArtists(): Promise<ArtistInfo[]>;
+  /**
+   * The first `count` songs of `allSongs()`, where a store can answer them sooner than the whole
+   * list (a list shows its first screen from them while the rest comes).
+   */
+  firstSongs?(count: number): Promise<SongInfo[]>;
   songsOfAlbum(albumId: string): Promise<SongInfo[]>;
   /** The album of the song at `path`; undefined for a song that names no album or is not known. */
   albumOfSong(path: string): Promise<SongAlbum | undefined>;

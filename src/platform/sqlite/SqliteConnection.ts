@@ -8,7 +8,7 @@ import type {
   SqlResultSet,
   SqlRow,
 } from './SqliteDatabase';
-import { toRows, type BatchStep, type SqliteTransport } from './SqliteProtocol';
+import { toRows, unpackResultSet, type BatchStep, type SqliteTransport } from './SqliteProtocol';
 import { watchingForNoSpace } from './noSpace';
 
 /** A database handle that sends each call to whatever engine owns the file. */
@@ -31,8 +31,8 @@ export class SqliteConnection implements SqliteDatabase {
     return toRows(await this.queryColumns(sql, args));
   }
 
-  queryColumns(sql: string, args?: SqlArgs): Promise<SqlResultSet> {
-    return this.transport('query', { db: this.handle, sql, args });
+  async queryColumns(sql: string, args?: SqlArgs): Promise<SqlResultSet> {
+    return unpackResultSet(await this.transport('query', { db: this.handle, sql, args }));
   }
 
   insert(

@@ -265,6 +265,23 @@ describe('queries', () => {
     expect(rows).toEqual(texts.map((name, n) => ({ name, n })));
   });
 
+  it('reads a long answer of every kind of value exactly, and a later answer leaves it as it was', async () => {
+    await db.execute('CREATE TABLE m (i INTEGER, r REAL, s TEXT, b BLOB, z)');
+    const rows = Array.from({ length: 3_000 }, (_, n) => ({
+      i: n % 7 === 0 ? 2n ** 60n + BigInt(n) : n * 1_000_003,
+      r: n + 0.25,
+      s: n % 5 === 0 ? '' : `song ${n} — ${'é'.repeat(n % 4)}`,
+      b: n % 100 === 0 ? new Uint8Array([n % 256, 1]) : null,
+      z: null,
+    }));
+    const batch = db.batch();
+    for (const row of rows) batch.insert('m', row);
+    await batch.commit({ noResult: true });
+    const read = await db.rawQuery('SELECT i, r, s, b, z FROM m ORDER BY rowid');
+    await db.rawQuery("SELECT 'other', 1, 2.5, NULL");
+    expect(read).toEqual(rows);
+  });
+
   it('reads the texts before and after one that makes the engine take more memory', async () => {
     const sqlite3 = (await import('@sqlite.org/sqlite-wasm')).default;
     const memory = (await sqlite3()).wasm.heap8u().length;

@@ -15,7 +15,9 @@ import {
 import {
   DATABASE_CLOSED,
   type BatchStep,
-  type ResultSet,
+  unpackResultSet,
+  ValueKind,
+  type PackedResultSet,
   type SqliteOpName,
   type SqliteOps,
 } from './SqliteProtocol';
@@ -127,7 +129,7 @@ export class SqliteEngine {
       connection = { db: this.openFile(path), statements: new Map() };
       this.connections.set(path, connection);
     }
-    const current = this.query(connection, 'PRAGMA user_version').values[0];
+    const current = unpackResultSet(this.query(connection, 'PRAGMA user_version')).values[0];
     // A pragma takes no bound parameters; the version was checked to be a plain integer above.
     if (current !== version) connection.db.exec(`PRAGMA user_version = ${version}`);
     const handle = this.nextHandle++;
@@ -153,7 +155,7 @@ export class SqliteEngine {
     });
   }
 
-  private query(connection: Connection, sql: string, args?: SqlArgs): ResultSet {
+  private query(connection: Connection, sql: string, args?: SqlArgs): PackedResultSet {
     return this.withStatement(connection, sql, args, (stmt) => readRows(this.sqlite3, connection.db, stmt));
   }
 
@@ -350,29 +352,27 @@ const SQLITE_TEXT = 3;
 const SQLITE_NULL = 5;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
-const utf8 = new TextDecoder();
 
 /**
- * Reads the answer into one flat list, in one pass over the rows. The wrapped `get()` takes
+ * Reads the answer in one pass over the rows (see `PackedResultSet`). The wrapped `get()` takes
  * about six times as long as reading the columns directly, so they are read through the C
  * readers (only BLOBs go through `get()`), and after the first row the statement is stepped
- * without its wrapper's checks. Texts are gathered into one buffer and decoded at once: a
+ * without its wrapper's checks. Texts are gathered into one buffer, to be decoded at once: a
  * decoder call per text cost as much as all the rest of the reading together.
  */
-function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement): ResultSet {
-  const values: SqlValue[] = [];
-  if (!stmt.step()) return { columns: [], values };
+function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement): PackedResultSet {
+  const answer = new AnswerWriter(sqlite3);
+  if (!stmt.step()) return answer.packed([]);
   if (stmt.columnCount === 0) {
     while (stmt.step()) {
       /* no columns to read */
     }
-    return { columns: [], values };
+    return answer.packed([]);
   }
   const c = sqlite3.wasm.exports as ColumnReaders;
   const pointer = stmt.pointer as number;
   const columns = stmt.getColumnNames();
   const width = columns.length;
-  const texts = new TextGatherer(sqlite3);
   let rc: number;
   do {
     for (let i = 0; i < width; i++) {
@@ -381,59 +381,79 @@ function readRows(sqlite3: Sqlite3Static, db: Database, stmt: PreparedStatement)
           // Read as a double, which is exact within the safe range and needs no BigInt; only a
           // larger value is read again exactly.
           const value = c.sqlite3_column_double(pointer, i);
-          values.push(
-            Math.abs(value) <= Number.MAX_SAFE_INTEGER ? value : c.sqlite3_column_int64(pointer, i),
-          );
+          if (Math.abs(value) <= Number.MAX_SAFE_INTEGER) answer.number(value);
+          else answer.other(c.sqlite3_column_int64(pointer, i));
           break;
         }
         case SQLITE_FLOAT:
-          values.push(c.sqlite3_column_double(pointer, i));
+          answer.number(c.sqlite3_column_double(pointer, i));
           break;
         case SQLITE_TEXT: {
           const start = c.sqlite3_column_text(pointer, i);
-          texts.add(start, c.sqlite3_column_bytes(pointer, i), values.length);
-          values.push(null);
+          answer.text(start, c.sqlite3_column_bytes(pointer, i));
           break;
         }
         case SQLITE_NULL:
-          values.push(null);
+          answer.null();
           break;
         default:
-          values.push(stmt.get(i) as SqlValue);
+          answer.other(stmt.get(i) as SqlValue);
       }
     }
     rc = c.sqlite3_step(pointer);
   } while (rc === SQLITE_ROW);
   if (rc !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, rc);
-  texts.fill(values);
-  return { columns, values };
+  return answer.packed(columns);
 }
 
 /** Above this length a text is copied in one call; below it a view for the call costs more than the loop. */
 const COPY_IN_ONE_CALL = 64;
 
 /**
- * The buffer of the last answer, taken by the next: reading is synchronous, so one answer at a
- * time holds it, and a long list's texts are not copied into a new buffer grown step by step.
+ * The buffers of the last answer, taken by the next: reading is synchronous, so one answer at a
+ * time holds them, and a long list is not copied into new buffers grown step by step. Each
+ * answer takes copies of its own size along.
  */
-let spareBuffer = new Uint8Array(64 * 1024);
-/** Beyond this a buffer goes with its answer, so one huge text does not keep its memory. */
+const spare = {
+  kinds: new Uint8Array(4096),
+  numbers: new Float64Array(4096),
+  text: new Uint8Array(64 * 1024),
+};
+/** Beyond this a buffer is dropped with its answer, so one huge answer does not keep its memory. */
 const SPARE_LIMIT = 1024 * 1024;
 
-/** The texts of an answer, copied out of the engine's memory with a NUL after each, to be decoded in one call. */
-class TextGatherer {
-  private bytes = spareBuffer;
+/** An answer as it is read, value by value (see `PackedResultSet`). */
+class AnswerWriter {
+  private kinds = spare.kinds;
+  private numbers = spare.numbers;
+  private count = 0;
+  private bytes = spare.text;
   private length = 0;
-  private readonly slots: number[] = [];
   private readonly ends: number[] = [];
+  private readonly others: SqlValue[] = [];
   private heap: Uint8Array;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.heap = sqlite3.wasm.heap8u();
   }
 
+  null(): void {
+    this.place()[this.count++] = ValueKind.Null;
+  }
+
+  number(value: number): void {
+    this.place()[this.count] = ValueKind.Number;
+    this.numbers[this.count++] = value;
+  }
+
+  other(value: SqlValue): void {
+    this.place()[this.count++] = ValueKind.Other;
+    this.others.push(value);
+  }
+
   /** `start` and `length` as the engine answered them for the text just read. */
-  add(start: number, length: number, slot: number): void {
+  text(start: number, length: number): void {
+    this.place()[this.count++] = ValueKind.Text;
     // Reading a column may grow the engine's memory, which detaches the buffer seen before.
     if (start + length > this.heap.length) this.heap = this.sqlite3.wasm.heap8u();
     const { heap } = this;
@@ -454,20 +474,34 @@ class TextGatherer {
     this.ends.push(at);
     bytes[at++] = 0;
     this.length = at;
-    this.slots.push(slot);
   }
 
-  fill(values: SqlValue[]): void {
-    const { slots, ends } = this;
-    if (this.bytes.length <= SPARE_LIMIT) spareBuffer = this.bytes;
-    if (slots.length === 0) return;
-    const parts = utf8.decode(this.bytes.subarray(0, this.length - 1)).split('\0');
-    if (parts.length === slots.length) {
-      for (let i = 0; i < slots.length; i++) values[slots[i]] = parts[i];
-      return;
+  /** The kinds' buffer with room for one more value. */
+  private place(): Uint8Array {
+    if (this.count === this.kinds.length) {
+      const kinds = new Uint8Array(this.kinds.length * 2);
+      kinds.set(this.kinds);
+      const numbers = new Float64Array(this.numbers.length * 2);
+      numbers.set(this.numbers);
+      this.kinds = kinds;
+      this.numbers = numbers;
     }
-    // A text that holds a NUL itself: each one on its own.
-    for (let i = 0, start = 0; i < slots.length; start = ends[i] + 1, i++)
-      values[slots[i]] = utf8.decode(this.bytes.subarray(start, ends[i]));
+    return this.kinds;
+  }
+
+  packed(columns: string[]): PackedResultSet {
+    if (this.numbers.byteLength <= SPARE_LIMIT) {
+      spare.kinds = this.kinds;
+      spare.numbers = this.numbers;
+    }
+    if (this.bytes.length <= SPARE_LIMIT) spare.text = this.bytes;
+    return {
+      columns,
+      kinds: this.kinds.slice(0, this.count),
+      numbers: this.numbers.slice(0, this.count),
+      text: this.bytes.slice(0, this.length),
+      textEnds: Int32Array.from(this.ends),
+      others: this.others,
+    };
   }
 }

@@ -11,9 +11,10 @@ import {
   type SqlBindValue,
   type SqlResultSet,
   type SqlRow,
+  type SqlValue,
 } from './SqliteDatabase';
 
-/** A query's answer on its way to the caller (see `SqlResultSet`). */
+/** A query's answer as the caller gets it (see `SqlResultSet`). */
 export type ResultSet = SqlResultSet;
 
 export function toRows({ columns, values }: ResultSet): SqlRow[] {
@@ -26,6 +27,85 @@ export function toRows({ columns, values }: ResultSet): SqlRow[] {
     rows.push(row);
   }
   return rows;
+}
+
+/** What each value of a packed answer is (`PackedResultSet.kinds`). */
+export const enum ValueKind {
+  Null = 0,
+  Number = 1,
+  Text = 2,
+  /** A BLOB or an integer beyond the safe range, from `others`. */
+  Other = 3,
+}
+
+/**
+ * A query's answer as it crosses from the engine: a kind per value, the numbers in place, the
+ * texts' UTF-8 bytes one after another with a NUL after each, and the rare other values apart.
+ * The buffers cross to the page without a copy and the texts are decoded there in one call; a
+ * list of values is copied out and in again value by value, which made the crossing cost more
+ * than the query.
+ */
+export interface PackedResultSet {
+  columns: string[];
+  kinds: Uint8Array<ArrayBuffer>;
+  /** Each number at its value's place; the other places unused. */
+  numbers: Float64Array<ArrayBuffer>;
+  /** The texts' bytes, each followed by a NUL. */
+  text: Uint8Array<ArrayBuffer>;
+  /** Where each text's bytes end in `text` (its NUL), for texts that hold a NUL themselves. */
+  textEnds: Int32Array<ArrayBuffer>;
+  others: SqlValue[];
+}
+
+const utf8 = new TextDecoder();
+
+function decodeTexts(text: Uint8Array, ends: Int32Array): string[] {
+  const count = ends.length;
+  if (count === 0) return [];
+  const parts = utf8.decode(text.subarray(0, text.length - 1)).split('\0');
+  if (parts.length === count) return parts;
+  // A text that holds a NUL itself: each one on its own.
+  const texts: string[] = [];
+  for (let i = 0, start = 0; i < count; start = ends[i] + 1, i++)
+    texts.push(utf8.decode(text.subarray(start, ends[i])));
+  return texts;
+}
+
+/** The answer as a flat list of values. */
+export function unpackResultSet({
+  columns,
+  kinds,
+  numbers,
+  text,
+  textEnds,
+  others,
+}: PackedResultSet): ResultSet {
+  const texts = decodeTexts(text, textEnds);
+  const count = kinds.length;
+  const values: SqlValue[] = new Array<SqlValue>(count);
+  for (let i = 0, t = 0, o = 0; i < count; i++) {
+    switch (kinds[i] as ValueKind) {
+      case ValueKind.Number:
+        values[i] = numbers[i];
+        break;
+      case ValueKind.Text:
+        values[i] = texts[t++];
+        break;
+      case ValueKind.Other:
+        values[i] = others[o++];
+        break;
+      default:
+        values[i] = null;
+    }
+  }
+  return { columns, values };
+}
+
+/** What of an answer can cross to the page without a copy. */
+export function transferablesOf(result: unknown): ArrayBuffer[] {
+  if (typeof result !== 'object' || result === null || !('kinds' in result)) return [];
+  const { kinds, numbers, text, textEnds } = result as PackedResultSet;
+  return [kinds.buffer, numbers.buffer, text.buffer, textEnds.buffer];
 }
 
 /** Held by the database worker for its whole life; whoever holds it owns the database files. */
@@ -53,7 +133,7 @@ export interface SqliteOps {
   open: { args: { path: string; version: number }; result: number };
   close: { args: { db: number }; result: null };
   execute: { args: { db: number; sql: string; args?: SqlArgs }; result: null };
-  query: { args: { db: number; sql: string; args?: SqlArgs }; result: ResultSet };
+  query: { args: { db: number; sql: string; args?: SqlArgs }; result: PackedResultSet };
   insert: {
     args: {
       db: number;

@@ -11,6 +11,7 @@ import {
   DATABASE_LOCK_NAME,
   OWNER_LOCK_SETTLE_MS,
   toWireError,
+  transferablesOf,
   type SqliteReply,
   type SqliteRequest,
   type WireError,
@@ -18,7 +19,7 @@ import {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
-  postMessage(message: SqliteReply): void;
+  postMessage(message: SqliteReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -52,7 +53,7 @@ async function answer(request: SqliteRequest): Promise<void> {
       if (!engine) throw new SqliteError('DatabaseClosedError', 'The database worker was not started');
       result = (await engine).run(request.op, request.args as never);
     }
-    scope.postMessage({ id: request.id, ok: true, result });
+    scope.postMessage({ id: request.id, ok: true, result }, transferablesOf(result));
   } catch (error) {
     scope.postMessage({ id: request.id, ok: false, error: await withCause(toWireError(error)) });
   }
@@ -106,6 +107,11 @@ async function start(): Promise<SqliteEngine> {
     // deleted per transaction (the default) costs twice what a kept one does; the kept journal
     // is invalidated by zeroing its header and protects each commit the same way.
     db.exec('PRAGMA journal_mode = PERSIST');
+    // This worker is the files' only user (it holds the owner lock, and the pool shares them with
+    // no one), so its connection keeps its lock between statements. Otherwise every statement
+    // starts a transaction that looks again whether the file changed and whether a journal waits
+    // to be rolled back: over a millisecond each, more than reading 1,000 rows.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     return db;
   });
 }
