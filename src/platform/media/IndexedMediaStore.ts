@@ -3,6 +3,7 @@ import {
   decodeIndex,
   encodeIndex,
   isCurrentReading,
+  withMeasurement,
   type IndexEntry,
   type PersistedIndex,
 } from './MediaIndex';
@@ -438,7 +439,7 @@ export class IndexedMediaStore {
       let checkpointing: Promise<void> | undefined;
       await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
         const entry = await this.options.scanner.index(candidate);
-        if (entry) this.entries.set(candidate.path, entry);
+        if (entry) this.entries.set(candidate.path, withMeasurement(entry, this.entries.get(candidate.path)));
         else this.entries.delete(candidate.path);
         if (!entry || entry.kind === 'skipped') progress.skipped++;
         progress.done++;

@@ -169,6 +169,8 @@ export class MediaScanner {
       ...(tags.disc !== undefined ? { disc: tags.disc } : {}),
       ...(durationMs !== undefined ? { durationMs } : {}),
       ...(artwork !== undefined ? { artwork } : {}),
+      ...(tags.gain !== undefined ? { gain: tags.gain } : {}),
+      ...(tags.sampleRate !== undefined ? { sampleRate: tags.sampleRate } : {}),
     };
   }
 

@@ -22,6 +22,8 @@ export interface Mp3FixtureOptions {
   track?: string;
   /** Embedded as the front cover. */
   picture?: { data: Uint8Array; format: string };
+  /** User-defined text frames (TXXX), description and value, in the order given. */
+  userTexts?: readonly (readonly [string, string])[];
   /** Number of audio frames; each lasts 1152 / 44100 s (about 26 ms). */
   frames?: number;
 }
@@ -79,6 +81,25 @@ function textFrame(id: string, text: string, version: 3 | 4, encoding: Id3TextEn
   return frame(id, body, version);
 }
 
+/** A TXXX frame: the description, its terminator in the text's encoding, then the value. */
+function userTextFrame(
+  description: string,
+  value: string,
+  version: 3 | 4,
+  encoding: Id3TextEncoding,
+): Uint8Array {
+  const terminator = encoding === 'latin1' || encoding === 'utf8' ? [0] : [0, 0];
+  // The value carries no byte-order mark of its own when the description has one.
+  const text = encodeText(value, encoding === 'utf16' ? 'utf16' : encoding);
+  const body = concat([
+    Uint8Array.of(ENCODING_BYTE[encoding]),
+    encodeText(description, encoding),
+    Uint8Array.from(terminator),
+    text,
+  ]);
+  return frame('TXXX', body, version);
+}
+
 function pictureFrame(picture: { data: Uint8Array; format: string }, version: 3 | 4): Uint8Array {
   const mime = encoder.encode(picture.format);
   const body = new Uint8Array(1 + mime.length + 1 + 1 + 1 + picture.data.length);
@@ -123,6 +144,8 @@ export function id3Tag(options: Mp3FixtureOptions): Uint8Array<ArrayBuffer> {
   ];
   const frames: Uint8Array[] = [];
   for (const [id, text] of texts) if (text !== undefined) frames.push(textFrame(id, text, version, encoding));
+  for (const [description, value] of options.userTexts ?? [])
+    frames.push(userTextFrame(description, value, version, encoding));
   if (options.picture) frames.push(pictureFrame(options.picture, version));
   if (frames.length === 0) return new Uint8Array(0);
   let body = concat(frames);

@@ -1,5 +1,6 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
+import { gainTags, type ReplayGainTags } from './gainTags';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -15,6 +16,10 @@ export interface ParsedMedia {
   durationMs?: number;
   hasVideo?: boolean;
   picture?: ParsedPicture;
+  /** The ReplayGain (or Opus R128) values the tags give. */
+  gain?: ReplayGainTags;
+  /** The stream's own rate, in hertz: the loudness measurement decodes at it. */
+  sampleRate?: number;
 }
 
 export interface ParsedPicture {
@@ -178,6 +183,8 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     track: positiveInt(common.track.no),
     disc: positiveInt(common.disk.no),
     hasVideo: format.hasVideo,
+    gain: gainTags(metadata.native),
+    sampleRate: positiveInt(format.sampleRate),
   };
   const seconds = format.duration;
   const stated =
