@@ -3,8 +3,13 @@ import { log } from '../lifecycle/Logger';
 /** One element's way into the mix: a delay line, then a level of its own. */
 export interface OutputPath {
   readonly element: HTMLMediaElement;
+  /** The element's sound as it plays it, before anything of the path: where a meter listens. */
+  readonly source: AudioNode;
   readonly delay: DelayNode;
+  /** Opens and closes the path for joins. */
   readonly gain: GainNode;
+  /** The level of the song the element holds (volume levelling), 1 unless one is set. */
+  readonly level: GainNode;
 }
 
 /**
@@ -44,10 +49,12 @@ export function outputGraph(elements: readonly HTMLMediaElement[]): OutputGraph 
     const mix = context.createGain();
     mix.connect(context.destination);
     const paths = elements.map((element) => {
+      const source = context.createMediaElementSource(element);
       const delay = context.createDelay(MAX_HOLD_S);
       const gain = context.createGain();
-      context.createMediaElementSource(element).connect(delay).connect(gain).connect(mix);
-      return { element, delay, gain };
+      const level = context.createGain();
+      source.connect(delay).connect(gain).connect(level).connect(mix);
+      return { element, source, delay, gain, level };
     });
     graph = { context, paths, mix };
   } catch (error) {

@@ -8,6 +8,7 @@ import {
 import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
 import { joinTiming } from './joinTiming';
 import { log } from '../lifecycle/Logger';
+import type { LoudnessListener, PlayMeter } from './PlayMeter';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -64,6 +65,29 @@ export interface AudioPlayer {
    * there while it sounds drops what it plays at that moment. Once made, it stays.
    */
   prepareOutput?(): void;
+  /**
+   * Where each file's level comes from (volume levelling). Asked as a file is loaded, so its
+   * first sample already has it; heard only through the output `prepareOutput` makes.
+   */
+  setLevelSource?(source: LevelSource | undefined): void;
+  /**
+   * Asks again for the levels of the files loaded (the settings changed). The file heard moves to
+   * its new level in a moment, unless `heard` is false: then only the readied file takes its new
+   * level, and the song playing keeps the level it started with.
+   */
+  refreshLevels?(options?: { heard?: boolean }): void;
+  /** Has the files measured as they play, for those the listener wants (undefined: none). */
+  measureWhilePlaying?(listener: LoudnessListener | undefined): void;
+}
+
+/** A file's level as a gain: 1 plays it as recorded. */
+export type LevelSource = (path: string) => Promise<number>;
+
+/** The highest level a source may ask for: +30 dB. */
+const MAX_LEVEL = 10 ** (30 / 20);
+
+function saneLevel(level: number): number {
+  return Number.isFinite(level) && level >= 0 ? Math.min(level, MAX_LEVEL) : 1;
 }
 
 /** Turns a device file path into an address an audio element can play. */
@@ -99,6 +123,8 @@ export const HAND_OVER_LEAD_MS = 70;
 export const JOIN_LEAD_MS = 150;
 /** How long a level change takes where a held-back path is let go of (a pause, a seek): no click. */
 const RELEASE_S = 0.005;
+/** How long the song heard takes to move to a new level the user chose. */
+const LEVEL_CHANGE_S = 0.2;
 /** The longest a started follower is waited for to show it is moving before it is simply heard. */
 const FOLLOWER_WAIT_MS = 1000;
 /** An old element still sounding its last milliseconds is stopped this long after its end was due. */
@@ -162,6 +188,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A join is waiting for its follower to move; a pause, seek or load calls it off. */
   private joinToken = 0;
   private joinPending = false;
+  private levelSource: LevelSource | undefined;
+  private loudness: LoudnessListener | undefined;
+  private meter: PlayMeter | undefined;
+  private meterLoading = false;
 
   constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
     this.elements = [element, standby];
@@ -195,6 +225,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private wire(element: HTMLAudioElement): void {
     element.preload = 'auto';
     const isActive = () => element === this.element;
+    const index = this.elements.indexOf(element);
+    element.addEventListener('ended', () => this.meter?.ended(index));
     element.addEventListener('playing', () => {
       if (isActive()) this.setState({ playing: true, processingState: 'ready' });
     });
@@ -308,10 +340,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
     this.openPath(this.active);
     this.resolving = true;
-    const url = await resolvePlayable(path).catch((error: unknown) => {
-      log.warn(`audio: no address for ${path}`, error);
-      return undefined;
-    });
+    const [url, readied] = await Promise.all([
+      resolvePlayable(path).catch((error: unknown) => {
+        log.warn(`audio: no address for ${path}`, error);
+        return undefined;
+      }),
+      this.readying(path),
+    ]);
     if (token !== this.loadToken) return;
     this.resolving = false;
     if (!url) {
@@ -320,6 +355,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit((l) => l.onError?.(path, new Error('file not found')));
       return;
     }
+    this.setLevel(this.active, readied.level);
+    readied.meter?.loaded(this.active, path, readied.measure);
     this.element.src = url;
     this.element.load();
     if (this.pendingPlay) {
@@ -344,33 +381,37 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false };
     this.prepared = prepared;
     this.cancelHandOver();
-    void resolvePlayable(path)
-      .catch((error: unknown) => {
+    void Promise.all([
+      resolvePlayable(path).catch((error: unknown) => {
         log.warn(`audio: no address for ${path}`, error);
         return undefined;
-      })
-      .then((url) => {
+      }),
+      this.readying(path),
+    ]).then(([url, readied]) => {
+      if (this.prepared !== prepared) return;
+      if (!url) {
+        this.prepared = undefined;
+        return;
+      }
+      // The element that just handed over may still be sounding its last milliseconds.
+      const load = () => {
         if (this.prepared !== prepared) return;
-        if (!url) {
-          this.prepared = undefined;
-          return;
-        }
-        // The element that just handed over may still be sounding its last milliseconds.
-        const load = () => {
-          if (this.prepared !== prepared) return;
-          const standby = this.standby;
-          standby.pause();
-          // Silent until its join, once what its path still holds of the last song is heard.
-          const index = 1 - this.active;
-          this.closePath(index, this.holds[index]);
-          standby.src = url;
-          standby.load();
-          prepared.loaded = true;
-          this.scheduleHandOver();
-        };
-        if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
-        else load();
-      });
+        const standby = this.standby;
+        standby.pause();
+        // Silent until its join, once what its path still holds of the last song is heard.
+        const index = 1 - this.active;
+        this.closePath(index, this.holds[index]);
+        // Its own level from where the last song it held falls silent.
+        this.setLevel(index, readied.level, this.silentAt[index]);
+        readied.meter?.loaded(index, path, readied.measure);
+        standby.src = url;
+        standby.load();
+        prepared.loaded = true;
+        this.scheduleHandOver();
+      };
+      if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
+      else load();
+    });
   }
 
   async play(): Promise<void> {
@@ -411,6 +452,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
+    this.meter?.disarm(this.active);
     this.cancelHandOver();
     this.tail?.stop(true);
     this.letGo();
@@ -433,6 +475,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.volume = target;
       return Promise.resolve();
     }
+    // The element's volume reaches the meter: a fading song is not measured.
+    this.meter?.disarm(this.active);
     return new Promise((resolve) => {
       const startedAt = performance.now();
       // Each step sets the level the elapsed time calls for: a hidden page's throttled timer makes
@@ -450,6 +494,85 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       this.stopRamp = stop;
     });
+  }
+
+  setLevelSource(source: LevelSource | undefined): void {
+    this.levelSource = source;
+  }
+
+  measureWhilePlaying(listener: LoudnessListener | undefined): void {
+    this.loudness = listener;
+    if (!listener) this.meter = undefined;
+  }
+
+  refreshLevels({ heard = true }: { heard?: boolean } = {}): void {
+    const active = this.active;
+    const current = this.currentPath;
+    if (heard && current)
+      void this.levelOf(current).then((level) => {
+        if (this.currentPath !== current || this.active !== active) return;
+        const path = this.pathOf(active);
+        if (!path) return;
+        const gain = path.level.gain;
+        const now = path.level.context.currentTime;
+        gain.cancelScheduledValues(now);
+        gain.setValueAtTime(gain.value, now);
+        gain.linearRampToValueAtTime(level, now + LEVEL_CHANGE_S);
+      });
+    const prepared = this.prepared;
+    if (prepared?.loaded)
+      void this.levelOf(prepared.path).then((level) => {
+        if (this.prepared !== prepared) return;
+        const index = 1 - this.active;
+        this.setLevel(index, level, this.silentAt[index]);
+      });
+  }
+
+  private levelOf(path: string): Promise<number> {
+    const source = this.levelSource;
+    if (!source) return Promise.resolve(1);
+    return source(path).then(saneLevel, (error: unknown) => {
+      log.warn(`audio: no level for ${path}`, error);
+      return 1;
+    });
+  }
+
+  /**
+   * What a file needs before its first sample: its level, and whether the meter is to hear it.
+   * The meter's code loads as the first file is asked about; files loaded before it is there
+   * are not measured this time.
+   */
+  private async readying(path: string): Promise<{ level: number; measure: boolean; meter?: PlayMeter }> {
+    const meter = this.readyMeter();
+    const [level, measure] = await Promise.all([this.levelOf(path), meter ? meter.wanted(path) : false]);
+    return { level, measure, meter };
+  }
+
+  private readyMeter(): PlayMeter | undefined {
+    const listener = this.loudness;
+    const graph = this.graph;
+    if (!listener || !graph) return undefined;
+    if (!this.meter && !this.meterLoading) {
+      this.meterLoading = true;
+      void import('./PlayMeter')
+        .then(({ PlayMeter }) => {
+          if (this.loudness === listener) this.meter = new PlayMeter(graph, listener);
+        })
+        .catch((error: unknown) => log.warn('audio: no loudness meter', error))
+        .finally(() => {
+          this.meterLoading = false;
+        });
+    }
+    return this.meter;
+  }
+
+  /** Element `index`'s file plays at `level` from `at` on the audio clock (at once by default). */
+  private setLevel(index: number, level: number, at?: number): void {
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.level.context.currentTime;
+    path.level.gain.cancelScheduledValues(now);
+    path.level.gain.setValueAtTime(level, Math.max(now, at ?? now));
   }
 
   /** Puts the next file's start on a timer once the current file is close enough to its end. */

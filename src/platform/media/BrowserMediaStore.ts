@@ -13,15 +13,19 @@ import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
 import { mediaKindOf } from './MediaIndex';
 import { MediaScanner, type MediaCandidate } from './MediaScanner';
+import type { LoudnessSummary } from '../audio/loudnessMeter';
 import type {
   AlbumInfo,
   ArtistInfo,
   ImportSummary,
+  LoudnessCounts,
+  LoudnessTask,
   MediaSourceInfo,
   MediaStore,
   ProgressListener,
   ScanSummary,
   SongInfo,
+  SongLevel,
   VideoInfo,
 } from './mediaTypes';
 import { OpfsArtworkStore } from './OpfsArtworkStore';
@@ -180,6 +184,22 @@ export class BrowserMediaStore implements MediaStore {
 
   onChange(listener: () => void): () => void {
     return this.core.onChange(listener);
+  }
+
+  songLevels(paths: readonly string[]): Promise<Map<string, SongLevel>> {
+    return this.core.songLevels(paths);
+  }
+
+  loudnessTasks(): Promise<LoudnessTask[]> {
+    return this.core.loudnessTasks();
+  }
+
+  loudnessCounts(): Promise<LoudnessCounts> {
+    return this.core.loudnessCounts();
+  }
+
+  recordLoudness(measured: readonly (readonly [path: string, summary: LoudnessSummary])[]): Promise<void> {
+    return this.core.recordLoudness(measured);
   }
 
   async playableUrl(path: string): Promise<string | undefined> {

@@ -5,6 +5,7 @@
  */
 import { setPlayableUrlResolver } from '../audio/AudioPlayer';
 import { getFileUrlResolver, setFileUrlResolver, type FileUrlResolver } from '../storage/FileUrls';
+import type { LoudnessSummary } from '../audio/loudnessMeter';
 import { log } from '../lifecycle/Logger';
 import type { BrowserMediaStore } from './BrowserMediaStore';
 import type { ProgressListener, MediaStore } from './mediaTypes';
@@ -72,6 +73,11 @@ class LazyMediaStore implements MediaStore {
   removeSource = (id: string) => this.call((store) => store.removeSource(id));
   restoreDemo = () => this.call((store) => store.restoreDemo());
   playableUrl = (path: string) => this.call((store) => store.playableUrl(path)).catch(() => undefined);
+  songLevels = (paths: readonly string[]) => this.call((store) => store.songLevels(paths));
+  loudnessTasks = () => this.call((store) => store.loudnessTasks());
+  loudnessCounts = () => this.call((store) => store.loudnessCounts());
+  recordLoudness = (measured: readonly (readonly [path: string, summary: LoudnessSummary])[]) =>
+    this.call((store) => store.recordLoudness(measured));
 
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);
