@@ -25,6 +25,7 @@ import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
+import { VolumeLevelling, type QueueNeighbours } from './VolumeLevelling';
 
 export function randomDigit(): string {
   return String(Math.floor(Math.random() * 10));
@@ -47,6 +48,8 @@ export class MusicController extends Notifier {
   private static shared: MusicController | undefined;
 
   readonly audioPlayer: AudioPlayer;
+  /** Each song's level (ReplayGain) and the loudness measurement, as the user has set them. */
+  readonly levelling: VolumeLevelling;
   songs: MediaData[] = [];
   curIndex = 0;
   runType: PlayRunType = PlayRunType.RunSeq;
@@ -108,6 +111,7 @@ export class MusicController extends Notifier {
   ) {
     super();
     this.audioPlayer = player;
+    this.levelling = new VolumeLevelling(this);
   }
 
   init(): void {
@@ -126,6 +130,7 @@ export class MusicController extends Notifier {
       onAdvance: (path) => this.onAdvance(path),
     });
     this.modeIcon.add(runTypeIcons[this.runType]);
+    this.levelling.attach();
   }
 
   // ---- what the screens read
@@ -202,9 +207,10 @@ export class MusicController extends Notifier {
     // Sound first: until it starts, the main thread is left to the audio element (its loading
     // steps run there), and even the screens hear of the new song only once it sounds.
     this.starting = generation;
-    // Followers join through Web Audio: the song must sound there from its first sample, not be
-    // moved there as the follower is readied (the first time only, this costs the tap a little).
-    if (settings.gaplessPlayback === 'on') this.audioPlayer.prepareOutput?.();
+    // Followers join through Web Audio, and levels act there: the song must sound there from its
+    // first sample, not be moved there as the follower is readied (the first time only, this
+    // costs the tap a little).
+    if (settings.gaplessPlayback === 'on' || this.levelling.active) this.audioPlayer.prepareOutput?.();
     void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
     const started = this.soundStarted().then(nextTask);
@@ -286,6 +292,21 @@ export class MusicController extends Notifier {
     this.audioPlayer.prepareNext(
       index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
     );
+  }
+
+  /**
+   * The songs heard before and after the song at `path`: the current song's or the follower's
+   * neighbours in the queue, whichever `path` is.
+   */
+  neighbours(path: string): QueueNeighbours {
+    const pathAt = (index: number) => this.songs[index]?.localPlayPath ?? undefined;
+    const follower = this.followerIndex();
+    let index = pathAt(this.curIndex) === path ? this.curIndex : -1;
+    if (index < 0 && follower !== undefined && pathAt(follower) === path) index = follower;
+    if (index < 0) index = this.songs.findIndex((song) => song.localPlayPath === path);
+    const shuffling = this.runType === PlayRunType.Shuffe;
+    if (index < 0) return { shuffling };
+    return { previous: pathAt(index - 1), next: pathAt(index + 1), shuffling };
   }
 
   /** The songs "next" and "previous" would start: their addresses are looked up now, after the sound. */
