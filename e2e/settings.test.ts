@@ -20,6 +20,7 @@ test.describe('the settings page', () => {
         'More App',
         'Set up',
         'Equalizer',
+        'Volume levelling',
         'language settings',
         'Night mode',
         'Skin settings',
@@ -36,6 +37,7 @@ test.describe('the settings page', () => {
     await expect(main(page).getByRole('button')).toHaveText([
       'More App',
       'Equalizer',
+      'Volume levelling',
       'language settings',
       'Skin settings',
       'Application Evaluation',

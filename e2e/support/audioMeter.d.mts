@@ -4,6 +4,8 @@ export interface MeterReport {
   soundMs: number;
   lastSoundAt: number;
   peak: number;
+  /** The RMS of everything heard since the last report, in dBFS. */
+  rmsDb: number;
 }
 
 declare global {

@@ -2,7 +2,8 @@
 // (plain JavaScript, so the benchmark can load it). It runs in the page before the app, given to
 // addInitScript: whatever connects to an audio context's destination also feeds one AudioWorklet
 // of ours in that context, which finds the longest run of samples below -40 dBFS after the first
-// sound. The sweeps we play never fall that low by themselves, so that run is the gap.
+// sound. The sweeps we play never fall that low by themselves, so that run is the gap. It also
+// keeps the mean square of what it hears, for the level tests.
 //
 // The worklet is made from a Blob in the page, which the app's own script policy refuses: pages
 // that use the meter bypass it (bypassCSP), since what is measured is the sound.
@@ -13,7 +14,9 @@
  * the element's own output, which adds drop-outs of its own). Defines in the page:
  * - `__meter()`: since the first sound, whether any was heard, the longest silence since the last
  *   report (ms), how much sound there was (short dips between waves counted as sound, ms), when
- *   the last sound was on the audio clock (s), and the highest sample;
+ *   the last sound was on the audio clock (s), the highest sample, and the level of all that
+ *   reached it since the last report, silence too, as its RMS in dBFS (of the channels' mean,
+ *   so a tone in both channels reads 3 dB below its peak);
  * - `__clock()`: the metered context's audio clock, NaN before any sound was routed.
  */
 export function installAudioMeter(tap = 'app') {
@@ -22,6 +25,7 @@ export function installAudioMeter(tap = 'app') {
       constructor() {
         super();
         this.heard = false; this.run = 0; this.longest = 0; this.sound = 0; this.last = 0; this.peak = 0;
+        this.squares = 0; this.frames = 0;
         // Each report starts the next longest silence afresh.
         this.port.onmessage = () => {
           this.port.postMessage({
@@ -30,8 +34,11 @@ export function installAudioMeter(tap = 'app') {
             soundMs: (this.sound / sampleRate) * 1000,
             lastSoundAt: this.last / sampleRate,
             peak: this.peak,
+            rmsDb: this.frames > 0 ? 10 * Math.log10(this.squares / this.frames) : -Infinity,
           });
           this.longest = 0;
+          this.squares = 0;
+          this.frames = 0;
         };
       }
       process(inputs) {
@@ -40,6 +47,8 @@ export function installAudioMeter(tap = 'app') {
         for (let i = 0; i < n; i++) {
           const v = channel ? Math.abs(channel[i]) : 0;
           if (v > this.peak) this.peak = v;
+          this.squares += v * v;
+          this.frames++;
           if (v >= 0.01) {
             if (this.heard && this.run > this.longest) this.longest = this.run;
             // A wave's zero crossing is part of the sound; a longer silence is not.
@@ -110,7 +119,14 @@ export function installAudioMeter(tap = 'app') {
   const first = () => [...meters.values()][0];
   window.__meter = async () => {
     if (!first())
-      return { heard: false, longestMs: Number.POSITIVE_INFINITY, soundMs: 0, lastSoundAt: 0, peak: 0 };
+      return {
+        heard: false,
+        longestMs: Number.POSITIVE_INFINITY,
+        soundMs: 0,
+        lastSoundAt: 0,
+        peak: 0,
+        rmsDb: Number.NEGATIVE_INFINITY,
+      };
     const node = await first();
     return new Promise((resolve) => {
       node.port.onmessage = (event) => resolve(event.data);

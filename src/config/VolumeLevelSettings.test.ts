@@ -11,12 +11,12 @@ describe('volume levelling settings', () => {
     expect(settings.measureWhenIdle).toBe(false);
     let told = 0;
     settings.addListener(() => told++);
-    settings.mode = 'album';
-    settings.preampDb = 4.5;
-    settings.fallbackDb = -20;
-    settings.measureWhenIdle = true;
+    settings.setMode('album');
+    settings.setPreampDb(4.5);
+    settings.setFallbackDb(-20);
+    settings.setMeasureWhenIdle(true);
     // Setting what is in force is no change.
-    settings.mode = 'album';
+    settings.setMode('album');
     expect(told).toBe(4);
     const again = VolumeLevelSettings.createForTesting(() => Promise.resolve(preferences));
     await again.ready();
@@ -28,7 +28,7 @@ describe('volume levelling settings', () => {
     const settings = VolumeLevelSettings.createForTesting(() => Promise.reject(new Error('denied')));
     await settings.ready();
     expect(settings.levels).toEqual(NEUTRAL_LEVELS);
-    settings.mode = 'track';
+    settings.setMode('track');
     expect(settings.levels.mode).toBe('track');
   });
 

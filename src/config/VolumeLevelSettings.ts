@@ -108,19 +108,19 @@ export class VolumeLevelSettings extends Notifier {
     return this.idle;
   }
 
-  set mode(mode: LevelMode) {
+  setMode(mode: LevelMode): void {
     this.change({ ...this.values, mode });
   }
 
-  set preampDb(value: number) {
+  setPreampDb(value: number): void {
     this.change({ ...this.values, preampDb: clamp(value, PREAMP_RANGE) });
   }
 
-  set fallbackDb(value: number) {
+  setFallbackDb(value: number): void {
     this.change({ ...this.values, fallbackDb: clamp(value, FALLBACK_RANGE) });
   }
 
-  set measureWhenIdle(value: boolean) {
+  setMeasureWhenIdle(value: boolean): void {
     if (value === this.idle) return;
     this.idle = value;
     void this.preferences?.setBool(VolumeLevelKeys.measureIdle, value);

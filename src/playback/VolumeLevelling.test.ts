@@ -99,15 +99,15 @@ describe('volume levelling on the player', () => {
 
   it('gives the player each song’s level once on, and moves the song heard when a setting changes', async () => {
     const { settings, player, levelling } = await setup();
-    settings.mode = 'track';
+    settings.setMode('track');
     expect(levelling.active).toBe(true);
     expect(db(await (player.source as LevelSource)('/a1.mp3'))).toBeCloseTo(-4, 9);
     expect(db(await levelling.levelOf('/a2.mp3'))).toBeCloseTo(-8, 9);
     const refreshes = player.refreshed.length;
-    settings.preampDb = 2;
+    settings.setPreampDb(2);
     expect(player.refreshed.length).toBe(refreshes + 1);
     expect(db(await levelling.levelOf('/a1.mp3'))).toBeCloseTo(-2, 9);
-    settings.mode = 'off';
+    settings.setMode('off');
     expect(player.source).toBeUndefined();
   });
 
@@ -129,13 +129,13 @@ describe('volume levelling on the player', () => {
     },
   ])('in auto, $what', async ({ neighbours, expected }) => {
     const { settings, levelling } = await setup({ '/a1.mp3': neighbours });
-    settings.mode = 'auto';
+    settings.setMode('auto');
     expect(db(await levelling.levelOf('/a1.mp3'))).toBeCloseTo(expected, 9);
   });
 
   it('has songs without values measured as they play, and readies the next song’s level with the result', async () => {
     const { settings, player, recorded } = await setup();
-    settings.mode = 'album';
+    settings.setMode('album');
     const meter = player.meter as LoudnessListener;
     expect(await meter.wanted('/new.mp3')).toBe(true);
     expect(await meter.wanted('/a1.mp3')).toBe(false);
@@ -147,13 +147,13 @@ describe('volume levelling on the player', () => {
   it('measures the library while nothing plays, once asked to, and stops while a song plays', async () => {
     const { settings, player, start, stop } = await setup();
     expect(start).not.toHaveBeenCalled();
-    settings.measureWhenIdle = true;
+    settings.setMeasureWhenIdle(true);
     expect(start).toHaveBeenCalledTimes(1);
     player.playing(true);
     expect(stop).toHaveBeenCalled();
     player.playing(false);
     expect(start).toHaveBeenCalledTimes(2);
-    settings.measureWhenIdle = false;
+    settings.setMeasureWhenIdle(false);
     expect(stop).toHaveBeenCalledTimes(3);
   });
 });

@@ -4,6 +4,7 @@ import type { S } from '../i18n/S';
 export type MineItemKind =
   | 'apps'
   | 'EqualizerVc'
+  | 'VolumeLevelPage'
   | 'LanguageRoute'
   | 'Switch'
   | 'ThemeChangeRoute'
@@ -24,6 +25,7 @@ export function mineItems(texts: S): MineItem[] {
     { name: texts.MoreApp, page: 'apps', isShowTopBorder: true },
     { name: texts.my_setting },
     { name: texts.my_equalizer, page: 'EqualizerVc', isShowTopBorder: true },
+    { name: texts.my_volumeLevel, page: 'VolumeLevelPage' },
     { name: texts.my_language, page: 'LanguageRoute' },
     { name: texts.my_nightMode, page: 'Switch' },
     { name: texts.my_themeSetting, page: 'ThemeChangeRoute' },
