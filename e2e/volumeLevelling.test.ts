@@ -58,15 +58,19 @@ async function playFromAlbum(page: Page, album: string, title: string): Promise<
 
 const sessionTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title);
 
-/** The level heard while `title` plays: its RMS over 1.5 s, once it has sounded for half a second. */
-async function levelOf(page: Page, title: string): Promise<number> {
+/**
+ * The level heard while `title` plays: its RMS over 1.5 s, once it has sounded for half a
+ * second; and the longest silence from the last report to that half second, which takes in the
+ * join when the song followed another by itself.
+ */
+async function levelOf(page: Page, title: string): Promise<{ rms: number; longestSilenceMs: number }> {
   await expect.poll(() => sessionTitle(page), { timeout: 10_000 }).toBe(title);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await page.waitForTimeout(500);
-  await page.evaluate(() => window.__meter());
+  const { longestMs } = await page.evaluate(() => window.__meter());
   await page.waitForTimeout(1500);
   const { rmsDb } = await page.evaluate(() => window.__meter());
-  return rmsDb;
+  return { rms: rmsDb, longestSilenceMs: longestMs };
 }
 
 /** The stored index's measurement of the file named `name`, read from device storage. */
@@ -102,13 +106,16 @@ test.describe('volume levelling, measured after the graph', () => {
       await levelling(page, mode);
       await addSongs(page);
       await playFromAlbum(page, 'Far Apart', 'Whisper');
-      const quiet = await levelOf(page, 'Whisper');
-      await page.evaluate(() => window.__sessionActions.nexttrack!({ action: 'nexttrack' }));
-      const loud = await levelOf(page, 'Shout');
+      const quiet = (await levelOf(page, 'Whisper')).rms;
+      // The shout follows by itself, joined to the whisper's last sample.
+      const { rms: loud, longestSilenceMs } = await levelOf(page, 'Shout');
       expect(Math.abs(quiet - whisper), `the whisper at ${quiet.toFixed(2)} dBFS`).toBeLessThan(1);
       expect(Math.abs(loud - shout), `the shout at ${loud.toFixed(2)} dBFS`).toBeLessThan(1);
-      if (mode === 'track') expect(Math.abs(quiet - loud)).toBeLessThan(1);
-      else expect(Math.abs(loud - quiet - 24.4)).toBeLessThan(1);
+      if (mode === 'track') {
+        expect(Math.abs(quiet - loud)).toBeLessThan(1);
+        // Both heard above the meter's -40 dBFS: the join between them is still without a gap.
+        expect(longestSilenceMs).toBeLessThan(20);
+      } else expect(Math.abs(loud - quiet - 24.4)).toBeLessThan(1);
     });
 
   test('a song without values plays as recorded, is measured as it plays to its end, and is levelled from then on; an Opus song follows at its R128 level', async ({
@@ -118,11 +125,11 @@ test.describe('volume levelling, measured after the graph', () => {
     await addSongs(page);
     await playFromAlbum(page, 'Singles', 'Plain');
     // No values yet, and a fallback of 0 dB: as recorded, -12.5 LUFS.
-    expect(Math.abs((await levelOf(page, 'Plain')) - -15.5)).toBeLessThan(1);
+    expect(Math.abs((await levelOf(page, 'Plain')).rms - -15.5)).toBeLessThan(1);
     expect(await measuredLoudness(page, 'level-test-plain.mp3')).toBeUndefined();
     // The album goes on to the Opus song: its decoder applies the header's -6 dB, and its R128
     // gain is counted from there, once.
-    expect(Math.abs((await levelOf(page, 'Steady')) - LEVELLED_RMS)).toBeLessThan(1);
+    expect(Math.abs((await levelOf(page, 'Steady')).rms - LEVELLED_RMS)).toBeLessThan(1);
     await expect
       .poll(() => measuredLoudness(page, 'level-test-plain.mp3'), { timeout: 10_000 })
       .toBeDefined();
@@ -131,6 +138,6 @@ test.describe('volume levelling, measured after the graph', () => {
     expect(Math.abs(measured - -12.5)).toBeLessThan(0.3);
 
     await page.evaluate(() => window.__sessionActions.previoustrack!({ action: 'previoustrack' }));
-    expect(Math.abs((await levelOf(page, 'Plain')) - LEVELLED_RMS)).toBeLessThan(1);
+    expect(Math.abs((await levelOf(page, 'Plain')).rms - LEVELLED_RMS)).toBeLessThan(1);
   });
 });

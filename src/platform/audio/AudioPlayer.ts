@@ -191,7 +191,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private levelSource: LevelSource | undefined;
   private loudness: LoudnessListener | undefined;
   private meter: PlayMeter | undefined;
-  private meterLoading = false;
+  /** The meter's code, loaded once songs are to be measured. */
+  private meterCode: typeof import('./PlayMeter') | undefined;
+  /**
+   * How many files each element has been given: the meter's measurement of a file is finished
+   * only by the end of that same load, never by a late "ended" or a tail's stop once the element
+   * has moved on to its next file.
+   */
+  private readonly loads: [number, number] = [0, 0];
 
   constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
     this.elements = [element, standby];
@@ -226,7 +233,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     element.preload = 'auto';
     const isActive = () => element === this.element;
     const index = this.elements.indexOf(element);
-    element.addEventListener('ended', () => this.meter?.ended(index));
+    // The playing element's end; a standby's (a tail's) is taken where the player lets go of it.
+    // An "ended" may still be on its way after the element was given its next file, which has
+    // put it back at 0.
+    element.addEventListener('ended', () => {
+      if (isActive() && element.ended && element.currentTime > 0) this.meter?.ended(index, this.loads[index]);
+    });
     element.addEventListener('playing', () => {
       if (isActive()) this.setState({ playing: true, processingState: 'ready' });
     });
@@ -356,7 +368,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return;
     }
     this.setLevel(this.active, readied.level);
-    readied.meter?.loaded(this.active, path, readied.measure);
+    readied.meter?.loaded(this.active, path, readied.measure, ++this.loads[this.active]);
     this.element.src = url;
     this.element.load();
     if (this.pendingPlay) {
@@ -367,6 +379,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   prepareOutput(): void {
     outputGraph(this.elements);
+    // The meter's worklets load meanwhile, to be listening by the time the sound starts.
+    void this.readyMeter()?.whenReady();
   }
 
   prepareNext(path: string | undefined): void {
@@ -397,13 +411,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const load = () => {
         if (this.prepared !== prepared) return;
         const standby = this.standby;
+        // At its end the element says "pause" before "ended": the file it played to its end
+        // is done before it is given the next.
+        if (standby.ended) this.meter?.ended(1 - this.active, this.loads[1 - this.active]);
         standby.pause();
         // Silent until its join, once what its path still holds of the last song is heard.
         const index = 1 - this.active;
         this.closePath(index, this.holds[index]);
         // Its own level from where the last song it held falls silent.
         this.setLevel(index, readied.level, this.silentAt[index]);
-        readied.meter?.loaded(index, path, readied.measure);
+        readied.meter?.loaded(index, path, readied.measure, ++this.loads[index]);
         standby.src = url;
         standby.load();
         prepared.loaded = true;
@@ -452,7 +469,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
-    this.meter?.disarm(this.active);
+    this.meter?.disarm(this.active, this.loads[this.active]);
     this.cancelHandOver();
     this.tail?.stop(true);
     this.letGo();
@@ -476,7 +493,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return Promise.resolve();
     }
     // The element's volume reaches the meter: a fading song is not measured.
-    this.meter?.disarm(this.active);
+    this.meter?.disarm(this.active, this.loads[this.active]);
     return new Promise((resolve) => {
       const startedAt = performance.now();
       // Each step sets the level the elapsed time calls for: a hidden page's throttled timer makes
@@ -501,8 +518,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   measureWhilePlaying(listener: LoudnessListener | undefined): void {
+    if (listener === this.loudness) return;
     this.loudness = listener;
-    if (!listener) this.meter = undefined;
+    this.meter?.close();
+    this.meter = undefined;
+    if (listener && !this.meterCode)
+      void import('./PlayMeter').then(
+        (code) => {
+          this.meterCode = code;
+        },
+        (error: unknown) => log.warn('audio: no loudness meter', error),
+      );
   }
 
   refreshLevels({ heard = true }: { heard?: boolean } = {}): void {
@@ -537,11 +563,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
   }
 
-  /**
-   * What a file needs before its first sample: its level, and whether the meter is to hear it.
-   * The meter's code loads as the first file is asked about; files loaded before it is there
-   * are not measured this time.
-   */
+  /** What a file needs before its first sample: its level, and whether the meter is to hear it. */
   private async readying(path: string): Promise<{ level: number; measure: boolean; meter?: PlayMeter }> {
     const meter = this.readyMeter();
     const [level, measure] = await Promise.all([this.levelOf(path), meter ? meter.wanted(path) : false]);
@@ -551,18 +573,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readyMeter(): PlayMeter | undefined {
     const listener = this.loudness;
     const graph = this.graph;
-    if (!listener || !graph) return undefined;
-    if (!this.meter && !this.meterLoading) {
-      this.meterLoading = true;
-      void import('./PlayMeter')
-        .then(({ PlayMeter }) => {
-          if (this.loudness === listener) this.meter = new PlayMeter(graph, listener);
-        })
-        .catch((error: unknown) => log.warn('audio: no loudness meter', error))
-        .finally(() => {
-          this.meterLoading = false;
-        });
-    }
+    if (!listener || !graph || !this.meterCode) return undefined;
+    this.meter ??= new this.meterCode.PlayMeter(graph, listener);
     return this.meter;
   }
 
@@ -651,6 +663,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
     });
     if (!old.ended) {
+      const load = this.loads[before];
       const timer = setTimeout(
         () => stop(false),
         Math.max(0, (old.duration - old.currentTime) * 1000) + TAIL_GRACE_MS,
@@ -659,6 +672,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
         clearTimeout(timer);
         if (this.tail?.element === old) this.tail = undefined;
         old.pause();
+        // Its element may stop at its last sample without an "ended" (a stop by the timer): played
+        // to its end all the same, unless cut short.
+        if (cut) this.meter?.disarm(before, load);
+        else this.meter?.ended(before, load);
         // Cut short (a pause, another song) or let its path sound out what it still holds.
         if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
       };

@@ -18,29 +18,47 @@ export interface LoudnessListener {
  */
 const END_GRACE_S = 0.25;
 
+/**
+ * A file loaded before the worklets listen is still measured if it has played no further than
+ * this once they do: its first quarter second left out changes a song's integrated loudness by
+ * next to nothing (a song rarely opens at its loudest, and it is one 400 ms block of hundreds).
+ */
+const LATE_ARM_S = 0.25;
+
 interface Armed {
   readonly token: number;
   readonly path: string;
+  /** The player's count of the files given to the element: this file's. */
+  readonly load: number;
 }
 
 /**
  * Measures songs while they play, for free: one worklet per output path listens to the
  * element's sound, and a song heard from its first sample to its last without a seek or a fade
- * is measured as a whole file would be. The worklet code loads when the first file is armed; a
- * song that starts before it has loaded is measured another time.
+ * is measured as a whole file would be. The worklets load as the output is made, before the
+ * first sound.
  */
 export class PlayMeter {
   private nodes: Promise<AudioWorkletNode[] | undefined> | undefined;
   private ready: AudioWorkletNode[] | undefined;
   private readonly armed = new Map<number, Armed>();
+  /** Files loaded before the worklets were ready, by element. */
+  private readonly early = new Map<number, Armed>();
   /** Files played to their end, by token, whose results are on their way. */
   private readonly finishing = new Map<number, string>();
   private nextToken = 0;
+  private closed = false;
 
   constructor(
     private readonly graph: OutputGraph,
     private readonly listener: LoudnessListener,
   ) {}
+
+  /** Resolves once the worklets listen, false where they cannot; starts loading them the first time. */
+  whenReady(): Promise<boolean> {
+    this.nodes ??= this.makeNodes();
+    return this.nodes.then((nodes) => nodes !== undefined);
+  }
 
   /** Whether `path` is to be measured; starts loading the worklet the first time. */
   async wanted(path: string): Promise<boolean> {
@@ -53,29 +71,40 @@ export class PlayMeter {
     }
   }
 
-  /** Element `index` has just been given `path`, not yet played. */
-  loaded(index: number, path: string, wanted: boolean): void {
+  /** Element `index` has just been given `path` (its `load`th file), not yet played. */
+  loaded(index: number, path: string, wanted: boolean, load: number): void {
     const node = this.ready?.[index];
-    if (!node) return;
+    if (!node) {
+      if (wanted) this.early.set(index, { token: 0, path, load });
+      else this.early.delete(index);
+      return;
+    }
     if (!wanted) {
       this.disarm(index);
       return;
     }
     const token = ++this.nextToken;
-    this.armed.set(index, { token, path });
+    this.armed.set(index, { token, path, load });
     node.port.postMessage({ arm: token } satisfies MeterCommand);
   }
 
-  /** What element `index` plays is no longer its file as recorded, start to end (a seek, a fade). */
-  disarm(index: number): void {
-    if (!this.armed.delete(index)) return;
+  /**
+   * What element `index` plays is no longer its file as recorded, start to end (a seek, a fade);
+   * when `load` is given, only if the element still holds that file.
+   */
+  disarm(index: number, load?: number): void {
+    const early = this.early.get(index);
+    if (early && (load === undefined || early.load === load)) this.early.delete(index);
+    const armed = this.armed.get(index);
+    if (!armed || (load !== undefined && armed.load !== load)) return;
+    this.armed.delete(index);
     this.ready?.[index]?.port.postMessage({ disarm: true } satisfies MeterCommand);
   }
 
-  /** Element `index` played its file to the end. */
-  ended(index: number): void {
+  /** Element `index` played its `load`th file to the end. */
+  ended(index: number, load: number): void {
     const armed = this.armed.get(index);
-    if (!armed) return;
+    if (!armed || armed.load !== load) return;
     this.armed.delete(index);
     this.finishing.set(armed.token, armed.path);
     this.ready?.[index]?.port.postMessage({
@@ -84,10 +113,24 @@ export class PlayMeter {
     } satisfies MeterCommand);
   }
 
+  /** Stops listening for good: the worklets are taken off the paths. */
+  close(): void {
+    this.closed = true;
+    this.armed.clear();
+    this.early.clear();
+    this.finishing.clear();
+    this.ready?.forEach((node, index) => {
+      this.graph.paths[index].source.disconnect(node);
+      node.port.close();
+    });
+    this.ready = undefined;
+  }
+
   private async makeNodes(): Promise<AudioWorkletNode[] | undefined> {
     const { context, paths } = this.graph;
     try {
       await context.audioWorklet.addModule(workletUrl);
+      if (this.closed) return undefined;
       const nodes = paths.map((path) => {
         // No outputs: a node without any is pulled by the graph all the same, and adds nothing to the sound.
         const node = new AudioWorkletNode(context, 'loudness-meter', {
@@ -99,6 +142,11 @@ export class PlayMeter {
         return node;
       });
       this.ready = nodes;
+      for (const [index, { path, load }] of this.early) {
+        const element = paths[index].element;
+        if (element.currentTime <= LATE_ARM_S && !element.ended) this.loaded(index, path, true, load);
+      }
+      this.early.clear();
       return nodes;
     } catch (error) {
       log.warn('loudness: no meter while playing', error);
