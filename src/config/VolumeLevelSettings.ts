@@ -1,6 +1,9 @@
 import { Notifier } from '../app/Notifier';
 import { log } from '../platform/lifecycle/Logger';
 import { getPreferences, type Preferences } from '../platform/storage/Preferences';
+import { VolumeLevelKeys } from './volumeLevelKeys';
+
+export { VolumeLevelKeys };
 
 /** Off; each song at its own gain; each at its album's; or the album's while an album plays in order. */
 export type LevelMode = 'off' | 'track' | 'album' | 'auto';
@@ -40,14 +43,6 @@ export function levelSettingsOf(stored: {
     fallbackDb: number(stored.fallbackDb, FALLBACK_RANGE),
   };
 }
-
-/** Where the settings are kept between runs. */
-export const VolumeLevelKeys = {
-  mode: 'levelling.mode',
-  preamp: 'levelling.preampDb',
-  fallback: 'levelling.fallbackDb',
-  measureIdle: 'levelling.measureIdle',
-} as const;
 
 /**
  * The user's volume levelling and loudness measurement settings, observable: each change is

@@ -3,6 +3,7 @@ import { Notifier } from '../app/Notifier';
 import { Stream } from '../app/Stream';
 import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
+import { storedLevelling } from '../config/volumeLevelKeys';
 import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
 import { fillIn } from '../i18n/fillIn';
@@ -21,11 +22,12 @@ import { warmAudioOutput } from '../platform/audio/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/audio/BackgroundAudioService';
 import { Equalizer } from '../platform/audio/Equalizer';
 import { log } from '../platform/lifecycle/Logger';
+import { getPreferences } from '../platform/storage/Preferences';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
-import { VolumeLevelling, type QueueNeighbours } from './VolumeLevelling';
+import type { QueueNeighbours, VolumeLevelling } from './VolumeLevelling';
 
 export function randomDigit(): string {
   return String(Math.floor(Math.random() * 10));
@@ -48,8 +50,6 @@ export class MusicController extends Notifier {
   private static shared: MusicController | undefined;
 
   readonly audioPlayer: AudioPlayer;
-  /** Each song's level (ReplayGain) and the loudness measurement, as the user has set them. */
-  readonly levelling: VolumeLevelling;
   songs: MediaData[] = [];
   curIndex = 0;
   runType: PlayRunType = PlayRunType.RunSeq;
@@ -82,6 +82,8 @@ export class MusicController extends Notifier {
   private readonly unplayable = new Set<string>();
   /** Plays whose file failed while they waited for the sound: what follows a start is not done for them. */
   private readonly failedStarts = new Set<number>();
+  /** Volume levelling and the loudness measurement, loaded once the user has either on. */
+  private levellingLoad: Promise<VolumeLevelling> | undefined;
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -111,7 +113,6 @@ export class MusicController extends Notifier {
   ) {
     super();
     this.audioPlayer = player;
-    this.levelling = new VolumeLevelling(this);
   }
 
   init(): void {
@@ -130,7 +131,27 @@ export class MusicController extends Notifier {
       onAdvance: (path) => this.onAdvance(path),
     });
     this.modeIcon.add(runTypeIcons[this.runType]);
-    this.levelling.attach();
+    // A library that plays as recorded needs none of it, on the first screen or after; once
+    // loaded (here, or by its settings page), it follows the settings by itself.
+    void getPreferences().then(
+      (preferences) => {
+        if (storedLevelling(preferences).any) void this.levelling();
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Each song's level (ReplayGain) and the loudness measurement, as the user has set them:
+   * loaded on first use, then following the settings by itself.
+   */
+  levelling(): Promise<VolumeLevelling> {
+    this.levellingLoad ??= import('./VolumeLevelling').then(({ VolumeLevelling }) => {
+      const levelling = new VolumeLevelling(this);
+      levelling.attach();
+      return levelling;
+    });
+    return this.levellingLoad;
   }
 
   // ---- what the screens read
@@ -210,7 +231,8 @@ export class MusicController extends Notifier {
     // Followers join through Web Audio, and levels act there: the song must sound there from its
     // first sample, not be moved there as the follower is readied (the first time only, this
     // costs the tap a little).
-    if (settings.gaplessPlayback === 'on' || this.levelling.active) this.audioPlayer.prepareOutput?.();
+    if (settings.gaplessPlayback === 'on' || storedLevelling(Config.sharedPreferences).levels)
+      this.audioPlayer.prepareOutput?.();
     void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
     const started = this.soundStarted().then(nextTask);

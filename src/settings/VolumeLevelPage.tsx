@@ -23,6 +23,9 @@ import {
 import { fillIn, formatSigned } from '../i18n/fillIn';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
+import type { LoudnessScan } from '../playback/LoudnessScan';
+import type { MusicController } from '../playback/MusicController';
+import { log } from '../platform/lifecycle/Logger';
 
 /** Half a decibel by arrow; three with Shift, Page Up or Page Down. */
 const STEP_DB = 0.5;
@@ -113,6 +116,33 @@ function LevelSlider(props: {
   );
 }
 
+/** The background measurement once its code has loaded, followed as it goes; its counts read afresh. */
+function useLoudnessScan(controller: MusicController): LoudnessScan | undefined {
+  const [scan, setScan] = useState<LoudnessScan | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    controller
+      .levelling()
+      .then((levelling) => {
+        if (!current) return;
+        setScan(levelling.scan);
+        void levelling.scan.refreshCounts();
+      })
+      .catch((error: unknown) => log.warn('volume levelling: not loaded', error));
+    return () => {
+      current = false;
+    };
+  }, [controller]);
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    if (!scan) return;
+    const changed = () => setVersion(scan.version);
+    scan.addListener(changed);
+    return () => scan.removeListener(changed);
+  }, [scan]);
+  return scan;
+}
+
 /**
  * Volume levelling: how songs are levelled (off, by song, by album, automatically), the
  * pre-amp, the level of songs without values, and the loudness measured on the device: the
@@ -124,8 +154,7 @@ export function VolumeLevelPage(props: { title: string }) {
   useNotifier(controller);
   const settings = VolumeLevelSettings.instance();
   useNotifier(settings);
-  const scan = controller.levelling.scan;
-  useNotifier(scan);
+  const scan = useLoudnessScan(controller);
   const texts = S.of(Const.appContext);
   const night = profileModel.getThemeMode();
   const colour = argbToCss(profileModel.theme.value);
@@ -134,11 +163,7 @@ export function VolumeLevelPage(props: { title: string }) {
   const idleHelp = useId();
   const { levels, measureWhenIdle } = settings;
   const off = levels.mode === 'off';
-  const state = scan.state;
-
-  useEffect(() => {
-    void scan.refreshCounts();
-  }, [scan]);
+  const state = scan?.state ?? { running: false, done: 0, total: 0 };
 
   const checkedColour = {
     '&.Mui-checked': { color: colour },
