@@ -204,9 +204,11 @@ export function VolumeLevelPage(props: { title: string }) {
         {state.counts.total === 0
           ? texts.level_all_tagged
           : fillIn(texts.level_measured, state.counts.measured, state.counts.total)}
-        {measureWhenIdle && controller.isPlaying && state.counts.measured < state.counts.total
-          ? ` · ${texts.level_waiting}`
-          : ''}
+        {measureWhenIdle && controller.isPlaying && state.counts.measured < state.counts.total ? (
+          <Box component="span" sx={{ display: 'block' }}>
+            {texts.level_waiting}
+          </Box>
+        ) : null}
       </Typography>
     );
   }
