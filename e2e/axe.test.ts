@@ -310,6 +310,24 @@ const SCREENS: Screen[] = [
   },
   { name: 'now playing', open: playFirstLight },
   {
+    name: 'lyrics, synced',
+    open: async (page) => {
+      await playFirstLight(page);
+      await button(page, 'Lyrics').click();
+      await expect(page.locator('[data-lyrics-view] [aria-current="true"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'lyrics, none',
+    open: async (page) => {
+      await openTile(page, 'All Song');
+      await row(page, 'song', 'Paper Boats').click();
+      await expect(heading(page, 'Play')).toBeVisible();
+      await button(page, 'Lyrics').click();
+      await expect(page.locator('[data-lyrics-view]')).toHaveText('No lyrics for this song');
+    },
+  },
+  {
     name: 'queue',
     open: async (page) => {
       await playFirstLight(page);

@@ -21,6 +21,9 @@ test.describe('the settings page', () => {
         'Set up',
         'Equalizer',
         'Volume levelling',
+        'CrossfadeOff',
+        'Songs of one album played in order still follow each other without a gap.',
+        'Crossfade on next and previous',
         'language settings',
         'Night mode',
         'Skin settings',
@@ -79,6 +82,49 @@ test.describe('the settings page', () => {
     await page.getByRole('switch', { name: 'Night mode' }).press('Space');
     await expect(page.getByRole('switch', { name: 'Night mode' })).not.toBeChecked();
     await expect(nightRow).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
+  test('the crossfade is off until chosen, moves by keyboard, mouse and touch, and is kept for the next run', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const slider = page.getByRole('slider', { name: 'Crossfade' });
+    const onSkip = page.getByRole('switch', { name: 'Crossfade on next and previous' });
+    const shown = main(page).locator('[data-kind="Crossfade"]');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'Off');
+    await expect(shown).toContainText('CrossfadeOff');
+    await expect(onSkip).toBeDisabled();
+    await expect(onSkip).not.toBeChecked();
+
+    // By keyboard: an arrow moves it one second; the switch for skips comes alive.
+    await slider.focus();
+    for (let i = 0; i < 3; i++) await slider.press('ArrowRight');
+    await expect(slider).toHaveAttribute('aria-valuetext', '3 seconds');
+    await expect(shown).toContainText('Crossfade3 s');
+    await expect(onSkip).toBeEnabled();
+    await onSkip.press('Space');
+    await expect(onSkip).toBeChecked();
+
+    // By mouse and by touch, on the track: its right end is the longest, 12 s.
+    const rail = main(page).locator('[data-kind="Crossfade"] .MuiSlider-root');
+    const box = (await rail.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    await expect(slider).toHaveAttribute('aria-valuenow', '12');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(slider).toHaveAttribute('aria-valuenow', '6');
+    await expect(shown).toContainText('Crossfade6 s');
+
+    // A new run starts on what was chosen.
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Setting', exact: true }).click();
+    await expect(slider).toHaveAttribute('aria-valuetext', '6 seconds');
+    await expect(onSkip).toBeChecked();
+    // Off again: the switch keeps its choice, unused while there is no crossfade.
+    await slider.press('Home');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'Off');
+    await expect(onSkip).toBeDisabled();
+    await expect(onSkip).toBeChecked();
   });
 
   test('feedback opens a mail to the maker with the subject encoded', async ({ page }) => {

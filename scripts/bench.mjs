@@ -8,6 +8,7 @@ const steps = [
   ['database', 'npx', ['vitest', 'bench', '--run', 'bench/db.bench.ts']],
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
   ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
+  ['lyrics indexing', 'node', ['bench/lyricsIndexing.bench.mjs']],
   ['app', 'node', ['bench/app.bench.mjs']],
   ['downloads', 'node', ['bench/download.bench.mjs']],
   ['lighthouse', 'node', ['bench/lighthouse.bench.mjs']],

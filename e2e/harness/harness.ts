@@ -8,6 +8,7 @@ import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
 import { librarySearchHarness } from './librarySearchHarness';
 import { loudnessHarness } from './loudnessHarness';
+import { lyricsHarness } from './lyricsHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
 import { settingsHarness } from './settingsHarness';
@@ -23,6 +24,7 @@ const harness = {
   ...libraryHarness,
   ...librarySearchHarness,
   ...loudnessHarness,
+  ...lyricsHarness,
   ...mediaHarness,
   ...playerHarness,
   ...settingsHarness,

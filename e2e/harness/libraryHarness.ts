@@ -105,6 +105,12 @@ class StoreDouble implements MediaStore {
   async songsOfAlbum(albumId: string) {
     return this.songs.filter((song) => song.albumId === albumId);
   }
+  async albumOfSong(path: string) {
+    const song = this.songs.find((each) => each.filePath === path);
+    if (song?.album === undefined) return undefined;
+    const index = this.songs.filter((each) => each.albumId === song.albumId).indexOf(song);
+    return { albumId: song.albumId, title: song.album, index };
+  }
   async songsOfArtist(artistId: string) {
     return this.songs.filter((song) => song.artistId === artistId);
   }
@@ -138,6 +144,9 @@ class StoreDouble implements MediaStore {
   }
   async restoreDemo() {}
   async playableUrl() {
+    return undefined;
+  }
+  async lyrics() {
     return undefined;
   }
   onChange() {

@@ -4,6 +4,8 @@ export interface MeterReport {
   soundMs: number;
   lastSoundAt: number;
   peak: number;
+  /** Every 10 ms since the first sound: [audio clock time, each test tone's amplitude]. */
+  levels: number[][];
   /** The RMS of everything heard since the last report, in dBFS. */
   rmsDb: number;
 }
@@ -17,4 +19,6 @@ declare global {
   }
 }
 
-export function installAudioMeter(tap?: 'app' | 'route' | 'capture'): void;
+type Tap = 'app' | 'route' | 'capture';
+
+export function installAudioMeter(options?: Tap | { tap?: Tap; tones?: number[] }): void;

@@ -1084,6 +1084,82 @@ export class S {
     return lookupMessage('sleep_timer_set', 'Sleep timer: {0}');
   }
 
+  get lyrics_none(): string {
+    return lookupMessage('lyrics_none', 'No lyrics for this song');
+  }
+
+  get crossfade(): string {
+    return lookupMessage('crossfade', 'Crossfade');
+  }
+
+  get crossfade_off(): string {
+    return lookupMessage('crossfade_off', 'Off');
+  }
+
+  get crossfade_value(): string {
+    return lookupMessage('crossfade_value', '{0} s');
+  }
+
+  get crossfade_on_skip(): string {
+    return lookupMessage('crossfade_on_skip', 'Crossfade on next and previous');
+  }
+
+  get crossfade_album_note(): string {
+    return lookupMessage(
+      'crossfade_album_note',
+      'Songs of one album played in order still follow each other without a gap.',
+    );
+  }
+
+  get eq_curve_heading(): string {
+    return lookupMessage('eq_curve_heading', 'Curve in force');
+  }
+
+  get eq_curve_album(): string {
+    return lookupMessage('eq_curve_album', 'Album: {0}');
+  }
+
+  get eq_curve_output(): string {
+    return lookupMessage('eq_curve_output', 'Output: {0}');
+  }
+
+  get eq_curve_general(): string {
+    return lookupMessage('eq_curve_general', 'General');
+  }
+
+  get eq_keep_album(): string {
+    return lookupMessage('eq_keep_album', 'Keep for the album {0}');
+  }
+
+  get eq_forget_album(): string {
+    return lookupMessage('eq_forget_album', 'Forget the curve of the album {0}');
+  }
+
+  get eq_keep_output(): string {
+    return lookupMessage('eq_keep_output', 'Keep for the output {0}');
+  }
+
+  get eq_forget_output(): string {
+    return lookupMessage('eq_forget_output', 'Forget the curve of the output {0}');
+  }
+
+  get eq_output_unnamed(): string {
+    return lookupMessage('eq_output_unnamed', 'in use');
+  }
+
+  get eq_output_unknown(): string {
+    return lookupMessage(
+      'eq_output_unknown',
+      'This browser does not tell which output plays, so no curve can be kept for it.',
+    );
+  }
+
+  get eq_curve_order(): string {
+    return lookupMessage(
+      'eq_curve_order',
+      "An album's curve comes first, then the output's, then the general curve. The bands and presets change the curve in force.",
+    );
+  }
   get my_volumeLevel(): string {
     return lookupMessage('my_volumeLevel', 'Volume levelling');
   }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config/Config';
+import { crossfadeSettings } from '../config/CrossfadeSettings';
 import { settings } from '../config/DeploymentSettings';
 import { AddPopup } from '../library/AddPopup';
 import { MediaData } from '../media/MediaData';
 import { MediaType } from '../media/MediaType';
 import { MusicDbSql } from '../media/db/MusicDbSql';
+import type { SongAlbum } from '../platform/media/MediaStore';
 import type {
   AudioPlayer,
   AudioPlayerListeners,
@@ -656,5 +658,132 @@ describe('the follower readied before a song ends', () => {
     controller = MusicController.createForTesting(readying);
     await controller.playSongs(queue, { index: 0 });
     expect(readying.readied).toEqual([undefined]);
+  });
+});
+
+/** A player that keeps how it was told to ready each follower and to load each song. */
+class FadingPlayer extends ReadyingPlayer {
+  readiedWith: { path: string | undefined; overlapMs?: number }[] = [];
+  loadedWith: { path: string; fadeMs?: number }[] = [];
+  override prepareNext(path: string | undefined, options: { overlapMs?: number } = {}) {
+    super.prepareNext(path);
+    this.readiedWith.push({ path, ...options });
+  }
+  override async setFilePath(path: string, options: { fadeMs?: number } = {}) {
+    this.loadedWith.push({ path, ...options });
+    return super.setFilePath(path);
+  }
+}
+
+describe('crossfade', () => {
+  // Two tracks of one album in order, then a song of another album, then one of none.
+  const tracks = [song(0), song(1), song(2), song(3)];
+  const albums: Record<string, SongAlbum> = {
+    '/demo/song-0.mp3': { albumId: 'breath', title: 'One Long Breath', index: 0 },
+    '/demo/song-1.mp3': { albumId: 'breath', title: 'One Long Breath', index: 1 },
+    '/demo/song-2.mp3': { albumId: 'fields', title: 'Fields', index: 4 },
+  };
+  const gapless = settings.gaplessPlayback;
+  let fading: FadingPlayer;
+  /** Lets the album look-ups answer. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    fading = new FadingPlayer();
+    controller = MusicController.createForTesting(fading, { albumOf: async (path) => albums[path] });
+  });
+  afterEach(() => {
+    settings.gaplessPlayback = gapless;
+  });
+
+  it.each([
+    { from: 0, crossfade: 0, join: 'on', readied: { path: '/demo/song-1.mp3' }, why: 'off: joined as ever' },
+    {
+      from: 0,
+      crossfade: 4,
+      join: 'on',
+      readied: { path: '/demo/song-1.mp3' },
+      why: 'the next track of the album: joined without a gap',
+    },
+    {
+      from: 0,
+      crossfade: 4,
+      join: 'off',
+      readied: { path: undefined },
+      why: 'the next track, joins switched off: nothing readied, the song ends as before',
+    },
+    {
+      from: 1,
+      crossfade: 4,
+      join: 'on',
+      readied: { path: '/demo/song-2.mp3', overlapMs: 4000 },
+      why: 'another album next: a fade',
+    },
+    {
+      from: 2,
+      crossfade: 12,
+      join: 'off',
+      readied: { path: '/demo/song-3.mp3', overlapMs: 12000 },
+      why: 'a song of no album next, joins switched off: a fade still',
+    },
+  ] as const)('at the end of a song, $why', async ({ from, crossfade, join, readied }) => {
+    settings.gaplessPlayback = join;
+    crossfadeSettings.setSeconds(crossfade);
+    await controller.playSongs(tracks, { index: from });
+    await settle();
+    expect(fading.readiedWith.at(-1)).toEqual(readied);
+  });
+
+  it('chosen while a song plays, applies to its end; switched off again, the follower joins', async () => {
+    await controller.playSongs(tracks, { index: 1 });
+    expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3' });
+    crossfadeSettings.setSeconds(6);
+    await settle();
+    expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3', overlapMs: 6000 });
+    crossfadeSettings.setSeconds(0);
+    await settle();
+    expect(fading.readiedWith.at(-1)).toEqual({ path: '/demo/song-2.mp3' });
+  });
+
+  it.each([
+    { onSkip: false, press: 'next', from: 1, fadeMs: undefined, why: 'not chosen for skips: a cut' },
+    { onSkip: true, press: 'next', from: 1, fadeMs: 4000, why: 'to another album: a fade' },
+    { onSkip: true, press: 'next', from: 0, fadeMs: undefined, why: "to the album's next track: a cut" },
+    { onSkip: true, press: 'previous', from: 1, fadeMs: 4000, why: 'back a track of the album: a fade' },
+  ] as const)('a press of $press, $why', async ({ onSkip, press, from, fadeMs }) => {
+    crossfadeSettings.setSeconds(4);
+    crossfadeSettings.setOnSkip(onSkip);
+    await controller.playSongs(tracks, { index: from });
+    await settle();
+    if (press === 'next') await controller.nextPlay();
+    else await controller.prePlay();
+    expect(fading.loadedWith.at(-1)).toEqual({
+      path: tracks[press === 'next' ? from + 1 : from - 1].localPlayPath,
+      ...(fadeMs === undefined ? {} : { fadeMs }),
+    });
+  });
+
+  it('a song that ends moves on without a fade of its own: the readied follower already crossed', async () => {
+    crossfadeSettings.setSeconds(4);
+    crossfadeSettings.setOnSkip(true);
+    await controller.playSongs(tracks, { index: 2 });
+    fading.state({ playing: false, processingState: 'completed' });
+    await settle();
+    expect(fading.loadedWith.at(-1)).toEqual({ path: '/demo/song-3.mp3' });
+  });
+
+  it('tells the album of every song that starts, once found', async () => {
+    const told: (string | undefined)[] = [];
+    controller = MusicController.createForTesting(fading, {
+      albumOf: async (path) => albums[path],
+      onAlbum: (album) => told.push(album?.title),
+    });
+    await controller.playSongs(tracks, { index: 1 });
+    await settle();
+    await controller.nextPlay();
+    await settle();
+    await controller.nextPlay();
+    await settle();
+    expect(told).toEqual(['One Long Breath', 'Fields', undefined]);
   });
 });

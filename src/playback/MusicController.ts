@@ -3,6 +3,7 @@ import { Notifier } from '../app/Notifier';
 import { Stream } from '../app/Stream';
 import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
+import { crossfadeSettings } from '../config/CrossfadeSettings';
 import { storedLevelling } from '../config/volumeLevelKeys';
 import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
@@ -22,11 +23,14 @@ import { warmAudioOutput } from '../platform/audio/AudioOutputWarmUp';
 import { AudioService, type StartOptions } from '../platform/audio/BackgroundAudioService';
 import { Equalizer } from '../platform/audio/Equalizer';
 import { log } from '../platform/lifecycle/Logger';
+import { getMediaStore, type SongAlbum } from '../platform/media/MediaStore';
 import { getPreferences } from '../platform/storage/Preferences';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
+import { SongAlbums, type AlbumLookup } from './SongAlbums';
+import { chooseTransition } from './songTransition';
 import type { QueueNeighbours, VolumeLevelling } from './VolumeLevelling';
 
 export function randomDigit(): string {
@@ -82,15 +86,27 @@ export class MusicController extends Notifier {
   private readonly unplayable = new Set<string>();
   /** Plays whose file failed while they waited for the sound: what follows a start is not done for them. */
   private readonly failedStarts = new Set<number>();
+  /** Told the album of each song that starts (the equaliser keeps curves by album). */
+  private albumListener: ((album: SongAlbum | undefined) => void) | undefined;
   /** Volume levelling and the loudness measurement, loaded once the user has either on. */
   private levellingLoad: Promise<VolumeLevelling> | undefined;
 
   static instance(): MusicController {
     if (!MusicController.shared) {
-      MusicController.shared = new MusicController(new HtmlAudioPlayer());
-      MusicController.shared.init();
-      // The app's player is audio output 0; the user's equaliser shapes it from its first song.
+      // The library is asked at the first song, not at start: the store is made when first used.
+      const controller = new MusicController(
+        new HtmlAudioPlayer(),
+        cryptoRandom,
+        (path) => getMediaStore().albumOfSong(path),
+        (forget) => getMediaStore().onChange(forget),
+      );
+      MusicController.shared = controller;
+      controller.init();
+      // The app's player is audio output 0; the user's equaliser shapes it from its first song,
+      // with the curve kept for the song's album where there is one.
       void Equalizer.open(0).catch((error: unknown) => log.warn('equaliser: not attached', error));
+      controller.albumListener = (album) =>
+        Equalizer.setPlayingAlbum(album && { id: album.albumId, title: album.title });
       warmAudioOutput();
     }
     return MusicController.shared;
@@ -99,20 +115,35 @@ export class MusicController extends Notifier {
   /** A fresh controller on a given player and shuffle source, made the shared one (tests). */
   static createForTesting(
     player: AudioPlayer,
-    { random = cryptoRandom }: { random?: RandomSource } = {},
+    {
+      random = cryptoRandom,
+      albumOf = () => Promise.resolve(undefined),
+      onAlbum,
+    }: {
+      random?: RandomSource;
+      albumOf?: AlbumLookup;
+      onAlbum?: (album: SongAlbum | undefined) => void;
+    } = {},
   ): MusicController {
-    const controller = new MusicController(player, random);
+    const controller = new MusicController(player, random, albumOf);
+    controller.albumListener = onAlbum;
     controller.init();
     MusicController.shared = controller;
     return controller;
   }
 
+  /** The albums of the songs played: tracks of one album in order join rather than fade. */
+  private readonly albums: SongAlbums;
+
   private constructor(
     player: AudioPlayer,
-    private readonly random: RandomSource = cryptoRandom,
+    private readonly random: RandomSource,
+    albumOf: AlbumLookup,
+    onLibraryChange?: (forget: () => void) => void,
   ) {
     super();
     this.audioPlayer = player;
+    this.albums = new SongAlbums(albumOf, onLibraryChange);
   }
 
   init(): void {
@@ -131,6 +162,10 @@ export class MusicController extends Notifier {
       onAdvance: (path) => this.onAdvance(path),
     });
     this.modeIcon.add(runTypeIcons[this.runType]);
+    // A crossfade chosen or changed while a song plays applies to the end of this very song.
+    crossfadeSettings.addListener(() => {
+      if (this.currentPath != null) this.prepareFollower();
+    });
     // A library that plays as recorded needs none of it, on the first screen or after; once
     // loaded (here, or by its settings page), it follows the settings by itself.
     void getPreferences().then(
@@ -189,6 +224,14 @@ export class MusicController extends Notifier {
     return this.position;
   }
 
+  /**
+   * Where the song is now, as heard, read from the player at the moment of asking: the position
+   * events come five times a second, too seldom for lyrics to follow the words.
+   */
+  get heardPositionMs(): number {
+    return this.audioPlayer.positionMs;
+  }
+
   // ---- playback
 
   async playSongs(list: readonly MediaData[], { index }: { index?: number } = {}): Promise<void> {
@@ -209,7 +252,11 @@ export class MusicController extends Notifier {
     }
   }
 
-  async play(): Promise<void> {
+  /**
+   * Plays the current song of the queue, or goes on with it when it is loaded. `from`, on a press
+   * of next or previous, is the song that was playing: it may fade out under the new one.
+   */
+  async play({ from }: { from?: MediaData } = {}): Promise<void> {
     this.callOffFade();
     const song = this.songs[this.curIndex];
     if (!song || (this.currentPath != null && this.currentPath === song.localPlayPath)) {
@@ -231,9 +278,15 @@ export class MusicController extends Notifier {
     // Followers join through Web Audio, and levels act there: the song must sound there from its
     // first sample, not be moved there as the follower is readied (the first time only, this
     // costs the tap a little).
-    if (settings.gaplessPlayback === 'on' || storedLevelling(Config.sharedPreferences).levels)
+    if (
+      settings.gaplessPlayback === 'on' ||
+      crossfadeSettings.seconds > 0 ||
+      storedLevelling(Config.sharedPreferences).levels
+    )
       this.audioPlayer.prepareOutput?.();
-    void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
+    const fadeMs = from ? this.skipFadeMs(from, song) : 0;
+    if (fadeMs > 0) void this.audioPlayer.setFilePath(song.localPlayPath ?? '', { fadeMs });
+    else void this.audioPlayer.setFilePath(song.localPlayPath ?? '');
     void this.audioPlayer.play();
     const started = this.soundStarted().then(nextTask);
     this.starts = this.starts.then(() => started);
@@ -247,6 +300,7 @@ export class MusicController extends Notifier {
   /** What follows a song that has started, by a tap or by the song before it ending. */
   private songStarted(song: MediaData, generation: number): void {
     this.rememberFallbackPicture(song);
+    this.announceAlbum(song);
     void this.checkFavoriteState();
     this.notifyListeners();
     this.shuffleNext = undefined;
@@ -301,19 +355,60 @@ export class MusicController extends Notifier {
    * Shuffling, the next song is drawn now rather than at the end, so it can be readied too.
    */
   private prepareFollower(): void {
-    if (!this.audioPlayer.prepareNext) return;
+    const player = this.audioPlayer;
+    if (!player.prepareNext) return;
     const gapless = settings.gaplessPlayback === 'on';
+    const crossfadeS = crossfadeSettings.seconds;
+    const readies = gapless || crossfadeS > 0;
     if (
-      gapless &&
+      readies &&
       this.runType === PlayRunType.Shuffe &&
       this.shuffleNext === undefined &&
       this.songs.length > 0
     )
       this.shuffleNext = this.randomIndex();
-    const index = gapless ? this.followerIndex() : undefined;
-    this.audioPlayer.prepareNext(
-      index === undefined ? undefined : (this.songs[index]?.localPlayPath ?? undefined),
-    );
+    const index = readies ? this.followerIndex() : undefined;
+    const next = index === undefined ? undefined : this.songs[index];
+    const path = next?.localPlayPath ?? undefined;
+    if (path === undefined || crossfadeS <= 0) {
+      player.prepareNext(path);
+      return;
+    }
+    // With a crossfade, the albums decide: the next track of the same album joins, others fade.
+    const current = this.curSong;
+    void this.albums.inOrder(current, next).then((albumInOrder) => {
+      if (this.curSong !== current || crossfadeSettings.seconds !== crossfadeS) return;
+      const way = chooseTransition({ cause: 'end', crossfadeS, fadeOnSkip: false, gapless, albumInOrder });
+      if (way === 'cut') player.prepareNext?.(undefined);
+      else player.prepareNext?.(path, way === 'fade' ? { overlapMs: crossfadeS * 1000 } : {});
+    });
+  }
+
+  /**
+   * How long a press of next or previous fades the song that plays into the new one: 0 unless
+   * the listener chose to fade there too, something is heard, and the two are not tracks of one
+   * album in order (what is known of their albums by now; the tap does not wait to find out).
+   */
+  private skipFadeMs(from: MediaData, to: MediaData): number {
+    const crossfadeS = crossfadeSettings.seconds;
+    if (crossfadeS <= 0 || !this.audioPlayer.playing || from.localPlayPath === to.localPlayPath) return 0;
+    const way = chooseTransition({
+      cause: 'skip',
+      crossfadeS,
+      fadeOnSkip: crossfadeSettings.onSkip,
+      gapless: settings.gaplessPlayback === 'on',
+      albumInOrder: this.albums.knownInOrder(from, to),
+    });
+    return way === 'fade' ? crossfadeS * 1000 : 0;
+  }
+
+  /** Tells the album of a song that started, once found, if it is still the current song. */
+  private announceAlbum(song: MediaData): void {
+    const listener = this.albumListener;
+    if (!listener) return;
+    void this.albums.of(song).then((album) => {
+      if (this.curSong === song) listener(album);
+    });
   }
 
   /**
@@ -335,9 +430,14 @@ export class MusicController extends Notifier {
   private readyNeighbours(): void {
     const count = this.songs.length;
     if (count < 2 || this.runType === PlayRunType.Shuffe) return;
+    const fades = crossfadeSettings.seconds > 0 && crossfadeSettings.onSkip;
+    if (fades) void this.albums.of(this.curSong);
     for (const step of [1, -1]) {
-      const path = this.songs[(this.curIndex + step + count) % count]?.localPlayPath;
+      const neighbour = this.songs[(this.curIndex + step + count) % count];
+      const path = neighbour?.localPlayPath;
       if (path) readyPlayableUrl(path);
+      // Whether a press fades depends on the albums: found now, so the press need not wait.
+      if (fades) void this.albums.of(neighbour);
     }
   }
 
@@ -419,10 +519,16 @@ export class MusicController extends Notifier {
   }
 
   async nextPlay(): Promise<void> {
+    return this.moveOn('skip');
+  }
+
+  /** To the next song by the play mode: pressed (a skip), or because the song came to its end. */
+  private async moveOn(cause: 'skip' | 'end'): Promise<void> {
     if (this.songs.length === 0) {
       Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
+    const from = cause === 'skip' ? this.curSong : undefined;
     this.unplayable.clear();
     const drawn = this.shuffleNext;
     this.shuffleNext = undefined;
@@ -433,7 +539,7 @@ export class MusicController extends Notifier {
           : this.randomIndex()
         : this.curIndex + 1;
     if (this.curIndex >= this.songs.length) this.curIndex = 0;
-    await this.play();
+    await this.play({ from });
   }
 
   async prePlay(): Promise<void> {
@@ -441,10 +547,11 @@ export class MusicController extends Notifier {
       Toast.show(S.of(Const.appContext).no_music_playing);
       return;
     }
+    const from = this.curSong;
     this.unplayable.clear();
     this.curIndex = this.runType === PlayRunType.Shuffe ? this.randomIndex() : this.curIndex - 1;
     if (this.curIndex < 0) this.curIndex = Math.max(this.songs.length - 1, 0);
-    await this.play();
+    await this.play({ from });
   }
 
   /** Jumps to a queued song (the queue popup). */
@@ -561,7 +668,7 @@ export class MusicController extends Notifier {
       }
       this.currentPath = undefined;
       if (this.runType === PlayRunType.RunOnly) void this.play();
-      else void this.nextPlay();
+      else void this.moveOn('end');
     }
     if (this.starting === this.generation) return;
     this.notifyListeners();

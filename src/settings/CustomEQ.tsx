@@ -70,7 +70,7 @@ function BandColumn(props: {
   enabled: boolean;
   min: number;
   max: number;
-  build: number;
+  build: string;
   service: EqualizerService;
   colour: string;
   onSet: () => void;
@@ -78,7 +78,7 @@ function BandColumn(props: {
   const { band, enabled, min, max, build, service, colour, onSet } = props;
   const labelId = useId();
   const level = useAnswer(() => service.getBandLevel(band), [service, band, build]);
-  const [dragged, setDragged] = useState<{ build: number; value: number } | undefined>(undefined);
+  const [dragged, setDragged] = useState<{ build: string; value: number } | undefined>(undefined);
   // Asked again after a preset, a slider keeps its place until the new level arrives.
   const known = level.state === 'done' ? level.value : level.state === 'pending' ? level.last : undefined;
   const shown = dragged?.build === build ? dragged.value : (known ?? 0);
@@ -116,8 +116,17 @@ function BandColumn(props: {
   );
 }
 
-/** The band sliders and the preset field; built anew whenever the equaliser is switched. */
-export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; service?: EqualizerService }) {
+/**
+ * The band sliders and the preset field; built anew whenever the equaliser is switched. `curve`
+ * changes whenever another curve comes in force: the levels and the preset are read again.
+ */
+export function CustomEQ(props: {
+  enabled: boolean;
+  bandLevelRange: number[];
+  service?: EqualizerService;
+  curve?: number;
+}) {
+  const curve = props.curve ?? 0;
   const service = props.service ?? Equalizer;
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
@@ -132,11 +141,16 @@ export function CustomEQ(props: { enabled: boolean; bandLevelRange: number[]; se
   });
   const presets = useAnswer(() => presetRequest, [presetRequest]);
   // The preset in force when the panel opens, until one is chosen or a band is set by itself.
-  const current = useAnswer(() => service.getCurrentPreset(), [service]);
-  const [chosen, setChosen] = useState<string | undefined>(undefined);
-  const selectedPreset = chosen ?? (current.state === 'done' ? (current.value ?? '') : '');
-  // Bumped after a preset is used, so every slider reads its level again.
-  const [build, setBuild] = useState(0);
+  const current = useAnswer(() => service.getCurrentPreset(), [service, curve]);
+  const [chosen, setChosenFor] = useState<{ curve: number; name: string } | undefined>(undefined);
+  const setChosen = (name: string) => setChosenFor({ curve, name });
+  // Asked again for another curve, the field keeps its preset until the answer arrives.
+  const known =
+    current.state === 'done' ? current.value : current.state === 'pending' ? current.last : undefined;
+  const selectedPreset = chosen?.curve === curve ? chosen.name : (known ?? '');
+  // Bumped after a preset is used, so every slider reads its level again; so is another curve.
+  const [used, setBuild] = useState(0);
+  const build = `${used}:${curve}`;
   const frequencies = useAnswer(() => service.getCenterBandFreqs(), [service, build]);
   // Asked again after a preset, the bands stay in place meanwhile, and so does the focus on the
   // preset field below them.

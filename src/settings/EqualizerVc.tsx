@@ -8,11 +8,20 @@ import { useAppModels } from '../app/AppContext';
 import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
 import { label } from '../i18n/Labels';
-import { Equalizer, type EqualizerService } from '../platform/audio/Equalizer';
+import {
+  Equalizer,
+  type CurveKind,
+  type CurveState,
+  type EqualizerService,
+} from '../platform/audio/Equalizer';
 import { log } from '../platform/lifecycle/Logger';
+import { CurveMemory } from './CurveMemory';
 import { CustomEQ } from './CustomEQ';
 
-/** The equaliser page: the on/off switch above the band panel. */
+/**
+ * The equaliser page: the on/off switch above the band panel, and below it which curve is in
+ * force (the playing album's, the output's or the general one) with the buttons that keep it.
+ */
 export function EqualizerVc(props: { title: string; service?: EqualizerService }) {
   const service = props.service ?? Equalizer;
   const { profileModel } = useAppModels();
@@ -24,6 +33,29 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
   // Each switch asks for the range again and builds a new panel.
   const [build, setBuild] = useState(0);
   const [range, setRange] = useState<{ build: number; value: number[] } | undefined>(undefined);
+  // Counts the changes of the curve in force (another album, another output, kept or forgotten):
+  // the bands and the preset are read again for each.
+  const [curve, setCurve] = useState(0);
+  const [curveState, setCurveState] = useState<CurveState | undefined>(undefined);
+
+  useEffect(() => service.onCurveChange(() => setCurve((n) => n + 1)), [service]);
+
+  useEffect(() => {
+    let current = true;
+    service.getCurveState().then(
+      (value) => current && setCurveState(value),
+      (error: unknown) => log.warn('equaliser: curve not read', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [service, curve]);
+
+  const keepOrForget = (kind: CurveKind, keep: boolean) => {
+    (keep ? service.keepCurve(kind) : service.forgetCurve(kind)).catch((error: unknown) =>
+      log.warn(`equaliser: ${kind} curve not ${keep ? 'kept' : 'forgotten'}`, error),
+    );
+  };
 
   // Closing the page leaves the effect as it is: it shapes all playback until it is switched off.
   useEffect(() => {
@@ -91,7 +123,23 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
           />
         </Box>
         {ready ? (
-          <CustomEQ key={build} enabled={enabled === true} bandLevelRange={ready} service={service} />
+          <>
+            <CustomEQ
+              key={build}
+              enabled={enabled === true}
+              bandLevelRange={ready}
+              service={service}
+              curve={curve}
+            />
+            <CurveMemory
+              state={curveState}
+              enabled={enabled === true}
+              colour={colour}
+              night={night}
+              onKeep={(kind) => keepOrForget(kind, true)}
+              onForget={(kind) => keepOrForget(kind, false)}
+            />
+          </>
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress aria-label={label('loading')} />

@@ -15,6 +15,7 @@ import { LinkOpener } from '../platform/sharing/LinkOpener';
 import { log } from '../platform/lifecycle/Logger';
 import { StoreReview, type StoreReviewService } from '../platform/sharing/StoreReview';
 import { PublicCompone } from '../ui/PublicCompone';
+import { CrossfadeRows } from './CrossfadeRows';
 import { feedbackAddress, mineItems, type MineItem } from './mineItems';
 
 const VERSION_TEXT = 'V1.0.1';
@@ -65,7 +66,10 @@ export function _onPress(item: MineItem, context: NavContext): void {
   }
 }
 
-/** The settings: more apps, the sound, the look and language, review, feedback, sharing, the version. */
+/**
+ * The settings: more apps, the sound (the equaliser, the crossfade), the look and language,
+ * review, feedback, sharing, the version.
+ */
 export function MineListPage() {
   const context = useNavContext();
   const { profileModel } = useAppModels();
@@ -113,6 +117,8 @@ export function MineListPage() {
         </Box>
       );
     }
+    if (item.page === 'Crossfade')
+      return <CrossfadeRows key={index} night={night} themeColour={themeColour} />;
     if (item.page === 'Text') {
       return (
         <Box key={index}>

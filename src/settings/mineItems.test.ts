@@ -10,6 +10,7 @@ describe('settings rows', () => {
       ['Set up', null, false],
       ['Equalizer', 'EqualizerVc', true],
       ['Volume levelling', 'VolumeLevelPage', false],
+      ['Crossfade', 'Crossfade', false],
       ['language settings', 'LanguageRoute', false],
       ['Night mode', 'Switch', false],
       ['Skin settings', 'ThemeChangeRoute', false],

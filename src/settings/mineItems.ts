@@ -5,6 +5,7 @@ export type MineItemKind =
   | 'apps'
   | 'EqualizerVc'
   | 'VolumeLevelPage'
+  | 'Crossfade'
   | 'LanguageRoute'
   | 'Switch'
   | 'ThemeChangeRoute'
@@ -26,6 +27,7 @@ export function mineItems(texts: S): MineItem[] {
     { name: texts.my_setting },
     { name: texts.my_equalizer, page: 'EqualizerVc', isShowTopBorder: true },
     { name: texts.my_volumeLevel, page: 'VolumeLevelPage' },
+    { name: texts.crossfade, page: 'Crossfade' },
     { name: texts.my_language, page: 'LanguageRoute' },
     { name: texts.my_nightMode, page: 'Switch' },
     { name: texts.my_themeSetting, page: 'ThemeChangeRoute' },

@@ -255,6 +255,24 @@ const englishTexts = Object.freeze({
   more_apps_failed: 'The list of apps could not be loaded',
   more_apps_failed_help: 'Check the connection, then try again.',
   sleep_timer_set: 'Sleep timer: {0}',
+  lyrics_none: 'No lyrics for this song',
+  crossfade: 'Crossfade',
+  crossfade_off: 'Off',
+  crossfade_value: '{0} s',
+  crossfade_on_skip: 'Crossfade on next and previous',
+  crossfade_album_note: 'Songs of one album played in order still follow each other without a gap.',
+  eq_curve_heading: 'Curve in force',
+  eq_curve_album: 'Album: {0}',
+  eq_curve_output: 'Output: {0}',
+  eq_curve_general: 'General',
+  eq_keep_album: 'Keep for the album {0}',
+  eq_forget_album: 'Forget the curve of the album {0}',
+  eq_keep_output: 'Keep for the output {0}',
+  eq_forget_output: 'Forget the curve of the output {0}',
+  eq_output_unnamed: 'in use',
+  eq_output_unknown: 'This browser does not tell which output plays, so no curve can be kept for it.',
+  eq_curve_order:
+    "An album's curve comes first, then the output's, then the general curve. The bands and presets change the curve in force.",
   my_volumeLevel: 'Volume levelling',
   level_intro:
     'Plays every song at an even loudness, from the ReplayGain values in its tags or from the loudness measured on this device.',
@@ -343,6 +361,10 @@ const englishLabelTexts = {
   dismissDownload: 'Remove {0} from the failed downloads',
   downloadChosen: '{0}: download started',
   decibels: '{0} dB',
+  lyrics: 'Lyrics',
+  showLyrics: 'Show the lyrics',
+  /** A line of the lyrics: the time it begins, after its words. */
+  lyricsLineAt: 'at {0}',
 };
 
 export type LabelKey = keyof typeof englishLabelTexts;
@@ -376,6 +398,7 @@ const englishCountTexts = {
   },
   /** The queue's heading: its number of songs. */
   queue: { other: 'Now Playing ({0})' },
+  crossfadeSeconds: { one: '{0} second', other: '{0} seconds' },
 } satisfies Record<string, CountForms>;
 
 export type CountKey = keyof typeof englishCountTexts;

@@ -255,6 +255,24 @@ export class MessageLookup {
     more_apps_failed: 'ऐप्स की सूची लोड नहीं हो सकी',
     more_apps_failed_help: 'कनेक्शन जाँचें, फिर दोबारा कोशिश करें।',
     sleep_timer_set: 'स्लीप टाइमर: {0}',
+    lyrics_none: 'इस गाने के बोल नहीं हैं',
+    crossfade: 'क्रॉसफ़ेड',
+    crossfade_off: 'बंद',
+    crossfade_value: '{0} से.',
+    crossfade_on_skip: 'अगला और पिछला दबाने पर भी क्रॉसफ़ेड',
+    crossfade_album_note: 'एक ही एल्बम के गाने क्रम से चलें तो वे अब भी बिना अंतराल के एक-दूसरे के बाद आते हैं।',
+    eq_curve_heading: 'लागू कर्व',
+    eq_curve_album: 'एल्बम: {0}',
+    eq_curve_output: 'आउटपुट: {0}',
+    eq_curve_general: 'सामान्य',
+    eq_keep_album: 'एल्बम {0} के लिए रखें',
+    eq_forget_album: 'एल्बम {0} का कर्व भूल जाएँ',
+    eq_keep_output: 'आउटपुट {0} के लिए रखें',
+    eq_forget_output: 'आउटपुट {0} का कर्व भूल जाएँ',
+    eq_output_unnamed: 'जो चल रहा है',
+    eq_output_unknown: 'यह ब्राउज़र नहीं बताता कि कौन-सा आउटपुट चल रहा है, इसलिए उसके लिए कोई कर्व नहीं रखा जा सकता।',
+    eq_curve_order:
+      'पहले एल्बम का कर्व लागू होता है, फिर आउटपुट का, फिर सामान्य कर्व। बैंड और प्रीसेट लागू कर्व को बदलते हैं।',
     my_volumeLevel: 'वॉल्यूम लेवलिंग',
     level_intro:
       'हर गाने को एक जैसी आवाज़ में चलाता है, उसके टैग में दिए ReplayGain मानों से या इस डिवाइस पर मापी गई लाउडनेस से।',
@@ -337,6 +355,9 @@ export class MessageLookup {
     dismissDownload: 'विफल डाउनलोड से "{0}" हटाएं',
     downloadChosen: '{0}: डाउनलोड शुरू हो गया',
     decibels: '{0} डेसिबल',
+    lyrics: 'गाने के बोल',
+    showLyrics: 'गाने के बोल दिखाएँ',
+    lyricsLineAt: '{0} पर',
   });
 
   /**
@@ -357,5 +378,6 @@ export class MessageLookup {
       other: '{0} वीडियो फ़ाइलें प्लेयर में जोड़ी गई हैं',
     },
     queue: { other: 'अभी चल रहा है ({0})' },
+    crossfadeSeconds: { one: '{0} सेकंड', other: '{0} सेकंड' },
   });
 }

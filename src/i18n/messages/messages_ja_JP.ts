@@ -260,6 +260,25 @@ export class MessageLookup {
     more_apps_failed: 'アプリの一覧を読み込めませんでした',
     more_apps_failed_help: '接続を確認してから、もう一度お試しください。',
     sleep_timer_set: 'スリープタイマー：{0}',
+    lyrics_none: 'この曲には歌詞がありません',
+    crossfade: 'クロスフェード',
+    crossfade_off: 'オフ',
+    crossfade_value: '{0} 秒',
+    crossfade_on_skip: '次へ・前へでもクロスフェード',
+    crossfade_album_note: '同じアルバムの曲を順番に再生するときは、これまでどおり途切れずにつながります。',
+    eq_curve_heading: '適用中のカーブ',
+    eq_curve_album: 'アルバム：{0}',
+    eq_curve_output: '出力先：{0}',
+    eq_curve_general: '共通',
+    eq_keep_album: 'アルバム「{0}」用に保存',
+    eq_forget_album: 'アルバム「{0}」のカーブを削除',
+    eq_keep_output: '出力先「{0}」用に保存',
+    eq_forget_output: '出力先「{0}」のカーブを削除',
+    eq_output_unnamed: '使用中',
+    eq_output_unknown:
+      'このブラウザはどの出力先で再生しているかを教えないため、出力先用のカーブは保存できません。',
+    eq_curve_order:
+      'アルバムのカーブが最優先で、次に出力先のカーブ、最後に共通のカーブが使われます。バンドやプリセットの変更は適用中のカーブに反映されます。',
     my_volumeLevel: '音量の均一化',
     level_intro:
       'タグの ReplayGain 値、またはこの端末で測定したラウドネスをもとに、どの曲も同じくらいの音量で再生します。',
@@ -342,6 +361,9 @@ export class MessageLookup {
     dismissDownload: '失敗したダウンロードから「{0}」を削除',
     downloadChosen: '{0}：ダウンロード開始済み',
     decibels: '{0} デシベル',
+    lyrics: '歌詞',
+    showLyrics: '歌詞を表示',
+    lyricsLineAt: '{0} から',
   });
 
   /** Texts with a number in them; Japanese has one form for every number. */
@@ -351,5 +373,6 @@ export class MessageLookup {
     songsAdded: { other: '{0} 曲をミュージックプレーヤーに追加しました' },
     videosAdded: { other: '{0} 本のビデオファイルをプレーヤーに追加しました' },
     queue: { other: '再生中（{0}）' },
+    crossfadeSeconds: { other: '{0} 秒' },
   });
 }

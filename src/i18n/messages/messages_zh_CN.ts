@@ -249,6 +249,24 @@ export class MessageLookup {
     more_apps_failed: '无法加载应用列表',
     more_apps_failed_help: '请检查网络连接，然后重试。',
     sleep_timer_set: '睡眠定时：{0}',
+    lyrics_none: '这首歌没有歌词',
+    crossfade: '淡入淡出',
+    crossfade_off: '关闭',
+    crossfade_value: '{0} 秒',
+    crossfade_on_skip: '切换上一首和下一首时也淡入淡出',
+    crossfade_album_note: '按顺序播放同一专辑的歌曲时，仍会无缝衔接。',
+    eq_curve_heading: '当前生效的曲线',
+    eq_curve_album: '专辑：{0}',
+    eq_curve_output: '输出设备：{0}',
+    eq_curve_general: '通用',
+    eq_keep_album: '为专辑“{0}”保存',
+    eq_forget_album: '删除专辑“{0}”的曲线',
+    eq_keep_output: '为输出设备“{0}”保存',
+    eq_forget_output: '删除输出设备“{0}”的曲线',
+    eq_output_unnamed: '当前设备',
+    eq_output_unknown: '此浏览器不提供正在使用的输出设备，因此无法为其保存曲线。',
+    eq_curve_order:
+      '专辑的曲线优先，其次是输出设备的曲线，最后是通用曲线。调整频段或预设会改变当前生效的曲线。',
     my_volumeLevel: '音量均衡',
     level_intro: '根据标签中的 ReplayGain 值或在本设备上测得的响度，让每首歌以相近的音量播放。',
     level_mode_heading: '均衡方式',
@@ -330,6 +348,9 @@ export class MessageLookup {
     dismissDownload: '从失败的下载中移除“{0}”',
     downloadChosen: '{0}：已开始下载',
     decibels: '{0} 分贝',
+    lyrics: '歌词',
+    showLyrics: '显示歌词',
+    lyricsLineAt: '{0} 开始',
   });
 
   /** Texts with a number in them; Chinese has one form for every number. */
@@ -339,5 +360,6 @@ export class MessageLookup {
     songsAdded: { other: '{0} 首歌曲已添加到音乐播放器' },
     videosAdded: { other: '{0} 个视频文件已添加到播放器' },
     queue: { other: '正在播放（{0}）' },
+    crossfadeSeconds: { other: '{0} 秒' },
   });
 }

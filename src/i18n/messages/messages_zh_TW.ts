@@ -250,6 +250,24 @@ export class MessageLookup {
     more_apps_failed: '無法載入應用程式清單',
     more_apps_failed_help: '請檢查網路連線，然後再試一次。',
     sleep_timer_set: '睡眠計時器：{0}',
+    lyrics_none: '這首歌沒有歌詞',
+    crossfade: '淡入淡出',
+    crossfade_off: '關閉',
+    crossfade_value: '{0} 秒',
+    crossfade_on_skip: '切換上一首和下一首時也淡入淡出',
+    crossfade_album_note: '依序播放同一張專輯的歌曲時，仍會無縫銜接。',
+    eq_curve_heading: '目前套用的曲線',
+    eq_curve_album: '專輯：{0}',
+    eq_curve_output: '輸出裝置：{0}',
+    eq_curve_general: '通用',
+    eq_keep_album: '為專輯「{0}」儲存',
+    eq_forget_album: '刪除專輯「{0}」的曲線',
+    eq_keep_output: '為輸出裝置「{0}」儲存',
+    eq_forget_output: '刪除輸出裝置「{0}」的曲線',
+    eq_output_unnamed: '目前裝置',
+    eq_output_unknown: '這個瀏覽器不會告知正在使用的輸出裝置，因此無法為它儲存曲線。',
+    eq_curve_order:
+      '專輯的曲線優先，其次是輸出裝置的曲線，最後是通用曲線。調整頻段或預設組合會改變目前套用的曲線。',
     my_volumeLevel: '音量平衡',
     level_intro: '依據標籤中的 ReplayGain 值或在本裝置上測得的響度，讓每首歌以相近的音量播放。',
     level_mode_heading: '平衡方式',
@@ -331,6 +349,9 @@ export class MessageLookup {
     dismissDownload: '從失敗的下載中移除「{0}」',
     downloadChosen: '{0}：已開始下載',
     decibels: '{0} 分貝',
+    lyrics: '歌詞',
+    showLyrics: '顯示歌詞',
+    lyricsLineAt: '{0} 開始',
   });
 
   /** Texts with a number in them; Chinese has one form for every number. */
@@ -340,5 +361,6 @@ export class MessageLookup {
     songsAdded: { other: '{0} 首歌曲已加入音樂播放器' },
     videosAdded: { other: '{0} 個影片檔案已加入播放器' },
     queue: { other: '正在播放（{0}）' },
+    crossfadeSeconds: { other: '{0} 秒' },
   });
 }

@@ -1,6 +1,11 @@
 import { log } from '../lifecycle/Logger';
 
-/** One element's way into the mix: a delay line, then a level of its own. */
+/**
+ * One element's way into the mix: a delay line, then a level of its own that joins open and
+ * close, then the level a crossfade moves, then the song's own level (volume levelling). The
+ * levels are apart so that a join's steps, a fade's curve and a song's level never cancel each
+ * other's schedule.
+ */
 export interface OutputPath {
   readonly element: HTMLMediaElement;
   /** The element's sound as it plays it, before anything of the path: where a meter listens. */
@@ -8,6 +13,7 @@ export interface OutputPath {
   readonly delay: DelayNode;
   /** Opens and closes the path for joins. */
   readonly gain: GainNode;
+  readonly fade: GainNode;
   /** The level of the song the element holds (volume levelling), 1 unless one is set. */
   readonly level: GainNode;
 }
@@ -52,9 +58,10 @@ export function outputGraph(elements: readonly HTMLMediaElement[]): OutputGraph 
       const source = context.createMediaElementSource(element);
       const delay = context.createDelay(MAX_HOLD_S);
       const gain = context.createGain();
+      const fade = context.createGain();
       const level = context.createGain();
-      source.connect(delay).connect(gain).connect(level).connect(mix);
-      return { element, source, delay, gain, level };
+      source.connect(delay).connect(gain).connect(fade).connect(level).connect(mix);
+      return { element, source, delay, gain, fade, level };
     });
     graph = { context, paths, mix };
   } catch (error) {

@@ -5,6 +5,7 @@ import {
   type OutputGraph,
   type OutputPath,
 } from './AudioOutputGraph';
+import { crossfadeLength, equalPowerCurve } from './equalPower';
 import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
 import { joinTiming } from './joinTiming';
 import { log } from '../lifecycle/Logger';
@@ -41,8 +42,12 @@ export interface AudioPlayer {
   readonly processingState: ProcessingState;
   /** Where the loaded file is now, in milliseconds: at once after a seek, unlike the position events. */
   readonly positionMs: number;
-  /** Loads a file; a later call supersedes an earlier one still loading. */
-  setFilePath(path: string): Promise<void>;
+  /**
+   * Loads a file; a later call supersedes an earlier one still loading. With `fadeMs`, a song that
+   * is sounding is not cut: it fades out as the new file, once heard, fades in (where the player
+   * can; elsewhere it is cut as usual).
+   */
+  setFilePath(path: string, options?: { readonly fadeMs?: number }): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(ms: number): Promise<void>;
@@ -57,9 +62,10 @@ export interface AudioPlayer {
   /**
    * Readies a file to follow the current one without a gap (undefined: nothing follows). It
    * starts by itself as the current file ends, if the listeners agree, and a `setFilePath` of the
-   * same path starts it at once. Absent on a player that loads each file only when asked.
+   * same path starts it at once. With `overlapMs`, it starts that long before the end instead and
+   * the two cross-fade. Absent on a player that loads each file only when asked.
    */
-  prepareNext?(path: string | undefined): void;
+  prepareNext?(path: string | undefined, options?: { readonly overlapMs?: number }): void;
   /**
    * Takes the elements into the output that joins need, before a sound starts: an element moved
    * there while it sounds drops what it plays at that moment. Once made, it stays.
@@ -121,6 +127,11 @@ export const HAND_OVER_LEAD_MS = 70;
  * left of this, so its first sample meets the last one's end on the audio clock.
  */
 export const JOIN_LEAD_MS = 150;
+/**
+ * The same for a crossfade: a follower that is late only shortens the fade, so it is started
+ * further ahead, and held back that much longer.
+ */
+const FADE_LEAD_MS = 400;
 /** How long a level change takes where a held-back path is let go of (a pause, a seek): no click. */
 const RELEASE_S = 0.005;
 /** How long the song heard takes to move to a new level the user chose. */
@@ -129,6 +140,32 @@ const LEVEL_CHANGE_S = 0.2;
 const FOLLOWER_WAIT_MS = 1000;
 /** An old element still sounding its last milliseconds is stopped this long after its end was due. */
 const TAIL_GRACE_MS = 250;
+/** Shorter than this, a crossfade is a plain change of song. */
+const MIN_FADE_S = 0.01;
+
+/** Sets a level at `at`, dropping what was scheduled on it from then on. */
+function setLevel(param: AudioParam, value: number, at: number): void {
+  param.cancelScheduledValues(at);
+  param.setValueAtTime(value, at);
+}
+
+/**
+ * Schedules a level curve from `start`, holding the curve's first value from `now` until then. A
+ * curve may not overlap another event on the same level, so the level's schedule is cleared
+ * first; a browser that still refuses it gets a straight line between the curve's ends.
+ */
+function curve(param: AudioParam, values: Float32Array, start: number, seconds: number, now: number): void {
+  param.cancelScheduledValues(now);
+  if (start > now) param.setValueAtTime(values[0], now);
+  try {
+    param.setValueCurveAtTime(values, start, seconds);
+  } catch (error) {
+    log.debug('audio: level curve refused, a straight fade instead', error);
+    param.cancelScheduledValues(now);
+    param.setValueAtTime(values[0], start);
+    param.linearRampToValueAtTime(values[values.length - 1], start + seconds);
+  }
+}
 
 const outputs: HTMLMediaElement[][] = [];
 
@@ -147,6 +184,16 @@ interface Prepared {
   readonly token: number;
   /** Set once the address is known and the standby element has been given it. */
   loaded: boolean;
+  /** How long the two cross-fade before the current file ends, in seconds (0: a gapless join). */
+  overlapS: number;
+}
+
+/** A skip's crossfade, waiting for the new file to be heard. */
+interface PendingFade {
+  readonly incoming: number;
+  readonly outgoing: number;
+  readonly seconds: number;
+  readonly token: number;
 }
 
 /**
@@ -177,8 +224,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private prepared: Prepared | undefined;
   private prepareToken = 0;
   private handOverTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The element that was playing before a hand-over, while it sounds its last milliseconds. */
-  private tail: { element: HTMLAudioElement; stop: (cut: boolean) => void } | undefined;
+  /**
+   * The element that was playing before a hand-over, while it sounds its last milliseconds or
+   * fades out under the next song.
+   */
+  private tail:
+    { element: HTMLAudioElement; stop: (cut: boolean) => void; stopAfter?: (ms: number) => void } | undefined;
   /** The listeners said no to following the current file: it ends as usual. */
   private advanceDeclined = false;
   /** How long each element's path holds its sound back, in seconds (0: heard as it plays). */
@@ -188,6 +239,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** A join is waiting for its follower to move; a pause, seek or load calls it off. */
   private joinToken = 0;
   private joinPending = false;
+  private pendingFade: PendingFade | undefined;
+  /** When the crossfade into the playing element ends, on the audio clock (0: none runs). */
+  private fadeEndsAt = 0;
   private levelSource: LevelSource | undefined;
   private loudness: LoudnessListener | undefined;
   private meter: PlayMeter | undefined;
@@ -240,7 +294,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (isActive() && element.ended && element.currentTime > 0) this.meter?.ended(index, this.loads[index]);
     });
     element.addEventListener('playing', () => {
-      if (isActive()) this.setState({ playing: true, processingState: 'ready' });
+      if (!isActive()) return;
+      this.startPendingFade();
+      this.setState({ playing: true, processingState: 'ready' });
     });
     element.addEventListener('pause', () => {
       if (isActive() && this.state.processingState !== 'completed')
@@ -291,6 +347,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
       const path = this.currentPath;
       log.warn(`audio: cannot play ${path}`, error?.message ?? `code ${error?.code}`);
+      // The song it was to fade in from is not left playing on behind the failure.
+      if (this.pendingFade) {
+        this.pendingFade = undefined;
+        this.tail?.stop(true);
+      }
       this.setState({ playing: false, processingState: 'idle' });
       this.emit((l) => l.onError?.(path, error));
     });
@@ -320,12 +381,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
     };
   }
 
-  async setFilePath(path: string): Promise<void> {
+  async setFilePath(path: string, options: { readonly fadeMs?: number } = {}): Promise<void> {
     const token = ++this.loadToken;
     this.currentPath = path;
     this.advanceDeclined = false;
     this.cancelHandOver();
+    const fadeS = Math.max(0, options.fadeMs ?? 0) / 1000;
+    if (fadeS > 0 && this.canJoin() && this.sounding()) return this.fadeTo(path, token, fadeS);
     this.callOffJoin();
+    this.pendingFade = undefined;
+    this.fadeEndsAt = 0;
     this.tail?.stop(true);
     this.element.pause();
     this.setState({ playing: false, processingState: 'loading' });
@@ -351,6 +416,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       return;
     }
     this.openPath(this.active);
+    return this.load(path, token);
+  }
+
+  /** Gives the playing element the file's address once it is known, and plays it if asked to meanwhile. */
+  private async load(path: string, token: number): Promise<void> {
     this.resolving = true;
     const [url, readied] = await Promise.all([
       resolvePlayable(path).catch((error: unknown) => {
@@ -367,7 +437,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit((l) => l.onError?.(path, new Error('file not found')));
       return;
     }
-    this.setLevel(this.active, readied.level);
+    this.setSongLevel(this.active, readied.level);
     readied.meter?.loaded(this.active, path, readied.measure, ++this.loads[this.active]);
     this.element.src = url;
     this.element.load();
@@ -383,16 +453,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
     void this.readyMeter()?.whenReady();
   }
 
-  prepareNext(path: string | undefined): void {
+  prepareNext(path: string | undefined, options: { readonly overlapMs?: number } = {}): void {
     if (path === undefined) {
       this.prepared = undefined;
       this.cancelHandOver();
       return;
     }
-    if (this.prepared?.path === path) return;
+    const overlapS = Math.max(0, options.overlapMs ?? 0) / 1000;
+    if (this.prepared?.path === path) {
+      if (this.prepared.overlapS !== overlapS) {
+        this.prepared.overlapS = overlapS;
+        this.cancelHandOver();
+        this.scheduleHandOver();
+      }
+      return;
+    }
     // From the first follower on, the elements sound through Web Audio, where joins are exact.
     outputGraph(this.elements);
-    const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false };
+    const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false, overlapS };
     this.prepared = prepared;
     this.cancelHandOver();
     void Promise.all([
@@ -419,7 +497,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
         const index = 1 - this.active;
         this.closePath(index, this.holds[index]);
         // Its own level from where the last song it held falls silent.
-        this.setLevel(index, readied.level, this.silentAt[index]);
+        this.setSongLevel(index, readied.level, this.silentAt[index]);
         readied.meter?.loaded(index, path, readied.measure, ++this.loads[index]);
         standby.src = url;
         standby.load();
@@ -461,6 +539,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const wasHeld = this.holds[this.active] > 0 || this.joinPending;
     const heard = this.heardTime();
     this.letGo();
+    this.endFade();
     this.element.pause();
     // Played on from what was heard, not from what the path still held back.
     if (wasHeld && this.element.getAttribute('src')) this.element.currentTime = heard;
@@ -473,6 +552,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.cancelHandOver();
     this.tail?.stop(true);
     this.letGo();
+    this.endFade();
     this.advanceDeclined = false;
     this.element.currentTime = Math.max(0, ms) / 1000;
     if (this.state.processingState === 'completed')
@@ -550,7 +630,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       void this.levelOf(prepared.path).then((level) => {
         if (this.prepared !== prepared) return;
         const index = 1 - this.active;
-        this.setLevel(index, level, this.silentAt[index]);
+        this.setSongLevel(index, level, this.silentAt[index]);
       });
   }
 
@@ -579,7 +659,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   /** Element `index`'s file plays at `level` from `at` on the audio clock (at once by default). */
-  private setLevel(index: number, level: number, at?: number): void {
+  private setSongLevel(index: number, level: number, at?: number): void {
     const path = this.pathOf(index);
     if (!path) return;
     const now = path.level.context.currentTime;
@@ -593,8 +673,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const element = this.element;
     if (element.paused || !Number.isFinite(element.duration)) return;
     const heardLeft = element.duration - element.currentTime + this.holds[this.active];
-    const lead = this.canJoin() ? JOIN_LEAD_MS : HAND_OVER_LEAD_MS;
-    const delay = handOverDelay(heardLeft * 1000, lead);
+    const overlapS = this.plannedOverlap();
+    const lead = overlapS > 0 ? FADE_LEAD_MS : this.canJoin() ? JOIN_LEAD_MS : HAND_OVER_LEAD_MS;
+    const delay = handOverDelay((heardLeft - overlapS) * 1000, lead, HAND_OVER_WINDOW_MS + lead);
     if (delay === undefined) return;
     this.handOverTimer = setTimeout(() => {
       this.handOverTimer = undefined;
@@ -618,8 +699,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const prepared = this.prepared;
     const old = this.element;
     if (!prepared?.loaded || this.advanceDeclined || this.fadeRunning()) return false;
-    if (!old.ended && (old.paused || old.duration - old.currentTime > HAND_OVER_WINDOW_MS / 1000))
-      return false;
+    const overlapS = this.plannedOverlap();
+    const windowS = (HAND_OVER_WINDOW_MS + (overlapS > 0 ? FADE_LEAD_MS : 0)) / 1000;
+    if (!old.ended && (old.paused || old.duration - old.currentTime - overlapS > windowS)) return false;
     for (const listeners of [...this.listeners]) {
       try {
         if (listeners.canAdvance?.(prepared.path) === false) {
@@ -648,11 +730,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const now = graph.context.currentTime;
       path.gain.gain.cancelScheduledValues(now);
       path.gain.gain.setValueAtTime(0, now);
+      setLevel(path.fade.gain, 1, now);
       this.silentAt[index] = 0;
+      // A crossfade is a join placed that long before the end, with the two levels moving.
+      const joinAt = endAt - overlapS;
+      const fade = overlapS > 0 ? { outgoing: before, endAt } : undefined;
       // Until the follower is read, its heard position is about the time left to the join.
-      this.holds[index] = Math.max(0, endAt - now);
+      this.holds[index] = Math.max(0, joinAt - now);
       this.joinPending = true;
-      this.alignJoin(graph, path, index, endAt, ++this.joinToken);
+      this.alignJoin(graph, path, index, joinAt, ++this.joinToken, fade);
     } else {
       this.openPath(index);
     }
@@ -697,9 +783,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * out at `endAt`, and opens its level there. A follower that does not move in time, or started
    * too late, is heard at once.
    */
-  private alignJoin(graph: OutputGraph, path: OutputPath, index: number, endAt: number, token: number): void {
+  private alignJoin(
+    graph: OutputGraph,
+    path: OutputPath,
+    index: number,
+    endAt: number,
+    token: number,
+    fade?: { readonly outgoing: number; readonly endAt: number },
+  ): void {
     const element = this.elements[index];
     const startedAt = performance.now();
+    if (fade) setLevel(path.fade.gain, 0, graph.context.currentTime);
     const check = () => {
       if (token !== this.joinToken || !this.joinPending) return;
       if (element.currentTime === 0 && performance.now() - startedAt < FOLLOWER_WAIT_MS) {
@@ -711,14 +805,147 @@ export class HtmlAudioPlayer implements AudioPlayer {
       const timing = joinTiming(now, endAt, element.currentTime, MAX_HOLD_S);
       if (!timing || element.paused) {
         this.openPath(index);
+        if (fade && !element.paused) this.crossfade(index, fade.outgoing, now, fade.endAt);
         return;
       }
       path.delay.delayTime.cancelScheduledValues(now);
       path.delay.delayTime.setValueAtTime(timing.holdS, now);
       path.gain.gain.setValueAtTime(1, timing.joinAt);
       this.holds[index] = timing.holdS;
+      if (fade) this.crossfade(index, fade.outgoing, timing.joinAt, fade.endAt);
     };
     check();
+  }
+
+  /**
+   * How long the readied follower and the current file will cross-fade: what was asked, no more
+   * than half of either song, and only where the fade can be placed on the audio clock.
+   */
+  private plannedOverlap(): number {
+    const asked = this.prepared?.overlapS ?? 0;
+    if (asked <= 0 || !this.canJoin()) return 0;
+    return crossfadeLength(asked, this.element.duration, this.standby.duration);
+  }
+
+  /** Whether the playing element is being heard now (a skip from it can fade it out). */
+  private sounding(): boolean {
+    const element = this.element;
+    return (
+      !this.resolving &&
+      !element.paused &&
+      !element.ended &&
+      element.getAttribute('src') !== null &&
+      element.currentTime > 0
+    );
+  }
+
+  /**
+   * A skip that fades: the element playing goes on sounding, as the tail, while the new file
+   * loads on the other one; once the new file is heard, one fades out as the other fades in.
+   */
+  private fadeTo(path: string, token: number, seconds: number): Promise<void> {
+    // Left before its end, the song going out is not measured.
+    this.meter?.disarm(this.active, this.loads[this.active]);
+    this.callOffJoin();
+    this.pendingFade = undefined;
+    // A tail still fading out of an earlier skip is cut: its element is the one needed now.
+    this.tail?.stop(true);
+    const prepared = this.prepared;
+    const readied = prepared?.path === path && prepared.loaded;
+    this.prepared = undefined;
+    this.resolving = false;
+    const before = this.active;
+    const old = this.element;
+    this.swap();
+    const index = this.active;
+    this.element.pause();
+    this.openPath(index);
+    const incoming = this.pathOf(index);
+    if (incoming) setLevel(incoming.fade.gain, 0, incoming.fade.context.currentTime);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = (cut: boolean) => {
+      clearTimeout(timer);
+      if (this.tail?.element === old) this.tail = undefined;
+      if (this.pendingFade?.outgoing === before) this.pendingFade = undefined;
+      old.pause();
+      if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
+    };
+    this.tail = {
+      element: old,
+      stop,
+      stopAfter: (ms: number) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => stop(false), ms);
+      },
+    };
+    this.pendingFade = { incoming: index, outgoing: before, seconds, token };
+    this.setState({ playing: false, processingState: 'loading' });
+    if (!readied) return this.load(path, token);
+    this.emitDuration();
+    if (this.pendingPlay) {
+      this.pendingPlay = false;
+      return this.play();
+    }
+    return Promise.resolve();
+  }
+
+  /** The new file of a fading skip is heard: the two levels start to move. */
+  private startPendingFade(): void {
+    const fade = this.pendingFade;
+    if (!fade || fade.incoming !== this.active || fade.token !== this.loadToken) return;
+    this.pendingFade = undefined;
+    const graph = this.graph;
+    if (!graph) return;
+    const now = graph.context.currentTime;
+    if (!this.tail) {
+      // What it was to fade from has ended meanwhile: nothing to cross.
+      setLevel(graph.paths[fade.incoming].fade.gain, 1, now);
+      return;
+    }
+    this.crossfade(fade.incoming, fade.outgoing, now, now + fade.seconds);
+    this.tail.stopAfter?.((fade.seconds + this.holds[fade.outgoing]) * 1000 + TAIL_GRACE_MS);
+  }
+
+  /**
+   * Moves the two paths' fade levels along the equal-power curves between `startAt` and `endAt`
+   * on the audio clock: the incoming from silence to full, the outgoing from where it is to silence.
+   */
+  private crossfade(incoming: number, outgoing: number, startAt: number, endAt: number): void {
+    const graph = this.graph;
+    if (!graph) return;
+    const now = graph.context.currentTime;
+    const start = Math.max(startAt, now);
+    const seconds = endAt - start;
+    const into = graph.paths[incoming].fade.gain;
+    const outOf = graph.paths[outgoing].fade.gain;
+    if (seconds < MIN_FADE_S) {
+      setLevel(into, 1, start);
+      setLevel(outOf, 0, start);
+      return;
+    }
+    const from = outOf.value;
+    curve(into, equalPowerCurve('in', seconds), start, seconds, now);
+    curve(outOf, equalPowerCurve('out', seconds, from), start, seconds, now);
+    this.fadeEndsAt = endAt;
+  }
+
+  /**
+   * A pause or a seek during a crossfade ends it: the song going out was stopped with its tail,
+   * and the one coming in is at its full level from here on, after the few milliseconds the
+   * player takes to let go of what its path held.
+   */
+  private endFade(): void {
+    this.pendingFade = undefined;
+    const path = this.pathOf(this.active);
+    if (!path) return;
+    const now = path.fade.context.currentTime;
+    if (this.fadeEndsAt <= now && path.fade.gain.value === 1) return;
+    this.fadeEndsAt = 0;
+    const level = path.fade.gain;
+    const value = level.value;
+    level.cancelScheduledValues(now);
+    level.setValueAtTime(value, now);
+    level.linearRampToValueAtTime(1, now + 2 * RELEASE_S);
   }
 
   private callOffJoin(): void {
@@ -735,6 +962,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const now = path.gain.context.currentTime;
     path.gain.gain.cancelScheduledValues(now);
     path.gain.gain.setValueAtTime(1, now);
+    setLevel(path.fade.gain, 1, now);
     path.delay.delayTime.cancelScheduledValues(now);
     path.delay.delayTime.setValueAtTime(0, now);
   }

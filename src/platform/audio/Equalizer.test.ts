@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bandLabel, levelText } from '../../settings/CustomEQ';
-import { EqualizerKeys, PRESETS, WebAudioEqualizer } from './Equalizer';
+import { EqualizerKeys, PRESETS, WebAudioEqualizer, type OutputWatch } from './Equalizer';
+import type { AudioOutput } from './AudioOutputs';
 import { MemoryBackend, WebPreferences, type Preferences } from '../storage/Preferences';
 
 const bands = [0, 1, 2, 3, 4];
@@ -130,6 +131,112 @@ describe('what the user set, from one run to the next', () => {
     expect(await effect.getEnabled()).toBe(false);
     await effect.setBandLevel(0, 300);
     expect(await effect.getBandLevel(0)).toBe(300);
+  });
+});
+
+/** An output the test plugs in and out, as headphones are. */
+class OutputDouble implements OutputWatch {
+  current: AudioOutput | undefined;
+  private readonly listeners = new Set<() => void>();
+  start() {}
+  useContext() {}
+  listen(listener: () => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  plug(output: AudioOutput | undefined) {
+    this.current = output;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+describe('curves kept for an album and for an output', () => {
+  const album = { id: 'album-1', title: 'One Long Breath' };
+  const phones = { id: 'hp', label: 'Headphones' };
+  const effectWith = (store: Preferences, outputs: OutputDouble) =>
+    new WebAudioEqualizer(
+      () => [],
+      async () => store,
+      outputs,
+    );
+
+  it("keeps the curve in force for the album, which is in force while the album's songs play", async () => {
+    const store = freshStore();
+    const effect = effectWith(store, new OutputDouble());
+    await effect.setPreset('Jazz');
+    effect.setPlayingAlbum(album);
+    expect(await effect.getCurveState()).toEqual({
+      inForce: { kind: 'general' },
+      album: { id: 'album-1', name: 'One Long Breath', kept: false },
+    });
+    await effect.keepCurve('album');
+    expect((await effect.getCurveState()).inForce).toEqual({
+      kind: 'album',
+      id: 'album-1',
+      name: 'One Long Breath',
+    });
+    // A band set now shapes the album's curve, not the general one.
+    await effect.setBandLevel(0, -900);
+    expect(await effect.getCurrentPreset()).toBeUndefined();
+    expect(await levelsOf(effect)).toEqual([-900, ...PRESETS.Jazz.slice(1)]);
+
+    effect.setPlayingAlbum({ id: 'album-2', title: 'Fields' });
+    expect((await effect.getCurveState()).inForce).toEqual({ kind: 'general' });
+    expect(await levelsOf(effect)).toEqual(PRESETS.Jazz);
+    expect(await effect.getCurrentPreset()).toBe('Jazz');
+
+    // The next run knows it, by the album's id.
+    const next = effectWith(store, new OutputDouble());
+    next.setPlayingAlbum(album);
+    expect(await levelsOf(next)).toEqual([-900, ...PRESETS.Jazz.slice(1)]);
+    await next.forgetCurve('album');
+    expect(await levelsOf(next)).toEqual(PRESETS.Jazz);
+    expect(store.containsKey(EqualizerKeys.albumCurves)).toBe(false);
+  });
+
+  it('keeps a curve for an output, in force there unless an album has its own', async () => {
+    const store = freshStore();
+    const outputs = new OutputDouble();
+    const effect = effectWith(store, outputs);
+    let told = 0;
+    effect.onCurveChange(() => told++);
+    // The browser does not tell the output yet: there is none to keep a curve for.
+    await expect(effect.keepCurve('output')).rejects.toThrow();
+    outputs.plug(phones);
+    await effect.setPreset('Hip Hop');
+    await effect.keepCurve('output');
+    await effect.setPreset('Flat');
+    expect((await effect.getCurveState()).inForce).toEqual({ kind: 'output', id: 'hp', name: 'Headphones' });
+    // Set while the output's curve was in force, Flat is the output's now; the general stays Hip Hop.
+    expect(await effect.getCurrentPreset()).toBe('Flat');
+    outputs.plug({ id: 'spk', label: 'Speakers' });
+    expect(await effect.getCurrentPreset()).toBe('Hip Hop');
+
+    outputs.plug(phones);
+    effect.setPlayingAlbum(album);
+    await effect.setPreset('Rock');
+    await effect.keepCurve('album');
+    expect(await effect.getCurveState()).toEqual({
+      inForce: { kind: 'album', id: 'album-1', name: 'One Long Breath' },
+      album: { id: 'album-1', name: 'One Long Breath', kept: true },
+      output: { id: 'hp', name: 'Headphones', kept: true },
+    });
+    // Rock went to the output's curve before the album kept it: both have it now.
+    await effect.forgetCurve('album');
+    expect(await effect.getCurrentPreset()).toBe('Rock');
+    await effect.forgetCurve('output');
+    expect(await effect.getCurrentPreset()).toBe('Hip Hop');
+    expect(told).toBeGreaterThanOrEqual(6);
+  });
+
+  it('starts on the general curve when the kept curves cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = freshStore();
+    await store.setString(EqualizerKeys.albumCurves, '{not json');
+    const effect = effectWith(store, new OutputDouble());
+    effect.setPlayingAlbum(album);
+    expect((await effect.getCurveState()).inForce).toEqual({ kind: 'general' });
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,7 +1,29 @@
 import { existingOutputGraph, outputGraph, type OutputGraph } from './AudioOutputGraph';
 import { audioOutputs } from './AudioPlayer';
+import { AudioOutputWatch, type AudioOutput } from './AudioOutputs';
+import {
+  curveInForce,
+  keptCurvesText,
+  readKeptCurves,
+  validLevels,
+  type Curve,
+  type CurveKind,
+  type CurveSource,
+  type KeptCurve,
+} from './equalizerCurves';
 import { log } from '../lifecycle/Logger';
 import { getPreferences, type Preferences } from '../storage/Preferences';
+
+export type { CurveKind, CurveSource };
+
+/** Which curve is in force, and what the playing song's album and the output in use have kept. */
+export interface CurveState {
+  readonly inForce: CurveSource;
+  /** The playing song's album, if it has one. */
+  readonly album?: { readonly id: string; readonly name: string; readonly kept: boolean };
+  /** The output in use, where the browser tells which it is; its name may be empty. */
+  readonly output?: { readonly id: string; readonly name: string; readonly kept: boolean };
+}
 
 /** The device's audio equaliser, as the equaliser page uses it. Levels are in millibels. */
 export interface EqualizerService {
@@ -21,6 +43,19 @@ export interface EqualizerService {
   getCurrentPreset(): Promise<string | undefined>;
   getBandLevel(bandId: number): Promise<number>;
   setBandLevel(bandId: number, level: number): Promise<void>;
+  /**
+   * The album of the song that plays (undefined: none): a curve kept for it is in force while it
+   * plays. The levels glide to the new curve rather than jump.
+   */
+  setPlayingAlbum(album: { readonly id: string; readonly title: string } | undefined): void;
+  /** The curve in force and why, and what can be kept. */
+  getCurveState(): Promise<CurveState>;
+  /** Keeps the curve in force for the playing song's album, or for the output in use. */
+  keepCurve(kind: CurveKind): Promise<void>;
+  /** Forgets the curve kept for the playing song's album, or for the output in use. */
+  forgetCurve(kind: CurveKind): Promise<void>;
+  /** Called whenever the curve in force may have changed, or what can be kept. */
+  onCurveChange(listener: () => void): () => void;
 }
 
 /** The five bands a phone's equaliser usually has, in millihertz. */
@@ -54,7 +89,20 @@ export const EqualizerKeys = {
   enabled: 'isEqualizerEnabled',
   levels: 'equalizerLevels',
   preset: 'equalizerPreset',
+  albumCurves: 'equalizerAlbumCurves',
+  outputCurves: 'equalizerOutputCurves',
 } as const;
+
+/** How fast the bands glide to another curve (a time constant): no click, and no lag to hear. */
+const GLIDE_S = 0.03;
+
+/** What the equaliser needs to know of the audio output in use. */
+export interface OutputWatch {
+  readonly current: AudioOutput | undefined;
+  start(): void;
+  useContext(context: AudioContext): void;
+  listen(listener: () => void): () => void;
+}
 
 interface Graph {
   readonly output: OutputGraph;
@@ -66,11 +114,13 @@ function storedLevels(preferences: Preferences): number[] | undefined {
   const stored = preferences.getStringList(EqualizerKeys.levels);
   if (!stored) return undefined;
   const levels = stored.map(Number);
-  const valid =
-    levels.length === CENTER_FREQUENCIES.length &&
-    levels.every((level) => Number.isInteger(level) && level >= LEVEL_RANGE[0] && level <= LEVEL_RANGE[1]);
+  const valid = validLevels(levels, CENTER_FREQUENCIES.length, LEVEL_RANGE);
   if (!valid) log.warn('equaliser: stored levels unreadable, flat instead', stored);
   return valid ? levels : undefined;
+}
+
+function storedCurves(preferences: Preferences, key: string): Map<string, KeptCurve> {
+  return readKeptCurves(preferences.getString(key), CENTER_FREQUENCIES.length, LEVEL_RANGE, PRESETS);
 }
 
 /**
@@ -83,10 +133,19 @@ function storedLevels(preferences: Preferences): number[] | undefined {
  * effect is switched on, or, when it starts a run switched on, as an element first plays (a run
  * that never plays needs no audio context); they stay there (an element can be taken in once).
  * While off, the mix feeds the output directly, so the sound passes unchanged.
+ *
+ * Besides the general curve, the user may keep a curve for an album and for an audio output; the
+ * one in force is the album's while one of its songs plays, else the output's, else the general
+ * one (`curveInForce`). A band or a preset set on the page changes the curve in force.
  */
 export class WebAudioEqualizer implements EqualizerService {
+  /** The general curve. */
   private levels: number[] = CENTER_FREQUENCIES.map(() => 0);
   private preset: string | undefined;
+  private albumCurves = new Map<string, KeptCurve>();
+  private outputCurves = new Map<string, KeptCurve>();
+  private playingAlbum: { readonly id: string; readonly title: string } | undefined;
+  private readonly curveListeners = new Set<() => void>();
   private enabled = false;
   private elements: readonly HTMLMediaElement[] = [];
   private readonly graphs = new WeakMap<OutputGraph, Graph>();
@@ -99,10 +158,14 @@ export class WebAudioEqualizer implements EqualizerService {
   constructor(
     private readonly output: (id: number) => readonly HTMLMediaElement[] = audioOutputs,
     private readonly preferences: () => Promise<Preferences> = getPreferences,
-  ) {}
+    private readonly outputs: OutputWatch = new AudioOutputWatch(),
+  ) {
+    outputs.listen(() => this.curveChanged());
+  }
 
   async open(audioSessionId: number): Promise<void> {
     await this.restore();
+    this.watchOutputIfKept();
     const elements = this.output(audioSessionId);
     if (elements.length === 0) log.warn(`equaliser: no audio output ${audioSessionId}`);
     this.elements = elements;
@@ -121,6 +184,7 @@ export class WebAudioEqualizer implements EqualizerService {
     const preferences = await this.restore();
     this.enabled = enabled;
     void preferences?.setBool(EqualizerKeys.enabled, enabled);
+    this.watchOutputIfKept();
     if (enabled) this.shape();
     else this.route();
   }
@@ -153,32 +217,141 @@ export class WebAudioEqualizer implements EqualizerService {
   async setPreset(presetName: string): Promise<void> {
     if (!Object.hasOwn(PRESETS, presetName)) throw new Error(`no preset ${presetName}`);
     const preferences = await this.restore();
-    PRESETS[presetName].forEach((level, band) => this.applyLevel(band, level));
-    this.preset = presetName;
-    void preferences?.setStringList(EqualizerKeys.levels, this.levels.map(String));
-    void preferences?.setString(EqualizerKeys.preset, presetName);
+    this.setCurveInForce({ levels: PRESETS[presetName], preset: presetName }, preferences);
   }
 
   async getCurrentPreset(): Promise<string | undefined> {
     await this.restore();
-    return this.preset;
+    return this.inForce().curve.preset;
   }
 
   async getBandLevel(bandId: number): Promise<number> {
     this.checkBand(bandId);
     await this.restore();
-    return this.levels[bandId];
+    return this.inForce().curve.levels[bandId];
   }
 
   async setBandLevel(bandId: number, level: number): Promise<void> {
     this.checkBand(bandId);
     if (!Number.isFinite(level)) throw new Error(`not a level: ${level}`);
     const preferences = await this.restore();
-    this.applyLevel(bandId, Math.round(Math.min(LEVEL_RANGE[1], Math.max(LEVEL_RANGE[0], level))));
+    const levels = [...this.inForce().curve.levels];
+    levels[bandId] = Math.round(Math.min(LEVEL_RANGE[1], Math.max(LEVEL_RANGE[0], level)));
     // The levels are the user's own now, no longer the preset's.
-    this.preset = undefined;
-    void preferences?.setStringList(EqualizerKeys.levels, this.levels.map(String));
-    void preferences?.remove(EqualizerKeys.preset);
+    this.setCurveInForce({ levels }, preferences);
+  }
+
+  setPlayingAlbum(album: { readonly id: string; readonly title: string } | undefined): void {
+    if (album?.id === this.playingAlbum?.id && album?.title === this.playingAlbum?.title) return;
+    this.playingAlbum = album;
+    this.curveChanged();
+  }
+
+  async getCurveState(): Promise<CurveState> {
+    await this.restore();
+    // Asked by the page: the output in use is wanted now, to keep a curve for it.
+    this.outputs.start();
+    const album = this.playingAlbum;
+    const output = this.outputs.current;
+    return {
+      inForce: this.inForce().source,
+      ...(album ? { album: { id: album.id, name: album.title, kept: this.albumCurves.has(album.id) } } : {}),
+      ...(output
+        ? { output: { id: output.id, name: output.label, kept: this.outputCurves.has(output.id) } }
+        : {}),
+    };
+  }
+
+  async keepCurve(kind: CurveKind): Promise<void> {
+    const preferences = await this.restore();
+    const target = this.target(kind);
+    if (!target) throw new Error(`no ${kind} to keep a curve for`);
+    const { levels, preset } = this.inForce().curve;
+    target.curves.set(target.id, { name: target.name, levels: [...levels], ...(preset ? { preset } : {}) });
+    this.storeCurves(kind, preferences);
+    this.curveChanged();
+  }
+
+  async forgetCurve(kind: CurveKind): Promise<void> {
+    const preferences = await this.restore();
+    const target = this.target(kind);
+    if (!target?.curves.delete(target.id)) return;
+    this.storeCurves(kind, preferences);
+    this.curveChanged();
+  }
+
+  onCurveChange(listener: () => void): () => void {
+    this.curveListeners.add(listener);
+    return () => {
+      this.curveListeners.delete(listener);
+    };
+  }
+
+  /**
+   * The devices are listed only once an output's curve can matter: one is kept and the effect is
+   * on (or the page asks). Until then a run lists none, as before there were output curves.
+   */
+  private watchOutputIfKept(): void {
+    if (this.enabled && this.outputCurves.size > 0) this.outputs.start();
+  }
+
+  /** The curve in force now, and why. */
+  private inForce(): { source: CurveSource; curve: Curve } {
+    return curveInForce(
+      { levels: this.levels, ...(this.preset !== undefined ? { preset: this.preset } : {}) },
+      this.albumCurves,
+      this.outputCurves,
+      this.playingAlbum?.id,
+      this.outputs.current?.id,
+    );
+  }
+
+  /** The playing song's album, or the output in use, with the map its curve is kept in. */
+  private target(kind: CurveKind): { id: string; name: string; curves: Map<string, KeptCurve> } | undefined {
+    if (kind === 'album') {
+      const album = this.playingAlbum;
+      return album && { id: album.id, name: album.title, curves: this.albumCurves };
+    }
+    const output = this.outputs.current;
+    return output && { id: output.id, name: output.label, curves: this.outputCurves };
+  }
+
+  /** Replaces the curve in force (the general one, or the one kept for the album or output) and stores it. */
+  private setCurveInForce(curve: Curve, preferences: Preferences | undefined): void {
+    const { source } = this.inForce();
+    if (source.kind === 'general') {
+      this.levels = [...curve.levels];
+      this.preset = curve.preset;
+      void preferences?.setStringList(EqualizerKeys.levels, this.levels.map(String));
+      if (curve.preset !== undefined) void preferences?.setString(EqualizerKeys.preset, curve.preset);
+      else void preferences?.remove(EqualizerKeys.preset);
+    } else {
+      const curves = source.kind === 'album' ? this.albumCurves : this.outputCurves;
+      curves.set(source.id, { name: source.name, ...curve, levels: [...curve.levels] });
+      this.storeCurves(source.kind, preferences);
+    }
+    this.applyCurve(0);
+  }
+
+  private storeCurves(kind: CurveKind, preferences: Preferences | undefined): void {
+    const [key, curves] =
+      kind === 'album'
+        ? [EqualizerKeys.albumCurves, this.albumCurves]
+        : [EqualizerKeys.outputCurves, this.outputCurves];
+    if (curves.size === 0) void preferences?.remove(key);
+    else void preferences?.setString(key, keptCurvesText(curves));
+  }
+
+  /** The curve in force may be another: the filters glide to it and the page is told. */
+  private curveChanged(): void {
+    this.applyCurve(GLIDE_S);
+    for (const listener of [...this.curveListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.error('equaliser: listener failed', error);
+      }
+    }
   }
 
   /**
@@ -193,6 +366,9 @@ export class WebAudioEqualizer implements EqualizerService {
         if (levels) this.levels = levels;
         const preset = preferences.getString(EqualizerKeys.preset);
         this.preset = levels && preset !== undefined && Object.hasOwn(PRESETS, preset) ? preset : undefined;
+        this.albumCurves = storedCurves(preferences, EqualizerKeys.albumCurves);
+        this.outputCurves = storedCurves(preferences, EqualizerKeys.outputCurves);
+        this.applyCurve(0);
         return preferences;
       },
       (error: unknown) => {
@@ -208,10 +384,21 @@ export class WebAudioEqualizer implements EqualizerService {
       throw new Error(`no band ${bandId}`);
   }
 
-  private applyLevel(band: number, level: number): void {
-    this.levels[band] = level;
-    const filter = this.graph?.filters[band];
-    if (filter) filter.gain.value = level / 100;
+  /** Sets the filters to the curve in force, at once or gliding there. */
+  private applyCurve(glideS: number): void {
+    const filters = this.graph?.filters;
+    if (!filters) return;
+    const { levels } = this.inForce().curve;
+    filters.forEach((filter, band) => {
+      const gain = filter.gain;
+      const decibels = levels[band] / 100;
+      const now = filter.context.currentTime;
+      gain.cancelScheduledValues(now);
+      // A context that is not running has no clock to glide on, nor to place a change on.
+      if (filter.context.state !== 'running') gain.value = decibels;
+      else if (glideS > 0) gain.setTargetAtTime(decibels, now, glideS);
+      else gain.setValueAtTime(decibels, now);
+    });
   }
 
   /** Takes the elements into Web Audio if they are not yet, and sends their mix through the filters. */
@@ -221,7 +408,8 @@ export class WebAudioEqualizer implements EqualizerService {
       if (graph && graph !== this.graph) {
         this.graph = graph;
         this.routedThroughFilters = false;
-        this.levels.forEach((level, band) => this.applyLevel(band, level));
+        this.outputs.useContext(graph.output.context);
+        this.applyCurve(0);
       }
     }
     this.route();
@@ -252,7 +440,7 @@ export class WebAudioEqualizer implements EqualizerService {
       filter.type = 'peaking';
       filter.frequency.value = millihertz / 1000;
       filter.Q.value = BAND_Q;
-      filter.gain.value = this.levels[band] / 100;
+      filter.gain.value = this.inForce().curve.levels[band] / 100;
       return filter;
     });
     filters.forEach((filter, index) => filter.connect(filters[index + 1] ?? context.destination));

@@ -106,6 +106,7 @@ export class FolderSource implements SourceProvider {
         modified: entry.modified,
         kind,
         open: () => fileInFolder(this.record.handle, segments),
+        ...(entry.kind === 'song' && entry.lyricsFile !== undefined ? { lyricsFile: entry.lyricsFile } : {}),
       },
     ];
   }

@@ -36,6 +36,10 @@ export interface SongEntry extends ReadEntry {
   readonly disc?: number;
   readonly durationMs?: number;
   readonly artwork?: string;
+  /** The file's tags hold lyrics. */
+  readonly embeddedLyrics?: boolean;
+  /** The path of the lyrics file beside the song (same name, ".lrc" or ".txt"), when there is one. */
+  readonly lyricsFile?: string;
   /** The ReplayGain values of the song's tags. */
   readonly gain?: ReplayGainTags;
   readonly sampleRate?: number;
@@ -69,10 +73,10 @@ export const INDEX_FORMAT = 1;
 /**
  * How tags are read. When it changes, files indexed by an older reading are read again in the
  * background while the library answers from the stored index meanwhile. 2: whole ID3v2.3 artist
- * names, every value of a text frame, control characters removed. 3: ReplayGain and R128 values,
- * and the stream's sample rate.
+ * names, every value of a text frame, control characters removed. 3: whether the tags hold lyrics.
+ * 4: ReplayGain and R128 values, and the stream's sample rate.
  */
-export const TAG_REVISION = 3;
+export const TAG_REVISION = 4;
 
 /** Whether `entry` was read as the tags are read now; a file passed over stays passed over. */
 export function isCurrentReading(entry: IndexEntry): boolean {
@@ -123,6 +127,10 @@ function isText(value: unknown): value is string {
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+function isFlag(value: unknown): value is boolean {
+  return typeof value === 'boolean';
 }
 
 function optional<T>(value: unknown, check: (v: unknown) => v is T): boolean {
@@ -200,6 +208,8 @@ function isEntry(value: unknown): value is IndexEntry {
         optional(entry.track, isCount) &&
         optional(entry.disc, isCount) &&
         optional(entry.durationMs, isCount) &&
+        optional(entry.embeddedLyrics, isFlag) &&
+        optional(entry.lyricsFile, isText) &&
         optional(entry.gain, isGain) &&
         optional(entry.sampleRate, isCount) &&
         optional(entry.loudness, isLoudness)

@@ -137,6 +137,19 @@ describe('MediaLibrary', () => {
     expect(library.albumsOfArtist(name).map((a) => a.title)).toEqual(titles);
   });
 
+  it.each([
+    ['/m/01.mp3', { albumId: albumIdOf('Harbour', 'Ada'), index: 0 }],
+    ['/m/03.mp3', { albumId: albumIdOf('Harbour', 'Ada'), index: 1 }],
+    ['/m/04.mp3', { albumId: albumIdOf('Fields', 'Various Artists'), index: 1 }],
+    ['/m/05.mp3', undefined],
+    ['/m/untagged.mp3', undefined],
+    ['/m/unknown.mp3', undefined],
+  ])("tells %s's album and its place in the album's order", (path, place) => {
+    const album = library.albumOfSong(path);
+    if (place === undefined) expect(album).toBeUndefined();
+    else expect(album).toEqual({ ...place, title: expect.stringMatching(/^(Harbour|harbour|Fields)$/) });
+  });
+
   it('answers empty lists for unknown ids', () => {
     expect(library.songsOfAlbum('1')).toEqual([]);
     expect(library.songsOfArtist('1')).toEqual([]);

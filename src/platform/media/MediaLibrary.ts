@@ -6,6 +6,7 @@ import type {
   ArtistInfo,
   LoudnessCounts,
   LoudnessTask,
+  SongAlbum,
   SongInfo,
   SongLevel,
   VideoInfo,
@@ -73,6 +74,8 @@ export class MediaLibrary {
   readonly artists: readonly ArtistInfo[];
   readonly videos: readonly VideoInfo[];
   private readonly albumSongs = new Map<string, readonly SongInfo[]>();
+  /** Made at the first question: most rebuilds are never asked one. */
+  private songAlbums: Map<string, SongAlbum> | undefined;
   private readonly artistSongs = new Map<string, readonly SongInfo[]>();
   private readonly artistAlbums = new Map<string, AlbumInfo[]>();
   /** Each song's entry and album, by path, for volume levelling. */
@@ -321,6 +324,20 @@ export class MediaLibrary {
 
   songsOfAlbum(albumId: string): readonly SongInfo[] {
     return this.albumSongs.get(albumId) ?? [];
+  }
+
+  albumOfSong(path: string): SongAlbum | undefined {
+    if (!this.songAlbums) {
+      this.songAlbums = new Map();
+      for (const album of this.albums) {
+        if (album.title === undefined) continue;
+        const title = album.title;
+        this.songsOfAlbum(album.id).forEach((song, index) =>
+          this.songAlbums?.set(song.filePath, { albumId: album.id, title, index }),
+        );
+      }
+    }
+    return this.songAlbums.get(path);
   }
 
   songsOfArtist(artistId: string): readonly SongInfo[] {

@@ -54,6 +54,7 @@ class LazyMediaStore implements MediaStore {
   allAlbums = () => this.call((store) => store.allAlbums());
   allArtists = () => this.call((store) => store.allArtists());
   songsOfAlbum = (albumId: string) => this.call((store) => store.songsOfAlbum(albumId));
+  albumOfSong = (path: string) => this.call((store) => store.albumOfSong(path));
   songsOfArtist = (artistId: string) => this.call((store) => store.songsOfArtist(artistId));
   albumsOfArtist = (artistName: string) => this.call((store) => store.albumsOfArtist(artistName));
   videos = () => this.call((store) => store.videos());
@@ -73,6 +74,7 @@ class LazyMediaStore implements MediaStore {
   removeSource = (id: string) => this.call((store) => store.removeSource(id));
   restoreDemo = () => this.call((store) => store.restoreDemo());
   playableUrl = (path: string) => this.call((store) => store.playableUrl(path)).catch(() => undefined);
+  lyrics = (path: string) => this.call((store) => store.lyrics(path)).catch(() => undefined);
   songLevels = (paths: readonly string[]) => this.call((store) => store.songLevels(paths));
   loudnessTasks = () => this.call((store) => store.loudnessTasks());
   loudnessCounts = () => this.call((store) => store.loudnessCounts());

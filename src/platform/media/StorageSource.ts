@@ -45,7 +45,7 @@ export class StorageSource implements SourceProvider {
     }
     // New files are asked for their size when they are read, inside the indexing pool, rather
     // than all up front; the tag workers read them by their handles.
-    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle }) => {
+    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle, lyricsFile }) => {
       const entry = known(path);
       return {
         path,
@@ -56,6 +56,7 @@ export class StorageSource implements SourceProvider {
         kind,
         open: () => handle.getFile(),
         handle,
+        ...(lyricsFile !== undefined ? { lyricsFile } : {}),
       };
     });
   }

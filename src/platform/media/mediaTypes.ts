@@ -25,6 +25,14 @@ export interface SongInfo {
   readonly duration: string;
 }
 
+/** A song's album as the player asks for it: which album, its title, the song's place in its order. */
+export interface SongAlbum {
+  readonly albumId: string;
+  readonly title: string;
+  /** From 0, in the album's order (disc and track numbers). */
+  readonly index: number;
+}
+
 export interface AlbumInfo {
   readonly id: string;
   /** Absent for the songs that name no album; the album list leaves such albums out. */
@@ -48,6 +56,25 @@ export interface VideoInfo {
   /** 0 when the length is unknown. */
   readonly durationMs: number;
 }
+
+/** One line of synced lyrics. */
+export interface LyricsLine {
+  /** Where the line begins, in milliseconds from the start of the song. */
+  readonly timeMs: number;
+  /**
+   * The line as shown; empty for a timed pause (an instrumental break), and several lines of text
+   * when a file gives one time to more than one (a line and its translation).
+   */
+  readonly text: string;
+}
+
+/**
+ * A song's lyrics: lines with their times, or a text with none. Where they came from (the file's
+ * tags, a file beside it) does not matter to the screens.
+ */
+export type Lyrics =
+  | { readonly kind: 'synced'; readonly lines: readonly LyricsLine[] }
+  | { readonly kind: 'text'; readonly text: string };
 
 export type MediaSourceKind = 'demo' | 'imported' | 'downloads' | 'folder';
 
@@ -127,6 +154,8 @@ export interface MediaStore {
   allAlbums(): Promise<AlbumInfo[]>;
   allArtists(): Promise<ArtistInfo[]>;
   songsOfAlbum(albumId: string): Promise<SongInfo[]>;
+  /** The album of the song at `path`; undefined for a song that names no album or is not known. */
+  albumOfSong(path: string): Promise<SongAlbum | undefined>;
   songsOfArtist(artistId: string): Promise<SongInfo[]>;
   albumsOfArtist(artistName: string): Promise<AlbumInfo[]>;
   videos(): Promise<VideoInfo[]>;
@@ -154,6 +183,12 @@ export interface MediaStore {
 
   /** An address an audio, video or image element can load for a path from this store. */
   playableUrl(path: string): Promise<string | undefined>;
+
+  /**
+   * The lyrics of the song at `path`, read now from the file beside it or from its tags: the index
+   * only notes that it has some. Undefined for a song without, or one that cannot be read now.
+   */
+  lyrics(path: string): Promise<Lyrics | undefined>;
 
   /** Called after the lists changed (an import, a rescan that found changes, another tab). */
   onChange(listener: () => void): () => void;

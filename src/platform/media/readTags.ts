@@ -1,5 +1,6 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
+import { hasEmbeddedLyrics } from './embeddedLyrics';
 import { gainTags, type ReplayGainTags } from './gainTags';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
@@ -15,6 +16,8 @@ export interface ParsedMedia {
   disc?: number;
   durationMs?: number;
   hasVideo?: boolean;
+  /** The tags hold lyrics; their text is read when the song is shown (see `embeddedLyrics`). */
+  hasLyrics?: boolean;
   picture?: ParsedPicture;
   /** The ReplayGain (or Opus R128) values the tags give. */
   gain?: ReplayGainTags;
@@ -186,6 +189,7 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     gain: gainTags(metadata.native),
     sampleRate: positiveInt(format.sampleRate),
   };
+  if (hasEmbeddedLyrics(metadata.native)) parsed.hasLyrics = true;
   const seconds = format.duration;
   const stated =
     typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
