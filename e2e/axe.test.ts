@@ -433,6 +433,7 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'equaliser', open: (page) => openSettingsRow(page, 'Equalizer') },
+  { name: 'volume levelling', open: (page) => openSettingsRow(page, 'Volume levelling') },
   { name: 'theme', open: (page) => openSettingsRow(page, 'Skin settings') },
   { name: 'language', open: (page) => openSettingsRow(page, 'language settings') },
   {

@@ -20,6 +20,7 @@ test.describe('the settings page', () => {
         'More App',
         'Set up',
         'Equalizer',
+        'Volume levelling',
         'CrossfadeOff',
         'Songs of one album played in order still follow each other without a gap.',
         'Crossfade on next and previous',
@@ -39,6 +40,7 @@ test.describe('the settings page', () => {
     await expect(main(page).getByRole('button')).toHaveText([
       'More App',
       'Equalizer',
+      'Volume levelling',
       'language settings',
       'Skin settings',
       'Application Evaluation',

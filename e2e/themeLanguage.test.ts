@@ -224,7 +224,7 @@ test.describe('every language', () => {
   ];
 
   for (const [locale, tag, texts] of LANGUAGES) {
-    test(`${locale}: the settings, language and equaliser pages declare ${tag} and fit the window`, async ({
+    test(`${locale}: the settings, language, equaliser and volume levelling pages declare ${tag} and fit the window`, async ({
       page,
     }) => {
       await storeProfile(page, { locale });
@@ -233,14 +233,20 @@ test.describe('every language', () => {
       await page.getByRole('button', { name: texts.menu, exact: true }).click();
       await page.getByRole('button', { name: texts.setting, exact: true }).click();
       const rows = pageBody(page).getByRole('button');
-      await expect(rows).toHaveCount(7);
+      await expect(rows).toHaveCount(8);
       expect(await overflowingTexts(page)).toEqual([]);
-      await rows.nth(2).click();
+      await rows.nth(3).click();
       await expect(pageBody(page).getByRole('button')).toHaveCount(6);
       expect(await overflowingTexts(page)).toEqual([]);
       await page.goBack();
       await rows.nth(1).click();
       await expect(page.getByRole('slider')).toHaveCount(5);
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.goBack();
+      // Volume levelling: its modes, two levels and the measurement's switch.
+      await rows.nth(2).click();
+      await expect(page.getByRole('slider')).toHaveCount(2);
+      await expect(pageBody(page).getByRole('radio')).toHaveCount(4);
       expect(await overflowingTexts(page)).toEqual([]);
     });
   }

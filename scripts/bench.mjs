@@ -16,6 +16,7 @@ const steps = [
   ['library search', 'node', ['bench/librarySearch.bench.mjs']],
   ['song list', 'node', ['bench/songList.bench.mjs']],
   ['gapless', 'node', ['bench/gapless.bench.mjs']],
+  ['loudness', 'node', ['bench/loudness.bench.mjs']],
 ];
 
 const chosen = process.argv.slice(2);

@@ -7,6 +7,7 @@ import { dbHarness } from './dbHarness';
 import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
 import { librarySearchHarness } from './librarySearchHarness';
+import { loudnessHarness } from './loudnessHarness';
 import { lyricsHarness } from './lyricsHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
@@ -22,6 +23,7 @@ const harness = {
   ...downloadsHarness,
   ...libraryHarness,
   ...librarySearchHarness,
+  ...loudnessHarness,
   ...lyricsHarness,
   ...mediaHarness,
   ...playerHarness,

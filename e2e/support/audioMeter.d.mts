@@ -6,6 +6,8 @@ export interface MeterReport {
   peak: number;
   /** Every 10 ms since the first sound: [audio clock time, each test tone's amplitude]. */
   levels: number[][];
+  /** The RMS of everything heard since the last report, in dBFS. */
+  rmsDb: number;
 }
 
 declare global {

@@ -1,10 +1,10 @@
-// A meter of what reaches the speakers, for the gapless and crossfade browser tests and the
+// A meter of what reaches the speakers, for the gapless, crossfade and level browser tests and the
 // gapless benchmark (plain JavaScript, so the benchmark can load it). It runs in the page before
 // the app, given to addInitScript: whatever connects to an audio context's destination also feeds
 // one AudioWorklet of ours in that context, which finds the longest run of samples below -40 dBFS
 // after the first sound. The sweeps we play never fall that low by themselves, so that run is the
 // gap. Given test tones, it also follows each tone's level on its own, so two songs sounding at
-// once (a crossfade) are told apart.
+// once (a crossfade) are told apart; and it keeps the mean square of what it hears.
 //
 // The worklet is made from a Blob in the page, which the app's own script policy refuses: pages
 // that use the meter bypass it (bypassCSP), since what is measured is the sound.
@@ -16,9 +16,11 @@
  * its own). Defines in the page:
  * - `__meter()`: since the first sound, whether any was heard, the longest silence since the last
  *   report (ms), how much sound there was (short dips between waves counted as sound, ms), when
- *   the last sound was on the audio clock (s), the highest sample, and, for each of the `tones`
- *   (Hz), its level every 10 ms since the first sound: `levels`, rows of [time on the audio clock
- *   at the middle of the 10 ms, the amplitude of each tone].
+ *   the last sound was on the audio clock (s), the highest sample, for each of the `tones` (Hz)
+ *   its level every 10 ms since the first sound: `levels`, rows of [time on the audio clock at
+ *   the middle of the 10 ms, the amplitude of each tone]; and the level of all that reached it
+ *   since the last report, silence too, as its RMS in dBFS (of the channels' mean, so a tone in
+ *   both channels reads 3 dB below its peak);
  * - `__clock()`: the metered context's audio clock, NaN before any sound was routed.
  *
  * A tone's level is measured as a lock-in amplifier does: the sound times a sine and a cosine of
@@ -38,6 +40,7 @@ export function installAudioMeter(options = 'app') {
         this.heard = false; this.run = 0; this.longest = 0; this.sound = 0; this.last = 0; this.peak = 0;
         this.block = Math.round(sampleRate / 100); this.filled = 0; this.rows = [];
         this.sums = TONES.map(() => [0, 0]);
+        this.squares = 0; this.frames = 0;
         // Each report starts the next longest silence afresh.
         this.port.onmessage = () => {
           this.port.postMessage({
@@ -47,8 +50,11 @@ export function installAudioMeter(options = 'app') {
             lastSoundAt: this.last / sampleRate,
             peak: this.peak,
             levels: this.rows,
+            rmsDb: this.frames > 0 ? 10 * Math.log10(this.squares / this.frames) : -Infinity,
           });
           this.longest = 0;
+          this.squares = 0;
+          this.frames = 0;
         };
       }
       tone(x, frame) {
@@ -74,6 +80,8 @@ export function installAudioMeter(options = 'app') {
           this.tone(channel ? channel[i] : 0, currentFrame + i);
           const v = channel ? Math.abs(channel[i]) : 0;
           if (v > this.peak) this.peak = v;
+          this.squares += v * v;
+          this.frames++;
           if (v >= 0.01) {
             if (this.heard && this.run > this.longest) this.longest = this.run;
             // A wave's zero crossing is part of the sound; a longer silence is not.
@@ -151,6 +159,7 @@ export function installAudioMeter(options = 'app') {
         lastSoundAt: 0,
         peak: 0,
         levels: [],
+        rmsDb: Number.NEGATIVE_INFINITY,
       };
     const node = await first();
     return new Promise((resolve) => {

@@ -17,6 +17,7 @@ export const APP_PAGES: Readonly<Record<string, () => Promise<AnyPage>>> = {
   ThemeChangeRoute: () => import('../settings/ThemeChangeRoute').then((m) => m.ThemeChangeRoute),
   LanguageRoute: () => import('../settings/LanguageRoute').then((m) => m.LanguageRoute),
   EqualizerVc: () => import('../settings/EqualizerVc').then((m) => m.EqualizerVc),
+  VolumeLevelPage: () => import('../settings/VolumeLevelPage').then((m) => m.VolumeLevelPage),
   MoreAppPage: () => import('../settings/MoreAppPage').then((m) => m.MoreAppPage),
   DiscoverListPage: () => import('../online/DiscoverListPage').then((m) => m.DiscoverListPage),
   SearchResultsVc: () => import('../online/SearchResultsVc').then((m) => m.SearchResultsVc),

@@ -1160,6 +1160,115 @@ export class S {
       "An album's curve comes first, then the output's, then the general curve. The bands and presets change the curve in force.",
     );
   }
+  get my_volumeLevel(): string {
+    return lookupMessage('my_volumeLevel', 'Volume levelling');
+  }
+
+  get level_intro(): string {
+    return lookupMessage(
+      'level_intro',
+      'Plays every song at an even loudness, from the ReplayGain values in its tags or from the loudness measured on this device.',
+    );
+  }
+
+  get level_mode_heading(): string {
+    return lookupMessage('level_mode_heading', 'LEVEL BY');
+  }
+
+  get level_off(): string {
+    return lookupMessage('level_off', 'Off');
+  }
+
+  get level_off_help(): string {
+    return lookupMessage('level_off_help', 'Songs play as recorded');
+  }
+
+  get level_track(): string {
+    return lookupMessage('level_track', 'Song');
+  }
+
+  get level_track_help(): string {
+    return lookupMessage('level_track_help', 'Every song as loud as the next');
+  }
+
+  get level_album(): string {
+    return lookupMessage('level_album', 'Album');
+  }
+
+  get level_album_help(): string {
+    return lookupMessage(
+      'level_album_help',
+      'Every album as loud as the next; within an album, quiet songs stay quiet',
+    );
+  }
+
+  get level_auto(): string {
+    return lookupMessage('level_auto', 'Automatic');
+  }
+
+  get level_auto_help(): string {
+    return lookupMessage(
+      'level_auto_help',
+      'By album while an album plays in order, by song in shuffle or a mixed list',
+    );
+  }
+
+  get level_preamp(): string {
+    return lookupMessage('level_preamp', 'Pre-amp');
+  }
+
+  get level_preamp_help(): string {
+    return lookupMessage(
+      'level_preamp_help',
+      "Added to every song's level. A song is never made so loud that it distorts.",
+    );
+  }
+
+  get level_fallback(): string {
+    return lookupMessage('level_fallback', 'Songs without values');
+  }
+
+  get level_fallback_help(): string {
+    return lookupMessage(
+      'level_fallback_help',
+      'The level of a song that has no ReplayGain values and is not measured yet',
+    );
+  }
+
+  get level_measure_heading(): string {
+    return lookupMessage('level_measure_heading', 'LOUDNESS MEASURED ON THIS DEVICE');
+  }
+
+  get level_measure_help(): string {
+    return lookupMessage(
+      'level_measure_help',
+      'A song without ReplayGain values is measured the first time it plays to its end.',
+    );
+  }
+
+  get level_measure_idle(): string {
+    return lookupMessage('level_measure_idle', 'Measure songs while nothing plays');
+  }
+
+  get level_measured(): string {
+    return lookupMessage('level_measured', '{0} of {1} songs measured');
+  }
+
+  get level_all_tagged(): string {
+    return lookupMessage('level_all_tagged', 'Every song has ReplayGain values in its tags');
+  }
+
+  get level_measuring(): string {
+    return lookupMessage('level_measuring', 'Measuring {0} of {1}');
+  }
+
+  get level_waiting(): string {
+    return lookupMessage('level_waiting', 'Waits while a song plays');
+  }
+
+  get level_stop(): string {
+    return lookupMessage('level_stop', 'Stop');
+  }
 }
 
 export type { MessageKey, Messages };

@@ -4,6 +4,7 @@ import { Stream } from '../app/Stream';
 import { WriteGate } from '../app/WriteGate';
 import { Config } from '../config/Config';
 import { crossfadeSettings } from '../config/CrossfadeSettings';
+import { storedLevelling } from '../config/volumeLevelKeys';
 import { settings } from '../config/DeploymentSettings';
 import { Const } from '../config/Const';
 import { fillIn } from '../i18n/fillIn';
@@ -23,12 +24,14 @@ import { AudioService, type StartOptions } from '../platform/audio/BackgroundAud
 import { Equalizer } from '../platform/audio/Equalizer';
 import { log } from '../platform/lifecycle/Logger';
 import { getMediaStore, type SongAlbum } from '../platform/media/MediaStore';
+import { getPreferences } from '../platform/storage/Preferences';
 import { Toast } from '../ui/Toast';
 import { _audioPlayerTaskEntrypoint } from './AudioPlayerTask';
 import { PlayRunType, nextRunType, runTypeIcons } from './PlayRunType';
 import { cryptoRandom, randomIndex, type RandomSource } from './randomIndex';
 import { SongAlbums, type AlbumLookup } from './SongAlbums';
 import { chooseTransition } from './songTransition';
+import type { QueueNeighbours, VolumeLevelling } from './VolumeLevelling';
 
 export function randomDigit(): string {
   return String(Math.floor(Math.random() * 10));
@@ -85,6 +88,8 @@ export class MusicController extends Notifier {
   private readonly failedStarts = new Set<number>();
   /** Told the album of each song that starts (the equaliser keeps curves by album). */
   private albumListener: ((album: SongAlbum | undefined) => void) | undefined;
+  /** Volume levelling and the loudness measurement, loaded once the user has either on. */
+  private levellingLoad: Promise<VolumeLevelling> | undefined;
 
   static instance(): MusicController {
     if (!MusicController.shared) {
@@ -161,6 +166,27 @@ export class MusicController extends Notifier {
     crossfadeSettings.addListener(() => {
       if (this.currentPath != null) this.prepareFollower();
     });
+    // A library that plays as recorded needs none of it, on the first screen or after; once
+    // loaded (here, or by its settings page), it follows the settings by itself.
+    void getPreferences().then(
+      (preferences) => {
+        if (storedLevelling(preferences).any) void this.levelling();
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Each song's level (ReplayGain) and the loudness measurement, as the user has set them:
+   * loaded on first use, then following the settings by itself.
+   */
+  levelling(): Promise<VolumeLevelling> {
+    this.levellingLoad ??= import('./VolumeLevelling').then(({ VolumeLevelling }) => {
+      const levelling = new VolumeLevelling(this);
+      levelling.attach();
+      return levelling;
+    });
+    return this.levellingLoad;
   }
 
   // ---- what the screens read
@@ -249,9 +275,14 @@ export class MusicController extends Notifier {
     // Sound first: until it starts, the main thread is left to the audio element (its loading
     // steps run there), and even the screens hear of the new song only once it sounds.
     this.starting = generation;
-    // Followers join through Web Audio: the song must sound there from its first sample, not be
-    // moved there as the follower is readied (the first time only, this costs the tap a little).
-    if (settings.gaplessPlayback === 'on' || crossfadeSettings.seconds > 0)
+    // Followers join through Web Audio, and levels act there: the song must sound there from its
+    // first sample, not be moved there as the follower is readied (the first time only, this
+    // costs the tap a little).
+    if (
+      settings.gaplessPlayback === 'on' ||
+      crossfadeSettings.seconds > 0 ||
+      storedLevelling(Config.sharedPreferences).levels
+    )
       this.audioPlayer.prepareOutput?.();
     const fadeMs = from ? this.skipFadeMs(from, song) : 0;
     if (fadeMs > 0) void this.audioPlayer.setFilePath(song.localPlayPath ?? '', { fadeMs });
@@ -378,6 +409,21 @@ export class MusicController extends Notifier {
     void this.albums.of(song).then((album) => {
       if (this.curSong === song) listener(album);
     });
+  }
+
+  /**
+   * The songs heard before and after the song at `path`: the current song's or the follower's
+   * neighbours in the queue, whichever `path` is.
+   */
+  neighbours(path: string): QueueNeighbours {
+    const pathAt = (index: number) => this.songs[index]?.localPlayPath ?? undefined;
+    const follower = this.followerIndex();
+    let index = pathAt(this.curIndex) === path ? this.curIndex : -1;
+    if (index < 0 && follower !== undefined && pathAt(follower) === path) index = follower;
+    if (index < 0) index = this.songs.findIndex((song) => song.localPlayPath === path);
+    const shuffling = this.runType === PlayRunType.Shuffe;
+    if (index < 0) return { shuffling };
+    return { previous: pathAt(index - 1), next: pathAt(index + 1), shuffling };
   }
 
   /** The songs "next" and "previous" would start: their addresses are looked up now, after the sound. */

@@ -47,6 +47,9 @@ export function _onPress(item: MineItem, context: NavContext): void {
     case 'EqualizerVc':
       openPage(context, 'EqualizerVc', { title: texts.my_equalizer });
       break;
+    case 'VolumeLevelPage':
+      openPage(context, 'VolumeLevelPage', { title: texts.my_volumeLevel });
+      break;
     case 'popup':
       void _requestReview();
       break;

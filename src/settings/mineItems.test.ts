@@ -9,6 +9,7 @@ describe('settings rows', () => {
       ['More App', 'apps', true],
       ['Set up', null, false],
       ['Equalizer', 'EqualizerVc', true],
+      ['Volume levelling', 'VolumeLevelPage', false],
       ['Crossfade', 'Crossfade', false],
       ['language settings', 'LanguageRoute', false],
       ['Night mode', 'Switch', false],

@@ -4,6 +4,7 @@ import type { S } from '../i18n/S';
 export type MineItemKind =
   | 'apps'
   | 'EqualizerVc'
+  | 'VolumeLevelPage'
   | 'Crossfade'
   | 'LanguageRoute'
   | 'Switch'
@@ -25,6 +26,7 @@ export function mineItems(texts: S): MineItem[] {
     { name: texts.MoreApp, page: 'apps', isShowTopBorder: true },
     { name: texts.my_setting },
     { name: texts.my_equalizer, page: 'EqualizerVc', isShowTopBorder: true },
+    { name: texts.my_volumeLevel, page: 'VolumeLevelPage' },
     { name: texts.crossfade, page: 'Crossfade' },
     { name: texts.my_language, page: 'LanguageRoute' },
     { name: texts.my_nightMode, page: 'Switch' },

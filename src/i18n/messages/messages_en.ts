@@ -273,6 +273,30 @@ const englishTexts = Object.freeze({
   eq_output_unknown: 'This browser does not tell which output plays, so no curve can be kept for it.',
   eq_curve_order:
     "An album's curve comes first, then the output's, then the general curve. The bands and presets change the curve in force.",
+  my_volumeLevel: 'Volume levelling',
+  level_intro:
+    'Plays every song at an even loudness, from the ReplayGain values in its tags or from the loudness measured on this device.',
+  level_mode_heading: 'LEVEL BY',
+  level_off: 'Off',
+  level_off_help: 'Songs play as recorded',
+  level_track: 'Song',
+  level_track_help: 'Every song as loud as the next',
+  level_album: 'Album',
+  level_album_help: 'Every album as loud as the next; within an album, quiet songs stay quiet',
+  level_auto: 'Automatic',
+  level_auto_help: 'By album while an album plays in order, by song in shuffle or a mixed list',
+  level_preamp: 'Pre-amp',
+  level_preamp_help: "Added to every song's level. A song is never made so loud that it distorts.",
+  level_fallback: 'Songs without values',
+  level_fallback_help: 'The level of a song that has no ReplayGain values and is not measured yet',
+  level_measure_heading: 'LOUDNESS MEASURED ON THIS DEVICE',
+  level_measure_help: 'A song without ReplayGain values is measured the first time it plays to its end.',
+  level_measure_idle: 'Measure songs while nothing plays',
+  level_measured: '{0} of {1} songs measured',
+  level_all_tagged: 'Every song has ReplayGain values in its tags',
+  level_measuring: 'Measuring {0} of {1}',
+  level_waiting: 'Waits while a song plays',
+  level_stop: 'Stop',
 });
 
 /** Every message key. */

@@ -273,6 +273,30 @@ export class MessageLookup {
     eq_output_unknown: 'यह ब्राउज़र नहीं बताता कि कौन-सा आउटपुट चल रहा है, इसलिए उसके लिए कोई कर्व नहीं रखा जा सकता।',
     eq_curve_order:
       'पहले एल्बम का कर्व लागू होता है, फिर आउटपुट का, फिर सामान्य कर्व। बैंड और प्रीसेट लागू कर्व को बदलते हैं।',
+    my_volumeLevel: 'वॉल्यूम लेवलिंग',
+    level_intro:
+      'हर गाने को एक जैसी आवाज़ में चलाता है, उसके टैग में दिए ReplayGain मानों से या इस डिवाइस पर मापी गई लाउडनेस से।',
+    level_mode_heading: 'लेवल का आधार',
+    level_off: 'बंद',
+    level_off_help: 'गाने वैसे ही बजते हैं जैसे रिकॉर्ड हुए',
+    level_track: 'गाना',
+    level_track_help: 'हर गाना बाकी गानों जितनी आवाज़ में',
+    level_album: 'एल्बम',
+    level_album_help: 'हर एल्बम बाकी एल्बमों जितनी आवाज़ में; एल्बम के भीतर धीमे गाने धीमे ही रहते हैं',
+    level_auto: 'अपने आप',
+    level_auto_help: 'एल्बम क्रम से बजे तो एल्बम के अनुसार, शफ़ल या मिली-जुली सूची में गाने के अनुसार',
+    level_preamp: 'प्री-एम्प',
+    level_preamp_help: 'हर गाने के लेवल में जोड़ा जाता है। कोई गाना इतना तेज़ नहीं किया जाता कि आवाज़ बिगड़े।',
+    level_fallback: 'बिना मानों वाले गाने',
+    level_fallback_help: 'उस गाने का लेवल जिसके ReplayGain मान नहीं हैं और जो अभी मापा नहीं गया',
+    level_measure_heading: 'इस डिवाइस पर मापी गई लाउडनेस',
+    level_measure_help: 'बिना ReplayGain मानों वाला गाना पहली बार पूरा बजने पर मापा जाता है।',
+    level_measure_idle: 'जब कुछ न बज रहा हो, तब गाने मापें',
+    level_measured: '{1} में से {0} गाने मापे गए',
+    level_all_tagged: 'हर गाने के टैग में ReplayGain मान हैं',
+    level_measuring: 'मापा जा रहा है: {1} में से {0}',
+    level_waiting: 'गाना बजते समय रुका रहता है',
+    level_stop: 'रोकें',
   });
 
   /** The accessible names of icon-only controls. */

@@ -279,6 +279,30 @@ export class MessageLookup {
       'このブラウザはどの出力先で再生しているかを教えないため、出力先用のカーブは保存できません。',
     eq_curve_order:
       'アルバムのカーブが最優先で、次に出力先のカーブ、最後に共通のカーブが使われます。バンドやプリセットの変更は適用中のカーブに反映されます。',
+    my_volumeLevel: '音量の均一化',
+    level_intro:
+      'タグの ReplayGain 値、またはこの端末で測定したラウドネスをもとに、どの曲も同じくらいの音量で再生します。',
+    level_mode_heading: '均一化の単位',
+    level_off: 'オフ',
+    level_off_help: '録音されたままの音量で再生します',
+    level_track: '曲ごと',
+    level_track_help: 'どの曲も同じくらいの音量にします',
+    level_album: 'アルバムごと',
+    level_album_help: 'どのアルバムも同じくらいの音量にします。アルバム内の静かな曲は静かなままです',
+    level_auto: '自動',
+    level_auto_help: 'アルバムを順番に再生するときはアルバムごと、シャッフルや混在したリストでは曲ごと',
+    level_preamp: 'プリアンプ',
+    level_preamp_help: 'すべての曲の音量に加えます。音が割れるほど大きくはしません。',
+    level_fallback: '値のない曲',
+    level_fallback_help: 'ReplayGain 値がなく、まだ測定されていない曲の音量',
+    level_measure_heading: 'この端末でのラウドネス測定',
+    level_measure_help: 'ReplayGain 値のない曲は、初めて最後まで再生したときに測定されます。',
+    level_measure_idle: '何も再生していないときに曲を測定',
+    level_measured: '{1} 曲中 {0} 曲を測定済み',
+    level_all_tagged: 'すべての曲のタグに ReplayGain 値があります',
+    level_measuring: '測定中：{1} 曲中 {0} 曲',
+    level_waiting: '曲の再生中は一時停止します',
+    level_stop: '停止',
   });
 
   /** The accessible names of icon-only controls. */

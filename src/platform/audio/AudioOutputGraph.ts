@@ -2,14 +2,20 @@ import { log } from '../lifecycle/Logger';
 
 /**
  * One element's way into the mix: a delay line, then a level of its own that joins open and
- * close, then the level a crossfade moves. The two levels are apart so that a join's steps and a
- * fade's curve never cancel each other's schedule.
+ * close, then the level a crossfade moves, then the song's own level (volume levelling). The
+ * levels are apart so that a join's steps, a fade's curve and a song's level never cancel each
+ * other's schedule.
  */
 export interface OutputPath {
   readonly element: HTMLMediaElement;
+  /** The element's sound as it plays it, before anything of the path: where a meter listens. */
+  readonly source: AudioNode;
   readonly delay: DelayNode;
+  /** Opens and closes the path for joins. */
   readonly gain: GainNode;
   readonly fade: GainNode;
+  /** The level of the song the element holds (volume levelling), 1 unless one is set. */
+  readonly level: GainNode;
 }
 
 /**
@@ -49,11 +55,13 @@ export function outputGraph(elements: readonly HTMLMediaElement[]): OutputGraph 
     const mix = context.createGain();
     mix.connect(context.destination);
     const paths = elements.map((element) => {
+      const source = context.createMediaElementSource(element);
       const delay = context.createDelay(MAX_HOLD_S);
       const gain = context.createGain();
       const fade = context.createGain();
-      context.createMediaElementSource(element).connect(delay).connect(gain).connect(fade).connect(mix);
-      return { element, delay, gain, fade };
+      const level = context.createGain();
+      source.connect(delay).connect(gain).connect(fade).connect(level).connect(mix);
+      return { element, source, delay, gain, fade, level };
     });
     graph = { context, paths, mix };
   } catch (error) {

@@ -9,6 +9,7 @@ import { crossfadeLength, equalPowerCurve } from './equalPower';
 import { handOverDelay, HAND_OVER_WINDOW_MS } from './handOverDelay';
 import { joinTiming } from './joinTiming';
 import { log } from '../lifecycle/Logger';
+import type { LoudnessListener, PlayMeter } from './PlayMeter';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -70,6 +71,29 @@ export interface AudioPlayer {
    * there while it sounds drops what it plays at that moment. Once made, it stays.
    */
   prepareOutput?(): void;
+  /**
+   * Where each file's level comes from (volume levelling). Asked as a file is loaded, so its
+   * first sample already has it; heard only through the output `prepareOutput` makes.
+   */
+  setLevelSource?(source: LevelSource | undefined): void;
+  /**
+   * Asks again for the levels of the files loaded (the settings changed). The file heard moves to
+   * its new level in a moment, unless `heard` is false: then only the readied file takes its new
+   * level, and the song playing keeps the level it started with.
+   */
+  refreshLevels?(options?: { heard?: boolean }): void;
+  /** Has the files measured as they play, for those the listener wants (undefined: none). */
+  measureWhilePlaying?(listener: LoudnessListener | undefined): void;
+}
+
+/** A file's level as a gain: 1 plays it as recorded. */
+export type LevelSource = (path: string) => Promise<number>;
+
+/** The highest level a source may ask for: +30 dB. */
+const MAX_LEVEL = 10 ** (30 / 20);
+
+function saneLevel(level: number): number {
+  return Number.isFinite(level) && level >= 0 ? Math.min(level, MAX_LEVEL) : 1;
 }
 
 /** Turns a device file path into an address an audio element can play. */
@@ -110,6 +134,8 @@ export const JOIN_LEAD_MS = 150;
 const FADE_LEAD_MS = 400;
 /** How long a level change takes where a held-back path is let go of (a pause, a seek): no click. */
 const RELEASE_S = 0.005;
+/** How long the song heard takes to move to a new level the user chose. */
+const LEVEL_CHANGE_S = 0.2;
 /** The longest a started follower is waited for to show it is moving before it is simply heard. */
 const FOLLOWER_WAIT_MS = 1000;
 /** An old element still sounding its last milliseconds is stopped this long after its end was due. */
@@ -216,6 +242,17 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private pendingFade: PendingFade | undefined;
   /** When the crossfade into the playing element ends, on the audio clock (0: none runs). */
   private fadeEndsAt = 0;
+  private levelSource: LevelSource | undefined;
+  private loudness: LoudnessListener | undefined;
+  private meter: PlayMeter | undefined;
+  /** The meter's code, loaded once songs are to be measured. */
+  private meterCode: typeof import('./PlayMeter') | undefined;
+  /**
+   * How many files each element has been given: the meter's measurement of a file is finished
+   * only by the end of that same load, never by a late "ended" or a tail's stop once the element
+   * has moved on to its next file.
+   */
+  private readonly loads: [number, number] = [0, 0];
 
   constructor(element: HTMLAudioElement = new Audio(), standby: HTMLAudioElement = new Audio()) {
     this.elements = [element, standby];
@@ -249,6 +286,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private wire(element: HTMLAudioElement): void {
     element.preload = 'auto';
     const isActive = () => element === this.element;
+    const index = this.elements.indexOf(element);
+    // The playing element's end; a standby's (a tail's) is taken where the player lets go of it.
+    // An "ended" may still be on its way after the element was given its next file, which has
+    // put it back at 0.
+    element.addEventListener('ended', () => {
+      if (isActive() && element.ended && element.currentTime > 0) this.meter?.ended(index, this.loads[index]);
+    });
     element.addEventListener('playing', () => {
       if (!isActive()) return;
       this.startPendingFade();
@@ -378,10 +422,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** Gives the playing element the file's address once it is known, and plays it if asked to meanwhile. */
   private async load(path: string, token: number): Promise<void> {
     this.resolving = true;
-    const url = await resolvePlayable(path).catch((error: unknown) => {
-      log.warn(`audio: no address for ${path}`, error);
-      return undefined;
-    });
+    const [url, readied] = await Promise.all([
+      resolvePlayable(path).catch((error: unknown) => {
+        log.warn(`audio: no address for ${path}`, error);
+        return undefined;
+      }),
+      this.readying(path),
+    ]);
     if (token !== this.loadToken) return;
     this.resolving = false;
     if (!url) {
@@ -390,6 +437,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.emit((l) => l.onError?.(path, new Error('file not found')));
       return;
     }
+    this.setSongLevel(this.active, readied.level);
+    readied.meter?.loaded(this.active, path, readied.measure, ++this.loads[this.active]);
     this.element.src = url;
     this.element.load();
     if (this.pendingPlay) {
@@ -400,6 +449,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   prepareOutput(): void {
     outputGraph(this.elements);
+    // The meter's worklets load meanwhile, to be listening by the time the sound starts.
+    void this.readyMeter()?.whenReady();
   }
 
   prepareNext(path: string | undefined, options: { readonly overlapMs?: number } = {}): void {
@@ -422,33 +473,40 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const prepared: Prepared = { path, token: ++this.prepareToken, loaded: false, overlapS };
     this.prepared = prepared;
     this.cancelHandOver();
-    void resolvePlayable(path)
-      .catch((error: unknown) => {
+    void Promise.all([
+      resolvePlayable(path).catch((error: unknown) => {
         log.warn(`audio: no address for ${path}`, error);
         return undefined;
-      })
-      .then((url) => {
+      }),
+      this.readying(path),
+    ]).then(([url, readied]) => {
+      if (this.prepared !== prepared) return;
+      if (!url) {
+        this.prepared = undefined;
+        return;
+      }
+      // The element that just handed over may still be sounding its last milliseconds.
+      const load = () => {
         if (this.prepared !== prepared) return;
-        if (!url) {
-          this.prepared = undefined;
-          return;
-        }
-        // The element that just handed over may still be sounding its last milliseconds.
-        const load = () => {
-          if (this.prepared !== prepared) return;
-          const standby = this.standby;
-          standby.pause();
-          // Silent until its join, once what its path still holds of the last song is heard.
-          const index = 1 - this.active;
-          this.closePath(index, this.holds[index]);
-          standby.src = url;
-          standby.load();
-          prepared.loaded = true;
-          this.scheduleHandOver();
-        };
-        if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
-        else load();
-      });
+        const standby = this.standby;
+        // At its end the element says "pause" before "ended": the file it played to its end
+        // is done before it is given the next.
+        if (standby.ended) this.meter?.ended(1 - this.active, this.loads[1 - this.active]);
+        standby.pause();
+        // Silent until its join, once what its path still holds of the last song is heard.
+        const index = 1 - this.active;
+        this.closePath(index, this.holds[index]);
+        // Its own level from where the last song it held falls silent.
+        this.setSongLevel(index, readied.level, this.silentAt[index]);
+        readied.meter?.loaded(index, path, readied.measure, ++this.loads[index]);
+        standby.src = url;
+        standby.load();
+        prepared.loaded = true;
+        this.scheduleHandOver();
+      };
+      if (this.tail) this.tail.element.addEventListener('pause', load, { once: true });
+      else load();
+    });
   }
 
   async play(): Promise<void> {
@@ -490,6 +548,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async seek(ms: number): Promise<void> {
     if (!this.element.getAttribute('src')) return;
+    this.meter?.disarm(this.active, this.loads[this.active]);
     this.cancelHandOver();
     this.tail?.stop(true);
     this.letGo();
@@ -513,6 +572,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       element.volume = target;
       return Promise.resolve();
     }
+    // The element's volume reaches the meter: a fading song is not measured.
+    this.meter?.disarm(this.active, this.loads[this.active]);
     return new Promise((resolve) => {
       const startedAt = performance.now();
       // Each step sets the level the elapsed time calls for: a hidden page's throttled timer makes
@@ -530,6 +591,80 @@ export class HtmlAudioPlayer implements AudioPlayer {
       };
       this.stopRamp = stop;
     });
+  }
+
+  setLevelSource(source: LevelSource | undefined): void {
+    this.levelSource = source;
+  }
+
+  measureWhilePlaying(listener: LoudnessListener | undefined): void {
+    if (listener === this.loudness) return;
+    this.loudness = listener;
+    this.meter?.close();
+    this.meter = undefined;
+    if (listener && !this.meterCode)
+      void import('./PlayMeter').then(
+        (code) => {
+          this.meterCode = code;
+        },
+        (error: unknown) => log.warn('audio: no loudness meter', error),
+      );
+  }
+
+  refreshLevels({ heard = true }: { heard?: boolean } = {}): void {
+    const active = this.active;
+    const current = this.currentPath;
+    if (heard && current)
+      void this.levelOf(current).then((level) => {
+        if (this.currentPath !== current || this.active !== active) return;
+        const path = this.pathOf(active);
+        if (!path) return;
+        const gain = path.level.gain;
+        const now = path.level.context.currentTime;
+        gain.cancelScheduledValues(now);
+        gain.setValueAtTime(gain.value, now);
+        gain.linearRampToValueAtTime(level, now + LEVEL_CHANGE_S);
+      });
+    const prepared = this.prepared;
+    if (prepared?.loaded)
+      void this.levelOf(prepared.path).then((level) => {
+        if (this.prepared !== prepared) return;
+        const index = 1 - this.active;
+        this.setSongLevel(index, level, this.silentAt[index]);
+      });
+  }
+
+  private levelOf(path: string): Promise<number> {
+    const source = this.levelSource;
+    if (!source) return Promise.resolve(1);
+    return source(path).then(saneLevel, (error: unknown) => {
+      log.warn(`audio: no level for ${path}`, error);
+      return 1;
+    });
+  }
+
+  /** What a file needs before its first sample: its level, and whether the meter is to hear it. */
+  private async readying(path: string): Promise<{ level: number; measure: boolean; meter?: PlayMeter }> {
+    const meter = this.readyMeter();
+    const [level, measure] = await Promise.all([this.levelOf(path), meter ? meter.wanted(path) : false]);
+    return { level, measure, meter };
+  }
+
+  private readyMeter(): PlayMeter | undefined {
+    const listener = this.loudness;
+    const graph = this.graph;
+    if (!listener || !graph || !this.meterCode) return undefined;
+    this.meter ??= new this.meterCode.PlayMeter(graph, listener);
+    return this.meter;
+  }
+
+  /** Element `index`'s file plays at `level` from `at` on the audio clock (at once by default). */
+  private setSongLevel(index: number, level: number, at?: number): void {
+    const path = this.pathOf(index);
+    if (!path) return;
+    const now = path.level.context.currentTime;
+    path.level.gain.cancelScheduledValues(now);
+    path.level.gain.setValueAtTime(level, Math.max(now, at ?? now));
   }
 
   /** Puts the next file's start on a timer once the current file is close enough to its end. */
@@ -614,6 +749,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       }
     });
     if (!old.ended) {
+      const load = this.loads[before];
       const timer = setTimeout(
         () => stop(false),
         Math.max(0, (old.duration - old.currentTime) * 1000) + TAIL_GRACE_MS,
@@ -622,6 +758,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
         clearTimeout(timer);
         if (this.tail?.element === old) this.tail = undefined;
         old.pause();
+        // Its element may stop at its last sample without an "ended" (a stop by the timer): played
+        // to its end all the same, unless cut short.
+        if (cut) this.meter?.disarm(before, load);
+        else this.meter?.ended(before, load);
         // Cut short (a pause, another song) or let its path sound out what it still holds.
         if (this.active !== before) this.closePath(before, cut ? 0 : this.holds[before], cut);
       };
@@ -704,6 +844,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
    * loads on the other one; once the new file is heard, one fades out as the other fades in.
    */
   private fadeTo(path: string, token: number, seconds: number): Promise<void> {
+    // Left before its end, the song going out is not measured.
+    this.meter?.disarm(this.active, this.loads[this.active]);
     this.callOffJoin();
     this.pendingFade = undefined;
     // A tail still fading out of an earlier skip is cut: its element is the one needed now.

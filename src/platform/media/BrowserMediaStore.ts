@@ -15,10 +15,13 @@ import { baseName, lyricsCompanions } from './lyricsFiles';
 import { decodeLyricsFile, lyricsFromText, MAX_LYRICS_BYTES } from './lyricsText';
 import { extensionOf, mediaKindOf } from './MediaIndex';
 import { MediaScanner, type MediaCandidate } from './MediaScanner';
+import type { LoudnessSummary } from '../audio/loudnessMeter';
 import type {
   AlbumInfo,
   ArtistInfo,
   ImportSummary,
+  LoudnessCounts,
+  LoudnessTask,
   Lyrics,
   MediaSourceInfo,
   MediaStore,
@@ -26,6 +29,7 @@ import type {
   ScanSummary,
   SongAlbum,
   SongInfo,
+  SongLevel,
   VideoInfo,
 } from './mediaTypes';
 import { OpfsArtworkStore } from './OpfsArtworkStore';
@@ -195,6 +199,22 @@ export class BrowserMediaStore implements MediaStore {
 
   onChange(listener: () => void): () => void {
     return this.core.onChange(listener);
+  }
+
+  songLevels(paths: readonly string[]): Promise<Map<string, SongLevel>> {
+    return this.core.songLevels(paths);
+  }
+
+  loudnessTasks(): Promise<LoudnessTask[]> {
+    return this.core.loudnessTasks();
+  }
+
+  loudnessCounts(): Promise<LoudnessCounts> {
+    return this.core.loudnessCounts();
+  }
+
+  recordLoudness(measured: readonly (readonly [path: string, summary: LoudnessSummary])[]): Promise<void> {
+    return this.core.recordLoudness(measured);
   }
 
   async playableUrl(path: string): Promise<string | undefined> {

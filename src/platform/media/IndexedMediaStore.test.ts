@@ -585,3 +585,116 @@ describe('IndexedMediaStore after an import that was cut off', () => {
     expect(storage.importRunning).toBe(false);
   });
 });
+
+describe('IndexedMediaStore loudness', () => {
+  const tagged = (title: string, album: string, gains: [string, string][]) =>
+    mp3Fixture({ title, artist: 'Ada', album, userTexts: gains });
+  const summary = (lufs: number, peak: number) => ({
+    lufs,
+    gated: lufs + 0.4,
+    peak,
+    // The blocks of a steady song: all in the bin of its loudness.
+    blocks: [Math.floor((lufs + 70) / 0.5), 120],
+  });
+
+  function library() {
+    const music = new MemorySource('music')
+      .put(
+        '/m/tagged.mp3',
+        tagged('Tagged', 'Signed', [
+          ['REPLAYGAIN_TRACK_GAIN', '-4.5 dB'],
+          ['REPLAYGAIN_TRACK_PEAK', '0.8'],
+          ['REPLAYGAIN_ALBUM_GAIN', '-5 dB'],
+          ['REPLAYGAIN_ALBUM_PEAK', '0.9'],
+        ]),
+      )
+      .put('/m/gain-only.mp3', tagged('Gain only', 'Signed', [['REPLAYGAIN_TRACK_GAIN', '+2 dB']]))
+      .put('/m/h/a.mp3', mp3Fixture({ title: 'Anchor', artist: 'Ada', album: 'Harbour', track: '1' }))
+      .put('/m/h/b.mp3', mp3Fixture({ title: 'Bell', artist: 'Ada', album: 'Harbour', track: '2' }))
+      .put('/m/loose.mp3', mp3Fixture({ title: 'Loose' }));
+    return setup({ sources: [music] });
+  }
+
+  it('answers the levels the tags give, and lists for measuring the songs that lack a gain or a peak', async () => {
+    const { store } = library();
+    const levels = await store.songLevels(['/m/tagged.mp3', '/m/gain-only.mp3', '/m/h/a.mp3', '/m/none.mp3']);
+    expect(levels.get('/m/tagged.mp3')).toMatchObject({
+      trackGain: -4.5,
+      trackPeak: 0.8,
+      albumGain: -5,
+      albumPeak: 0.9,
+      unmeasured: false,
+    });
+    expect(levels.get('/m/gain-only.mp3')).toMatchObject({ trackGain: 2, unmeasured: true });
+    expect(levels.get('/m/h/a.mp3')).toMatchObject({ track: 1, unmeasured: true });
+    expect(levels.get('/m/h/a.mp3')?.trackGain).toBeUndefined();
+    expect(levels.has('/m/none.mp3')).toBe(false);
+    expect((await store.loudnessTasks()).map((task) => task.path).sort()).toEqual([
+      '/m/gain-only.mp3',
+      '/m/h/a.mp3',
+      '/m/h/b.mp3',
+      '/m/loose.mp3',
+    ]);
+    expect(await store.loudnessTasks()).toContainEqual(
+      expect.objectContaining({ path: '/m/loose.mp3', sampleRate: 44100 }),
+    );
+    expect(await store.loudnessCounts()).toEqual({ measured: 0, total: 4 });
+  });
+
+  it('keeps measurements, gives an album its gain once all of its songs are measured, and tells no list', async () => {
+    const { store, make, storage } = library();
+    await store.rescan();
+    const told = vi.fn();
+    store.onChange(told);
+    await store.recordLoudness([['/m/h/a.mp3', summary(-12, 0.95)]]);
+    const first = (await store.songLevels(['/m/h/a.mp3'])).get('/m/h/a.mp3');
+    expect(first?.trackGain).toBeCloseTo(-6, 9);
+    expect(first).toMatchObject({ trackPeak: 0.95, unmeasured: false });
+    expect(first?.albumGain).toBeUndefined();
+
+    await store.recordLoudness([['/m/h/b.mp3', summary(-24, 0.3)]]);
+    const [a, b] = ['/m/h/a.mp3', '/m/h/b.mp3'].map((path) =>
+      store.songLevels([path]).then((m) => m.get(path)),
+    );
+    // One album gain for both, from their blocks together, and the louder song's peak.
+    expect((await a)?.albumGain).toBeCloseTo((await b)?.albumGain as number, 9);
+    expect((await a)?.albumGain).toBeLessThan(-3);
+    expect((await a)?.albumGain).toBeGreaterThan(-6);
+    expect((await b)?.albumPeak).toBe(0.95);
+    expect(await store.loudnessCounts()).toEqual({ measured: 2, total: 4 });
+    expect(told).not.toHaveBeenCalled();
+
+    // Stored: a new start knows them without measuring again.
+    const restarted = make();
+    expect((await restarted.songLevels(['/m/h/b.mp3'])).get('/m/h/b.mp3')?.trackGain).toBeCloseTo(6, 9);
+    expect((await restarted.loudnessTasks()).map((task) => task.path)).not.toContain('/m/h/b.mp3');
+
+    const saves = storage.saves;
+    await store.recordLoudness([['/m/gone.mp3', summary(-10, 1)]]);
+    expect(storage.saves).toBe(saves);
+  });
+
+  it('keeps a measurement when the tags are read again, and drops it when the file changes', async () => {
+    const { store, make, storage, sources } = library();
+    await store.rescan();
+    await store.recordLoudness([
+      ['/m/h/a.mp3', summary(-12, 0.95)],
+      ['/m/loose.mp3', summary(-20, 0.5)],
+    ]);
+    // An older reading of the tags: every song is read again at the next scan.
+    const stored = storage.stored as PersistedIndex;
+    storage.stored = {
+      ...stored,
+      entries: stored.entries.map((entry) => {
+        const { tags: _tags, ...old } = entry as typeof entry & { tags?: number };
+        return old;
+      }),
+    };
+    sources[0].put('/m/loose.mp3', mp3Fixture({ title: 'Loose (remaster)' }), 2);
+    const restarted = make();
+    await restarted.rescan();
+    const levels = await restarted.songLevels(['/m/h/a.mp3', '/m/loose.mp3']);
+    expect(levels.get('/m/h/a.mp3')).toMatchObject({ trackPeak: 0.95, unmeasured: false });
+    expect(levels.get('/m/loose.mp3')).toMatchObject({ unmeasured: true });
+  });
+});

@@ -3,6 +3,7 @@ import {
   decodeIndex,
   encodeIndex,
   isCurrentReading,
+  withMeasurement,
   type IndexEntry,
   type PersistedIndex,
   type SongEntry,
@@ -10,9 +11,12 @@ import {
 import { firstSongs, MediaLibrary } from './MediaLibrary';
 import type { LibraryActivity } from './LibraryActivity';
 import type { MediaCandidate, MediaScanner } from './MediaScanner';
+import type { LoudnessSummary } from '../audio/loudnessMeter';
 import type {
   AlbumInfo,
   ArtistInfo,
+  LoudnessCounts,
+  LoudnessTask,
   MediaSourceInfo,
   MediaSourceKind,
   ProgressListener,
@@ -20,6 +24,7 @@ import type {
   ScanSummary,
   SongAlbum,
   SongInfo,
+  SongLevel,
   VideoInfo,
 } from './mediaTypes';
 import { runPool } from './runPool';
@@ -205,6 +210,49 @@ export class IndexedMediaStore {
 
   async videos(): Promise<VideoInfo[]> {
     return [...(await this.current()).videos];
+  }
+
+  async songLevels(paths: readonly string[]): Promise<Map<string, SongLevel>> {
+    const library = await this.current();
+    const levels = new Map<string, SongLevel>();
+    for (const path of paths) {
+      const level = library.songLevel(path);
+      if (level) levels.set(path, level);
+    }
+    return levels;
+  }
+
+  async loudnessTasks(): Promise<LoudnessTask[]> {
+    return (await this.current()).loudnessTasks();
+  }
+
+  async loudnessCounts(): Promise<LoudnessCounts> {
+    return (await this.current()).loudnessCounts();
+  }
+
+  /**
+   * Keeps the songs' measured loudness. Written like a scan's results, under the same locks;
+   * the lists are not announced as changed (what they show is the same), but the levels answer
+   * from the new measurements at once, here and in other tabs.
+   */
+  recordLoudness(measured: readonly (readonly [path: string, summary: LoudnessSummary])[]): Promise<void> {
+    return this.serialized(() =>
+      this.exclusive(async () => {
+        await this.load();
+        if (this.stale) await this.reloadStored();
+        let changed = false;
+        for (const [path, summary] of measured) {
+          const entry = this.entries.get(path);
+          if (entry?.kind !== 'song') continue;
+          this.entries.set(path, { ...entry, loudness: summary });
+          changed = true;
+        }
+        if (!changed) return;
+        await this.save();
+        this.rebuild();
+        this.options.announce?.();
+      }),
+    );
   }
 
   /**
@@ -507,7 +555,7 @@ export class IndexedMediaStore {
       let checkpointing: Promise<void> | undefined;
       await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
         const entry = await this.options.scanner.index(candidate);
-        if (entry) this.entries.set(candidate.path, entry);
+        if (entry) this.entries.set(candidate.path, withMeasurement(entry, this.entries.get(candidate.path)));
         else this.entries.delete(candidate.path);
         if (!entry || entry.kind === 'skipped') progress.skipped++;
         progress.done++;

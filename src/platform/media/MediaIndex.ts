@@ -5,6 +5,8 @@
  * on the next scan.
  */
 
+import type { LoudnessSummary } from '../audio/loudnessMeter';
+import type { ReplayGainTags } from './gainTags';
 import { tagText } from './tagText';
 
 export type MediaKind = 'audio' | 'video';
@@ -38,6 +40,11 @@ export interface SongEntry extends ReadEntry {
   readonly embeddedLyrics?: boolean;
   /** The path of the lyrics file beside the song (same name, ".lrc" or ".txt"), when there is one. */
   readonly lyricsFile?: string;
+  /** The ReplayGain values of the song's tags. */
+  readonly gain?: ReplayGainTags;
+  readonly sampleRate?: number;
+  /** The song's loudness as measured here, while it played or in the background; kept while the file is unchanged. */
+  readonly loudness?: LoudnessSummary;
 }
 
 export interface VideoEntry extends ReadEntry {
@@ -67,8 +74,9 @@ export const INDEX_FORMAT = 1;
  * How tags are read. When it changes, files indexed by an older reading are read again in the
  * background while the library answers from the stored index meanwhile. 2: whole ID3v2.3 artist
  * names, every value of a text frame, control characters removed. 3: whether the tags hold lyrics.
+ * 4: ReplayGain and R128 values, and the stream's sample rate.
  */
-export const TAG_REVISION = 3;
+export const TAG_REVISION = 4;
 
 /** Whether `entry` was read as the tags are read now; a file passed over stays passed over. */
 export function isCurrentReading(entry: IndexEntry): boolean {
@@ -129,6 +137,50 @@ function optional<T>(value: unknown, check: (v: unknown) => v is T): boolean {
   return value === undefined || check(value);
 }
 
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isGain(value: unknown): value is ReplayGainTags {
+  if (typeof value !== 'object' || value === null) return false;
+  const gain = value as Record<string, unknown>;
+  return (
+    optional(gain.trackGain, isNumber) &&
+    optional(gain.albumGain, isNumber) &&
+    optional(gain.trackPeak, isCount) &&
+    optional(gain.albumPeak, isCount)
+  );
+}
+
+function isLoudness(value: unknown): value is LoudnessSummary {
+  if (typeof value !== 'object' || value === null) return false;
+  const loudness = value as Record<string, unknown>;
+  return (
+    optional(loudness.lufs, isNumber) &&
+    optional(loudness.gated, isNumber) &&
+    isCount(loudness.peak) &&
+    Array.isArray(loudness.blocks) &&
+    loudness.blocks.every(isCount)
+  );
+}
+
+/**
+ * The entry read anew for a file, with the loudness measured for the same file before: a new
+ * reading of the tags does not change the sound, a new file does.
+ */
+export function withMeasurement(entry: IndexEntry, previous: IndexEntry | undefined): IndexEntry {
+  if (
+    entry.kind !== 'song' ||
+    previous?.kind !== 'song' ||
+    previous.loudness === undefined ||
+    entry.loudness !== undefined ||
+    previous.size !== entry.size ||
+    previous.modified !== entry.modified
+  )
+    return entry;
+  return { ...entry, loudness: previous.loudness };
+}
+
 function isEntry(value: unknown): value is IndexEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
@@ -157,7 +209,10 @@ function isEntry(value: unknown): value is IndexEntry {
         optional(entry.disc, isCount) &&
         optional(entry.durationMs, isCount) &&
         optional(entry.embeddedLyrics, isFlag) &&
-        optional(entry.lyricsFile, isText)
+        optional(entry.lyricsFile, isText) &&
+        optional(entry.gain, isGain) &&
+        optional(entry.sampleRate, isCount) &&
+        optional(entry.loudness, isLoudness)
       );
     default:
       return false;

@@ -1,6 +1,29 @@
+import { combinedLoudness } from '../audio/loudnessMeter';
 import type { IndexEntry, SongEntry, VideoEntry } from './MediaIndex';
 import { albumIdOf, artistIdOf, nameKey, songIdOf } from './mediaIds';
-import type { AlbumInfo, ArtistInfo, SongAlbum, SongInfo, VideoInfo } from './mediaTypes';
+import type {
+  AlbumInfo,
+  ArtistInfo,
+  LoudnessCounts,
+  LoudnessTask,
+  SongAlbum,
+  SongInfo,
+  SongLevel,
+  VideoInfo,
+} from './mediaTypes';
+
+/** ReplayGain's reference loudness: a song measured at L LUFS gets a gain of −18 − L dB. */
+export const REFERENCE_LUFS = -18;
+
+/** Whether a song's tags leave its level to be measured: a gain and a peak are both needed. */
+function tagsLackLevel(entry: SongEntry): boolean {
+  const gain = entry.gain;
+  return (
+    gain === undefined ||
+    (gain.trackGain === undefined && gain.albumGain === undefined) ||
+    (gain.trackPeak === undefined && gain.albumPeak === undefined)
+  );
+}
 
 /**
  * A fixed locale keeps the order the same on every device and in tests; 'accent' sensitivity
@@ -162,6 +185,12 @@ export class MediaLibrary {
   private songAlbums: Map<string, SongAlbum> | undefined;
   private readonly artistSongs = new Map<string, readonly SongInfo[]>();
   private readonly artistAlbums = new Map<string, AlbumInfo[]>();
+  /** Each song's entry and album, by path, for volume levelling. */
+  private readonly songsByPath = new Map<string, { entry: SongEntry; albumId: string }>();
+  /** The entries of each album that has a name, in path order. */
+  private readonly albumEntries = new Map<string, SongEntry[]>();
+  /** Each album's measured gain and peak, worked out when first asked. */
+  private readonly albumLevels = new Map<string, { gain?: number; peak?: number }>();
 
   constructor(entries: Iterable<IndexEntry>) {
     const songEntries: SongEntry[] = [];
@@ -187,6 +216,12 @@ export class MediaLibrary {
       }
       album.artwork ??= entry.artwork;
       album.members.push({ entry });
+      this.songsByPath.set(entry.path, { entry, albumId });
+      if (entry.album !== undefined) {
+        const members = this.albumEntries.get(albumId);
+        if (members) members.push(entry);
+        else this.albumEntries.set(albumId, [entry]);
+      }
     }
 
     const artists = new Map<string, ArtistGroup>();
@@ -291,6 +326,77 @@ export class MediaLibrary {
           (video) => video.filePath,
         ),
       );
+  }
+
+  /** What volume levelling knows of the song at `path`, if the library holds it. */
+  songLevel(path: string): SongLevel | undefined {
+    const found = this.songsByPath.get(path);
+    if (!found) return undefined;
+    const { entry, albumId } = found;
+    const tags = entry.gain ?? {};
+    const measured = entry.loudness;
+    const album = entry.album !== undefined ? this.albumLevel(albumId) : undefined;
+    const level: { -readonly [K in keyof SongLevel]: SongLevel[K] } = {
+      unmeasured: measured === undefined && tagsLackLevel(entry),
+    };
+    if (entry.album !== undefined) level.albumId = albumId;
+    if (entry.disc !== undefined) level.disc = entry.disc;
+    if (entry.track !== undefined) level.track = entry.track;
+    const trackGain =
+      tags.trackGain ?? (measured?.lufs !== undefined ? REFERENCE_LUFS - measured.lufs : undefined);
+    const trackPeak = tags.trackPeak ?? (measured && measured.peak > 0 ? measured.peak : undefined);
+    const albumGain = tags.albumGain ?? album?.gain;
+    const albumPeak = tags.albumPeak ?? album?.peak;
+    if (trackGain !== undefined) level.trackGain = trackGain;
+    if (trackPeak !== undefined) level.trackPeak = trackPeak;
+    if (albumGain !== undefined) level.albumGain = albumGain;
+    if (albumPeak !== undefined) level.albumPeak = albumPeak;
+    return level;
+  }
+
+  /** The songs still to measure, album by album, so albums get their gain as early as can be. */
+  loudnessTasks(): LoudnessTask[] {
+    const tasks: LoudnessTask[] = [];
+    for (const { entry } of this.songsByPath.values()) {
+      if (entry.loudness !== undefined || !tagsLackLevel(entry)) continue;
+      tasks.push({
+        path: entry.path,
+        ...(entry.durationMs !== undefined ? { durationMs: entry.durationMs } : {}),
+        ...(entry.sampleRate !== undefined ? { sampleRate: entry.sampleRate } : {}),
+      });
+    }
+    return tasks;
+  }
+
+  loudnessCounts(): LoudnessCounts {
+    let measured = 0;
+    let total = 0;
+    for (const { entry } of this.songsByPath.values()) {
+      if (!tagsLackLevel(entry)) continue;
+      total++;
+      if (entry.loudness !== undefined) measured++;
+    }
+    return { measured, total };
+  }
+
+  /**
+   * An album's gain and peak from its songs' measurements, once every song has one: its songs'
+   * blocks gated together, as one recording (see `combinedLoudness`).
+   */
+  private albumLevel(albumId: string): { gain?: number; peak?: number } | undefined {
+    const cached = this.albumLevels.get(albumId);
+    if (cached) return cached;
+    const members = this.albumEntries.get(albumId) ?? [];
+    if (members.length === 0 || members.some((member) => member.loudness === undefined)) return undefined;
+    const summaries = members.map((member) => member.loudness as NonNullable<SongEntry['loudness']>);
+    const lufs = combinedLoudness(summaries);
+    const peak = Math.max(...summaries.map((summary) => summary.peak));
+    const level = {
+      ...(lufs !== undefined ? { gain: REFERENCE_LUFS - lufs } : {}),
+      ...(peak > 0 ? { peak } : {}),
+    };
+    this.albumLevels.set(albumId, level);
+    return level;
   }
 
   songsOfAlbum(albumId: string): readonly SongInfo[] {

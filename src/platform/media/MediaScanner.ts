@@ -173,6 +173,8 @@ export class MediaScanner {
       ...(artwork !== undefined ? { artwork } : {}),
       ...(tags.hasLyrics ? { embeddedLyrics: true } : {}),
       ...(candidate.lyricsFile !== undefined ? { lyricsFile: candidate.lyricsFile } : {}),
+      ...(tags.gain !== undefined ? { gain: tags.gain } : {}),
+      ...(tags.sampleRate !== undefined ? { sampleRate: tags.sampleRate } : {}),
     };
   }
 

@@ -5,6 +5,7 @@
  */
 import { setPlayableUrlResolver } from '../audio/AudioPlayer';
 import { getFileUrlResolver, setFileUrlResolver, type FileUrlResolver } from '../storage/FileUrls';
+import type { LoudnessSummary } from '../audio/loudnessMeter';
 import { log } from '../lifecycle/Logger';
 import type { BrowserMediaStore } from './BrowserMediaStore';
 import type { ProgressListener, MediaStore } from './mediaTypes';
@@ -80,6 +81,11 @@ class LazyMediaStore implements MediaStore {
   restoreDemo = () => this.call((store) => store.restoreDemo());
   playableUrl = (path: string) => this.call((store) => store.playableUrl(path)).catch(() => undefined);
   lyrics = (path: string) => this.call((store) => store.lyrics(path)).catch(() => undefined);
+  songLevels = (paths: readonly string[]) => this.call((store) => store.songLevels(paths));
+  loudnessTasks = () => this.call((store) => store.loudnessTasks());
+  loudnessCounts = () => this.call((store) => store.loudnessCounts());
+  recordLoudness = (measured: readonly (readonly [path: string, summary: LoudnessSummary])[]) =>
+    this.call((store) => store.recordLoudness(measured));
 
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);

@@ -1,3 +1,5 @@
+import type { LoudnessSummary } from '../audio/loudnessMeter';
+
 /**
  * What the device media store answers and does, as the screens see it: the songs, albums,
  * artists and videos the app can play. On a phone this is the system's media index; in the
@@ -116,6 +118,37 @@ export interface ImportSummary extends ScanProgress {
 
 export type ProgressListener = (progress: ScanProgress) => void;
 
+/**
+ * What volume levelling knows of a song: gains in dB to ReplayGain's reference (−18 LUFS) and
+ * peaks as a fraction of full scale, from its tags, or else measured on this device (an album's
+ * once all of its songs are measured).
+ */
+export interface SongLevel {
+  /** The song's album; absent when it names none. */
+  readonly albumId?: string;
+  readonly disc?: number;
+  readonly track?: number;
+  readonly trackGain?: number;
+  readonly trackPeak?: number;
+  readonly albumGain?: number;
+  readonly albumPeak?: number;
+  /** Its tags lack a gain or a peak, and the device has not measured it yet. */
+  readonly unmeasured: boolean;
+}
+
+/** A song whose loudness the device is still to measure. */
+export interface LoudnessTask {
+  readonly path: string;
+  readonly durationMs?: number;
+  readonly sampleRate?: number;
+}
+
+/** Songs whose tags lack a gain or a peak (`total`), and how many of them the device has measured. */
+export interface LoudnessCounts {
+  readonly measured: number;
+  readonly total: number;
+}
+
 export interface MediaStore {
   allSongs(): Promise<SongInfo[]>;
   allAlbums(): Promise<AlbumInfo[]>;
@@ -164,4 +197,12 @@ export interface MediaStore {
 
   /** Called after the lists changed (an import, a rescan that found changes, another tab). */
   onChange(listener: () => void): () => void;
+
+  /** The levels of the songs at these paths that the library holds. Absent where nothing is known of levels. */
+  songLevels?(paths: readonly string[]): Promise<Map<string, SongLevel>>;
+  /** The songs still to measure, in the order the library lists them. */
+  loudnessTasks?(): Promise<LoudnessTask[]>;
+  loudnessCounts?(): Promise<LoudnessCounts>;
+  /** Keeps what was measured of songs; a song no longer in the library is passed over. */
+  recordLoudness?(measured: readonly (readonly [path: string, summary: LoudnessSummary])[]): Promise<void>;
 }

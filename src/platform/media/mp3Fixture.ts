@@ -22,6 +22,8 @@ export interface Mp3FixtureOptions {
   track?: string;
   /** Embedded as the front cover. */
   picture?: { data: Uint8Array; format: string };
+  /** User-defined text frames (TXXX), description and value, in the order given. */
+  userTexts?: readonly (readonly [string, string])[];
   /** Number of audio frames; each lasts 1152 / 44100 s (about 26 ms). */
   frames?: number;
   /** Unsynchronised lyrics, a USLT frame. */
@@ -88,6 +90,25 @@ function textFrame(id: string, text: string, version: 3 | 4, encoding: Id3TextEn
   body[0] = ENCODING_BYTE[encoding];
   body.set(bytes, 1);
   return frame(id, body, version);
+}
+
+/** A TXXX frame: the description, its terminator in the text's encoding, then the value. */
+function userTextFrame(
+  description: string,
+  value: string,
+  version: 3 | 4,
+  encoding: Id3TextEncoding,
+): Uint8Array {
+  const terminator = encoding === 'latin1' || encoding === 'utf8' ? [0] : [0, 0];
+  // The value carries no byte-order mark of its own when the description has one.
+  const text = encodeText(value, encoding === 'utf16' ? 'utf16' : encoding);
+  const body = concat([
+    Uint8Array.of(ENCODING_BYTE[encoding]),
+    encodeText(description, encoding),
+    Uint8Array.from(terminator),
+    text,
+  ]);
+  return frame('TXXX', body, version);
 }
 
 /** A text ended as ID3v2 ends one inside a frame: one zero byte, two in UTF-16. */
@@ -162,6 +183,8 @@ export function id3Tag(options: Mp3FixtureOptions): Uint8Array<ArrayBuffer> {
   ];
   const frames: Uint8Array[] = [];
   for (const [id, text] of texts) if (text !== undefined) frames.push(textFrame(id, text, version, encoding));
+  for (const [description, value] of options.userTexts ?? [])
+    frames.push(userTextFrame(description, value, version, encoding));
   if (options.lyrics !== undefined) frames.push(unsyncedLyricsFrame(options.lyrics, version, encoding));
   if (options.syncedLyrics) frames.push(syncedLyricsFrame(options.syncedLyrics, version, encoding));
   if (options.picture) frames.push(pictureFrame(options.picture, version));

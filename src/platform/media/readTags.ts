@@ -1,6 +1,7 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
 import { hasEmbeddedLyrics } from './embeddedLyrics';
+import { gainTags, type ReplayGainTags } from './gainTags';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -18,6 +19,10 @@ export interface ParsedMedia {
   /** The tags hold lyrics; their text is read when the song is shown (see `embeddedLyrics`). */
   hasLyrics?: boolean;
   picture?: ParsedPicture;
+  /** The ReplayGain (or Opus R128) values the tags give. */
+  gain?: ReplayGainTags;
+  /** The stream's own rate, in hertz: the loudness measurement decodes at it. */
+  sampleRate?: number;
 }
 
 export interface ParsedPicture {
@@ -181,6 +186,8 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     track: positiveInt(common.track.no),
     disc: positiveInt(common.disk.no),
     hasVideo: format.hasVideo,
+    gain: gainTags(metadata.native),
+    sampleRate: positiveInt(format.sampleRate),
   };
   if (hasEmbeddedLyrics(metadata.native)) parsed.hasLyrics = true;
   const seconds = format.duration;
