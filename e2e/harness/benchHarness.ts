@@ -202,6 +202,31 @@ export const benchHarness = {
         inFlight,
       }));
     },
+    /**
+     * The floor of the same bytes: what the tag workers read of each file before they parse it
+     * (`firstReads`), and nothing else, in as many workers with as many files in hand. `byHandle`:
+     * through sync access handles, as the store's own copies are read; otherwise through
+     * `Blob.slice`, as a granted folder's files.
+     */
+    tagReadsFloor(
+      path: string,
+      byHandle: boolean,
+      workers = tagWorkerCount(),
+      inFlight = FILES_IN_HAND,
+    ): Promise<{ ms: number; files: number }> {
+      return workerFloor(path, workers, async (handles, w) => {
+        const mine = handles.filter((_, i) => i % workers === w);
+        return byHandle
+          ? { handles: mine, bytes: 0, inFlight, tagReads: true }
+          : {
+              files: await Promise.all(mine.map((h) => h.getFile())),
+              bytes: 0,
+              tail: 0,
+              inFlight,
+              tagReads: true,
+            };
+      });
+    },
     /** The browser's floor for listing a folder: the walk alone, and the walk with every file's size and time. */
     async listFloor(
       path: string,
