@@ -9,14 +9,18 @@ interface Task {
   readonly file: Blob | FileSystemFileHandle;
   resolve(result: TagResult): void;
   reject(error: Error): void;
-  timer?: ReturnType<typeof setTimeout>;
+  /** When the worker was given it (`Date.now()`). */
+  started?: number;
 }
 
 interface Slot {
   readonly worker: Worker;
+  /** In the order they were given: the first has been in hand the longest. */
   readonly tasks: Map<number, Task>;
   /** Releases asked of this worker and not yet answered, by number. */
   readonly releasing: Map<number, () => void>;
+  /** Due when the file held longest would overrun its time. */
+  watchdog?: ReturnType<typeof setTimeout>;
 }
 
 const MAX_WORKER_FAILURES = 3;
@@ -154,7 +158,6 @@ export class WorkerTagReader implements TagReader {
       const task = slot.tasks.get(reply.id);
       if (!task) return;
       slot.tasks.delete(reply.id);
-      clearTimeout(task.timer);
       this.brokenWorkers = 0;
       if (reply.ok) task.resolve({ parsed: reply.parsed, size: reply.size, modified: reply.modified });
       else task.reject(new Error(reply.error));
@@ -177,30 +180,56 @@ export class WorkerTagReader implements TagReader {
   }
 
   private start(slot: Slot, task: Task): void {
+    task.started = Date.now();
     slot.tasks.set(task.id, task);
-    task.timer = setTimeout(() => {
-      slot.tasks.delete(task.id);
-      this.waiting.unshift(...this.replace(slot));
-      task.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
-      this.pump();
-    }, this.timeoutMs);
+    this.watch(slot);
     const request: TagRequest =
       task.file instanceof Blob ? { id: task.id, blob: task.file } : { id: task.id, handle: task.file };
     slot.worker.postMessage(request);
   }
 
   /**
-   * Terminates a worker; answers the tasks it still held, their timers stopped. Its releases are
+   * One timer per worker, for the file it has held longest, rather than one per file: setting
+   * and clearing a timer for every file was a tenth of the page's own work in a scan. When it is
+   * due and that file has been answered meanwhile, it is set again for the next one.
+   */
+  private watch(slot: Slot): void {
+    if (slot.watchdog !== undefined) return;
+    const oldest = slot.tasks.values().next().value;
+    if (!oldest) return;
+    slot.watchdog = setTimeout(
+      () => {
+        slot.watchdog = undefined;
+        const now = Date.now();
+        const overdue = [...slot.tasks.values()].find(
+          (task) => now - (task.started ?? now) >= this.timeoutMs,
+        );
+        if (!overdue) {
+          this.watch(slot);
+          return;
+        }
+        slot.tasks.delete(overdue.id);
+        this.waiting.unshift(...this.replace(slot));
+        overdue.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
+        this.pump();
+      },
+      Math.max(0, (oldest.started ?? Date.now()) + this.timeoutMs - Date.now()),
+    );
+  }
+
+  /**
+   * Terminates a worker; answers the tasks it still held, its timer stopped. Its releases are
    * settled: a terminated worker holds no file.
    */
   private replace(slot: Slot): Task[] {
     slot.worker.terminate();
+    clearTimeout(slot.watchdog);
+    slot.watchdog = undefined;
     for (const released of slot.releasing.values()) released();
     slot.releasing.clear();
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
     const held = [...slot.tasks.values()];
-    for (const task of held) clearTimeout(task.timer);
     slot.tasks.clear();
     return held;
   }
