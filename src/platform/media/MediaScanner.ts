@@ -27,8 +27,9 @@ export interface MediaCandidate {
   readonly durationMs?: number;
   open(): Promise<Blob>;
   /**
-   * The file's handle, for a file of the app's own storage: the tag workers then read it
-   * themselves, and the page opens it only if a media element must be asked.
+   * The file's handle, for a file of the app's own storage (`path` is then where it is there):
+   * the tag workers then read it themselves, and the page opens it only if a media element must
+   * be asked.
    */
   readonly handle?: FileSystemFileHandle;
 }
@@ -168,7 +169,7 @@ export class MediaScanner {
     if (candidate.handle && reader.readHandle) {
       let result: TagResult | undefined;
       try {
-        result = await reader.readHandle(candidate.handle);
+        result = await reader.readHandle(candidate.handle, candidate.path);
       } catch (error) {
         if (isGone(error)) throw new Unreadable('open failed', { cause: error });
         failure = error;

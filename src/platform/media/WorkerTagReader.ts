@@ -7,6 +7,8 @@ import { TimeoutError } from './withTimeout';
 interface Task {
   readonly id: number;
   readonly file: Blob | FileSystemFileHandle;
+  /** Where a handle's file is in the app's storage: the worker finds it there itself. */
+  readonly path?: string;
   resolve(result: TagResult): void;
   reject(error: Error): void;
   /** When the worker was given it (`Date.now()`). */
@@ -76,14 +78,14 @@ export class WorkerTagReader implements TagReader {
     return (await this.submit(blob)).parsed;
   }
 
-  readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
-    return this.submit(handle);
+  readHandle(handle: FileSystemFileHandle, path?: string): Promise<TagResult> {
+    return this.submit(handle, path);
   }
 
-  private submit(file: Blob | FileSystemFileHandle): Promise<TagResult> {
+  private submit(file: Blob | FileSystemFileHandle, path?: string): Promise<TagResult> {
     if (this.brokenWorkers >= MAX_WORKER_FAILURES) return this.readInPage(file);
     return new Promise<TagResult>((resolve, reject) => {
-      this.waiting.push({ id: ++this.nextId, file, resolve, reject });
+      this.waiting.push({ id: ++this.nextId, file, path, resolve, reject });
       this.pump();
     });
   }
@@ -108,6 +110,7 @@ export class WorkerTagReader implements TagReader {
 
   dispose(): void {
     clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
     for (const slot of [...this.slots])
       for (const task of this.replace(slot)) task.reject(new Error('tag reader closed'));
     for (const task of this.waiting.splice(0)) task.reject(new Error('tag reader closed'));
@@ -120,7 +123,11 @@ export class WorkerTagReader implements TagReader {
   }
 
   private pump(): void {
-    clearTimeout(this.idleTimer);
+    // Asked after every file: a timer is cleared only when there is one.
+    if (this.idleTimer !== undefined) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = undefined;
+    }
     while (this.waiting.length > 0) {
       let slot = this.slots.reduce<Slot | undefined>(
         (best, candidate) => (candidate.tasks.size < (best?.tasks.size ?? this.perWorker) ? candidate : best),
@@ -184,7 +191,11 @@ export class WorkerTagReader implements TagReader {
     slot.tasks.set(task.id, task);
     this.watch(slot);
     const request: TagRequest =
-      task.file instanceof Blob ? { id: task.id, blob: task.file } : { id: task.id, handle: task.file };
+      task.file instanceof Blob
+        ? { id: task.id, blob: task.file }
+        : task.path !== undefined
+          ? { id: task.id, path: task.path }
+          : { id: task.id, handle: task.file };
     slot.worker.postMessage(request);
   }
 
