@@ -144,7 +144,8 @@ function folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle>
 
 /**
  * The handle of a file of the app's storage, found here from its path: a handle posted by the
- * page cost it a third of a millisecond to send, most of its own work in a scan of its copies.
+ * page is a token the browser process makes for it and the worker redeems, work on both threads
+ * for every file, where a path costs the worker one lookup in a folder it mostly knows already.
  */
 async function storedFile(path: string): Promise<FileSystemFileHandle> {
   const segments = pathSegments(path);
