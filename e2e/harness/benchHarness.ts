@@ -17,17 +17,24 @@ async function directoryOf(path: string, segments: readonly string[]): Promise<F
   return dir;
 }
 
-async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+async function allFiles(
+  dir: FileSystemDirectoryHandle,
+  paths: string[] = [],
+  at = '',
+): Promise<FileSystemFileHandle[]> {
   const found: FileSystemFileHandle[] = [];
-  const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+  const walk = async (folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> => {
     const below: Promise<void>[] = [];
     for await (const handle of folder.values()) {
-      if (handle.kind === 'directory') below.push(walk(handle));
-      else found.push(handle);
+      if (handle.kind === 'directory') below.push(walk(handle, `${folderPath}/${handle.name}`));
+      else {
+        found.push(handle);
+        paths.push(`${folderPath}/${handle.name}`);
+      }
     }
     await Promise.all(below);
   };
-  await walk(dir);
+  await walk(dir, at);
   return found;
 }
 
@@ -35,9 +42,10 @@ async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileH
 async function workerFloor(
   path: string,
   workers: number,
-  share: (handles: FileSystemFileHandle[], worker: number) => Promise<ReadRequest>,
+  share: (handles: FileSystemFileHandle[], worker: number, paths: string[]) => Promise<ReadRequest>,
 ): Promise<{ ms: number; files: number }> {
-  const handles = await allFiles(await fileLocations.directory(path));
+  const paths: string[] = [];
+  const handles = await allFiles(await fileLocations.directory(path), paths, path);
   const pool = Array.from(
     { length: workers },
     () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
@@ -45,7 +53,7 @@ async function workerFloor(
   const started = performance.now();
   await Promise.all(
     pool.map(async (worker, w) => {
-      const request = await share(handles, w);
+      const request = await share(handles, w, paths);
       await new Promise<void>((resolve) => {
         worker.onmessage = (event: MessageEvent<ReadReply>) => {
           if (event.data.done) resolve();
@@ -205,8 +213,8 @@ export const benchHarness = {
     /**
      * The floor of the same bytes: what the tag workers read of each file before they parse it
      * (`firstReads`), and nothing else, in as many workers with as many files in hand. `byHandle`:
-     * through sync access handles, as the store's own copies are read; otherwise through
-     * `Blob.slice`, as a granted folder's files.
+     * through sync access handles, each worker finding the files by their paths as the store's
+     * own copies are read; otherwise through `Blob.slice`, as a granted folder's files.
      */
     tagReadsFloor(
       path: string,
@@ -214,10 +222,10 @@ export const benchHarness = {
       workers = tagWorkerCount(),
       inFlight = FILES_IN_HAND,
     ): Promise<{ ms: number; files: number }> {
-      return workerFloor(path, workers, async (handles, w) => {
+      return workerFloor(path, workers, async (handles, w, paths) => {
         const mine = handles.filter((_, i) => i % workers === w);
         return byHandle
-          ? { handles: mine, bytes: 0, inFlight, tagReads: true }
+          ? { paths: paths.filter((_, i) => i % workers === w), bytes: 0, inFlight, tagReads: true }
           : {
               files: await Promise.all(mine.map((h) => h.getFile())),
               bytes: 0,

@@ -3,8 +3,10 @@
 // handle, as the tag workers read them: their head and tail through `Blob.slice`, both at once.
 // `tagReads`: what the tag workers read of each file before they parse it (`firstReads`), the
 // head and tail at once where they read both at once, and nothing else: the floor of the same
-// bytes. Each worker has as many files in hand at once as a tag worker does: opening a file is a
-// round trip to the browser process, and one at a time would measure those waits rather than the reads.
+// bytes. The store's own copies are then found by their paths and their handles closed a few at
+// a time, as the tag workers do. Each worker has as many files in hand at once as a tag worker
+// does: opening a file is a round trip to the browser process, and one at a time would measure
+// those waits rather than the reads.
 import { firstReads } from '../../src/platform/media/readTags';
 
 export type ReadRequest = {
@@ -13,6 +15,7 @@ export type ReadRequest = {
   readonly tagReads?: boolean;
 } & (
   | { readonly handles: readonly FileSystemFileHandle[] }
+  | { readonly paths: readonly string[] }
   | { readonly files: readonly File[]; readonly tail: number }
 );
 
@@ -33,6 +36,35 @@ const scope = self as unknown as {
 
 const latin1 = (bytes: Uint8Array) => String.fromCharCode(...bytes.subarray(0, 4));
 
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const path = segments.join('/');
+  let found = folders.get(path);
+  if (!found) {
+    found =
+      segments.length === 0
+        ? navigator.storage.getDirectory()
+        : folder(segments.slice(0, -1)).then((parent) =>
+            parent.getDirectoryHandle(segments[segments.length - 1]),
+          );
+    folders.set(path, found);
+  }
+  return found;
+}
+
+async function stored(path: string): Promise<FileSystemFileHandle> {
+  const segments = path.split('/').filter(Boolean);
+  const name = segments.pop() as string;
+  return (await folder(segments)).getFileHandle(name);
+}
+
+/** Handles read and not yet closed: closed a batch at a time, as the tag workers close theirs. */
+const open: SyncHandle[] = [];
+const closeOpen = () => {
+  for (const sync of open.splice(0)) sync.close();
+};
+
 async function readHandle(
   handle: FileSystemFileHandle,
   buffer: Uint8Array,
@@ -44,6 +76,7 @@ async function readHandle(
   try {
     if (!tagReads) {
       sync.read(buffer, { at: 0 });
+      sync.close();
       return;
     }
     // As `readTags` reads a file of our own: the head (a buffer each, as the worker's reads make),
@@ -57,8 +90,11 @@ async function readHandle(
       sync.read(new Uint8Array(Math.min(reads.tail, size - reads.head)), {
         at: Math.max(reads.head, size - reads.tail),
       });
-  } finally {
+    open.push(sync);
+    if (open.length >= 32) closeOpen();
+  } catch (error) {
     sync.close();
+    throw error;
   }
 }
 
@@ -76,7 +112,12 @@ async function readFile(file: File, head: number, tail: number, tagReads: boolea
 
 scope.onmessage = async (event) => {
   const request = event.data;
-  const count = 'handles' in request ? request.handles.length : request.files.length;
+  const count =
+    'handles' in request
+      ? request.handles.length
+      : 'paths' in request
+        ? request.paths.length
+        : request.files.length;
   let next = 0;
   await Promise.all(
     Array.from({ length: request.inFlight }, async () => {
@@ -84,9 +125,11 @@ scope.onmessage = async (event) => {
       while (next < count) {
         const at = next++;
         if ('handles' in request) await readHandle(request.handles[at], buffer, request.tagReads ?? false);
+        else if ('paths' in request) await readHandle(await stored(request.paths[at]), buffer, true);
         else await readFile(request.files[at], request.bytes, request.tail, request.tagReads ?? false);
       }
     }),
   );
+  closeOpen();
   scope.postMessage({ done: true });
 };
