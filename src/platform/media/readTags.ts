@@ -1,5 +1,13 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
-import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
+import {
+  emptySampleSizes,
+  mp4Box,
+  mp4DurationMs,
+  mpegDurationMs,
+  oggDurationMs,
+  oggHeadersEnd,
+  oggPicture,
+} from './containerHeaders';
 import { readId3v2RawText } from './id3v2RawText';
 import { READ_AHEAD_BYTES, ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -177,6 +185,12 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     headersEnd !== undefined && headersEnd < file.size - OGG_TAIL
       ? [headersEnd, file.size - OGG_TAIL]
       : undefined;
+  // An MP4 index is handed to the parser without its sample sizes (see `emptySampleSizes`).
+  if (String.fromCharCode(...file.head.subarray(4, 8)) === 'ftyp') {
+    const moov = await mp4Box((from, to) => file.bytes(from, to), file.size, 'moov');
+    const held = moov && file.held(moov[0], moov[1]);
+    if (held) emptySampleSizes(held);
+  }
   const metadata = await parseFromTokenizer(new WindowTokenizer(file, fromHead, skipped), {
     duration: false,
     skipCovers: ogg,
