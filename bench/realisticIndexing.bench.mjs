@@ -4,10 +4,10 @@
 // - the peer: music-metadata in Node (as the app calls it: no full scan for the length, covers
 //   read) on as many worker threads as the app starts tag workers, each with as many files in
 //   hand as a tag worker;
-// - the floors: the bytes the tag workers read of each file and nothing else, read in as many
-//   workers with as many files in hand: through sync access handles for the store's own copies,
-//   through Blob.slice for a granted folder's files; and a few others for reference (the first
-//   256 kB of every file in the page, the head alone, listing the folder).
+// - the floors: the folder walked and the bytes the tag workers read of each file, nothing else,
+//   in as many workers with as many files in hand: through sync access handles for the store's
+//   own copies, through Blob.slice for a granted folder's files; and a few others for reference
+//   (the first 256 kB of every file in the page, the head alone, listing the folder).
 // The formats alone are read both ways: through Files, as a granted folder's, and by their
 // handles, as the store's own copies.
 //
@@ -395,7 +395,7 @@ async function main() {
     results.syncSame,
     'the same reads through sync access handles, nothing parsed',
     0.8,
-    `${threads}; ${scanTimer}; the floor reads what the tag workers read first of each file`,
+    `${threads}; ${scanTimer}; the floor walks the folder, starts its workers and reads what the tag workers read first of each file, all inside its timer`,
   );
   if (results.folder.length) {
     budget(
@@ -412,7 +412,7 @@ async function main() {
       results.blobSame,
       'the same reads through Blob.slice in workers, nothing parsed',
       0.8,
-      `${threads}; ${scanTimer}; the floor opens every file and reads what the tag workers read first of it`,
+      `${threads}; ${scanTimer}; the floor walks the folder, starts its workers, opens every file and reads what the tag workers read first of it, all inside its timer`,
     );
   }
   // A format's cost per file against an MP3's: files/s of MP3 over files/s of the format.

@@ -43,14 +43,17 @@ async function workerFloor(
   path: string,
   workers: number,
   share: (handles: FileSystemFileHandle[], worker: number, paths: string[]) => Promise<ReadRequest>,
+  /** The timer also holds the walk of the folder and the workers' start, as a scan's does. */
+  whole = false,
 ): Promise<{ ms: number; files: number }> {
+  const walked = performance.now();
   const paths: string[] = [];
   const handles = await allFiles(await fileLocations.directory(path), paths, path);
   const pool = Array.from(
     { length: workers },
     () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
   );
-  const started = performance.now();
+  const started = whole ? walked : performance.now();
   await Promise.all(
     pool.map(async (worker, w) => {
       const request = await share(handles, w, paths);
@@ -211,8 +214,9 @@ export const benchHarness = {
       }));
     },
     /**
-     * The floor of the same bytes: what the tag workers read of each file before they parse it
-     * (`firstReads`), and nothing else, in as many workers with as many files in hand. `byHandle`:
+     * The floor of the same bytes: the folder walked, and what the tag workers read of each file
+     * before they parse it (`firstReads`), nothing else, in as many workers with as many files in
+     * hand; the timer holds the walk and the workers' start, as a scan's does. `byHandle`:
      * through sync access handles, each worker finding the files by their paths as the store's
      * own copies are read; otherwise through `Blob.slice`, as a granted folder's files.
      */
@@ -222,18 +226,23 @@ export const benchHarness = {
       workers = tagWorkerCount(),
       inFlight = FILES_IN_HAND,
     ): Promise<{ ms: number; files: number }> {
-      return workerFloor(path, workers, async (handles, w, paths) => {
-        const mine = handles.filter((_, i) => i % workers === w);
-        return byHandle
-          ? { paths: paths.filter((_, i) => i % workers === w), bytes: 0, inFlight, tagReads: true }
-          : {
-              files: await Promise.all(mine.map((h) => h.getFile())),
-              bytes: 0,
-              tail: 0,
-              inFlight,
-              tagReads: true,
-            };
-      });
+      return workerFloor(
+        path,
+        workers,
+        async (handles, w, paths) => {
+          const mine = handles.filter((_, i) => i % workers === w);
+          return byHandle
+            ? { paths: paths.filter((_, i) => i % workers === w), bytes: 0, inFlight, tagReads: true }
+            : {
+                files: await Promise.all(mine.map((h) => h.getFile())),
+                bytes: 0,
+                tail: 0,
+                inFlight,
+                tagReads: true,
+              };
+        },
+        true,
+      );
     },
     /** The browser's floor for listing a folder: the walk alone, and the walk with every file's size and time. */
     async listFloor(
