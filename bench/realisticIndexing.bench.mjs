@@ -415,6 +415,19 @@ async function main() {
       `${threads}; ${scanTimer}; the floor walks the folder, starts its workers, opens every file and reads what the tag workers read first of it, all inside its timer`,
     );
   }
+  if (results.unchanged.length) {
+    const walk = results.list.map((l) => l.walkAndFilesMs);
+    reportTarget({
+      target: 'Rescan of an unchanged granted folder',
+      figure: results.unchanged,
+      peer: walk,
+      unit: 'ms',
+      peerName: "walking the folder and asking every file's size and time",
+      budget: '< 1000 ms',
+      met: median(results.unchanged) < 1000,
+      conditions: `${library}; repeat visit: the folder watched since its scan; timer from the rescan asked to its answer; ${machine}`,
+    });
+  }
   // A format's cost per file against an MP3's: files/s of MP3 over files/s of the format.
   for (const [byFormat, how] of [
     [results.formats, 'as Files, as a granted folder is read'],
