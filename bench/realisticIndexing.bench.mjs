@@ -18,7 +18,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, homedir, tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -150,7 +150,7 @@ async function main() {
       .join(', ')}; ${manifest.covers} with covers)`;
   console.log(`realistic library: ${library}, ${RUNS} runs each`);
   if (!args.includes('--no-build')) build();
-  const server = await serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
+  const server = await serveStatic(resolve(fileURLToPath(new URL('..', import.meta.url)), OUT_DIR), PORT);
   // A profile on disk: a fresh context keeps its storage in memory, and its quota is far below
   // a real library.
   const profile = mkdtempSync(join(ROOT, 'profile-'));
