@@ -1,5 +1,5 @@
 // Makes the realistic library the indexing benchmarks read: by default 10,000 whole songs of 3 to
-// 6 minutes, about 1.1 MB each (10.8 GB), 7,000 MP3 (ID3v2.3 and 2.4, CBR and VBR, some of each
+// 6 minutes at low bit rates, about 1.4 MB each (14.5 GB; FLAC's take 2.9 MB), 7,000 MP3 (ID3v2.3 and 2.4, CBR and VBR, some of each
 // without a Xing header) and 1,000 each of FLAC, M4A (its index at the end, as ffmpeg writes it)
 // and Opus. Their tags are written in many scripts, as a library gathered over years holds them:
 // Latin with and without accents, Cyrillic, Greek, Arabic, Hebrew, Devanagari, Chinese, Japanese,
@@ -58,7 +58,7 @@ if (!existsSync(FFMPEG)) {
   process.exit(1);
 }
 if (SONG_MB !== undefined && SONG_MB !== 5) {
-  console.error('--song-mb takes 5 (songs of about 5 MB); leave it out for about 1.1 MB');
+  console.error('--song-mb takes 5 (songs of about 5 MB); leave it out for about 1.4 MB');
   process.exit(1);
 }
 if (existsSync(MANIFEST) && !FORCE) {
@@ -88,7 +88,7 @@ const SECONDS = [185, 240, 300, 355];
 // VBR, at the low rates), each with and without the Xing/Info frame (old encoders wrote none, and
 // a VBR file without one has no length in its header).
 const ENCODINGS = {
-  // About 1.1 MB a song.
+  // About 1.2 MB a song (FLAC, lossless, 2.9 MB).
   small: {
     mp3: [
       { name: 'cbr32', args: ['-b:a', '32k'], xing: true, weight: 3, kbps: 32 },
@@ -846,7 +846,7 @@ async function main() {
       layout: LAYOUT,
       files: jobs.length,
       bytes,
-      songMb: SONG_MB ?? 1.1,
+      songMb: SONG_MB ?? 1.4,
       scale,
       seconds: SECONDS.map((s) => Math.round(s * scale)),
       formats: Object.fromEntries(counts.map(({ format, count }) => [format, count])),
