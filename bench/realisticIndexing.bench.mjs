@@ -445,7 +445,7 @@ async function main() {
         ratio: cost,
         budget: '≤ 1.5× (format time ÷ MP3 time)',
         met: cost <= 1.5,
-        conditions: `${Math.min(...Object.values(manifest.formats)) - 1} files of each format through the store's scanner (workers started, artwork written), ${how}; ${threads}; ${machine}`,
+        conditions: `${Math.min(...Object.values(manifest.formats)) - workers} files of each format through the store's scanner (every worker started and warm, artwork written), ${how}; ${threads}; ${machine}`,
       });
     }
   }

@@ -153,10 +153,11 @@ export const benchHarness = {
         open: () => item.handle.getFile(),
         ...(byHandle ? { handle: item.handle } : {}),
       }));
-      // Every format is timed on as many files, with the workers already started.
+      // Every format is timed on as many files, with every worker already started and its
+      // parser for the format loaded: one file each first, all at once, outside the timer.
       candidates.splice(limit);
-      const warm = candidates.shift();
-      if (warm) await scanner.index(warm);
+      const warm = candidates.splice(0, tagWorkerCount());
+      await Promise.all(warm.map((candidate) => scanner.index(candidate)));
       probed = 0;
       let skipped = 0;
       const started = performance.now();
