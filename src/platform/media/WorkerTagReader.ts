@@ -200,9 +200,10 @@ export class WorkerTagReader implements TagReader {
   }
 
   /**
-   * One timer per worker, for the file it has held longest, rather than one per file: setting
-   * and clearing a timer for every file was a tenth of the page's own work in a scan. When it is
-   * due and that file has been answered meanwhile, it is set again for the next one.
+   * One timer per worker, for the file it has held longest, rather than one per file: the timers
+   * set and cleared for every file, here and in the scanner, took about a tenth of the page's own
+   * work in a scan. When it is due and that file has been answered meanwhile, it is set again for
+   * the next one.
    */
   private watch(slot: Slot): void {
     if (slot.watchdog !== undefined) return;
