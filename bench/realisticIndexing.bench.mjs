@@ -1,25 +1,28 @@
 // Indexing the realistic library (scripts/bench/make-realistic-library.mjs, made on first use),
-// in Chromium through the app's own path, beside its peers and floors measured in the same run:
-// music-metadata in Node at concurrency 8 on the same files, the first 256 kB of every file read
-// in the page (Blob.slice), the tag workers' head through sync access handles in workers (as many
-// files in hand at once as the tag workers), the head and tail, and the head alone, of a granted
-// folder's files through Blob.slice in workers (the tag workers' reads where no sync access handle
-// can be had: head and tail for M4A and Opus (Opus with a smaller head), the head alone for an
-// MP3 or FLAC file that opens with its tags), and listing the folder. The formats alone are read
-// both ways: through Files, as a granted folder's, where their ratio to MP3 holds the ratio of
-// those two floors, and by their handles, as the store's own copies.
+// in Chromium through the app's own path, beside its peer and floors measured in the same run on
+// the same files with the same threads:
+// - the peer: music-metadata in Node (as the app calls it: no full scan for the length, covers
+//   read) on as many worker threads as the app starts tag workers, each with as many files in
+//   hand as a tag worker;
+// - the floors: the folder walked and the bytes the tag workers read of each file, nothing else,
+//   in as many workers with as many files in hand: through sync access handles for the store's
+//   own copies, through Blob.slice for a granted folder's files; and a few others for reference
+//   (the first 256 kB of every file in the page, the head alone, listing the folder).
+// The formats alone are read both ways: through Files, as a granted folder's, and by their
+// handles, as the store's own copies.
 //
-//   node bench/realisticIndexing.bench.mjs [--files 10000] [--runs 3] [--no-build] [--no-folder]
+//   node bench/realisticIndexing.bench.mjs [--files 10000] [--song-mb 5] [--runs 3] [--no-build] [--no-folder]
 //
-// --files 1000 runs the small variant. Prints min/median/max and ratios; never fails on a time.
+// --files 1000 runs the small variant, --song-mb 5 the library of 5 MB songs. Prints
+// min/median/max and one line per budget (bench/report.mjs); never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { join, relative } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, homedir, tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { parseFile } from 'music-metadata';
 import { findChromium } from '../scripts/chromium.mjs';
+import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
@@ -28,11 +31,14 @@ const option = (name, fallback) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const FILES = option('--files', 10_000);
+const SONG_MB = option('--song-mb', undefined);
 const RUNS = option('--runs', 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4180);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const ROOT = process.env.FTPLAYER_BENCH_DIR ?? join(homedir(), '.cache', 'ftplayer-bench');
-const LIBRARY = join(ROOT, `realistic-${FILES}`);
+const LIBRARY = join(ROOT, `realistic-${FILES}${SONG_MB ? `-${SONG_MB}mb` : ''}`);
+/** Where the e2e build goes: E2E_OUT_DIR as for the browser tests. */
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const IMPORTED = '/storage/Music/bench';
 const FOLDER = 'bench-folder';
 /** The page's floor: the first 256 kB of every file through Blob.slice. */
@@ -50,6 +56,7 @@ function ensureLibrary() {
       fileURLToPath(new URL('../scripts/bench/make-realistic-library.mjs', import.meta.url)),
       '--files',
       String(FILES),
+      ...(SONG_MB ? ['--song-mb', String(SONG_MB)] : []),
     ],
     { stdio: 'inherit' },
   );
@@ -87,16 +94,26 @@ const show = (values, unit) => {
   return `${median.toFixed(0)} ${unit} (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
 };
 
-/** music-metadata in Node, as the app calls it (no full-file scan for the length), 8 files at a time. */
-async function nodePeer(files) {
-  const started = performance.now();
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: 8 }, async () => {
-      while (next < files.length) await parseFile(files[next++], { duration: false, skipCovers: false });
-    }),
+/**
+ * music-metadata in Node on `threads` worker threads, `inHand` files each (bench/peers): the
+ * milliseconds of one pass over `files`, in a process of its own.
+ */
+function nodePeer(listFile, threads, inHand) {
+  const peer = spawnSync(
+    'node',
+    [
+      fileURLToPath(new URL('./peers/musicMetadataPeer.mjs', import.meta.url)),
+      listFile,
+      String(threads),
+      String(inHand),
+      '1',
+    ],
+    { encoding: 'utf8' },
   );
-  return performance.now() - started;
+  if (peer.status !== 0) throw new Error(`the Node peer failed: ${peer.stderr}`);
+  const { ms, failed } = JSON.parse(peer.stdout.trim().split('\n').pop());
+  if (failed > 0) console.log(`  the Node peer could not read ${failed} files`);
+  return ms[0];
 }
 
 const ready = (page) => page.waitForFunction(() => globalThis.document.body.dataset.harnessReady === 'true');
@@ -124,15 +141,16 @@ async function main() {
   ensureLibrary();
   const manifest = JSON.parse(readFileSync(join(LIBRARY, 'library.json'), 'utf8'));
   const files = listLibrary();
-  console.log(
-    `realistic library: ${files.length} files, ${(manifest.bytes / 1e9).toFixed(2)} GB (${Object.entries(
-      manifest.formats,
-    )
+  const listFile = join(mkdtempSync(join(tmpdir(), 'ftplayer-bench-list-')), 'files.json');
+  writeFileSync(listFile, JSON.stringify(files));
+  const library =
+    `${files.length} files, ${(manifest.bytes / 1e9).toFixed(2)} GB, ${(manifest.bytes / files.length / 1e6).toFixed(1)} MB a song ` +
+    `(${Object.entries(manifest.formats)
       .map(([format, n]) => `${n} ${format}`)
-      .join(', ')}; ${manifest.covers} with covers), ${RUNS} runs each`,
-  );
+      .join(', ')}; ${manifest.covers} with covers)`;
+  console.log(`realistic library: ${library}, ${RUNS} runs each`);
   if (!args.includes('--no-build')) build();
-  const server = await serveStatic(fileURLToPath(new URL('../dist-e2e/', import.meta.url)), PORT);
+  const server = await serveStatic(resolve(fileURLToPath(new URL('..', import.meta.url)), OUT_DIR), PORT);
   // A profile on disk: a fresh context keeps its storage in memory, and its quota is far below
   // a real library.
   const profile = mkdtempSync(join(ROOT, 'profile-'));
@@ -142,13 +160,15 @@ async function main() {
   });
   const results = {
     node: [],
+    nodeFolder: [],
     imported: [],
     folder: [],
     slice: [],
     sync: [],
-    sync64: [],
+    syncSame: [],
     blob: [],
     blobHead: [],
+    blobSame: [],
     formats: {},
     formatsByHandle: {},
     unchanged: [],
@@ -163,6 +183,10 @@ async function main() {
     await page.evaluate((folder) => globalThis.harness.media.reset([folder]), FOLDER);
     workers = await page.evaluate(() => globalThis.harness.bench.tagWorkers());
     reads = await page.evaluate(() => globalThis.harness.bench.tagReads());
+    console.log(
+      `tag workers: ${workers} (one per core but the page's, at most six: ${cpus().length} cores here), ${reads.inHand} files in hand each; ` +
+        `the Node peer on ${workers} worker threads with ${reads.inHand} files in hand each`,
+    );
 
     let started = Date.now();
     const copied = await copyIn(page, files, IMPORTED);
@@ -171,7 +195,7 @@ async function main() {
     );
 
     for (let run = 0; run < RUNS; run++) {
-      results.node.push(rate(files.length, await nodePeer(files)));
+      results.node.push(rate(files.length, nodePeer(listFile, workers, reads.inHand)));
       await page.evaluate(() => globalThis.harness.bench.forgetIndex());
       const scan = await page.evaluate(() => globalThis.harness.media.timedRescan());
       results.imported.push(rate(scan.summary.parsed, scan.ms));
@@ -179,6 +203,10 @@ async function main() {
         console.log(
           `imported copies: ${scan.summary.parsed} files read, ${scan.summary.songs} songs, ${scan.summary.skipped} skipped`,
         );
+      const same = await page.evaluate(({ path }) => globalThis.harness.bench.tagReadsFloor(path, true), {
+        path: IMPORTED,
+      });
+      results.syncSame.push(rate(same.files, same.ms));
       const slice = await page.evaluate(
         ({ path, bytes }) => globalThis.harness.bench.sliceFloor(path, bytes),
         { path: IMPORTED, bytes: PAGE_HEAD_BYTES },
@@ -189,11 +217,6 @@ async function main() {
         { path: IMPORTED, bytes: reads.head },
       );
       results.sync.push(rate(sync.files, sync.ms));
-      const sync64 = await page.evaluate(
-        ({ path, bytes }) => globalThis.harness.bench.syncHandleFloor(path, bytes),
-        { path: IMPORTED, bytes: 64 * 1024 },
-      );
-      results.sync64.push(rate(sync64.files, sync64.ms));
       // Each run starts the formats at another one: whichever goes first meets colder caches, and
       // a fixed order charged that to the same format every time.
       const formats = Object.keys(manifest.formats);
@@ -223,6 +246,7 @@ async function main() {
       await copyIn(page, files, `/${FOLDER}`);
       console.log(`copied into a folder to grant: ${((Date.now() - started) / 1000).toFixed(0)} s`);
       for (let run = 0; run < RUNS; run++) {
+        results.nodeFolder.push(rate(files.length, nodePeer(listFile, workers, reads.inHand)));
         if (run > 0) {
           await page.evaluate(() => globalThis.harness.bench.forgetIndex());
         }
@@ -237,6 +261,10 @@ async function main() {
           { path: `/${FOLDER}`, grant: run === 0 },
         );
         results.folder.push(rate(first.summary.parsed, first.ms));
+        const same = await page.evaluate(({ path }) => globalThis.harness.bench.tagReadsFloor(path, false), {
+          path: `/${FOLDER}`,
+        });
+        results.blobSame.push(rate(same.files, same.ms));
         const blob = await page.evaluate(
           ({ path, head }) => globalThis.harness.bench.blobFloor(path, head, 64 * 1024),
           { path: `/${FOLDER}`, head: reads.head },
@@ -261,57 +289,57 @@ async function main() {
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
+    rmSync(dirname(listFile), { recursive: true, force: true });
     server.close();
   }
 
-  const node = stats(results.node).median;
-  // The formats alone, through Files as a granted folder's are read, and by their handles as the
-  // store's own copies are.
-  const formatLines = (byFormat, how, floors) => {
-    const mp3 = stats(byFormat.mp3 ?? [0]).median;
-    return Object.entries(byFormat).map(([format, values]) => [
-      `  ${format} alone, ${how} (the store's scanner)`,
-      show(values, 'songs/s'),
-      format === 'mp3'
-        ? ''
-        : `${(mp3 / stats(values).median).toFixed(2)}× slower than MP3; target ≤ 1.5` +
-          (floors && ['m4a', 'opus'].includes(format) && results.blob.length > 0
-            ? `; head and tail against the head alone: ${(stats(results.blobHead).median / stats(results.blob).median).toFixed(2)}×`
-            : ''),
-    ]);
-  };
+  const median = (values) => stats(values).median;
   const lines = [
-    ['Node peer: music-metadata, concurrency 8', show(results.node, 'songs/s'), ''],
     [
-      'imported copies (device storage)',
-      show(results.imported, 'songs/s'),
-      `${(stats(results.imported).median / node).toFixed(2)}× the Node peer; target ≥ 1000 and ≥ 1.5×`,
+      `Node peer: music-metadata, ${workers} threads`,
+      show(results.node, 'songs/s'),
+      'beside the imported copies',
+    ],
+    ['  the same, beside the granted folder', show(results.nodeFolder, 'songs/s'), ''],
+    ['imported copies (device storage)', show(results.imported, 'songs/s'), ''],
+    ['a granted folder, read in place', show(results.folder, 'songs/s'), ''],
+    [
+      `floor: the tag workers' first reads, sync handles`,
+      show(results.syncSame, 'files/s'),
+      'the same bytes as the imported copies',
     ],
     [
-      'a granted folder, read in place',
-      show(results.folder, 'songs/s'),
-      `${(stats(results.folder).median / node).toFixed(2)}× the Node peer; target ≥ 700`,
+      `floor: the tag workers' first reads, Blob.slice`,
+      show(results.blobSame, 'files/s'),
+      "the same bytes as the granted folder's",
     ],
     [
       `floor: head and tail by Blob.slice, ${workers} workers`,
       show(results.blob, 'files/s'),
-      "a granted folder's files, read as the tag workers read M4A and Opus",
+      `${reads.head >> 10} kB and 64 kB of every file`,
     ],
     [
       `floor: head alone by Blob.slice, ${workers} workers`,
       show(results.blobHead, 'files/s'),
-      'read as the tag workers read an MP3 or FLAC file that opens with its tags',
+      `${reads.head >> 10} kB of every file`,
     ],
     ['floor: first 256 kB by Blob.slice, page', show(results.slice, 'files/s'), ''],
     [
       `floor: first ${reads.head >> 10} kB by sync handles, ${workers} workers`,
       show(results.sync, 'files/s'),
-      `${reads.inHand} files at once each, as the tag workers`,
+      '',
     ],
-    [`floor: first 64 kB by sync handles, ${workers} workers`, show(results.sync64, 'files/s'), ''],
-    ...formatLines(results.formats, 'as Files', true),
-    ...formatLines(results.formatsByHandle, 'by sync handles', false),
-    ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), 'target < 1000 ms'],
+    ...Object.entries(results.formats).map(([format, values]) => [
+      `  ${format} alone, as Files`,
+      show(values, 'songs/s'),
+      '',
+    ]),
+    ...Object.entries(results.formatsByHandle).map(([format, values]) => [
+      `  ${format} alone, by sync handles`,
+      show(values, 'songs/s'),
+      '',
+    ]),
+    ['unchanged granted folder rescanned', show(results.unchanged, 'ms'), ''],
     ['  the same by a fresh store (index read, full walk)', show(results.cold, 'ms'), ''],
     [
       'floor: listing the folder (walk)',
@@ -331,7 +359,96 @@ async function main() {
     ],
   ];
   console.log(`\n${files.length} files, median (min, max) of ${RUNS} runs:`);
-  for (const [what, figure, note] of lines) console.log(`${what.padEnd(48)} ${figure.padEnd(34)} ${note}`);
+  for (const [what, figure, note] of lines) console.log(`${what.padEnd(52)} ${figure.padEnd(34)} ${note}`);
+  console.log('');
+
+  const machine = `${cpus().length} cores, Chromium ${browser.browser()?.version() ?? ''}`.trim();
+  const threads = `${workers} tag workers and ${workers} Node threads, ${reads.inHand} files in hand each`;
+  const scanTimer =
+    'timer from the scan asked to the index stored (listing, reading, artwork and index writes)';
+  const ratio = (figure, peer) => (figure.length && peer.length ? median(figure) / median(peer) : undefined);
+  const budget = (target, figure, peer, peerName, min, conditions) => {
+    const r = ratio(figure, peer);
+    reportTarget({
+      target,
+      figure,
+      peer,
+      unit: 'files/s',
+      peerName,
+      ratio: r,
+      budget: `≥ ${min.toFixed(1)}× (peer time ÷ app time)`,
+      met: r === undefined ? undefined : r >= min,
+      conditions: `${library}; ${conditions}; ${machine}`,
+    });
+  };
+  budget(
+    'Index of imported copies against music-metadata',
+    results.imported,
+    results.node,
+    `music-metadata, Node, ${workers} threads`,
+    1.0,
+    `${threads}; ${scanTimer}; the peer's timer from its first file to its last answer, parsing only`,
+  );
+  budget(
+    'Index of imported copies against the read floor',
+    results.imported,
+    results.syncSame,
+    'the same reads through sync access handles, nothing parsed',
+    0.8,
+    `${threads}; ${scanTimer}; the floor walks the folder, starts its workers and reads what the tag workers read first of each file, all inside its timer`,
+  );
+  if (results.folder.length) {
+    budget(
+      'Index of a granted folder against music-metadata',
+      results.folder,
+      results.nodeFolder,
+      `music-metadata, Node, ${workers} threads`,
+      1.0,
+      `${threads}; ${scanTimer}, the first run granting the folder; the peer's timer from its first file to its last answer`,
+    );
+    budget(
+      'Index of a granted folder against the read floor',
+      results.folder,
+      results.blobSame,
+      'the same reads through Blob.slice in workers, nothing parsed',
+      0.8,
+      `${threads}; ${scanTimer}; the floor walks the folder, starts its workers, opens every file and reads what the tag workers read first of it, all inside its timer`,
+    );
+  }
+  if (results.unchanged.length) {
+    const walk = results.list.map((l) => l.walkAndFilesMs);
+    reportTarget({
+      target: 'Rescan of an unchanged granted folder',
+      figure: results.unchanged,
+      peer: walk,
+      unit: 'ms',
+      peerName: "walking the folder and asking every file's size and time",
+      budget: '< 1000 ms',
+      met: median(results.unchanged) < 1000,
+      conditions: `${library}; repeat visit: the folder watched since its scan; timer from the rescan asked to its answer; ${machine}`,
+    });
+  }
+  // A format's cost per file against an MP3's: files/s of MP3 over files/s of the format.
+  for (const [byFormat, how] of [
+    [results.formats, 'as Files, as a granted folder is read'],
+    [results.formatsByHandle, "by sync access handles, as the store's own copies are read"],
+  ]) {
+    for (const format of ['opus', 'm4a']) {
+      if (!byFormat[format] || !byFormat.mp3) continue;
+      const cost = median(byFormat.mp3) / median(byFormat[format]);
+      reportTarget({
+        target: `${format === 'opus' ? 'Opus' : 'M4A'} file's cost against an MP3's, ${how.split(',')[0]}`,
+        figure: byFormat[format],
+        peer: byFormat.mp3,
+        unit: 'files/s',
+        peerName: 'MP3 files alone, the same way',
+        ratio: cost,
+        budget: '≤ 1.5× (format time ÷ MP3 time)',
+        met: cost <= 1.5,
+        conditions: `${Math.min(...Object.values(manifest.formats)) - workers} files of each format through the store's scanner (every worker started and warm, artwork written), ${how}; ${threads}; ${machine}`,
+      });
+    }
+  }
 }
 
 main().catch((error) => {

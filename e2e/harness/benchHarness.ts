@@ -17,17 +17,24 @@ async function directoryOf(path: string, segments: readonly string[]): Promise<F
   return dir;
 }
 
-async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileHandle[]> {
+async function allFiles(
+  dir: FileSystemDirectoryHandle,
+  paths: string[] = [],
+  at = '',
+): Promise<FileSystemFileHandle[]> {
   const found: FileSystemFileHandle[] = [];
-  const walk = async (folder: FileSystemDirectoryHandle): Promise<void> => {
+  const walk = async (folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> => {
     const below: Promise<void>[] = [];
     for await (const handle of folder.values()) {
-      if (handle.kind === 'directory') below.push(walk(handle));
-      else found.push(handle);
+      if (handle.kind === 'directory') below.push(walk(handle, `${folderPath}/${handle.name}`));
+      else {
+        found.push(handle);
+        paths.push(`${folderPath}/${handle.name}`);
+      }
     }
     await Promise.all(below);
   };
-  await walk(dir);
+  await walk(dir, at);
   return found;
 }
 
@@ -35,17 +42,21 @@ async function allFiles(dir: FileSystemDirectoryHandle): Promise<FileSystemFileH
 async function workerFloor(
   path: string,
   workers: number,
-  share: (handles: FileSystemFileHandle[], worker: number) => Promise<ReadRequest>,
+  share: (handles: FileSystemFileHandle[], worker: number, paths: string[]) => Promise<ReadRequest>,
+  /** The timer also holds the walk of the folder and the workers' start, as a scan's does. */
+  whole = false,
 ): Promise<{ ms: number; files: number }> {
-  const handles = await allFiles(await fileLocations.directory(path));
+  const walked = performance.now();
+  const paths: string[] = [];
+  const handles = await allFiles(await fileLocations.directory(path), paths, path);
   const pool = Array.from(
     { length: workers },
     () => new Worker(new URL('./benchReadWorker.ts', import.meta.url), { type: 'module' }),
   );
-  const started = performance.now();
+  const started = whole ? walked : performance.now();
   await Promise.all(
     pool.map(async (worker, w) => {
-      const request = await share(handles, w);
+      const request = await share(handles, w, paths);
       await new Promise<void>((resolve) => {
         worker.onmessage = (event: MessageEvent<ReadReply>) => {
           if (event.data.done) resolve();
@@ -142,10 +153,11 @@ export const benchHarness = {
         open: () => item.handle.getFile(),
         ...(byHandle ? { handle: item.handle } : {}),
       }));
-      // Every format is timed on as many files, with the workers already started.
+      // Every format is timed on as many files, with every worker already started and its
+      // parser for the format loaded: one file each first, all at once, outside the timer.
       candidates.splice(limit);
-      const warm = candidates.shift();
-      if (warm) await scanner.index(warm);
+      const warm = candidates.splice(0, tagWorkerCount());
+      await Promise.all(warm.map((candidate) => scanner.index(candidate)));
       probed = 0;
       let skipped = 0;
       const started = performance.now();
@@ -201,6 +213,37 @@ export const benchHarness = {
         tail,
         inFlight,
       }));
+    },
+    /**
+     * The floor of the same bytes: the folder walked, and what the tag workers read of each file
+     * before they parse it (`firstReads`), nothing else, in as many workers with as many files in
+     * hand; the timer holds the walk and the workers' start, as a scan's does. `byHandle`:
+     * through sync access handles, each worker finding the files by their paths as the store's
+     * own copies are read; otherwise through `Blob.slice`, as a granted folder's files.
+     */
+    tagReadsFloor(
+      path: string,
+      byHandle: boolean,
+      workers = tagWorkerCount(),
+      inFlight = FILES_IN_HAND,
+    ): Promise<{ ms: number; files: number }> {
+      return workerFloor(
+        path,
+        workers,
+        async (handles, w, paths) => {
+          const mine = handles.filter((_, i) => i % workers === w);
+          return byHandle
+            ? { paths: paths.filter((_, i) => i % workers === w), bytes: 0, inFlight, tagReads: true }
+            : {
+                files: await Promise.all(mine.map((h) => h.getFile())),
+                bytes: 0,
+                tail: 0,
+                inFlight,
+                tagReads: true,
+              };
+        },
+        true,
+      );
     },
     /** The browser's floor for listing a folder: the walk alone, and the walk with every file's size and time. */
     async listFloor(

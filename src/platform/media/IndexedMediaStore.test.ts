@@ -95,6 +95,29 @@ class MemoryArtwork implements ArtworkStore {
   }
 }
 
+/** Artwork whose writes wait until the test lets them end, or fail. */
+class HeldArtwork implements ArtworkStore {
+  private release: (() => void) | undefined;
+  private readonly held = new Promise<void>((resolve) => (this.release = resolve));
+  /** One write per picture, as the songs of an album share it. */
+  readonly writes = new Map<string, Promise<string | undefined>>();
+  constructor(private readonly fails = false) {}
+  pathOf(picture: { hash: string }) {
+    return `/storage/.artwork/${picture.hash}`;
+  }
+  save(picture: { hash: string }) {
+    let write = this.writes.get(picture.hash);
+    if (!write) {
+      write = this.held.then(() => (this.fails ? undefined : this.pathOf(picture)));
+      this.writes.set(picture.hash, write);
+    }
+    return write;
+  }
+  finish() {
+    this.release?.();
+  }
+}
+
 const cover = { data: TINY_PNG, format: 'image/png' };
 const corrupt = new TextEncoder().encode('definitely not an mp3 file '.repeat(20));
 
@@ -106,6 +129,8 @@ function setup(
     storage?: MemoryStorage;
     fileTimeoutMs?: number;
     activity?: LibraryActivity;
+    artwork?: ArtworkStore;
+    checkpointMs?: number;
   } = {},
 ) {
   const music =
@@ -118,7 +143,7 @@ function setup(
   const sources = options.sources ?? [music];
   const reader = options.reader ?? new CountingReader();
   const storage = options.storage ?? new MemoryStorage();
-  const artwork = new MemoryArtwork();
+  const artwork = options.artwork ?? new MemoryArtwork();
   const make = () =>
     new IndexedMediaStore({
       providers: () => Promise.resolve(sources),
@@ -132,6 +157,7 @@ function setup(
       }),
       progressIntervalMs: 0,
       activity: options.activity,
+      checkpointMs: options.checkpointMs,
     });
   return { store: make(), make, music, sources, reader, storage, artwork };
 }
@@ -139,6 +165,7 @@ function setup(
 describe('IndexedMediaStore scanning', () => {
   it('indexes tagged and untagged songs and counts a corrupt file as skipped', async () => {
     const { store, artwork } = setup();
+    const written = (artwork as MemoryArtwork).written;
     const progress: ScanProgress[] = [];
     const summary = await store.rescan((p) => progress.push(p));
     expect(summary).toMatchObject({ done: 4, total: 4, skipped: 1, parsed: 4, songs: 3, videos: 0 });
@@ -149,12 +176,46 @@ describe('IndexedMediaStore scanning', () => {
     expect(songs[2]).not.toHaveProperty('album');
     expect(Number(songs[2].duration)).toBeGreaterThan(0);
     // One cover shared by two songs is written once.
-    expect(artwork.written.size).toBe(1);
+    expect(written.size).toBe(1);
     expect(songs[0].albumArtwork).toMatch(/^\/storage\/\.artwork\/[0-9a-f]+$/);
     expect((await store.allAlbums()).find((a) => a.title === 'Harbour')).toMatchObject({
       numberOfSongs: '2',
       artwork: songs[0].albumArtwork,
     });
+  });
+
+  it('reads on while an album cover is written, and stores it in the index only once written', async () => {
+    const artwork = new HeldArtwork();
+    // A checkpoint after every file.
+    const { store, storage } = setup({ artwork, checkpointMs: -1 });
+    let done = false;
+    const scanning = store.rescan().then((summary) => ((done = true), summary));
+    // Every file is read while the one write of the two songs' cover is still under way.
+    await vi.waitFor(() => expect(decodeIndex(storage.stored)?.entries).toHaveLength(4));
+    expect(artwork.writes.size).toBe(1);
+    const checkpoint = decodeIndex(storage.stored)?.entries ?? [];
+    expect(checkpoint.filter((entry) => entry.kind === 'song' && entry.artwork)).toEqual([]);
+    expect(done).toBe(false);
+    artwork.finish();
+    await expect(scanning).resolves.toMatchObject({ parsed: 4, songs: 3 });
+    const songs = await store.allSongs();
+    expect(songs.filter((song) => song.albumArtwork).map((song) => song.title)).toEqual(['Anchor', 'Bell']);
+    const stored = decodeIndex(storage.stored)?.entries ?? [];
+    expect(stored.filter((entry) => entry.kind === 'song' && entry.artwork)).toHaveLength(2);
+  });
+
+  it('leaves the artwork out of the songs whose cover could not be written', async () => {
+    const artwork = new HeldArtwork(true);
+    const { store, storage } = setup({ artwork });
+    const scanning = store.rescan();
+    artwork.finish();
+    await expect(scanning).resolves.toMatchObject({ songs: 3 });
+    const songs = await store.allSongs();
+    expect(songs.map((song) => song.title)).toEqual(['Anchor', 'Bell', 'Rain on Glass']);
+    expect(songs.filter((song) => song.albumArtwork)).toEqual([]);
+    expect(
+      (decodeIndex(storage.stored)?.entries ?? []).filter((entry) => entry.kind === 'song' && entry.artwork),
+    ).toEqual([]);
   });
 
   it('reads nothing again when nothing changed, and only what changed otherwise', async () => {

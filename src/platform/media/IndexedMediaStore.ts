@@ -10,7 +10,7 @@ import {
 } from './MediaIndex';
 import { firstSongs, MediaLibrary } from './MediaLibrary';
 import type { LibraryActivity } from './LibraryActivity';
-import type { MediaCandidate, MediaScanner } from './MediaScanner';
+import { ArtworkWrites, type MediaCandidate, type MediaScanner } from './MediaScanner';
 import type { LoudnessSummary } from '../audio/loudnessMeter';
 import type {
   AlbumInfo,
@@ -553,21 +553,24 @@ export class IndexedMediaStore {
 
       let lastCheckpoint = Date.now();
       let checkpointing: Promise<void> | undefined;
+      const artwork = new ArtworkWrites();
       await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
-        const entry = await this.options.scanner.index(candidate);
+        const entry = await this.options.scanner.index(candidate, artwork);
         if (entry) this.entries.set(candidate.path, withMeasurement(entry, this.entries.get(candidate.path)));
         else this.entries.delete(candidate.path);
         if (!entry || entry.kind === 'skipped') progress.skipped++;
         progress.done++;
         progress.report();
         if (!checkpointing && Date.now() - lastCheckpoint > (this.options.checkpointMs ?? 5_000)) {
-          checkpointing = this.save().finally(() => {
+          // Stored without the artwork still being written: the index never names a missing file.
+          checkpointing = this.save((entry) => artwork.written(entry)).finally(() => {
             lastCheckpoint = Date.now();
             checkpointing = undefined;
           });
         }
       });
       await checkpointing;
+      await artwork.settle(this.entries);
       progress.report(true);
 
       const wasComplete = this.complete;
@@ -600,9 +603,10 @@ export class IndexedMediaStore {
   }
 
   /** A failed write costs the next start a rescan, nothing more, so it is logged and passed over. */
-  private async save(): Promise<void> {
+  private async save(stored: (entry: IndexEntry) => IndexEntry = (entry) => entry): Promise<void> {
     try {
-      await this.options.storage.save(encodeIndex(this.entries.values(), this.complete));
+      const entries = [...this.entries.values()].map(stored);
+      await this.options.storage.save(encodeIndex(entries, this.complete));
     } catch (error) {
       log.warn('media store: index not stored', error);
     }

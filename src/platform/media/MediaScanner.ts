@@ -1,8 +1,14 @@
 import { log } from '../lifecycle/Logger';
-import { TAG_REVISION, titleFromFileName, type IndexEntry, type MediaKind } from './MediaIndex';
+import {
+  TAG_REVISION,
+  titleFromFileName,
+  type IndexEntry,
+  type MediaKind,
+  type SongEntry,
+} from './MediaIndex';
 import type { ParsedMedia, ParsedPicture } from './readTags';
 import type { TagReader, TagResult } from './TagReader';
-import { withTimeout } from './withTimeout';
+import { Deadlines } from './withTimeout';
 
 /** A file a source offers for indexing. */
 export interface MediaCandidate {
@@ -21,8 +27,9 @@ export interface MediaCandidate {
   readonly durationMs?: number;
   open(): Promise<Blob>;
   /**
-   * The file's handle, for a file of the app's own storage: the tag workers then read it
-   * themselves, and the page opens it only if a media element must be asked.
+   * The file's handle, for a file of the app's own storage (`path` is then where it is there):
+   * the tag workers then read it themselves, and the page opens it only if a media element must
+   * be asked.
    */
   readonly handle?: FileSystemFileHandle;
   /** The path of the song's lyrics file, found beside it by the listing (see `lyricsFiles.ts`). */
@@ -32,6 +39,8 @@ export interface MediaCandidate {
 /** Writes an embedded picture once and answers the artwork file's path. */
 export interface ArtworkStore {
   save(picture: ParsedPicture): Promise<string | undefined>;
+  /** The path `save` answers once written, known before: lets a scan go on while it writes. */
+  pathOf?(picture: ParsedPicture): string;
 }
 
 export interface ProbeResult {
@@ -51,6 +60,49 @@ export interface ScannerOptions {
   readonly fileTimeoutMs?: number;
 }
 
+const withoutArtwork = ({ artwork: _, ...entry }: SongEntry): SongEntry => entry;
+
+/**
+ * The artwork files a scan has left writing behind it: an album's songs share one picture, and
+ * each song would otherwise hold its place in the scan until the first had written it.
+ */
+export class ArtworkWrites {
+  private readonly pending = new Map<SongEntry, Promise<void>>();
+  /** Songs whose picture could not be written. */
+  private readonly lost = new Set<SongEntry>();
+
+  track(entry: SongEntry, saving: Promise<string | undefined>): void {
+    const done = saving.then(
+      (written) => {
+        if (written === undefined) this.lost.add(entry);
+      },
+      () => {
+        this.lost.add(entry);
+      },
+    );
+    this.pending.set(entry, done);
+    void done.then(() => this.pending.delete(entry));
+  }
+
+  /** `entry` as far as its artwork is written: without it while it is being written, or if it was not. */
+  written(entry: IndexEntry): IndexEntry {
+    return entry.kind === 'song' && (this.pending.has(entry) || this.lost.has(entry))
+      ? withoutArtwork(entry)
+      : entry;
+  }
+
+  /**
+   * Settles once every write begun so far has ended; the songs of `entries` whose picture could
+   * not be written are then put back without their artwork.
+   */
+  async settle(entries: Map<string, IndexEntry>): Promise<void> {
+    await Promise.all([...this.pending.values()]);
+    for (const entry of this.lost)
+      if (entries.get(entry.path) === entry) entries.set(entry.path, withoutArtwork(entry));
+    this.lost.clear();
+  }
+}
+
 /** A file that vanished or could not be opened: not remembered, so the next scan tries it again. */
 class Unreadable extends Error {}
 
@@ -65,9 +117,15 @@ function isGone(error: unknown): boolean {
  * failure may pass (the file vanished between listing and reading).
  */
 export class MediaScanner {
+  private readonly deadlines = new Deadlines();
+
   constructor(private readonly options: ScannerOptions) {}
 
-  async index(candidate: MediaCandidate): Promise<IndexEntry | undefined> {
+  /**
+   * `writes`: the artwork is written behind the scan, which waits for `writes.settle()` before
+   * it stores the index; without it the entry comes once its artwork is written.
+   */
+  async index(candidate: MediaCandidate, writes?: ArtworkWrites): Promise<IndexEntry | undefined> {
     const base = {
       path: candidate.path,
       source: candidate.source,
@@ -75,8 +133,8 @@ export class MediaScanner {
       modified: candidate.modified ?? 0,
     };
     try {
-      return await withTimeout(
-        this.read(candidate, base),
+      return await this.deadlines.race(
+        this.read(candidate, base, writes),
         this.options.fileTimeoutMs ?? 20_000,
         `indexing ${candidate.path}`,
       );
@@ -94,6 +152,7 @@ export class MediaScanner {
   private async read(
     candidate: MediaCandidate,
     base: Pick<IndexEntry, 'path' | 'source'> & { size: number; modified: number },
+    writes: ArtworkWrites | undefined,
   ): Promise<IndexEntry> {
     const title = titleFromFileName(candidate.name) || titleFromFileName(candidate.path);
     const reading = {
@@ -112,7 +171,7 @@ export class MediaScanner {
     if (candidate.handle && reader.readHandle) {
       let result: TagResult | undefined;
       try {
-        result = await reader.readHandle(candidate.handle);
+        result = await reader.readHandle(candidate.handle, candidate.path);
       } catch (error) {
         if (isGone(error)) throw new Unreadable('open failed', { cause: error });
         failure = error;
@@ -158,8 +217,10 @@ export class MediaScanner {
       };
     }
     const tags = parsed as ParsedMedia;
-    const artwork = tags.picture ? await this.saveArtwork(tags.picture, candidate.path) : undefined;
-    return {
+    const known = tags.picture && writes ? this.options.artwork.pathOf?.(tags.picture) : undefined;
+    const saving = tags.picture ? this.saveArtwork(tags.picture, candidate.path) : undefined;
+    const artwork = known ?? (await saving);
+    const entry: SongEntry = {
       ...base,
       ...reading,
       kind: 'song',
@@ -176,6 +237,8 @@ export class MediaScanner {
       ...(tags.gain !== undefined ? { gain: tags.gain } : {}),
       ...(tags.sampleRate !== undefined ? { sampleRate: tags.sampleRate } : {}),
     };
+    if (known !== undefined && saving && writes) writes.track(entry, saving);
+    return entry;
   }
 
   private async open(candidate: MediaCandidate): Promise<Blob> {

@@ -22,6 +22,10 @@ export class OpfsArtworkStore implements ArtworkStore {
   private known: Promise<Set<string>> | undefined;
   private readonly writing = new Map<string, Promise<string | undefined>>();
 
+  pathOf(picture: ParsedPicture): string {
+    return joinPath(ARTWORK_DIR, artworkFileName(picture));
+  }
+
   save(picture: ParsedPicture): Promise<string | undefined> {
     const name = artworkFileName(picture);
     const pending = this.writing.get(name);
@@ -37,7 +41,7 @@ export class OpfsArtworkStore implements ArtworkStore {
   }
 
   private async write(name: string, picture: ParsedPicture): Promise<string | undefined> {
-    const path = joinPath(ARTWORK_DIR, name);
+    const path = this.pathOf(picture);
     const known = await this.names();
     if (known.has(name)) return path;
     const dir = await fileLocations.directory(ARTWORK_DIR, true);

@@ -9,9 +9,10 @@ export interface TagReader {
   read(blob: Blob): Promise<ParsedMedia>;
   /**
    * Reads a file of the app's own storage by its handle, without opening it in the page first;
-   * answers its size too. Absent where only Blobs can be read.
+   * answers its size too. `path`, where the file is in that storage, lets a reader in another
+   * thread find it there itself. Absent where only Blobs can be read.
    */
-  readHandle?(handle: FileSystemFileHandle): Promise<TagResult>;
+  readHandle?(handle: FileSystemFileHandle, path?: string): Promise<TagResult>;
   dispose(): void;
 }
 

@@ -86,6 +86,25 @@ describe('WorkerTagReader', () => {
     reader.dispose();
   });
 
+  it('gives each file its whole time from when its worker took it, after the files before it were answered', async () => {
+    vi.useFakeTimers();
+    const reader = pool(1, 2);
+    const first = reader.read(file('first'));
+    await vi.advanceTimersByTimeAsync(600);
+    await expect(first).resolves.toEqual({ title: 'first' });
+    const stuck = reader.read(file('hang'));
+    let failed: unknown;
+    stuck.catch((error: unknown) => (failed = error));
+    // Due for the first file at 1,000 ms: the one taken at 600 ms still has time.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(failed).toBeUndefined();
+    expect(FakeWorker.spawned[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(String(failed)).toMatch(/longer than 1000 ms/);
+    expect(FakeWorker.spawned[0].terminated).toBe(true);
+    reader.dispose();
+  });
+
   it("hands a timed-out worker's unanswered files to its replacement", async () => {
     vi.useFakeTimers();
     let first = true;

@@ -7,16 +7,22 @@ import { TimeoutError } from './withTimeout';
 interface Task {
   readonly id: number;
   readonly file: Blob | FileSystemFileHandle;
+  /** Where a handle's file is in the app's storage: the worker finds it there itself. */
+  readonly path?: string;
   resolve(result: TagResult): void;
   reject(error: Error): void;
-  timer?: ReturnType<typeof setTimeout>;
+  /** When the worker was given it (`Date.now()`). */
+  started?: number;
 }
 
 interface Slot {
   readonly worker: Worker;
+  /** In the order they were given: the first has been in hand the longest. */
   readonly tasks: Map<number, Task>;
   /** Releases asked of this worker and not yet answered, by number. */
   readonly releasing: Map<number, () => void>;
+  /** Due when the file held longest would overrun its time. */
+  watchdog?: ReturnType<typeof setTimeout>;
 }
 
 const MAX_WORKER_FAILURES = 3;
@@ -72,14 +78,14 @@ export class WorkerTagReader implements TagReader {
     return (await this.submit(blob)).parsed;
   }
 
-  readHandle(handle: FileSystemFileHandle): Promise<TagResult> {
-    return this.submit(handle);
+  readHandle(handle: FileSystemFileHandle, path?: string): Promise<TagResult> {
+    return this.submit(handle, path);
   }
 
-  private submit(file: Blob | FileSystemFileHandle): Promise<TagResult> {
+  private submit(file: Blob | FileSystemFileHandle, path?: string): Promise<TagResult> {
     if (this.brokenWorkers >= MAX_WORKER_FAILURES) return this.readInPage(file);
     return new Promise<TagResult>((resolve, reject) => {
-      this.waiting.push({ id: ++this.nextId, file, resolve, reject });
+      this.waiting.push({ id: ++this.nextId, file, path, resolve, reject });
       this.pump();
     });
   }
@@ -104,6 +110,7 @@ export class WorkerTagReader implements TagReader {
 
   dispose(): void {
     clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
     for (const slot of [...this.slots])
       for (const task of this.replace(slot)) task.reject(new Error('tag reader closed'));
     for (const task of this.waiting.splice(0)) task.reject(new Error('tag reader closed'));
@@ -116,7 +123,11 @@ export class WorkerTagReader implements TagReader {
   }
 
   private pump(): void {
-    clearTimeout(this.idleTimer);
+    // Asked after every file: a timer is cleared only when there is one.
+    if (this.idleTimer !== undefined) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = undefined;
+    }
     while (this.waiting.length > 0) {
       let slot = this.slots.reduce<Slot | undefined>(
         (best, candidate) => (candidate.tasks.size < (best?.tasks.size ?? this.perWorker) ? candidate : best),
@@ -154,7 +165,6 @@ export class WorkerTagReader implements TagReader {
       const task = slot.tasks.get(reply.id);
       if (!task) return;
       slot.tasks.delete(reply.id);
-      clearTimeout(task.timer);
       this.brokenWorkers = 0;
       if (reply.ok) task.resolve({ parsed: reply.parsed, size: reply.size, modified: reply.modified });
       else task.reject(new Error(reply.error));
@@ -177,30 +187,61 @@ export class WorkerTagReader implements TagReader {
   }
 
   private start(slot: Slot, task: Task): void {
+    task.started = Date.now();
     slot.tasks.set(task.id, task);
-    task.timer = setTimeout(() => {
-      slot.tasks.delete(task.id);
-      this.waiting.unshift(...this.replace(slot));
-      task.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
-      this.pump();
-    }, this.timeoutMs);
+    this.watch(slot);
     const request: TagRequest =
-      task.file instanceof Blob ? { id: task.id, blob: task.file } : { id: task.id, handle: task.file };
+      task.file instanceof Blob
+        ? { id: task.id, blob: task.file }
+        : task.path !== undefined
+          ? { id: task.id, path: task.path }
+          : { id: task.id, handle: task.file };
     slot.worker.postMessage(request);
   }
 
   /**
-   * Terminates a worker; answers the tasks it still held, their timers stopped. Its releases are
+   * One timer per worker, for the file it has held longest, rather than one per file: the timers
+   * set and cleared for every file, here and in the scanner, took about a tenth of the page's own
+   * work in a scan. When it is due and that file has been answered meanwhile, it is set again for
+   * the next one.
+   */
+  private watch(slot: Slot): void {
+    if (slot.watchdog !== undefined) return;
+    const oldest = slot.tasks.values().next().value;
+    if (!oldest) return;
+    slot.watchdog = setTimeout(
+      () => {
+        slot.watchdog = undefined;
+        const now = Date.now();
+        const overdue = [...slot.tasks.values()].find(
+          (task) => now - (task.started ?? now) >= this.timeoutMs,
+        );
+        if (!overdue) {
+          this.watch(slot);
+          return;
+        }
+        slot.tasks.delete(overdue.id);
+        this.waiting.unshift(...this.replace(slot));
+        overdue.reject(new TimeoutError(`reading tags took longer than ${this.timeoutMs} ms`));
+        this.pump();
+      },
+      Math.max(0, (oldest.started ?? Date.now()) + this.timeoutMs - Date.now()),
+    );
+  }
+
+  /**
+   * Terminates a worker; answers the tasks it still held, its timer stopped. Its releases are
    * settled: a terminated worker holds no file.
    */
   private replace(slot: Slot): Task[] {
     slot.worker.terminate();
+    clearTimeout(slot.watchdog);
+    slot.watchdog = undefined;
     for (const released of slot.releasing.values()) released();
     slot.releasing.clear();
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
     const held = [...slot.tasks.values()];
-    for (const task of held) clearTimeout(task.timer);
     slot.tasks.clear();
     return held;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mpegDurationMs, oggDurationMs, tagExtent } from './containerHeaders';
+import { emptySampleSizes, mpegDurationMs, oggDurationMs, tagExtent } from './containerHeaders';
 import { id3Tag, mp3Audio, TINY_PNG } from './mp3Fixture';
 import { readTags } from './readTags';
 
@@ -309,5 +309,75 @@ describe('tagExtent', () => {
     ['a file of no such format', ascii('RIFF....WAVEfmt '), 1000, undefined],
   ])('%s', (_label, head, size, expected) => {
     expect(tagExtent(head, size)).toEqual(expected);
+  });
+});
+
+describe('an M4A index with its sample tables', () => {
+  const full = (...body: Uint8Array[]) => concat(new Uint8Array(4), ...body);
+  const samples = 5000;
+  const stsz = box(
+    'stsz',
+    full(be(0, 4), be(samples, 4), ...Array.from({ length: samples }, (_, i) => be(300 + (i % 50), 4))),
+  );
+  const stco = box('stco', full(be(2, 4), be(40, 4), be(900_000, 4)));
+  // A sound track: its handler, its one AAC sample description, and its tables.
+  const hdlr = box('hdlr', full(be(0, 4), ascii('soun'), new Uint8Array(12), Uint8Array.of(0)));
+  const mp4a = box(
+    'mp4a',
+    new Uint8Array(6),
+    be(1, 2),
+    new Uint8Array(8),
+    be(2, 2),
+    be(16, 2),
+    new Uint8Array(4),
+    be(44100 * 65536, 4),
+  );
+  const stsd = box('stsd', full(be(1, 4), mp4a));
+  const mdhd = box('mdhd', full(new Uint8Array(8), be(44100, 4), be(44100 * 120, 4), new Uint8Array(4)));
+  const track = box(
+    'trak',
+    box('tkhd', full(new Uint8Array(80))),
+    box('mdia', mdhd, hdlr, box('minf', box('stbl', stsd, stsz, stco))),
+  );
+  const mvhd = box('mvhd', full(new Uint8Array(8), be(1000, 4), be(120_000, 4), new Uint8Array(80)));
+  const title = box('\u00a9nam', box('data', be(1, 4), be(0, 4), ascii('Sampled')));
+  const udta = box(
+    'udta',
+    box('meta', full(box('hdlr', full(be(0, 4), ascii('mdir'), new Uint8Array(13))), box('ilst', title))),
+  );
+  const moov = box('moov', mvhd, track, udta);
+
+  it('is read with its tags and length whatever its tables hold', async () => {
+    const file = concat(
+      box('ftyp', ascii('M4A '), be(0, 4), ascii('M4A isom')),
+      box('mdat', new Uint8Array(9000)),
+      moov,
+    );
+    const parsed = await readTags(new File([file as Uint8Array<ArrayBuffer>], 'song.m4a'));
+    expect(parsed).toMatchObject({ title: 'Sampled', durationMs: 120_000 });
+  });
+
+  it('has its sample size table hidden behind a free box, every other box where it was', () => {
+    const bytes = moov.slice();
+    emptySampleSizes(bytes);
+    const at = bytes.findIndex((_, i) => String.fromCharCode(...bytes.subarray(i, i + 4)) === 'stsz') - 4;
+    expect([...bytes.subarray(at, at + 20)]).toEqual([
+      ...be(20, 4),
+      ...ascii('stsz'),
+      0,
+      0,
+      0,
+      0,
+      ...be(0, 4),
+      ...be(0, 4),
+    ]);
+    expect([...bytes.subarray(at + 20, at + 28)]).toEqual([...be(samples * 4, 4), ...ascii('free')]);
+    // What follows the table is untouched and in its place.
+    const after = at + stsz.length;
+    expect([...bytes.subarray(after)]).toEqual([...moov.subarray(after)]);
+    // A table already emptied, and sizes all alike (no table), are left as they are.
+    const again = bytes.slice();
+    emptySampleSizes(again);
+    expect(again).toEqual(bytes);
   });
 });

@@ -328,6 +328,70 @@ export async function mp4DurationMs(
   return undefined;
 }
 
+/** Where the top-level box `name` of an MP4 file is, from its header to its end. `read` serves the bytes. */
+export async function mp4Box(
+  read: (from: number, to: number) => Promise<Uint8Array>,
+  size: number,
+  name: string,
+): Promise<[number, number] | undefined> {
+  for (let at = 0; at + 8 <= size;) {
+    const header = await read(at, at + 16);
+    let length = bigEndian(header, 0, 4);
+    if (length === 1 && header.length >= 16) length = bigEndian(header, 8, 8);
+    else if (length === 0) length = size - at;
+    if (length < 8) return undefined;
+    if (latin1(header, 4, 4) === name) return [at, Math.min(size, at + length)];
+    at += length;
+  }
+  return undefined;
+}
+
+/** The boxes of an MP4 index that hold the others down to a track's sample tables. */
+const MP4_TRACK_BOXES = new Set(['trak', 'mdia', 'minf', 'stbl']);
+
+/**
+ * Empties the sample size tables of an MP4 index in `moov`, the bytes of its box as read (the
+ * file itself is not written). The tag parser decodes the size of every sample, for a bit rate
+ * nothing here uses: for six minutes of AAC that is 15,000 numbers and a third of its work on
+ * the file. Each such `stsz` box becomes an empty one followed by a `free` box over its table, so
+ * that every box after it stays where it was.
+ */
+export function emptySampleSizes(moov: Uint8Array): void {
+  const walk = (start: number, end: number): void => {
+    for (let at = start; at + 8 <= end;) {
+      let length = bigEndian(moov, at, 4);
+      let header = 8;
+      if (length === 1) {
+        if (at + 16 > end) return;
+        length = bigEndian(moov, at + 8, 8);
+        header = 16;
+      } else if (length === 0) length = end - at;
+      if (length < header || at + length > end) return;
+      const type = latin1(moov, at + 4, 4);
+      if (MP4_TRACK_BOXES.has(type)) walk(at + header, at + length);
+      // A full box: version and flags, the size of every sample when they are all alike, their
+      // count, and the table; its own header of 8 bytes and room for the free box's after it.
+      else if (type === 'stsz' && header === 8 && length >= 28) {
+        const uniform = bigEndian(moov, at + 12, 4);
+        const count = bigEndian(moov, at + 16, 4);
+        if (uniform === 0 && count * 4 === length - 20) {
+          writeBigEndian(moov, at, 20);
+          writeBigEndian(moov, at + 16, 0);
+          writeBigEndian(moov, at + 20, length - 20);
+          moov.set([0x66, 0x72, 0x65, 0x65], at + 24);
+        }
+      }
+      at += length;
+    }
+  };
+  if (moov.length >= 8 && latin1(moov, 4, 4) === 'moov')
+    walk(bigEndian(moov, 0, 4) === 1 ? 16 : 8, moov.length);
+}
+
+function writeBigEndian(bytes: Uint8Array, at: number, value: number): void {
+  for (let i = 3; i >= 0; i--, value = Math.floor(value / 256)) bytes[at + i] = value & 0xff;
+}
+
 /** A picture as FLAC's PICTURE block and Ogg's METADATA_BLOCK_PICTURE comment hold it. */
 export interface BlockPicture {
   readonly type: number;

@@ -1,13 +1,16 @@
+import { fileLocations, pathSegments } from '../storage/FileLocations';
 import type { RangeSource } from './ReadAheadBlob';
 import { readTags, type ParsedMedia } from './readTags';
 
 /**
- * A file to read: a Blob, or a file of the app's own storage by its handle; or `release`: let go
- * at once of every file already answered (answered `{ released }` with the same number).
+ * A file to read: a Blob, or a file of the app's own storage by its handle or by its path there;
+ * or `release`: let go at once of every file already answered (answered `{ released }` with the
+ * same number).
  */
 export type TagRequest =
   | { readonly id: number; readonly blob: Blob }
   | { readonly id: number; readonly handle: FileSystemFileHandle }
+  | { readonly id: number; readonly path: string }
   | { readonly release: number };
 
 /** What was read; for a handle, also the file's size (and time, when it was opened as a File). */
@@ -117,6 +120,47 @@ async function readHandle(handle: FileSystemFileHandle, held: HeldFile): Promise
   return { parsed: await readTags(source), size: source.size };
 }
 
+/** The folders of the app's storage found so far, by path: the songs of an album share one. */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const MAX_FOLDERS = 256;
+
+function folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const path = `/${segments.join('/')}`;
+  let found = folders.get(path);
+  if (!found) {
+    found =
+      segments.length === 0
+        ? fileLocations.directory('/')
+        : folder(segments.slice(0, -1)).then((parent) =>
+            parent.getDirectoryHandle(segments[segments.length - 1]),
+          );
+    if (folders.size >= MAX_FOLDERS) folders.delete(folders.keys().next().value as string);
+    folders.set(path, found);
+    // A folder that is not there now may be made later.
+    found.catch(() => folders.delete(path));
+  }
+  return found;
+}
+
+/**
+ * The handle of a file of the app's storage, found here from its path: a handle posted by the
+ * page is a token the browser process makes for it and the worker redeems, work on both threads
+ * for every file, where a path costs the worker one lookup in a folder it mostly knows already.
+ */
+async function storedFile(path: string): Promise<FileSystemFileHandle> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (name === undefined) throw new TypeError(`not a file: ${path}`);
+  try {
+    return await (await folder(segments)).getFileHandle(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    // A folder removed and made again since it was found: looked for afresh, once.
+    folders.clear();
+    return (await folder(segments)).getFileHandle(name);
+  }
+}
+
 scope.onmessage = (event: MessageEvent<TagRequest>) => {
   const request = event.data;
   if ('release' in request) {
@@ -129,7 +173,9 @@ scope.onmessage = (event: MessageEvent<TagRequest>) => {
   const reading: Promise<TagResult> =
     'handle' in request
       ? readHandle(request.handle, held)
-      : readTags(request.blob).then((parsed) => ({ parsed }));
+      : 'path' in request
+        ? storedFile(request.path).then((handle) => readHandle(handle, held))
+        : readTags(request.blob).then((parsed) => ({ parsed }));
   reading.then(
     (result) => {
       const reply: TagReply = { id: request.id, ok: true, ...result };

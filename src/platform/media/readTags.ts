@@ -1,9 +1,17 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
-import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
+import {
+  emptySampleSizes,
+  mp4Box,
+  mp4DurationMs,
+  mpegDurationMs,
+  oggDurationMs,
+  oggHeadersEnd,
+  oggPicture,
+} from './containerHeaders';
 import { hasEmbeddedLyrics } from './embeddedLyrics';
 import { gainTags, type ReplayGainTags } from './gainTags';
 import { readId3v2RawText } from './id3v2RawText';
-import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
+import { READ_AHEAD_BYTES, ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
 
 /** What the index keeps of a file's tags. Plain data, so it crosses the worker boundary as is. */
@@ -126,6 +134,24 @@ function tagsAtStart(head: Uint8Array): boolean {
   return magic.startsWith('ID3') || magic === 'fLaC';
 }
 
+/** What `readTags` reads of a file before it parses: its head, and its tail with it unless `headFirst`. */
+export interface FirstReads {
+  readonly head: number;
+  readonly tail: number;
+  /** The tail is read only if the head does not open with the tags (see `readTags`). */
+  readonly headFirst: boolean;
+}
+
+/** The first reads of `input`: a Blob (a File tells its format by its name) or a file of our own. */
+export function firstReads(input: Blob | RangeSource): FirstReads {
+  const name = input instanceof File ? input.name : undefined;
+  return {
+    head: name !== undefined && OGG_NAMED.test(name) ? OGG_HEAD : READ_AHEAD_BYTES,
+    tail: OGG_TAIL,
+    headFirst: !(input instanceof Blob) || (name !== undefined && TAGGED_AT_START.test(name)),
+  };
+}
+
 /**
  * Reads the tags of one file. `duration: false` keeps the parser to the headers: a full scan of
  * the stream costs seconds per file. The headers give the length of most files (FLAC's
@@ -141,9 +167,8 @@ function tagsAtStart(head: Uint8Array): boolean {
  */
 export async function readTags(input: Blob | RangeSource): Promise<ParsedMedia> {
   const file = new ReadAheadBlob(input);
-  const headFirst = !(input instanceof Blob) || (input instanceof File && TAGGED_AT_START.test(input.name));
-  const head = input instanceof File && OGG_NAMED.test(input.name) ? OGG_HEAD : undefined;
-  await file.prefetch(head, OGG_TAIL, headFirst);
+  const { head, tail, headFirst } = firstReads(input);
+  await file.prefetch(head, tail, headFirst);
   if (headFirst && tagsAtStart(file.head)) {
     const parsed = await parse(file, true).catch(() => undefined);
     if (parsed) return parsed;
@@ -168,6 +193,12 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     headersEnd !== undefined && headersEnd < file.size - OGG_TAIL
       ? [headersEnd, file.size - OGG_TAIL]
       : undefined;
+  // An MP4 index is handed to the parser without its sample sizes (see `emptySampleSizes`).
+  if (String.fromCharCode(...file.head.subarray(4, 8)) === 'ftyp') {
+    const moov = await mp4Box((from, to) => file.bytes(from, to), file.size, 'moov');
+    const held = moov && file.held(moov[0], moov[1]);
+    if (held) emptySampleSizes(held);
+  }
   const metadata = await parseFromTokenizer(new WindowTokenizer(file, fromHead, skipped), {
     duration: false,
     skipCovers: ogg,
