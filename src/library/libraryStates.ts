@@ -77,15 +77,25 @@ export function useScreenState<T extends LibraryScreenState>(create: () => T): T
 /** The song list's songs. */
 export class _SongListVcState extends LibraryScreenState {
   songs: MediaData[] = [];
+  /** Whether this screen's overlay shows, for the newest load to take away. */
+  private overlay = false;
+  private stopFollowing: (() => void) | undefined;
 
   /** Starts a load and does not wait for it, so a pull indicator goes away at once. */
   _reloadDataList(): void {
     void this._getData();
   }
 
-  async _getData(): Promise<void> {
+  _getData(): Promise<void> {
+    return this.load(true);
+  }
+
+  private async load(withOverlay: boolean): Promise<void> {
     const current = this.begin('songs');
-    LoadingOverlay.show(LOADING_STATUS);
+    if (withOverlay) {
+      LoadingOverlay.show(LOADING_STATUS);
+      this.overlay = true;
+    }
     try {
       const records = await this.store().allSongs();
       if (current()) this.songs = records.map((record) => utility.converMediaData(record));
@@ -94,7 +104,8 @@ export class _SongListVcState extends LibraryScreenState {
     } finally {
       if (current()) {
         this.answered = true;
-        LoadingOverlay.hide();
+        if (this.overlay) LoadingOverlay.hide();
+        this.overlay = false;
         this.notifyListeners();
       }
     }
@@ -102,10 +113,16 @@ export class _SongListVcState extends LibraryScreenState {
 
   protected override onOpen(): void {
     this._reloadDataList();
+    // The list follows the store while it is open: an import lists each song as it lands, and a
+    // rescan what it found. These loads show no overlay; the list is already there.
+    this.stopFollowing = this.store().onChange(() => void this.load(false));
   }
 
   /** The overlay belongs to this screen's load: leaving the screen takes it away, load or not. */
   protected override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    this.overlay = false;
     LoadingOverlay.hide();
   }
 }

@@ -69,6 +69,11 @@ export interface IndexedMediaStoreOptions {
   checkpointMs?: number;
   /** Smallest interval between two progress reports (the last one is always reported). */
   progressIntervalMs?: number;
+  /**
+   * Smallest interval between two tellings of the listeners, while an import runs, that it has
+   * added songs; the last songs are told within the same time.
+   */
+  importListingMs?: number;
 }
 
 /**
@@ -97,31 +102,82 @@ function isSame(entry: IndexEntry | undefined, candidate: MediaCandidate): boole
   );
 }
 
-class ProgressReporter {
+/**
+ * Tells of changes at most once per interval: the first at once, the ones that follow together
+ * when the interval is over.
+ */
+class ChangeTeller {
   private last = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly tell: () => void,
+    private readonly intervalMs: number,
+  ) {}
+
+  changed(): void {
+    if (this.timer !== undefined) return;
+    const wait = this.last + this.intervalMs - Date.now();
+    if (wait <= 0) this.fire();
+    else this.timer = setTimeout(() => this.fire(), wait);
+  }
+
+  /** Tells now, and what was waiting with it. */
+  now(): void {
+    this.stop();
+    this.fire();
+  }
+
+  /** Nothing more is told, whatever was waiting: the caller tells the end itself. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private fire(): void {
+    this.timer = undefined;
+    this.last = Date.now();
+    this.tell();
+  }
+}
+
+/**
+ * Reports a run's counts at most once per interval, and the counts it held back once the interval
+ * is over: a file that takes long to copy or read must not leave the bar showing an older count.
+ */
+class ProgressReporter {
+  private readonly teller: ChangeTeller | undefined;
   done = 0;
   skipped = 0;
 
   constructor(
     private readonly total: number,
     private readonly listener: ProgressListener | undefined,
-    private readonly intervalMs: number,
-  ) {}
+    intervalMs: number,
+  ) {
+    this.teller = listener && new ChangeTeller(() => this.tell(), intervalMs);
+  }
 
   report(force = false): void {
-    if (!this.listener) return;
-    const now = Date.now();
-    if (!force && now - this.last < this.intervalMs) return;
-    this.last = now;
-    try {
-      this.listener(this.snapshot());
-    } catch (error) {
-      log.warn('media store: a progress listener failed', error);
-    }
+    if (force) this.teller?.now();
+    else this.teller?.changed();
+  }
+
+  /** Reports nothing more, held back or not: the run has ended. */
+  stop(): void {
+    this.teller?.stop();
   }
 
   snapshot(): ScanProgress {
     return { done: this.done, total: this.total, skipped: this.skipped };
+  }
+
+  private tell(): void {
+    try {
+      this.listener?.(this.snapshot());
+    } catch (error) {
+      log.warn('media store: a progress listener failed', error);
+    }
   }
 }
 
@@ -136,6 +192,8 @@ export class IndexedMediaStore {
   private hidden = new Set<string>();
   private known = new Set<string>();
   private library = MediaLibrary.empty;
+  /** Whether the index holds files that the library does not show yet (an import under way). */
+  private libraryBehind = false;
   private loading: Promise<boolean> | undefined;
   private indexed: Promise<void> | undefined;
   private stale = false;
@@ -177,7 +235,8 @@ export class IndexedMediaStore {
 
   /** Counts per source, for the sources the providers offer now. */
   async sourceInfos(providers: readonly SourceProvider[]): Promise<MediaSourceInfo[]> {
-    await this.current();
+    // Counted from the index itself, which an import fills before the library is built again.
+    await this.answerable();
     const counts = new Map<string, { songs: number; videos: number }>();
     for (const entry of this.entries.values()) {
       const count = counts.get(entry.source) ?? { songs: 0, videos: 0 };
@@ -235,17 +294,22 @@ export class IndexedMediaStore {
         await this.load();
         if (this.stale) await this.reloadStored();
         const progress = new ProgressReporter(total, onProgress, this.options.progressIntervalMs ?? 100);
+        const listing = new ChangeTeller(() => this.notify(), this.options.importListingMs ?? 500);
         const results: IndexedFile[] = [];
         // Before the first file is copied in: copies that nothing lists would take room unseen.
         // A failure on the way leaves the note, and the next start looks for what was copied.
         await this.noteImport(true);
-        await runPool(steps, this.options.concurrency ?? 8, async (step) => {
+        const indexing = runPool(steps, this.options.concurrency ?? 8, async (step) => {
           if (typeof step === 'string') {
             if (step === 'skipped') progress.skipped++;
           } else {
             const entry = await this.options.scanner.index(step);
             if (entry && entry.kind !== 'skipped') {
               this.entries.set(step.path, entry);
+              // Listed and playable now, not once the whole import has landed; the library is
+              // built again when it is next asked for, not at each song.
+              this.libraryBehind = true;
+              listing.changed();
             } else {
               progress.skipped++;
               await discard(step).catch((error: unknown) =>
@@ -257,6 +321,19 @@ export class IndexedMediaStore {
           progress.done++;
           progress.report();
         });
+        try {
+          await indexing;
+        } catch (error) {
+          // What was indexed before the failure stays listed; the note has the next start look again.
+          if (this.libraryBehind) {
+            this.rebuild();
+            this.notify();
+          }
+          throw error;
+        } finally {
+          listing.stop();
+          progress.stop();
+        }
         progress.report(true);
         if (results.some((result) => result.entry && result.entry.kind !== 'skipped')) await this.commit();
         await this.noteImport(false);
@@ -300,14 +377,23 @@ export class IndexedMediaStore {
    * full scan; later starts answer from the stored index at once and look for changes in the
    * background.
    */
-  private current(): Promise<MediaLibrary> {
+  private async current(): Promise<MediaLibrary> {
+    await this.answerable();
+    if (this.libraryBehind) this.rebuild();
+    return this.library;
+  }
+
+  /** Resolves once the index may answer: at once, or after the first full scan. */
+  private answerable(): Promise<void> {
     this.indexed ??= (async () => {
-      const complete = await this.serialized(() => this.load());
+      // Once loaded, a first question asked during an import is answered at once, with what the
+      // import has listed so far, rather than after it.
+      const complete = await (this.loading ?? this.serialized(() => this.load()));
       if (this.scanned) return;
       const scan = this.rescan().catch((error: unknown) => log.warn('media store: scan failed', error));
       if (!complete) await scan;
     })();
-    return this.indexed.then(() => this.library);
+    return this.indexed;
   }
 
   /** Reads the stored index once; answers whether it came from a full scan. */
@@ -436,7 +522,7 @@ export class IndexedMediaStore {
 
       let lastCheckpoint = Date.now();
       let checkpointing: Promise<void> | undefined;
-      await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
+      const reading = runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
         const entry = await this.options.scanner.index(candidate);
         if (entry) this.entries.set(candidate.path, entry);
         else this.entries.delete(candidate.path);
@@ -450,6 +536,11 @@ export class IndexedMediaStore {
           });
         }
       });
+      try {
+        await reading;
+      } finally {
+        progress.stop();
+      }
       await checkpointing;
       progress.report(true);
 
@@ -496,6 +587,7 @@ export class IndexedMediaStore {
   }
 
   private rebuild(): void {
+    this.libraryBehind = false;
     const visible: IndexEntry[] = [];
     for (const entry of this.entries.values()) {
       if (this.isListed(entry)) visible.push(entry);
