@@ -1,22 +1,38 @@
-// Makes the realistic library the indexing benchmarks read: by default 10,000 files of about
-// 9 GB, 7,000 MP3 (ID3v2.3 and 2.4, CBR and VBR, some without a Xing header) and 1,000 each of
-// FLAC, M4A (its index at the end, as ffmpeg writes it) and Opus; covers on half of the files,
-// 6–940 kB, one picture per album. The sounds and pictures are synthesised by ffmpeg here.
+// Makes the realistic library the indexing benchmarks read: by default 10,000 whole songs of 3 to
+// 6 minutes, about 1.1 MB each (10.8 GB), 7,000 MP3 (ID3v2.3 and 2.4, CBR and VBR, some of each
+// without a Xing header) and 1,000 each of FLAC, M4A (its index at the end, as ffmpeg writes it)
+// and Opus. Their tags are written in many scripts, as a library gathered over years holds them:
+// Latin with and without accents, Cyrillic, Greek, Arabic, Hebrew, Devanagari, Chinese, Japanese,
+// Hangul and Thai, emoji among them. Half of the files carry a cover, one picture per album,
+// 30–100 kB, most of them JPEG and some PNG. The sounds and pictures are synthesised by ffmpeg here.
 //
-//   node scripts/bench/make-realistic-library.mjs [--files 10000] [--scale 1] [--force]
+//   node scripts/bench/make-realistic-library.mjs [--files 10000] [--song-mb 5] [--scale 1] [--force]
 //
-// The library goes to $FTPLAYER_BENCH_DIR (default ~/.cache/ftplayer-bench)/realistic-<files>,
-// outside the repository, and is made once per machine: a later run finds its manifest and
-// stops. Only a handful of clips per format is encoded; every file is then written by putting
-// its own tags and cover in front of (or around) one of those clips, byte by byte, so the whole
-// library takes minutes. With too little disk the clips are shortened (file count and the mix
-// kept) and the run says so.
+// `--song-mb 5` makes songs of about 5 MB instead (the bit rates people download or rip at; FLAC
+// at a sample rate that keeps it near the others' size), in realistic-<files>-5mb rather than
+// realistic-<files>. The library goes to $FTPLAYER_BENCH_DIR (default ~/.cache/ftplayer-bench),
+// outside the repository, and is made once per machine: a later run finds its manifest and stops.
+// Only a few songs per format and encoding are encoded; every file is then written by putting its
+// own tags and cover in front of (or around) one of those, byte by byte, so the whole library
+// takes minutes. It is written beside its final place and moved there when whole, so a run cut
+// short, or two runs at once, never leave half a library behind a manifest. With too little disk
+// the songs are shortened (file count and mix kept) and the run says so.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, statfsSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  statfsSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { crc32 } from 'node:zlib';
 
 const run = promisify(execFile);
 const FFMPEG = '/usr/bin/ffmpeg';
@@ -27,23 +43,33 @@ const option = (name, fallback) => {
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const FILES = option('--files', 10_000);
+const SONG_MB = option('--song-mb', undefined);
 let scale = option('--scale', 1);
 const FORCE = args.includes('--force');
+/** Made by another version of this script: made again. */
+const LAYOUT = 2;
 
 export const BENCH_ROOT = process.env.FTPLAYER_BENCH_DIR ?? join(homedir(), '.cache', 'ftplayer-bench');
-const OUT = join(BENCH_ROOT, `realistic-${FILES}`);
+const OUT = join(BENCH_ROOT, `realistic-${FILES}${SONG_MB ? `-${SONG_MB}mb` : ''}`);
 const MANIFEST = join(OUT, 'library.json');
 
 if (!existsSync(FFMPEG)) {
   console.error(`missing ${FFMPEG}: apt-get install -y ffmpeg`);
   process.exit(1);
 }
+if (SONG_MB !== undefined && SONG_MB !== 5) {
+  console.error('--song-mb takes 5 (songs of about 5 MB); leave it out for about 1.1 MB');
+  process.exit(1);
+}
 if (existsSync(MANIFEST) && !FORCE) {
   const made = JSON.parse(readFileSync(MANIFEST, 'utf8'));
-  console.log(
-    `${OUT}: made already (${made.files} files, ${(made.bytes / 1e9).toFixed(2)} GB); --force makes it again`,
-  );
-  process.exit(0);
+  if (made.layout === LAYOUT) {
+    console.log(
+      `${OUT}: made already (${made.files} files, ${(made.bytes / 1e9).toFixed(2)} GB); --force makes it again`,
+    );
+    process.exit(0);
+  }
+  console.log(`${OUT}: made by an older version of this script; making it again`);
 }
 
 // The mix, per 10,000 files; a smaller library keeps the proportions.
@@ -54,71 +80,242 @@ const MIX = [
   { format: 'opus', share: 0.1 },
 ];
 const TRACKS_PER_ALBUM = 10;
-/** Clip lengths in seconds per format, before scaling: about 9 GB for 10,000 files, covers included. */
-const SECONDS = { mp3: [20, 35, 50], flac: [12, 20, 28], m4a: [30, 45, 60], opus: [30, 45, 60] };
-/** Bytes per second of each clip, roughly, to foresee the size before making anything. */
-const RATE = { mp3: 24_000, flac: 68_000, m4a: 16_000, opus: 12_000 };
-// MP3 encodings: CBR at three rates and VBR at two qualities, each with and without the Xing/Info
-// frame (old encoders wrote none, and a VBR file without one has no length in its header).
-const MP3_VARIANTS = [
-  { name: 'cbr128', args: ['-b:a', '128k'], xing: true, weight: 3 },
-  { name: 'cbr192', args: ['-b:a', '192k'], xing: true, weight: 2 },
-  { name: 'cbr320', args: ['-b:a', '320k'], xing: true, weight: 1 },
-  { name: 'cbr128-noxing', args: ['-b:a', '128k'], xing: false, weight: 2 },
-  { name: 'vbr2', args: ['-q:a', '2'], xing: true, weight: 3 },
-  { name: 'vbr5', args: ['-q:a', '5'], xing: true, weight: 2 },
-  { name: 'vbr4-noxing', args: ['-q:a', '4'], xing: false, weight: 1 },
-];
-// Covers from a few kB to nearly a megabyte: smooth gradients compress to almost nothing, noisy
-// fractals at high quality to a lot.
-const COVERS = [
-  { source: 'gradients', size: 800, q: 8 },
-  { source: 'mandelbrot', size: 200, q: 8 },
-  { source: 'gradients', size: 1500, q: 2 },
-  { source: 'mandelbrot', size: 200, q: 2 },
-  { source: 'mandelbrot', size: 500, q: 8 },
-  { source: 'mandelbrot', size: 800, q: 8 },
-  { source: 'mandelbrot', size: 1200, q: 8 },
-  { source: 'mandelbrot', size: 500, q: 2 },
-  { source: 'mandelbrot', size: 1500, q: 8 },
-  { source: 'mandelbrot', size: 800, q: 2 },
-  { source: 'mandelbrot', size: 1200, q: 4 },
-  { source: 'mandelbrot', size: 1200, q: 3 },
-];
+/** Song lengths in seconds, before scaling: whole songs, 3 to 6 minutes. */
+const SECONDS = [185, 240, 300, 355];
 
-const WORDS = [
-  'Amber',
-  'Blue',
-  'Cedar',
-  'Delta',
-  'Echo',
-  'Fable',
-  'Glass',
-  'Harbour',
-  'Iris',
-  'Juniper',
-  'Kite',
-  'Lumen',
-  'Meadow',
-  'North',
-  'Orbit',
-  'Paper',
-  'Quiet',
-  'River',
-  'Silver',
-  'Tide',
-  'Umber',
-  'Velvet',
-  'Willow',
-  'Yonder',
-  'Zephyr',
-  'Ember',
-  'Falcon',
-  'Grove',
-  'Hollow',
-  'Ivory',
+// Encodings per format, each with the bit rate it comes out at (kbit/s, measured on the source
+// below) to foresee the size before making anything. MP3: CBR and VBR (ABR, which lame marks as
+// VBR, at the low rates), each with and without the Xing/Info frame (old encoders wrote none, and
+// a VBR file without one has no length in its header).
+const ENCODINGS = {
+  // About 1.1 MB a song.
+  small: {
+    mp3: [
+      { name: 'cbr32', args: ['-b:a', '32k'], xing: true, weight: 3, kbps: 32 },
+      { name: 'cbr40', args: ['-b:a', '40k'], xing: true, weight: 2, kbps: 40 },
+      { name: 'cbr48', args: ['-b:a', '48k'], xing: true, weight: 1, kbps: 48 },
+      { name: 'cbr32-noxing', args: ['-b:a', '32k'], xing: false, weight: 2, kbps: 32 },
+      { name: 'abr32', args: ['-abr', '1', '-b:a', '32k'], xing: true, weight: 3, kbps: 40 },
+      { name: 'abr24', args: ['-abr', '1', '-b:a', '24k'], xing: true, weight: 2, kbps: 34 },
+      { name: 'abr32-noxing', args: ['-abr', '1', '-b:a', '32k'], xing: false, weight: 1, kbps: 40 },
+    ],
+    flac: [{ name: 'flac8k', args: ['-ar', '8000', '-ac', '1'], kbps: 84 }],
+    m4a: [{ name: 'aac32', args: ['-b:a', '32k'], kbps: 34 }],
+    opus: [{ name: 'opus32', args: ['-b:a', '32k'], kbps: 36 }],
+  },
+  // About 5 MB a song.
+  5: {
+    mp3: [
+      { name: 'cbr128', args: ['-b:a', '128k'], xing: true, weight: 3, kbps: 128 },
+      { name: 'cbr192', args: ['-b:a', '192k'], xing: true, weight: 2, kbps: 192 },
+      { name: 'cbr320', args: ['-b:a', '320k'], xing: true, weight: 1, kbps: 320 },
+      { name: 'cbr128-noxing', args: ['-b:a', '128k'], xing: false, weight: 2, kbps: 128 },
+      { name: 'vbr2', args: ['-q:a', '2'], xing: true, weight: 3, kbps: 144 },
+      { name: 'vbr5', args: ['-q:a', '5'], xing: true, weight: 2, kbps: 95 },
+      { name: 'vbr4-noxing', args: ['-q:a', '4'], xing: false, weight: 1, kbps: 108 },
+    ],
+    flac: [{ name: 'flac16k', args: ['-ar', '16000', '-ac', '1'], kbps: 158 }],
+    m4a: [{ name: 'aac128', args: ['-b:a', '128k'], kbps: 130 }],
+    opus: [{ name: 'opus128', args: ['-b:a', '128k'], kbps: 127 }],
+  },
+}[SONG_MB ?? 'small'];
+
+// Covers of 30–100 kB: noisy fractals as JPEG at a few sizes and qualities, and as PNG, smaller.
+// A grid rather than exact sizes (ffmpeg's versions differ a little); what falls outside is left out.
+const COVERS = [
+  ...[
+    [500, 10],
+    [500, 14],
+    [600, 10],
+    [600, 14],
+    [600, 20],
+    [700, 10],
+    [700, 14],
+    [800, 10],
+    [800, 14],
+    [800, 20],
+    [1000, 14],
+    [1000, 20],
+  ].map(([size, q]) => ({ format: 'jpg', size, q })),
+  ...[150, 170, 190].map((size) => ({ format: 'png', size })),
 ];
-const GENRES = ['Folk', 'Ambient', 'Synthpop', 'Jazz', 'Rock', 'Classical', 'Electronic', 'Soul'];
+const COVER_BYTES = [30_000, 100_000];
+
+// Words by script. An album's artist, title and songs are in one script, as a record is; the
+// shares are roughly a Western listener's: most Latin, the others a few percent each.
+const SCRIPTS = [
+  {
+    name: 'latin',
+    share: 40,
+    words: [
+      'Amber',
+      'Blue',
+      'Cedar',
+      'Delta',
+      'Echo',
+      'Fable',
+      'Glass',
+      'Harbour',
+      'Iris',
+      'Juniper',
+      'Kite',
+      'Lumen',
+      'Meadow',
+      'North',
+      'Orbit',
+      'Paper',
+      'Quiet',
+      'River',
+      'Silver',
+      'Tide',
+      'Umber',
+      'Velvet',
+      'Willow',
+      'Yonder',
+      'Zephyr',
+      'Ember',
+      'Falcon',
+      'Grove',
+      'Hollow',
+      'Ivory',
+    ],
+  },
+  {
+    name: 'accented Latin',
+    share: 15,
+    words: [
+      'Café',
+      'Señor',
+      'Über',
+      'Mañana',
+      'Żółw',
+      'Åsa',
+      'Ngọc',
+      'Łąka',
+      'Fjörð',
+      'Crème',
+      'Noël',
+      'São',
+      'Brûlée',
+      'Jürgen',
+      'Øresund',
+      'Dvořák',
+      'Ömür',
+      'İstanbul',
+      'Çiçek',
+      'Šťastný',
+      'Ærø',
+      'Mädchen',
+      'Corazón',
+      'Việt',
+      'Ólafur',
+      'Ðorđe',
+      'Garçon',
+      'Straße',
+    ],
+  },
+  {
+    name: 'Cyrillic',
+    share: 5,
+    words: [
+      'Берёза',
+      'Ночь',
+      'Река',
+      'Звезда',
+      'Песня',
+      'Город',
+      'Зима',
+      'Ветер',
+      'Свет',
+      'Дорога',
+      'Солнце',
+      'Море',
+      'Їжак',
+      'Љубав',
+    ],
+  },
+  {
+    name: 'Greek',
+    share: 4,
+    words: [
+      'Θάλασσα',
+      'Ήλιος',
+      'Νύχτα',
+      'Αγάπη',
+      'Φως',
+      'Όνειρο',
+      'Καλοκαίρι',
+      'Δρόμος',
+      'Ουρανός',
+      'Μουσική',
+    ],
+  },
+  {
+    name: 'Arabic',
+    share: 4,
+    words: ['قمر', 'ليل', 'بحر', 'حب', 'نور', 'شمس', 'طريق', 'سماء', 'أغنية', 'مدينة', 'صحراء'],
+  },
+  {
+    name: 'Hebrew',
+    share: 4,
+    words: ['ים', 'לילה', 'אור', 'שמש', 'שיר', 'אהבה', 'דרך', 'שמיים', 'עיר', 'חלום'],
+  },
+  {
+    name: 'Devanagari',
+    share: 4,
+    words: ['संगीत', 'रात', 'चाँद', 'सूरज', 'नदी', 'प्रेम', 'गीत', 'सपना', 'आकाश', 'शहर'],
+  },
+  {
+    name: 'Chinese',
+    share: 5,
+    joiner: '',
+    words: ['月亮', '夜晚', '大海', '星星', '城市', '梦想', '春天', '河流', '天空', '爱情', '風景', '龍'],
+  },
+  {
+    name: 'Japanese',
+    share: 6,
+    joiner: '',
+    words: [
+      'さくら',
+      '東京',
+      '夜空',
+      'ありがとう',
+      'ひかり',
+      'カラオケ',
+      '夏祭り',
+      '雨の日',
+      'ゆめ',
+      '風',
+      'ｶﾀｶﾅ',
+    ],
+  },
+  {
+    name: 'Hangul',
+    share: 5,
+    words: ['사랑', '하늘', '바다', '별빛', '서울', '노래', '꿈', '봄날', '밤', '바람'],
+  },
+  {
+    name: 'Thai',
+    share: 4,
+    joiner: '',
+    words: ['ความรัก', 'ทะเล', 'ดวงดาว', 'กลางคืน', 'เพลง', 'ฝน', 'ฟ้า', 'เมือง', 'ความฝัน', 'แสงจันทร์'],
+  },
+];
+// Emoji as people type them: single ones, with a variation selector, a skin tone, joined by
+// zero-width joiners, a flag.
+const EMOJI = ['🎵', '🔥', '🌙', '❤️', '🌊', '✨', '🎸', '🌸', '☀️', '👋🏽', '🏳️‍🌈', '🇯🇵', '👩‍🎤', '💿'];
+const GENRES = [
+  'Folk',
+  'Ambient',
+  'Synthpop',
+  'Jazz',
+  'Rock',
+  'Classical',
+  'Electronic',
+  'Soul',
+  'K-Pop',
+  'Música Popular',
+];
 
 function rng(seed) {
   let a = seed >>> 0;
@@ -132,7 +329,19 @@ function rng(seed) {
 }
 const random = rng(20261220);
 const pick = (list) => list[Math.floor(random() * list.length)];
-const words = (n) => Array.from({ length: n }, () => pick(WORDS)).join(' ');
+
+function pickScript() {
+  let at = random() * SCRIPTS.reduce((sum, script) => sum + script.share, 0);
+  for (const script of SCRIPTS) if ((at -= script.share) < 0) return script;
+  return SCRIPTS[0];
+}
+
+/** `n` words of `script`; now and then an emoji before or after them. */
+function words(script, n, emojiChance) {
+  const text = Array.from({ length: n }, () => pick(script.words)).join(script.joiner ?? ' ');
+  if (random() >= emojiChance) return text;
+  return random() < 0.7 ? `${text} ${pick(EMOJI)}` : `${pick(EMOJI)} ${text}`;
+}
 
 async function pool(items, size, task) {
   let next = 0;
@@ -155,12 +364,19 @@ const le32 = (n) => {
 };
 const synchsafe = (n) => Buffer.from([(n >>> 21) & 127, (n >>> 14) & 127, (n >>> 7) & 127, n & 127]);
 
-/** An ID3v2.3 (UTF-16 texts) or 2.4 (UTF-8 texts) tag with padding, as common taggers write. */
+const fitsLatin1 = (text) => [...text].every((char) => char.codePointAt(0) <= 0xff);
+
+/**
+ * An ID3v2.3 or 2.4 tag with padding, as common taggers write: 2.4 in UTF-8; 2.3 in ISO-8859-1
+ * where a text fits it and in UTF-16 where it does not.
+ */
 function id3v2(version, tags, cover) {
   const text = (value) =>
     version === 4
       ? Buffer.concat([Buffer.from([3]), Buffer.from(value, 'utf8')])
-      : Buffer.concat([Buffer.from([1, 0xff, 0xfe]), Buffer.from(value, 'utf16le')]);
+      : fitsLatin1(value)
+        ? Buffer.concat([Buffer.from([0]), Buffer.from(value, 'latin1')])
+        : Buffer.concat([Buffer.from([1, 0xff, 0xfe]), Buffer.from(value, 'utf16le')]);
   const frame = (id, body) =>
     Buffer.concat([
       Buffer.from(id, 'latin1'),
@@ -181,7 +397,12 @@ function id3v2(version, tags, cover) {
     frames.push(
       frame(
         'APIC',
-        Buffer.concat([Buffer.from([0]), Buffer.from('image/jpeg\0', 'latin1'), Buffer.from([3, 0]), cover]),
+        Buffer.concat([
+          Buffer.from([0]),
+          Buffer.from(`${cover.mime}\0`, 'latin1'),
+          Buffer.from([3, 0]),
+          cover.bytes,
+        ]),
       ),
     );
   }
@@ -217,7 +438,7 @@ function vorbisComments(tags, extra = []) {
 
 /** A FLAC PICTURE block's body, also what Ogg files carry base64-encoded. */
 function flacPicture(cover) {
-  const mime = Buffer.from('image/jpeg', 'latin1');
+  const mime = Buffer.from(cover.mime, 'latin1');
   return Buffer.concat([
     be32(3),
     be32(mime.length),
@@ -227,8 +448,8 @@ function flacPicture(cover) {
     be32(0),
     be32(24),
     be32(0),
-    be32(cover.length),
-    cover,
+    be32(cover.bytes.length),
+    cover.bytes,
   ]);
 }
 
@@ -363,37 +584,101 @@ function freeBytes(path) {
   return stats.bavail * stats.bsize;
 }
 
+/** The bit rate an encoding list comes out at on average, weighted as the files use it. */
+function meanKbps(list) {
+  const weight = list.reduce((sum, e) => sum + (e.weight ?? 1), 0);
+  return list.reduce((sum, e) => sum + e.kbps * (e.weight ?? 1), 0) / weight;
+}
+
 function foreseenBytes(counts, coverBytes) {
+  const seconds = (SECONDS.reduce((a, b) => a + b, 0) / SECONDS.length) * scale;
   let bytes = 0;
-  for (const { format, count } of counts) {
-    const seconds = SECONDS[format].reduce((a, b) => a + b, 0) / SECONDS[format].length;
-    bytes += count * seconds * scale * RATE[format];
-  }
+  for (const { format, count } of counts) bytes += (count * seconds * meanKbps(ENCODINGS[format]) * 1000) / 8;
   return bytes + (FILES / 2) * coverBytes;
+}
+
+/**
+ * The album's own copy of a picture: a comment naming the album, inside the picture (a JPEG COM
+ * segment, a PNG tEXt chunk), so each album's cover has bytes of its own as on a real disk.
+ */
+function albumCover(base, album) {
+  const id = Buffer.from(String(album).padStart(8, '0'), 'latin1');
+  if (base.mime === 'image/png') {
+    const type = Buffer.from('tEXt', 'latin1');
+    const data = Buffer.concat([Buffer.from('album\0', 'latin1'), id]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([type, data])));
+    const ihdrEnd = 8 + 4 + 4 + 13 + 4;
+    const chunk = Buffer.concat([be32(data.length), type, data, crc]);
+    return {
+      ...base,
+      bytes: Buffer.concat([base.bytes.subarray(0, ihdrEnd), chunk, base.bytes.subarray(ihdrEnd)]),
+    };
+  }
+  return {
+    ...base,
+    bytes: Buffer.concat([
+      base.bytes.subarray(0, 2),
+      Buffer.from([0xff, 0xfe, 0, 10]),
+      id,
+      base.bytes.subarray(2),
+    ]),
+  };
+}
+
+async function makeCovers(work) {
+  const covers = [];
+  await pool(COVERS, 6, async (cover) => {
+    const path = join(work, `cover-${cover.size}-${cover.q ?? 'png'}.${cover.format}`);
+    if (cover.format === 'png')
+      await ffmpeg([
+        '-f',
+        'lavfi',
+        '-i',
+        `mandelbrot=s=${cover.size}x${cover.size}:end_pts=1,noise=alls=8:allf=t`,
+        '-frames:v',
+        '1',
+        '-pix_fmt',
+        'rgb24',
+        path,
+      ]);
+    else
+      await ffmpeg([
+        '-f',
+        'lavfi',
+        '-i',
+        `mandelbrot=s=${cover.size}x${cover.size}:end_pts=1,noise=alls=20:allf=t`,
+        '-frames:v',
+        '1',
+        '-q:v',
+        String(cover.q),
+        path,
+      ]);
+    const bytes = readFileSync(path);
+    if (bytes.length >= COVER_BYTES[0] && bytes.length <= COVER_BYTES[1])
+      covers.push({ bytes, mime: cover.format === 'png' ? 'image/png' : 'image/jpeg', path });
+  });
+  if (covers.filter((c) => c.mime === 'image/jpeg').length < 6 || !covers.some((c) => c.mime === 'image/png'))
+    throw new Error(
+      `too few covers of ${COVER_BYTES.join('–')} bytes came out of this ffmpeg: ${covers.length}`,
+    );
+  // In order of size, not of which ffmpeg finished first: the same album gets the same picture every time.
+  return covers.sort((a, b) => a.bytes.length - b.bytes.length);
 }
 
 async function main() {
   const started = Date.now();
   mkdirSync(BENCH_ROOT, { recursive: true });
   const work = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
+  const partial = `${OUT}.partial-${process.pid}`;
   try {
     const counts = MIX.map(({ format, share }) => ({ format, count: Math.round(FILES * share) }));
 
     console.log('covers');
-    const covers = [];
-    await pool(COVERS, 6, async (cover) => {
-      const path = join(work, `cover-${cover.source}-${cover.size}-${cover.q}.jpg`);
-      const filter =
-        cover.source === 'gradients'
-          ? `gradients=s=${cover.size}x${cover.size}:c0=0x203060:c1=0xf0a040:n=2,format=yuv420p`
-          : `mandelbrot=s=${cover.size}x${cover.size}:end_pts=1,noise=alls=20:allf=t`;
-      await ffmpeg(['-f', 'lavfi', '-i', filter, '-frames:v', '1', '-q:v', String(cover.q), path]);
-      covers.push(readFileSync(path));
-    });
-    covers.sort((a, b) => a.length - b.length);
-    const coverBytes = covers.reduce((a, c) => a + c.length, 0) / covers.length;
+    const covers = await makeCovers(work);
+    const coverBytes = covers.reduce((a, c) => a + c.bytes.length, 0) / covers.length;
     console.log(
-      `  ${covers.length} pictures, ${covers.map((c) => `${Math.round(c.length / 1000)} kB`).join(', ')}`,
+      `  ${covers.length} pictures, ${covers.map((c) => `${Math.round(c.bytes.length / 1000)} kB ${c.mime.slice(6)}`).join(', ')}`,
     );
 
     // A third of the free space at most: the benchmark copies the files into the browser's storage too.
@@ -403,13 +688,13 @@ async function main() {
       const room = free / 3 - (FILES / 2) * coverBytes;
       scale = Math.max(0.05, (scale * room) / (foreseen - (FILES / 2) * coverBytes));
       console.log(
-        `only ${(free / 1e9).toFixed(1)} GB free: clips shortened to ${(scale * 100).toFixed(0)} %`,
+        `only ${(free / 1e9).toFixed(1)} GB free: songs shortened to ${(scale * 100).toFixed(0)} % of their length`,
       );
     }
     console.log(`foreseen: ${(foreseenBytes(counts, coverBytes) / 1e9).toFixed(2)} GB in ${FILES} files`);
 
-    console.log('clips');
-    const longest = Math.ceil(Math.max(...Object.values(SECONDS).flat()) * scale) + 1;
+    console.log('songs to splice');
+    const longest = Math.ceil(Math.max(...SECONDS) * scale) + 1;
     const source = join(work, 'source.wav');
     // Two drifting tones per channel over pink noise: enough texture that the encoders work as
     // they do on music, rather than shrinking a pure tone to nothing.
@@ -427,34 +712,32 @@ async function main() {
       source,
     ]);
     const clipJobs = [];
-    for (const format of Object.keys(SECONDS)) {
-      const variants = format === 'mp3' ? MP3_VARIANTS : [{ name: format }];
-      for (const variant of variants)
-        for (const seconds of SECONDS[format])
-          clipJobs.push({ format, variant, seconds: Math.max(1, Math.round(seconds * scale * 10) / 10) });
-    }
+    for (const [format, encodings] of Object.entries(ENCODINGS))
+      for (const encoding of encodings)
+        for (const seconds of SECONDS)
+          clipJobs.push({ format, encoding, seconds: Math.max(1, Math.round(seconds * scale * 10) / 10) });
     const clips = {};
-    await pool(clipJobs, 8, async ({ format, variant, seconds }) => {
-      const path = join(work, `clip-${variant.name}-${seconds}.${format}`);
+    await pool(clipJobs, 8, async ({ format, encoding, seconds }) => {
+      const path = join(work, `clip-${encoding.name}-${seconds}.${format}`);
       const codec = {
         mp3: [
           '-c:a',
           'libmp3lame',
-          ...(variant.args ?? []),
+          ...encoding.args,
           '-write_xing',
-          variant.xing ? '1' : '0',
+          encoding.xing ? '1' : '0',
           '-id3v2_version',
           '0',
           '-write_id3v1',
           '0',
         ],
-        flac: ['-c:a', 'flac'],
-        m4a: ['-c:a', 'aac', '-b:a', '128k'],
-        opus: ['-c:a', 'libopus', '-b:a', '96k'],
+        flac: ['-c:a', 'flac', ...encoding.args],
+        m4a: ['-c:a', 'aac', ...encoding.args],
+        opus: ['-c:a', 'libopus', ...encoding.args],
       }[format];
       await ffmpeg(['-i', source, '-t', String(seconds), '-map_metadata', '-1', ...codec, path]);
       const bytes = readFileSync(path);
-      const clip = { path, weight: variant.weight ?? 1, name: variant.name };
+      const clip = { path, weight: encoding.weight ?? 1, name: encoding.name };
       if (format === 'flac') clip.flac = splitFlac(bytes);
       else if (format === 'opus') clip.opus = oggPages(bytes);
       else clip.bytes = bytes;
@@ -464,31 +747,25 @@ async function main() {
 
     console.log('files');
     const jobs = [];
+    const scripts = {};
     let album = 0;
     for (const { format, count } of counts) {
       const weighted = clips[format].flatMap((clip) => Array(clip.weight).fill(clip));
       for (let i = 0; i < count; album++) {
-        const artist = `${words(2)}${album % 7 === 0 ? ' & The Band' : ''}`;
-        const albumTitle = words(1 + (album % 3));
-        // Every second album has a cover; its own bytes (a comment segment naming it), so one
-        // picture per album as on a real disk.
-        const base = album % 2 === 0 ? covers[album % covers.length] : undefined;
-        const cover = base
-          ? Buffer.concat([
-              base.subarray(0, 2),
-              Buffer.from([0xff, 0xfe, 0, 10]),
-              Buffer.from(String(album).padStart(8, '0')),
-              base.subarray(2),
-            ])
-          : undefined;
+        const script = pickScript();
+        const artist = `${words(script, 2, 0.03)}${album % 7 === 0 ? ` & ${words(script, 1, 0)}` : ''}`;
+        const albumTitle = words(script, 1 + (album % 3), 0.05);
+        // Every second album has a cover, its own bytes: one picture per album as on a real disk.
+        const cover = album % 2 === 0 ? albumCover(covers[(album >> 1) % covers.length], album) : undefined;
         const version = album % 3 === 0 ? 4 : 3;
         const genre = GENRES[album % GENRES.length];
         const year = 1970 + (album % 55);
         const tracks = Math.min(TRACKS_PER_ALBUM, count - i);
+        scripts[script.name] = (scripts[script.name] ?? 0) + tracks;
         for (let track = 1; track <= tracks; track++, i++) {
-          const title = words(1 + (track % 4));
+          const title = words(script, 1 + (track % 4), 0.08);
           const tags = { title, artist, albumArtist: artist, album: albumTitle, track, tracks, year, genre };
-          const dir = join(OUT, safe(artist), safe(`${albumTitle} (${album})`));
+          const dir = join(safe(artist), safe(`${albumTitle} (${album})`));
           const name = `${String(track).padStart(2, '0')} ${safe(title)}.${format}`;
           jobs.push({
             format,
@@ -496,14 +773,14 @@ async function main() {
             tags,
             cover,
             version,
-            dir,
-            path: join(dir, name),
+            dir: join(partial, dir),
+            path: join(partial, dir, name),
           });
         }
       }
     }
 
-    rmSync(OUT, { recursive: true, force: true });
+    rmSync(partial, { recursive: true, force: true });
     let bytes = 0;
     let done = 0;
     const coverFiles = new Map();
@@ -523,9 +800,12 @@ async function main() {
         if (job.cover) {
           let coverPath = coverFiles.get(job.cover);
           if (!coverPath) {
-            coverPath = join(work, `album-${coverFiles.size}.jpg`);
+            coverPath = join(
+              work,
+              `album-${coverFiles.size}.${job.cover.mime === 'image/png' ? 'png' : 'jpg'}`,
+            );
             coverFiles.set(job.cover, coverPath);
-            writeFileSync(coverPath, job.cover);
+            writeFileSync(coverPath, job.cover.bytes);
           }
           input.push('-i', coverPath);
           map.push('-map', '1', '-disposition:v:0', 'attached_pic');
@@ -561,27 +841,41 @@ async function main() {
       if (++done % 1000 === 0) console.log(`  ${done} / ${jobs.length}`);
     });
 
+    const withCover = jobs.filter((job) => job.cover);
     const summary = {
+      layout: LAYOUT,
       files: jobs.length,
       bytes,
+      songMb: SONG_MB ?? 1.1,
       scale,
+      seconds: SECONDS.map((s) => Math.round(s * scale)),
       formats: Object.fromEntries(counts.map(({ format, count }) => [format, count])),
-      covers: jobs.filter((job) => job.cover).length,
+      covers: withCover.length,
+      pngCovers: withCover.filter((job) => job.cover.mime === 'image/png').length,
+      scripts,
       made: new Date().toISOString(),
     };
-    writeFileSync(MANIFEST, JSON.stringify(summary, null, 2));
+    writeFileSync(join(partial, 'library.json'), JSON.stringify(summary, null, 2));
+    rmSync(OUT, { recursive: true, force: true });
+    renameSync(partial, OUT);
     console.log(
-      `${OUT}: ${summary.files} files, ${(bytes / 1e9).toFixed(2)} GB (${Object.entries(summary.formats)
+      `${OUT}: ${summary.files} files, ${(bytes / 1e9).toFixed(2)} GB, ${(bytes / summary.files / 1e6).toFixed(2)} MB a song (${Object.entries(
+        summary.formats,
+      )
         .map(([f, n]) => `${n} ${f}`)
-        .join(', ')}; ${summary.covers} with a cover) in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        .join(
+          ', ',
+        )}; ${summary.covers} with a cover, ${summary.pngCovers} of them PNG) in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
+    rmSync(partial, { recursive: true, force: true });
   }
 }
 
+/** A file name of the tag's letters, marks and digits; the rest (emoji, slashes) as `_`. */
 function safe(name) {
-  return name.replace(/[^\p{L}\p{N} .&()-]/gu, '_');
+  return name.replace(/[^\p{L}\p{M}\p{N} .&()-]/gu, '_');
 }
 
 main().catch((error) => {
