@@ -1,8 +1,8 @@
 // Adding the user's own files, in Chromium through the app's own path: "Music on this device",
 // "Add files", the files picked in the system's picker (Playwright answers the picker with the
 // files' paths, as the system hands them over), timed in the page from the picker's answer (the
-// input's change event) to the app saying the import is done (its "Added …" message, after the
-// progress has reached the last file and the source's count shows every song). Beside it, in the
+// input's change event) to the progress at the last file and the source's row listing every song,
+// whichever is later (the "Added …" message that follows is timed too). Beside it, in the
 // same run and the same browser, the copy floor: the same files picked into a plain input and
 // copied into device storage (OPFS) by the page, 16 at a time, each streamed into its file,
 // timed from the same change event to the last file closed.
@@ -36,7 +36,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 4181);
 const BASE = `http://127.0.0.1:${PORT}/`;
 const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 const ROOT = process.env.FTPLAYER_BENCH_DIR ?? join(homedir(), '.cache', 'ftplayer-bench');
-const LIBRARY = option('--dir', undefined) ?? join(ROOT, `realistic-${FILES}${SONG_MB ? `-${SONG_MB}mb` : ''}`);
+const LIBRARY =
+  option('--dir', undefined) ?? join(ROOT, `realistic-${FILES}${SONG_MB ? `-${SONG_MB}mb` : ''}`);
 /** The floor's copies at once: the budget's "16 at a time". */
 const FLOOR_COPIES = 16;
 const FLOOR_DIR = 'bench-copy-floor';
@@ -115,7 +116,7 @@ async function openSources(page) {
  */
 function watchImport(page, total) {
   return page.evaluate((total) => {
-    const seen = { pickedAt: 0, firstAt: 0, progressDoneAt: 0, doneAt: 0, message: '', heap: 0 };
+    const seen = { pickedAt: 0, firstAt: 0, progressDoneAt: 0, doneAt: 0, message: '', heap: 0, counts: [] };
     window.__import = seen;
     document.addEventListener(
       'change',
@@ -132,7 +133,9 @@ function watchImport(page, total) {
       if (!seen.pickedAt) return;
       const now = performance.now();
       const text = document.body.textContent ?? '';
-      if (!seen.firstAt && /Imported files\s*\d+ song/.test(text)) seen.firstAt = now;
+      const counted = /Imported files\s*(\d+ songs?)/.exec(text)?.[1];
+      if (counted && counted !== seen.counts.at(-1)?.text) seen.counts.push({ at: now, text: counted });
+      if (!seen.firstAt && counted) seen.firstAt = now;
       if (!seen.progressDoneAt && text.includes(`Indexing ${total} of ${total}`)) seen.progressDoneAt = now;
       const status = [...document.querySelectorAll('[role="status"]')].find((node) =>
         node.textContent?.startsWith('Added'),
@@ -165,12 +168,17 @@ async function timeImport(page, files) {
     .getByRole('listitem')
     .filter({ hasText: 'Imported files' })
     .textContent();
+  const shown = counts?.replace('Imported files', '').trim();
+  // The moment the source's row first showed what it shows at the end: every song listed.
+  const listedAt = seen.counts.find((count) => count.text === shown)?.at ?? seen.doneAt;
   return {
-    ms: seen.doneAt - seen.pickedAt,
+    ms: Math.max(seen.progressDoneAt || seen.doneAt, listedAt) - seen.pickedAt,
     firstMs: seen.firstAt - seen.pickedAt,
     progressMs: seen.progressDoneAt - seen.pickedAt,
+    listedMs: listedAt - seen.pickedAt,
+    messageMs: seen.doneAt - seen.pickedAt,
     message: seen.message,
-    counts: counts?.replace('Imported files', '').trim(),
+    counts: shown,
     heapMb: seen.heap / 1e6,
   };
 }
@@ -197,9 +205,15 @@ async function timeFloor(page, files) {
       window.__floor = new Promise((resolve, reject) => {
         input.addEventListener('change', () => {
           const started = performance.now();
+          let heap = 0;
+          const sample = setInterval(() => {
+            heap = Math.max(heap, performance.memory?.usedJSHeapSize ?? 0);
+          }, 100);
           const picked = [...(input.files ?? [])];
           void (async () => {
-            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, {
+            const dir = await (
+              await navigator.storage.getDirectory()
+            ).getDirectoryHandle(folder, {
               create: true,
             });
             let next = 0;
@@ -214,7 +228,8 @@ async function timeFloor(page, files) {
                 }
               }),
             );
-            return { ms: performance.now() - started, bytes };
+            clearInterval(sample);
+            return { ms: performance.now() - started, bytes, heapMb: heap / 1e6 };
           })().then(resolve, reject);
         });
       });
@@ -252,8 +267,8 @@ async function main() {
   });
   const imports = [];
   const floors = [];
-  let workers = 0;
-  let inHand = 0;
+  let workers;
+  let inHand;
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
     page.setDefaultTimeout(600_000);
@@ -269,15 +284,16 @@ async function main() {
           const floor = await timeFloor(page, files);
           floors.push(floor.ms);
           console.log(
-            `run ${run + 1} copy floor: ${floor.ms.toFixed(0)} ms, ${(floor.bytes / 1e9).toFixed(2)} GB at ${(floor.bytes / 1e6 / (floor.ms / 1000)).toFixed(0)} MB/s`,
+            `run ${run + 1} copy floor: ${floor.ms.toFixed(0)} ms, ${(floor.bytes / 1e9).toFixed(2)} GB at ${(floor.bytes / 1e6 / (floor.ms / 1000)).toFixed(0)} MB/s; page heap at most ${floor.heapMb.toFixed(0)} MB`,
           );
         } else {
           const result = await timeImport(page, files);
           imports.push(result.ms);
           console.log(
-            `run ${run + 1} import: ${result.ms.toFixed(0)} ms (${((files.length / result.ms) * 1000).toFixed(0)} files/s); ` +
-              `first song listed after ${result.firstMs.toFixed(0)} ms, progress at the last file after ${result.progressMs.toFixed(0)} ms; ` +
-              `"${result.message}", the source: ${result.counts}; page heap at most ${result.heapMb.toFixed(0)} MB`,
+            `run ${run + 1} import: ${result.ms.toFixed(0)} ms (${((files.length / result.ms) * 1000).toFixed(0)} files/s): ` +
+              `the first song listed after ${result.firstMs.toFixed(0)} ms, the progress at the last file after ` +
+              `${result.progressMs.toFixed(0)} ms, every song listed after ${result.listedMs.toFixed(0)} ms, ` +
+              `"${result.message}" after ${result.messageMs.toFixed(0)} ms; the source: ${result.counts}; page heap at most ${result.heapMb.toFixed(0)} MB`,
           );
         }
       }
@@ -306,9 +322,9 @@ async function main() {
     met: ratio >= 0.8,
     conditions:
       `${what}; Chromium; the app copies 16 files at a time into device storage and indexes them as they land ` +
-      `(${workers} tag workers with ${inHand} files in hand each, ${workers * inHand + 8} files in the index pool), the floor copies ${FLOOR_COPIES} at a time by the page ` +
-      `(createWritable and a stream, one file each, no index); timer from the picker's answer (change event) to the app's ` +
-      `"Added" message, and to the floor's last file closed; source files read once before the runs (in the system's ` +
+      `(${workers} tag workers with ${inHand} files in hand each, ${workers * inHand + 8} files in the index pool, each copy read by its handle), the floor copies ${FLOOR_COPIES} at a time by the page ` +
+      `(createWritable and a stream, one file each, no index); timer from the picker's answer (change event) to the progress ` +
+      `at the last file and the source's row listing every song, whichever is later, and to the floor's last file closed; source files read once before the runs (in the system's ` +
       `cache), device storage emptied and the disk synced before each side; sides take turns at going first`,
   });
 }

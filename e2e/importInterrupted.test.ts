@@ -55,9 +55,7 @@ test('a browser killed during an import lists every song it copied once it is st
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add files' }).click();
     await (await chooser).setFiles(songs.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })));
-    await expect
-      .poll(async () => (await storage(page)).music.length, { timeout: 60_000 })
-      .toBe(KILL_AFTER);
+    await expect.poll(async () => (await storage(page)).music.length, { timeout: 60_000 }).toBe(KILL_AFTER);
     // The next copies are under way, written to temporary files.
     await expect.poll(async () => (await storage(page)).temp.length).toBeGreaterThan(0);
     await session.kill();

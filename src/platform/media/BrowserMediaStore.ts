@@ -26,7 +26,7 @@ import type {
 } from './mediaTypes';
 import { OpfsArtworkStore } from './OpfsArtworkStore';
 import { OpfsIndexStorage } from './OpfsIndexStorage';
-import { clearTemp, writeFileAtomically } from './opfsFiles';
+import { clearTemp, tempFolder, writeFileAtomically } from './opfsFiles';
 import { probeMediaElement } from './probeMediaElement';
 import { StorageSource } from './StorageSource';
 import { WorkerTagReader } from './WorkerTagReader';
@@ -214,12 +214,13 @@ export class BrowserMediaStore implements MediaStore {
     };
     // Started by the indexing, under its lock and after its note that an import runs.
     const steps = async function* () {
+      const temp = await tempFolder();
       yield* importCopies(files, {
         root: await fileLocations.directory(MUSIC_DIR, true),
         rootPath: MUSIC_DIR,
         source: IMPORTED_SOURCE_ID,
         concurrency: COPIES_AT_ONCE,
-        write: async (dir, name, file) => (await writeFileAtomically(dir, name, file)).getFile(),
+        write: (dir, name, file) => writeFileAtomically(dir, name, file, temp),
         count,
       });
     };

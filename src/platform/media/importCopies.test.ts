@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IndexedMediaStore, type ImportStep, type IndexStorage, type SourceProvider } from './IndexedMediaStore';
+import {
+  IndexedMediaStore,
+  type ImportStep,
+  type IndexStorage,
+  type SourceProvider,
+} from './IndexedMediaStore';
 import { importCopies, type CopyFolder } from './importCopies';
 import type { PersistedIndex } from './MediaIndex';
 import { MediaScanner, type MediaCandidate } from './MediaScanner';
@@ -71,7 +76,7 @@ class Writer {
     for (const resume of this.held.splice(0)) resume();
   }
 
-  readonly write = async (dir: MemoryFolder, name: string, file: File): Promise<File> => {
+  readonly write = async (dir: MemoryFolder, name: string, file: File): Promise<FileSystemFileHandle> => {
     this.started.push(file.name);
     this.running++;
     this.most = Math.max(this.most, this.running);
@@ -81,7 +86,7 @@ class Writer {
       const failure = this.failing.get(file.name);
       if (failure) throw failure;
       dir.files.set(name, file);
-      return file;
+      return { kind: 'file', name, getFile: () => Promise.resolve(file) } as unknown as FileSystemFileHandle;
     } finally {
       this.running--;
     }
@@ -269,17 +274,15 @@ function folderSource(root: MemoryFolder): SourceProvider {
     readable: () => Promise.resolve(true),
     list: () =>
       Promise.resolve(
-        [...root.all()].map(
-          ([path, stored]): MediaCandidate => ({
-            path: `${ROOT}/${path}`,
-            source: 'imported',
-            name: stored.name,
-            size: stored.size,
-            modified: stored.lastModified,
-            kind: 'audio',
-            open: () => Promise.resolve(stored),
-          }),
-        ),
+        [...root.all()].map(([path, stored]): MediaCandidate => ({
+          path: `${ROOT}/${path}`,
+          source: 'imported',
+          name: stored.name,
+          size: stored.size,
+          modified: stored.lastModified,
+          kind: 'audio',
+          open: () => Promise.resolve(stored),
+        })),
       ),
   };
 }

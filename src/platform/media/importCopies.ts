@@ -22,9 +22,9 @@ export interface ImportCopiesOptions<F extends CopyFolder<F>> {
   readonly concurrency: number;
   /**
    * Writes `file` into `dir` under `name`, streamed, so that the name only ever holds the whole
-   * file; answers the copy as stored.
+   * file; answers the copy's handle.
    */
-  write(dir: F, name: string, file: File): Promise<File>;
+  write(dir: F, name: string, file: File): Promise<FileSystemFileHandle>;
   /** Told of each file passed over before copying. */
   readonly count: { skipped(): void; duplicate(): void; noSpace(): void };
 }
@@ -146,10 +146,13 @@ export async function* importCopies<F extends CopyFolder<F>>(
           source: options.source,
           // The copy's name was made safe for storage; the title is the name the user knows.
           name: copy.file.name,
-          size: stored.size,
-          modified: stored.lastModified,
+          size: copy.file.size,
           kind: copy.kind,
-          open: () => Promise.resolve(stored),
+          open: () => stored.getFile(),
+          // Read by the tag workers themselves, as a rescan reads the store's own copies: a File
+          // asks the browser process for each read, which the copies still being written wait on
+          // too. Copies of large songs landed a tenth faster so.
+          handle: stored,
         });
       } catch (error) {
         failed(copy.file, error);
