@@ -15,7 +15,16 @@
 // synced before each side of each run; the two sides take turns at going first. Prints
 // min/median/max and reports the budget; never fails on a time.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  statfsSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -241,6 +250,7 @@ async function timeFloor(page, files) {
 }
 
 async function main() {
+  mkdirSync(ROOT, { recursive: true });
   ensureLibrary();
   const files = listLibrary();
   const bytes = files.reduce((sum, file) => sum + statSync(file).size, 0);
@@ -253,6 +263,10 @@ async function main() {
     : '';
   const what = `${files.length} files, ${(bytes / 1e9).toFixed(2)} GB, ${(bytes / files.length / 1e6).toFixed(2)} MB a file${formats}`;
   console.log(`library: ${LIBRARY}: ${what}; ${RUNS} runs`);
+  // The copies take as much room again, in the browser's profile beside the library.
+  const { bavail, bsize } = statfsSync(ROOT);
+  if (bavail * bsize < bytes * 1.1)
+    throw new Error(`${(bytes / 1e9).toFixed(1)} GB of copies need more room than ${ROOT} has free`);
   if (!args.includes('--no-build')) build();
   warmUp(files);
   const server = await serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
