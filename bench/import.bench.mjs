@@ -180,7 +180,14 @@ async function timeImport(page, files) {
   const shown = counts?.replace('Imported files', '').trim();
   // The moment the source's row first showed what it shows at the end: every song listed.
   const listedAt = seen.counts.find((count) => count.text === shown)?.at ?? seen.doneAt;
+  // When each tenth of the songs was listed: an import that slows as the library grows shows here.
+  const total = Number.parseInt(shown ?? '', 10) || 0;
+  const tenths = Array.from({ length: 10 }, (_, i) => {
+    const at = seen.counts.find((count) => Number.parseInt(count.text, 10) >= ((i + 1) * total) / 10)?.at;
+    return at === undefined ? '–' : ((at - seen.pickedAt) / 1000).toFixed(1);
+  });
   return {
+    tenths,
     ms: Math.max(seen.progressDoneAt || seen.doneAt, listedAt) - seen.pickedAt,
     firstMs: seen.firstAt - seen.pickedAt,
     progressMs: seen.progressDoneAt - seen.pickedAt,
@@ -307,7 +314,8 @@ async function main() {
             `run ${run + 1} import: ${result.ms.toFixed(0)} ms (${((files.length / result.ms) * 1000).toFixed(0)} files/s): ` +
               `the first song listed after ${result.firstMs.toFixed(0)} ms, the progress at the last file after ` +
               `${result.progressMs.toFixed(0)} ms, every song listed after ${result.listedMs.toFixed(0)} ms, ` +
-              `"${result.message}" after ${result.messageMs.toFixed(0)} ms; the source: ${result.counts}; page heap at most ${result.heapMb.toFixed(0)} MB`,
+              `"${result.message}" after ${result.messageMs.toFixed(0)} ms; the source: ${result.counts}; page heap at most ${result.heapMb.toFixed(0)} MB\n` +
+              `  each tenth of the songs listed after (s): ${result.tenths.join(', ')}`,
           );
         }
       }
