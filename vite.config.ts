@@ -52,14 +52,15 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        // The demo catalogue comes along so the demo library stays listed offline; its songs are
-        // cached as they are played (below).
+        // The demo catalogue comes along so the demo library stays listed offline, and its lyrics
+        // files (a few hundred bytes); its songs are cached as they are played (below).
         // Everything the build emits under assets/ (chunks, workers, wasm, whatever kind comes
         // next): a page of the running version must never need a file only the server had.
         globPatterns: [
           'assets/**/*',
           '**/*.{js,css,html,wasm,png,jpg,gif,svg,webmanifest}',
           'media/demo-library.json',
+          'media/*.lrc',
         ],
         // The deployment settings must stay overridable without a rebuild; the harness is test-only.
         globIgnores: ['settings.json', 'e2e/**', 'media/*.mp3', 'media/*.webm'],
@@ -91,6 +92,19 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'demo-media',
               rangeRequests: true,
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  // An audio element asks for a range, and a part of a file cannot be kept: a file
+                  // not kept yet is fetched whole (it is a demo song of a few hundred kB), kept, and
+                  // its ranges are cut from it from then on. Without this only the files the first
+                  // start's index happened to fetch through this worker were kept, and a start
+                  // that indexed before the worker took the page over kept none.
+                  requestWillFetch: async ({ request }: { request: Request }) =>
+                    request.headers.has('range')
+                      ? new Request(request.url, { credentials: request.credentials })
+                      : request,
+                },
+              ],
             },
           },
         ],

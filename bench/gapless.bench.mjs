@@ -18,7 +18,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { installAudioMeter } from '../e2e/support/audioMeter.mjs';
 import { playPair } from '../e2e/support/gaplessPair.mjs';
+import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
@@ -34,105 +36,6 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(1);
 }
 
-/**
- * Runs in the page before the app: whatever connects to the speakers also feeds one silence meter
- * in its audio context. `tap` says how the elements the app makes reach it: "app" (the app routes
- * them itself), "route" (the meter takes each into Web Audio) or "capture" (captureStream(), the
- * element's own output, which adds drop-outs of its own).
- */
-function installMeter(tap) {
-  const meter = `
-    class GapMeter extends AudioWorkletProcessor {
-      constructor() {
-        super();
-        this.heard = false; this.run = 0; this.longest = 0; this.peak = 0;
-        // Each report starts the next measurement afresh.
-        this.port.onmessage = () => {
-          this.port.postMessage({
-            longestMs: (this.longest / sampleRate) * 1000, peak: this.peak, heard: this.heard });
-          this.longest = 0;
-        };
-      }
-      process(inputs) {
-        const channel = inputs[0] && inputs[0][0];
-        const n = channel ? channel.length : 128;
-        for (let i = 0; i < n; i++) {
-          const v = channel ? Math.abs(channel[i]) : 0;
-          if (v > this.peak) this.peak = v;
-          if (v >= 0.01) {
-            if (this.heard && this.run > this.longest) this.longest = this.run;
-            this.heard = true; this.run = 0;
-          } else if (this.heard) this.run++;
-        }
-        return true;
-      }
-    }
-    registerProcessor('gap-meter', GapMeter);`;
-  const meters = new Map();
-  const meterOf = (context) => {
-    if (!meters.has(context))
-      meters.set(
-        context,
-        context.audioWorklet
-          .addModule(URL.createObjectURL(new Blob([meter], { type: 'text/javascript' })))
-          .then(() => {
-            const node = new AudioWorkletNode(context, 'gap-meter', {
-              numberOfInputs: 1,
-              channelCount: 1,
-              channelCountMode: 'explicit',
-            });
-            const mute = context.createGain();
-            mute.gain.value = 0;
-            connect.call(node, mute);
-            connect.call(mute, context.destination);
-            return node;
-          }),
-      );
-    return meters.get(context);
-  };
-  const connect = AudioNode.prototype.connect;
-  AudioNode.prototype.connect = function (target, ...rest) {
-    if (target instanceof AudioDestinationNode) {
-      const source = this;
-      void meterOf(target.context).then((node) => connect.call(source, node));
-    }
-    return connect.call(this, target, ...rest);
-  };
-  if (tap !== 'app') {
-    let context;
-    const NativeAudio = window.Audio;
-    window.Audio = function (src) {
-      const element = new NativeAudio(src);
-      context ??= new AudioContext();
-      if (tap === 'route') {
-        context.createMediaElementSource(element).connect(context.destination);
-      } else {
-        void meterOf(context);
-        const stream = element.captureStream();
-        const take = (track) =>
-          void meterOf(context).then((node) =>
-            connect.call(context.createMediaStreamSource(new MediaStream([track])), node),
-          );
-        stream.getAudioTracks().forEach(take);
-        stream.addEventListener('addtrack', (event) => {
-          if (event.track.kind === 'audio') take(event.track);
-        });
-      }
-      element.addEventListener('play', () => void context.resume());
-      return element;
-    };
-    window.Audio.prototype = NativeAudio.prototype;
-  }
-  window.__gapReport = () =>
-    [...meters.values()][0].then(
-      (node) =>
-        new Promise((resolve) => {
-          node.port.onmessage = (event) => resolve(event.data);
-          node.port.postMessage('report');
-        }),
-    );
-}
-
 async function once(browser, engine) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -143,7 +46,7 @@ async function once(browser, engine) {
   try {
     const gaplessPlayback = engine.startsWith('gapless') ? 'on' : 'off';
     await context.route('**/settings.json', (route) => route.fulfill({ json: { gaplessPlayback } }));
-    await context.addInitScript(installMeter, TAPS[engine]);
+    await context.addInitScript(installAudioMeter, TAPS[engine]);
     // A page whose main thread is taken 30 ms in every 50: the timers that start the follower run late.
     if (engine === 'gapless-busy')
       await context.addInitScript(() => {
@@ -159,13 +62,13 @@ async function once(browser, engine) {
     });
     // Well into the second song, before it ends and the queue starts over.
     await page.waitForTimeout(1500);
-    const first = await page.evaluate(() => window.__gapReport());
+    const first = await page.evaluate(() => window.__meter());
     // The album starts over: the next join, from a song that itself came by a join.
     await page.waitForFunction(() => navigator.mediaSession.metadata?.title === 'Rising', undefined, {
       timeout: 20_000,
     });
     await page.waitForTimeout(700);
-    const again = await page.evaluate(() => window.__gapReport());
+    const again = await page.evaluate(() => window.__meter());
     return { first, again };
   } catch (error) {
     if (process.env.GAPLESS_SHOT) await context.pages()[0]?.screenshot({ path: process.env.GAPLESS_SHOT });
@@ -228,6 +131,21 @@ try {
   };
   print(`silence between two songs of one recording (${RUNS} runs each), target ${TARGET_MS} ms`, gaps);
   print('silence as the album starts over (the last song back to the first)', again);
+  for (const [what, figures] of [
+    ['between two songs of one album', gaps],
+    ['as the album starts over', again],
+  ])
+    reportTarget({
+      target: `Gapless join: silence heard ${what}`,
+      figure: figures.gapless,
+      peer: figures.old,
+      unit: 'ms',
+      peerName: 'one element loaded at the end',
+      digits: 1,
+      budget: `≤ ${TARGET_MS} ms`,
+      met: figures.gapless.length > 0 && summary(figures.gapless).median <= TARGET_MS,
+      conditions: `${RUNS} runs each, alternating; both measured after Web Audio by one AudioWorklet; timer: longest run below -40 dBFS after the first sound`,
+    });
 } finally {
   await browser.close();
   server.close();

@@ -310,6 +310,24 @@ const SCREENS: Screen[] = [
   },
   { name: 'now playing', open: playFirstLight },
   {
+    name: 'lyrics, synced',
+    open: async (page) => {
+      await playFirstLight(page);
+      await button(page, 'Lyrics').click();
+      await expect(page.locator('[data-lyrics-view] [aria-current="true"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'lyrics, none',
+    open: async (page) => {
+      await openTile(page, 'All Song');
+      await row(page, 'song', 'Paper Boats').click();
+      await expect(heading(page, 'Play')).toBeVisible();
+      await button(page, 'Lyrics').click();
+      await expect(page.locator('[data-lyrics-view]')).toHaveText('No lyrics for this song');
+    },
+  },
+  {
     name: 'queue',
     open: async (page) => {
       await playFirstLight(page);
@@ -431,6 +449,8 @@ const SCREENS: Screen[] = [
       await openDrawer(page);
       await button(page, 'Music on this device').click();
       await expect(heading(page, 'Music on this device')).toBeVisible();
+      // The sources are listed once the store has answered: the page is checked as a person sees it.
+      await expect(page.getByText('13 songs and 2 videos')).toBeVisible();
     },
   },
 ];

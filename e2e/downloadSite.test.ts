@@ -482,7 +482,13 @@ test.describe('download-site page', () => {
       await expect
         .poll(async () => {
           const kept = await opfsTexts(page, 'storage/.download-tasks');
-          return kept.length === 1 ? (JSON.parse(kept[0]) as { written: number }).written : 0;
+          if (kept.length !== 1) return 0;
+          // Read while the download's worker writes it: a text caught half written is read again.
+          try {
+            return (JSON.parse(kept[0]) as { written: number }).written;
+          } catch {
+            return 0;
+          }
         })
         .toBeGreaterThan(0);
       const context = page.context();

@@ -11,6 +11,7 @@ const steps = [
   ['adding files', 'node', ['bench/import.bench.mjs', '--no-build']],
   // Songs of about 5 MB: 2,000 of them are 10 GB, and their copies in the browser as much again.
   ['adding files', 'node', ['bench/import.bench.mjs', '--no-build', '--song-mb', '5', '--files', '2000']],
+  ['lyrics indexing', 'node', ['bench/lyricsIndexing.bench.mjs']],
   ['app', 'node', ['bench/app.bench.mjs']],
   ['downloads', 'node', ['bench/download.bench.mjs']],
   ['lighthouse', 'node', ['bench/lighthouse.bench.mjs']],

@@ -7,6 +7,7 @@ import { dbHarness } from './dbHarness';
 import { downloadsHarness } from './downloadsHarness';
 import { libraryHarness } from './libraryHarness';
 import { librarySearchHarness } from './librarySearchHarness';
+import { lyricsHarness } from './lyricsHarness';
 import { mediaHarness } from './mediaHarness';
 import { playerHarness } from './playerHarness';
 import { settingsHarness } from './settingsHarness';
@@ -21,6 +22,7 @@ const harness = {
   ...downloadsHarness,
   ...libraryHarness,
   ...librarySearchHarness,
+  ...lyricsHarness,
   ...mediaHarness,
   ...playerHarness,
   ...settingsHarness,

@@ -140,6 +140,9 @@ class StoreDouble implements MediaStore {
   async playableUrl() {
     return undefined;
   }
+  async lyrics() {
+    return undefined;
+  }
   onChange() {
     return () => {};
   }

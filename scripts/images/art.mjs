@@ -1,6 +1,7 @@
 // Artwork pictures: fallback covers, playlist covers, banner and backdrops.
 // Each returns SVG text; the seeded random source keeps them identical run to run.
-import { blur, f, glyph, linear, mix, radial, rng, svg } from './svg.mjs';
+import { rng } from '../seededRandom.mjs';
+import { blur, f, glyph, linear, mix, radial, svg } from './svg.mjs';
 
 const S = 360;
 

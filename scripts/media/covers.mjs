@@ -4,21 +4,11 @@
 //   node scripts/media/covers.mjs <out-dir>
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { rng } from '../seededRandom.mjs';
 
 // Debian's ImageMagick; /usr/local/bin/convert on these machines is something else.
 const MAGICK = '/usr/bin/convert';
 const S = 500;
-
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const f = (x) => (Math.round(x * 10) / 10).toString();
 const magick = (args) => execFileSync(MAGICK, args, { stdio: ['ignore', 'inherit', 'inherit'] });

@@ -1,4 +1,5 @@
-// Writes demo-library.json: the names and sizes of the demo files, and the videos' lengths.
+// Writes demo-library.json: the names and sizes of the demo files, the videos' lengths, and the
+// lyrics file written beside a song (same name, ".lrc"), when there is one.
 // Tags are left out on purpose: the app reads them from the files, as it does for the user's own.
 //
 //   node scripts/media/manifest.mjs <media-dir>
@@ -29,7 +30,12 @@ function durationMs(file) {
 
 const manifest = {
   version: 1,
-  songs: names.filter((n) => n.endsWith('.mp3')).map((file) => ({ file, bytes: bytes(file) })),
+  songs: names
+    .filter((n) => n.endsWith('.mp3'))
+    .map((file) => {
+      const lyrics = file.replace(/\.mp3$/, '.lrc');
+      return { file, bytes: bytes(file), ...(names.includes(lyrics) ? { lyrics } : {}) };
+    }),
   videos: names
     .filter((n) => n.endsWith('.webm'))
     .map((file) => ({ file, bytes: bytes(file), durationMs: durationMs(file) })),

@@ -7,22 +7,12 @@
 // SYNTH_STEMS=1 prints each part's level and SYNTH_NOTES=1 the melody, for tuning a mix without
 // rendering it again and again.
 import { writeFileSync } from 'node:fs';
+import { rng } from '../seededRandom.mjs';
 
 const SR = 44100;
 const TAU = Math.PI * 2;
 // Partials above this are left out rather than folded back as alias tones.
 const NYQUIST_GUARD = 18000;
-
-function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const mtof = (m) => 440 * Math.pow(2, (m - 69) / 12);
 const clamp = (x, lo, hi) => Math.max(lo, Math.min(hi, x));

@@ -1083,6 +1083,10 @@ export class S {
   get sleep_timer_set(): string {
     return lookupMessage('sleep_timer_set', 'Sleep timer: {0}');
   }
+
+  get lyrics_none(): string {
+    return lookupMessage('lyrics_none', 'No lyrics for this song');
+  }
 }
 
 export type { MessageKey, Messages };

@@ -1,11 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import SearchIcon from '@mui/icons-material/Search';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -22,6 +19,7 @@ import { getMediaStore } from '../platform/media/MediaStore';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
 import { openSearchPage } from '../ui/searchPage';
+import { ThemeAppBar } from '../ui/ThemeAppBar';
 import {
   addMediaToPlayList,
   excComplete,
@@ -31,7 +29,6 @@ import {
   type AddPlayItem,
 } from './playlistPicker';
 import { utility } from './utility';
-import { label } from '../i18n/Labels';
 
 export { AddPlayItem } from './playlistPicker';
 
@@ -85,33 +82,19 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar
-        position="static"
-        elevation={1}
-        enableColorOnDark
-        sx={{
-          flex: 'none',
-          backgroundColor: night ? '#111111' : themeColour,
-          backgroundImage: 'none',
-          color: '#ffffff',
-        }}
-      >
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={label('back')}
-            onClick={() => NavigatorUtil.pop(context)}
-            sx={{ color: '#ffffff', mr: 2 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, color: '#ffffff' }}>
-            {texts.add_playlist}
-          </Typography>
+      <ThemeAppBar
+        title={texts.add_playlist}
+        night={night}
+        colour={themeColour}
+        onLeading={() => NavigatorUtil.pop(context)}
+        actions={
           <IconButton edge="end" aria-label={texts.add_playlist} onClick={onAdd} sx={{ color: '#ffffff' }}>
             <CheckIcon sx={{ fontSize: 30 }} />
           </IconButton>
-        </Toolbar>
+        }
+        sx={{ flex: 'none' }}
+        titleSx={{ flex: 1 }}
+      >
         <Box sx={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ButtonBase
             onClick={() => openSearchPage(context)}
@@ -131,7 +114,7 @@ export function AddToPlayList({ playlistId }: { playlistId: number | null }) {
             </Typography>
           </ButtonBase>
         </Box>
-      </AppBar>
+      </ThemeAppBar>
       <Box
         component="label"
         sx={{

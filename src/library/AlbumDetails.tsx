@@ -1,4 +1,3 @@
-import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext } from '../app/navigation/NavigatorHost';
 import type { AlbumInfo } from '../platform/media/MediaStore';
@@ -8,10 +7,8 @@ import { albumPlaceholder, durationText, nameOrUnknown } from './libraryRows';
 import { _AlbumDetailsState, useScreenState } from './libraryStates';
 import { readyToPlay } from './libraryActions';
 import { MediaRow, useLibraryColors } from './MediaRow';
-import { ShuffleRow } from './ShuffleRow';
+import { DETAIL_ROW_HEIGHT, DetailSongList } from './DetailSongList';
 import { utility } from './utility';
-
-export const DETAIL_ROW_HEIGHT = 78;
 
 /** One album: its artwork under a collapsing header, the shuffle row, and its songs. */
 export function AlbumDetails(props: { album: AlbumInfo }) {
@@ -29,14 +26,11 @@ export function AlbumDetails(props: { album: AlbumInfo }) {
     >
       {(scroller) => (
         <>
-          <ShuffleRow onPress={() => void utility.toPlayMusic(records, 0, controller, context)} />
-          <Virtuoso
-            customScrollParent={scroller}
-            data={records}
-            fixedItemHeight={DETAIL_ROW_HEIGHT}
-            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
-            computeItemKey={(index) => index}
-            itemContent={(index, record) => (
+          <DetailSongList
+            scroller={scroller}
+            items={records}
+            onPlayAll={() => void utility.toPlayMusic(records, 0, controller, context)}
+            row={(record, index) => (
               <MediaRow
                 kind="album-song"
                 height={DETAIL_ROW_HEIGHT}

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { NavigatorUtil } from '../app/NavigatorUtil';
@@ -9,14 +8,14 @@ import type { MediaData } from '../media/MediaData';
 import type { AlbumInfo, ArtistInfo } from '../platform/media/MediaStore';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageExtension } from '../ui/ImageExtension';
-import { AlbumDetails, DETAIL_ROW_HEIGHT } from './AlbumDetails';
+import { AlbumDetails } from './AlbumDetails';
 import { CollapsingPage, HeaderPicture } from './CollapsingHeader';
 import { openSongSheet } from './openSongSheet';
 import { albumPlaceholder, artistPlaceholder, nameOrUnknown, songCount } from './libraryRows';
 import { _ArtistsDetailsState, useScreenState } from './libraryStates';
 import { readyToPlay } from './libraryActions';
 import { MediaRow, useLibraryColors } from './MediaRow';
-import { ShuffleRow } from './ShuffleRow';
+import { DETAIL_ROW_HEIGHT, DetailSongList } from './DetailSongList';
 import { utility } from './utility';
 
 const PICTURE = 60;
@@ -117,14 +116,11 @@ export function ArtistsDetails(props: ArtistsDetailsProps) {
       {(scroller) => (
         <>
           <AlbumGrid albums={albums} context={context} />
-          <ShuffleRow onPress={() => void utility.toPlayMusic(records, 0, controller, context)} />
-          <Virtuoso
-            customScrollParent={scroller}
-            data={records}
-            fixedItemHeight={DETAIL_ROW_HEIGHT}
-            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
-            computeItemKey={(index) => index}
-            itemContent={(index, record) => (
+          <DetailSongList
+            scroller={scroller}
+            items={records}
+            onPlayAll={() => void utility.toPlayMusic(records, 0, controller, context)}
+            row={(record, index) => (
               <MediaRow
                 kind="artist-song"
                 height={DETAIL_ROW_HEIGHT}

@@ -2,7 +2,6 @@ import IconButton from '@mui/material/IconButton';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useAppModels } from '../app/AppContext';
 import { useEventBus } from '../app/EventBus';
 import { useStableCallback } from '../app/useStableCallback';
@@ -13,50 +12,24 @@ import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { MusicDbSql } from '../media/db/MusicDbSql';
-import { getFileUrlResolver } from '../platform/storage/FileUrls';
 import { log } from '../platform/lifecycle/Logger';
-import { assetUrl } from '../ui/assetUrl';
 import { PublicCompone } from '../ui/PublicCompone';
 import { CollapsingPage } from './CollapsingHeader';
 import { playFromList } from './libraryActions';
 import { openSongSheet } from './openSongSheet';
 import { SongRow } from './MediaRow';
 import { exportPlaylist } from './PlaylistTransfer';
-import { ShuffleRow } from './ShuffleRow';
+import { DETAIL_ROW_HEIGHT, DetailSongList } from './DetailSongList';
+import { useDecorationUrl } from './BigPicture';
 import { utility } from './utility';
 
 export const PLAYLIST_HEADER_PLACEHOLDER = 'images/common_non_fixed_two.png';
 const PICTURE = 60;
-const DETAIL_ROW_HEIGHT = 78;
 const BLUR_BOX_HEIGHT = 200;
-
-/** The address that draws `path`: an asset's own, a device file's once found (null until then). */
-function usePictureUrl(path: string): string | null | undefined {
-  const source = utility.basedDecorationImage(path);
-  const [file, setFile] = useState<{ path: string; url: string | undefined }>();
-  useEffect(() => {
-    if (source.kind !== 'file') return;
-    let current = true;
-    getFileUrlResolver()
-      .resolve(source.path)
-      .catch((error: unknown) => {
-        log.debug(`playlist header: ${source.path} not found`, error);
-        return undefined;
-      })
-      .then((url) => {
-        if (current) setFile({ path: source.path, url });
-      });
-    return () => {
-      current = false;
-    };
-  }, [source.kind, source.path]);
-  if (source.kind === 'asset') return assetUrl(source.path);
-  return file?.path === source.path ? file.url : null;
-}
 
 /** The header's picture blurred across it, tinted a little grey, with the picture itself small in the middle. */
 function BlurredHeader(props: { path: string }) {
-  const url = usePictureUrl(props.path);
+  const url = useDecorationUrl(props.path);
   return (
     <div
       data-header-picture={props.path}
@@ -167,14 +140,12 @@ export function PlaylistDetails(props: { title: string; id: number }) {
     >
       {(scroller) => (
         <>
-          <ShuffleRow onPress={() => void playFromList(songs, 0, controller, context)} />
-          <Virtuoso
-            customScrollParent={scroller}
-            data={songs}
-            fixedItemHeight={DETAIL_ROW_HEIGHT}
-            increaseViewportBy={DETAIL_ROW_HEIGHT * 4}
-            computeItemKey={(index, song) => song.id ?? `index-${index}`}
-            itemContent={(index, song) => (
+          <DetailSongList
+            scroller={scroller}
+            items={songs}
+            onPlayAll={() => void playFromList(songs, 0, controller, context)}
+            itemKey={(index, song) => song.id ?? `index-${index}`}
+            row={(song, index) => (
               <SongRow
                 kind="playlist-song"
                 height={DETAIL_ROW_HEIGHT}

@@ -19,6 +19,7 @@ import { MethodChannel, PlatformException } from '../platform/lifecycle/NativeCh
 import { Share } from '../platform/sharing/Share';
 import { StoragePermission } from '../platform/storage/StoragePermission';
 import { showDialog } from '../ui/Dialogs';
+import { showAlertDialog } from '../ui/AlertDialog';
 import { Toast } from '../ui/Toast';
 import { BigPicture, decorationSource } from './BigPicture';
 import { playFromList } from './libraryActions';
@@ -70,26 +71,7 @@ export class utility {
   /** Offers the app's page in the system settings; a tap outside does not close it. */
   static openAlert(_context?: unknown): Promise<void> {
     const texts = S.of(Const.appContext);
-    return showDialog(
-      (close) => (
-        <>
-          <DialogTitle>AlertDialog</DialogTitle>
-          <DialogContent>{texts.open_system}</DialogContent>
-          <DialogActions>
-            <Button
-              onClick={() => {
-                void StoragePermission.openAppSettings();
-                close();
-              }}
-            >
-              OK
-            </Button>
-            <Button onClick={close}>Cancel</Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissible: false },
-    );
+    return showAlertDialog(texts.open_system, () => void StoragePermission.openAppSettings());
   }
 
   /** The local videos as JSON text; "no" when the native side reports an error. */

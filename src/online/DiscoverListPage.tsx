@@ -1,10 +1,6 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
@@ -18,7 +14,7 @@ import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { label } from '../i18n/Labels';
 import { log } from '../platform/lifecycle/Logger';
-import { showDialog } from '../ui/Dialogs';
+import { showAlertDialog } from '../ui/AlertDialog';
 import { PublicCompone } from '../ui/PublicCompone';
 import { HttpRequest } from './HttpRequest';
 import { LocalCookies } from './LocalCookies';
@@ -63,30 +59,12 @@ export class _DiscoverListPageState extends Notifier {
   }
 
   _openAlertDialog(): Promise<void> {
-    // Fixed English texts, the same in every language.
-    return showDialog(
-      (close) => (
-        <>
-          <DialogTitle>AlertDialog</DialogTitle>
-          <DialogContent>Are you sure about this?</DialogContent>
-          <DialogActions>
-            <Button
-              onClick={() => {
-                LocalCookies.clearName(Const.searckKey).catch((error: unknown) =>
-                  log.warn('search history: not cleared', error),
-                );
-                void this._getHistory();
-                close();
-              }}
-            >
-              OK
-            </Button>
-            <Button onClick={close}>Cancel</Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissible: false },
-    );
+    return showAlertDialog('Are you sure about this?', () => {
+      LocalCookies.clearName(Const.searckKey).catch((error: unknown) =>
+        log.warn('search history: not cleared', error),
+      );
+      void this._getHistory();
+    });
   }
 }
 

@@ -7,11 +7,12 @@ import { argbToCss } from '../config/themes';
 import { log } from '../platform/lifecycle/Logger';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { FTColor } from '../ui/FTColor';
-import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
+import type { ColorValue } from '../ui/colors';
 import { PLAIN_BUTTON } from '../ui/plainButton';
 import { label } from '../i18n/Labels';
 import { S } from '../i18n/S';
+import { TransportButtons, type TransportLook } from './TransportButtons';
 
 function report(what: string): (error: unknown) => void {
   return (error) => log.warn(`play bar: ${what} failed`, error);
@@ -27,6 +28,19 @@ function own(button: ReactNode): ReactNode {
       {button}
     </span>
   );
+}
+
+function barButtons(color: ColorValue): TransportLook {
+  return {
+    previous: 'images/tab_controlers_previous.png',
+    play: 'images/tab_controlers_suspended.png',
+    pause: 'images/tab_controlers_playing.png',
+    next: 'images/tab_controlers_nextsong.png',
+    skipSize: 20,
+    skipPadding: 5,
+    playSize: 30,
+    color,
+  };
 }
 
 /**
@@ -108,40 +122,7 @@ export function HomePlayBarBottomView() {
           </span>
         </span>
       </button>
-      {own(
-        <ImageButton
-          image="images/tab_controlers_previous.png"
-          width={20}
-          height={20}
-          color={white}
-          padding={5}
-          label={label('previous')}
-          onPress={() => void controller.prePlay().catch(report('previous'))}
-        />,
-      )}
-      {own(
-        <ImageButton
-          image={
-            controller.isPlaying ? 'images/tab_controlers_playing.png' : 'images/tab_controlers_suspended.png'
-          }
-          width={30}
-          height={30}
-          color={white}
-          label={controller.isPlaying ? label('pause') : label('play')}
-          onPress={() => void controller.clickPlayButton().catch(report('play'))}
-        />,
-      )}
-      {own(
-        <ImageButton
-          image="images/tab_controlers_nextsong.png"
-          width={20}
-          height={20}
-          color={white}
-          padding={5}
-          label={label('next')}
-          onPress={() => void controller.nextPlay().catch(report('next'))}
-        />,
-      )}
+      <TransportButtons controller={controller} look={barButtons(white)} report={report} wrap={own} />
     </div>
   );
 }

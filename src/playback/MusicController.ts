@@ -163,6 +163,14 @@ export class MusicController extends Notifier {
     return this.position;
   }
 
+  /**
+   * Where the song is now, as heard, read from the player at the moment of asking: the position
+   * events come five times a second, too seldom for lyrics to follow the words.
+   */
+  get heardPositionMs(): number {
+    return this.audioPlayer.positionMs;
+  }
+
   // ---- playback
 
   async playSongs(list: readonly MediaData[], { index }: { index?: number } = {}): Promise<void> {

@@ -1,14 +1,7 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import LyricsOutlinedIcon from '@mui/icons-material/LyricsOutlined';
 import IconButton from '@mui/material/IconButton';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useAppModels } from '../app/AppContext';
 import { NavigatorUtil } from '../app/NavigatorUtil';
 import { useNotifier } from '../app/Notifier';
@@ -17,21 +10,25 @@ import { openPage } from '../app/pageRegistry';
 import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
 import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
+import { useDecorationUrl } from '../library/BigPicture';
 import { utility } from '../library/utility';
 import type { MediaData } from '../media/MediaData';
-import { getFileUrlResolver } from '../platform/storage/FileUrls';
 import { log } from '../platform/lifecycle/Logger';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { ImageButton } from '../ui/ImageButton';
 import { ImageExtension } from '../ui/ImageExtension';
+import type { ColorValue } from '../ui/colors';
 import { Screen } from '../ui/Screen';
+import { PLAIN_BUTTON } from '../ui/plainButton';
 import { Toast } from '../ui/Toast';
+import { LyricsLineView, LyricsView, useLitLine, useSongLyrics, type LyricsLook } from './LyricsView';
 import type { MusicController } from './MusicController';
 import { PlayRunType, runTypeIcons } from './PlayRunType';
 import { dragPosition, parseProgress, progressText } from './playerProgress';
 import { PlayListPanelHost, PreviewPlayListPopup } from './PreviewPlayListPopup';
 import { SeekBar } from './SeekBar';
+import { TransportButtons, type TransportLook } from './TransportButtons';
 import { S } from '../i18n/S';
 import { label, type LabelKey } from '../i18n/Labels';
 
@@ -42,6 +39,8 @@ const MIN_COVER = 120;
 /** The header and the margins below it, beside the cover of a phone on its side. */
 const LANDSCAPE_ROOM = 96;
 const MIN_LANDSCAPE_COVER = 96;
+/** The lit line of the lyrics under the controls. */
+const LYRICS_LINE_ROOM = 28;
 
 /** The page's colours, fixed when it opens: a change of night mode shows on the next opening. */
 interface PlayerLook {
@@ -103,25 +102,7 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 
 /** The blurred artwork behind the page, with the grey tint and the page colour above it. */
 function BlurredBackground(props: { path: string | null; color: number }) {
-  const source = utility.basedDecorationImage(props.path || DEFAULT_BACKGROUND);
-  const [file, setFile] = useState<{ path: string; url: string | undefined }>();
-
-  useEffect(() => {
-    if (source.kind !== 'file') return;
-    let current = true;
-    getFileUrlResolver()
-      .resolve(source.path)
-      .catch(() => undefined)
-      .then((url) => {
-        if (current) setFile({ path: source.path, url });
-      });
-    return () => {
-      current = false;
-    };
-  }, [source.kind, source.path]);
-
-  const url =
-    source.kind === 'asset' ? assetUrl(source.path) : file?.path === source.path ? file.url : undefined;
+  const url = useDecorationUrl(props.path || DEFAULT_BACKGROUND) ?? undefined;
   const cssUrl = (address: string) => `url("${address.replace(/["\\]/g, '\\$&')}")`;
   // The default picture lies under the song's: a picture that cannot be loaded leaves it showing.
   const layers = [...(url ? [cssUrl(url)] : []), cssUrl(assetUrl(DEFAULT_BACKGROUND))];
@@ -159,6 +140,38 @@ export function PlayerPage(_props: { index?: number }) {
   const root = useRef<HTMLDivElement>(null);
   const box = useBoxSize(root);
   const landscape = box.height > 0 && box.width > box.height;
+  // How the lyrics view was opened: from the cover, which then leaves the page, it takes focus.
+  const [lyricsShown, setLyricsShown] = useState<'button' | 'cover'>();
+  const lyrics = useSongLyrics(song.localPlayPath);
+  const lines =
+    lyrics.status === 'found' && lyrics.lyrics.kind === 'synced' ? lyrics.lyrics.lines : undefined;
+  const lit = useLitLine(controller, lines);
+  const lyricsLook: LyricsLook = { text: look.text, accent: profileModel.theme.value };
+  const seekTo = (ms: number) => void controller.seekPlay(ms).catch(report('seek'));
+  const toggleLyrics = () => setLyricsShown((shown) => (shown ? undefined : 'button'));
+  const info = (
+    <MediaInfoView
+      controller={controller}
+      song={song}
+      look={look}
+      lyricsShown={lyricsShown !== undefined}
+      onLyrics={toggleLyrics}
+    />
+  );
+  const lyricsView = (style: CSSProperties) => (
+    <LyricsView
+      lyrics={lyrics}
+      lit={lit}
+      look={lyricsLook}
+      onSeek={seekTo}
+      takeFocus={lyricsShown === 'cover'}
+      style={style}
+    />
+  );
+  // Under the controls while the cover is shown; its room is kept whatever the line, so the
+  // controls do not move from line to line.
+  const litLine = lines && !lyricsShown ? <LyricsLineView text={lines[lit]?.text} color={look.text} /> : null;
+  const showLyrics = () => setLyricsShown('cover');
 
   return (
     <div
@@ -180,24 +193,38 @@ export function PlayerPage(_props: { index?: number }) {
           {landscape ? (
             // A phone on its side: the cover beside the song and its controls, all in one screen.
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 16px' }}>
-              {buildCoverImageView(song, coverSize(box, true))}
+              {lyricsShown
+                ? lyricsView({
+                    flex: 'none',
+                    width: coverSize(box, true),
+                    height: Math.max(MIN_LANDSCAPE_COVER, box.height - LANDSCAPE_ROOM),
+                  })
+                : buildCoverImageView(song, coverSize(box, true), showLyrics)}
               <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-                <MediaInfoView controller={controller} song={song} look={look} />
+                {info}
                 <div>
                   <ProgressBar controller={controller} song={song} look={look} />
                   <ControllerItems controller={controller} look={look} nav={nav} />
+                  {litLine}
                 </div>
               </div>
             </div>
           ) : (
             <>
-              <div style={{ flex: 1 }} />
-              {buildCoverImageView(song, coverSize(box, false))}
-              <div style={{ flex: 1 }} />
-              <MediaInfoView controller={controller} song={song} look={look} />
-              <div style={{ flex: 1 }} />
+              {lyricsShown ? (
+                lyricsView({ flex: '1 1 0', minHeight: 200, margin: '8px 0 16px' })
+              ) : (
+                <>
+                  <div style={{ flex: 1 }} />
+                  {buildCoverImageView(song, coverSize(box, false, litLine !== null), showLyrics)}
+                  <div style={{ flex: 1 }} />
+                </>
+              )}
+              {info}
+              <div style={{ flex: lyricsShown ? 'none' : 1, height: lyricsShown ? 16 : undefined }} />
               <ProgressBar controller={controller} song={song} look={look} />
               <ControllerItems controller={controller} look={look} nav={nav} />
+              {litLine}
             </>
           )}
           <div
@@ -279,28 +306,45 @@ function navigatorView(
  * 0.67 of the width, as on a phone held upright; a short window keeps room for the controls. On
  * its side the cover shares the width with the controls and stays below the header.
  */
-function coverSize(box: { width: number; height: number }, landscape: boolean): number {
+function coverSize(box: { width: number; height: number }, landscape: boolean, lyricsLine = false): number {
   if (landscape) {
     return Math.round(Math.max(MIN_LANDSCAPE_COVER, Math.min(box.width * 0.36, box.height - LANDSCAPE_ROOM)));
   }
   let size = box.width * 0.67;
-  if (box.height > 0 && box.height - COVER_ROOM < size) size = Math.max(MIN_COVER, box.height - COVER_ROOM);
+  const room = COVER_ROOM + (lyricsLine ? LYRICS_LINE_ROOM : 0);
+  if (box.height > 0 && box.height - room < size) size = Math.max(MIN_COVER, box.height - room);
   return Math.round(size);
 }
 
-function buildCoverImageView(song: MediaData, size: number): ReactNode {
+/** A tap on the cover shows the lyrics in its place. */
+function buildCoverImageView(song: MediaData, size: number, onTap: () => void): ReactNode {
   return (
-    <div style={{ flex: 'none', display: 'flex', justifyContent: 'center' }} data-cover>
-      {BorderRadiusView.radiusView(
-        size / 2,
-        ImageExtension.localImageWidget(artworkOf(song), { width: size, height: size }),
-      )}
+    <div style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>
+      <button
+        data-cover
+        type="button"
+        aria-label={label('showLyrics')}
+        onClick={onTap}
+        style={{ ...PLAIN_BUTTON, display: 'block', borderRadius: '50%', lineHeight: 0 }}
+      >
+        {BorderRadiusView.radiusView(
+          size / 2,
+          ImageExtension.localImageWidget(artworkOf(song), { width: size, height: size }),
+        )}
+      </button>
     </div>
   );
 }
 
-function MediaInfoView(props: { controller: MusicController; song: MediaData; look: PlayerLook }) {
-  const { controller, song, look } = props;
+function MediaInfoView(props: {
+  controller: MusicController;
+  song: MediaData;
+  look: PlayerLook;
+  lyricsShown: boolean;
+  onLyrics: () => void;
+}) {
+  const { controller, song, look, lyricsShown, onLyrics } = props;
+  const pressedTint = lyricsShown ? argbToCss((look.subtitle & 0x00ffffff) | 0x26000000) : undefined;
   // The latest known state, so a page opened after the last favourite event shows the right heart.
   const [favorite, setFavorite] = useState(controller.favoriteState);
   useStream(controller.isFavorite, setFavorite);
@@ -341,6 +385,24 @@ function MediaInfoView(props: { controller: MusicController; song: MediaData; lo
           {song.secondName || S.of(Const.appContext).unknow}
         </p>
       </div>
+      <IconButton
+        aria-label={label('lyrics')}
+        aria-pressed={lyricsShown}
+        onClick={onLyrics}
+        sx={{
+          flex: 'none',
+          width: 42,
+          height: 42,
+          color: argbToCss(look.text),
+          // Pressed, also under the finger: a touch screen keeps a tapped button hovered.
+          ...(pressedTint && {
+            '&, &:hover': { bgcolor: pressedTint },
+            '@media (hover: none)': { '&:hover': { bgcolor: pressedTint } },
+          }),
+        }}
+      >
+        <LyricsOutlinedIcon />
+      </IconButton>
       <ImageButton
         image={favorite ? 'images/ic_photo_save.png' : 'images/ic_un_save.png'}
         width={26}
@@ -435,6 +497,19 @@ function ProgressBar(props: { controller: MusicController; song: MediaData; look
   );
 }
 
+function playerButtons(color: ColorValue): TransportLook {
+  return {
+    previous: 'images/play_controlers_previous.png',
+    play: 'images/play_controlers_suspended.png',
+    pause: 'images/play_controlers_pause.png',
+    next: 'images/play_controlers_nextsong.png',
+    skipSize: 30,
+    skipPadding: 6,
+    playSize: 60,
+    color,
+  };
+}
+
 function ControllerItems(props: { controller: MusicController; look: PlayerLook; nav: NavContext }) {
   const { controller, look, nav } = props;
   const [modeIcon, setModeIcon] = useState(() => runTypeIcons[controller.runType]);
@@ -460,34 +535,7 @@ function ControllerItems(props: { controller: MusicController; look: PlayerLook;
         label={label(modeLabels[controller.runType])}
         onPress={() => controller.changeRunType()}
       />
-      <ImageButton
-        image="images/play_controlers_previous.png"
-        width={30}
-        height={30}
-        color={tint}
-        padding={6}
-        label={label('previous')}
-        onPress={() => void controller.prePlay().catch(report('previous'))}
-      />
-      <ImageButton
-        image={
-          controller.isPlaying ? 'images/play_controlers_pause.png' : 'images/play_controlers_suspended.png'
-        }
-        width={60}
-        height={60}
-        color={tint}
-        label={controller.isPlaying ? label('pause') : label('play')}
-        onPress={() => void controller.clickPlayButton().catch(report('play'))}
-      />
-      <ImageButton
-        image="images/play_controlers_nextsong.png"
-        width={30}
-        height={30}
-        color={tint}
-        padding={6}
-        label={label('next')}
-        onPress={() => void controller.nextPlay().catch(report('next'))}
-      />
+      <TransportButtons controller={controller} look={playerButtons(tint)} report={report} />
       <ImageButton
         image="images/play_controllers_list.png"
         width={30}

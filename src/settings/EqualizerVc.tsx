@@ -1,23 +1,20 @@
+import { SettingsFrame } from './SettingsFrame';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
-import { useNavContext } from '../app/navigation/NavigatorHost';
 import { useNotifier } from '../app/Notifier';
 import { argbToCss } from '../config/themes';
 import { label } from '../i18n/Labels';
 import { Equalizer, type EqualizerService } from '../platform/audio/Equalizer';
 import { log } from '../platform/lifecycle/Logger';
-import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
-import { PublicCompone } from '../ui/PublicCompone';
 import { CustomEQ } from './CustomEQ';
 
 /** The equaliser page: the on/off switch above the band panel. */
 export function EqualizerVc(props: { title: string; service?: EqualizerService }) {
   const service = props.service ?? Equalizer;
-  const context = useNavContext();
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   const night = profileModel.getThemeMode();
@@ -66,15 +63,7 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
     enabled !== undefined && range?.build === build && range.value.length >= 2 ? range.value : undefined;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
-      }}
-    >
-      {PublicCompone.getAppBarStyle(props.title, context)}
+    <SettingsFrame title={props.title} night={night}>
       <Box data-page="EqualizerVc" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: '15px' }}>
         <Box
           component="label"
@@ -109,6 +98,6 @@ export function EqualizerVc(props: { title: string; service?: EqualizerService }
           </Box>
         )}
       </Box>
-    </Box>
+    </SettingsFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { SettingsFrame } from './SettingsFrame';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useAppModels } from '../app/AppContext';
@@ -6,7 +7,6 @@ import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { currentLanguageTag } from '../i18n/documentLanguage';
 import { S } from '../i18n/S';
-import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
 import { PublicCompone } from '../ui/PublicCompone';
 
 export interface LanguageChoice {
@@ -43,15 +43,7 @@ export function LanguageRoute() {
   const stored = profileModel.locale;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
-      }}
-    >
-      {PublicCompone.getAppBarStyle(S.of(Const.appContext).my_language, context)}
+    <SettingsFrame title={S.of(Const.appContext).my_language} night={night}>
       <Box data-page="LanguageRoute" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {choices.map((choice) => (
           <Box key={choice.name} lang={choice.lang}>
@@ -66,6 +58,6 @@ export function LanguageRoute() {
           </Box>
         ))}
       </Box>
-    </Box>
+    </SettingsFrame>
   );
 }

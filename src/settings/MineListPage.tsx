@@ -1,3 +1,4 @@
+import { SettingsFrame } from './SettingsFrame';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -10,7 +11,6 @@ import { Const } from '../config/Const';
 import { argbToCss } from '../config/themes';
 import { S } from '../i18n/S';
 import { utility } from '../library/utility';
-import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
 import { LinkOpener } from '../platform/sharing/LinkOpener';
 import { log } from '../platform/lifecycle/Logger';
 import { StoreReview, type StoreReviewService } from '../platform/sharing/StoreReview';
@@ -146,18 +146,10 @@ export function MineListPage() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
-      }}
-    >
-      {PublicCompone.getAppBarStyle(texts.tab_barMy, context)}
+    <SettingsFrame title={texts.tab_barMy} night={night}>
       <Box data-page="MineListPage" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: '20px' }}>
         {items.map(row)}
       </Box>
-    </Box>
+    </SettingsFrame>
   );
 }

@@ -1,16 +1,15 @@
+import { SettingsFrame } from './SettingsFrame';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
-import { useNavContext } from '../app/navigation/NavigatorHost';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import { CloudStore } from '../platform/network/CloudStore';
 import { LinkOpener } from '../platform/sharing/LinkOpener';
 import { log } from '../platform/lifecycle/Logger';
-import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
 import { assetUrl } from '../ui/assetUrl';
 import { BorderRadiusView } from '../ui/BorderRadiusView';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
@@ -41,7 +40,6 @@ export async function _launchURL(app: AppData): Promise<void> {
 
 /** The maker's other apps, read from the cloud store at every opening and every pull. */
 export function MoreAppPage() {
-  const context = useNavContext();
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   const night = profileModel.getThemeMode();
@@ -75,15 +73,7 @@ export function MoreAppPage() {
   }, []);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
-      }}
-    >
-      {PublicCompone.getAppBarStyle(texts.MoreApp, context)}
+    <SettingsFrame title={texts.MoreApp} night={night}>
       <Box data-page="MoreAppPage" sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={load} label={texts.MoreApp}>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: '15px' }}>
@@ -148,6 +138,6 @@ export function MoreAppPage() {
             : null}
         </PullToRefresh>
       </Box>
-    </Box>
+    </SettingsFrame>
   );
 }

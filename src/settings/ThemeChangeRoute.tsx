@@ -1,15 +1,13 @@
+import { SettingsFrame } from './SettingsFrame';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { useAppModels } from '../app/AppContext';
-import { useNavContext } from '../app/navigation/NavigatorHost';
 import { useNotifier } from '../app/Notifier';
 import { Const } from '../config/Const';
 import { argbToCss, themes } from '../config/themes';
 import { label, type LabelKey } from '../i18n/Labels';
-import { NIGHT_BACKGROUND, DAY_BACKGROUND } from '../ui/AppTheme';
 import { assetUrl } from '../ui/assetUrl';
-import { PublicCompone } from '../ui/PublicCompone';
 import { rovingStep } from '../ui/rovingStep';
 
 const FRAME = '#57c22d';
@@ -23,7 +21,6 @@ export function previewImage(name: string): string {
 
 /** The theme colours, each with a preview; a tap stores the colour and shows its preview. */
 export function ThemeChangeRoute(props: { title: string }) {
-  const context = useNavContext();
   const { profileModel } = useAppModels();
   useNotifier(profileModel);
   // Taken once: the page keeps its layout when the window later changes.
@@ -36,15 +33,7 @@ export function ThemeChangeRoute(props: { title: string }) {
   const swatchButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: night ? NIGHT_BACKGROUND : DAY_BACKGROUND,
-      }}
-    >
-      {PublicCompone.getAppBarStyle(props.title, context)}
+    <SettingsFrame title={props.title} night={night}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', pt: '30px' }}>
         <Box
           sx={{
@@ -113,6 +102,6 @@ export function ThemeChangeRoute(props: { title: string }) {
           );
         })}
       </Box>
-    </Box>
+    </SettingsFrame>
   );
 }

@@ -1,13 +1,10 @@
 import { useContext, useId, type CSSProperties, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme, type Theme, type TypographyVariants } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppModelsContext } from '../app/AppContext';
@@ -21,6 +18,7 @@ import { profileTheme } from './AppTheme';
 import { assetUrl, hasScheme } from './assetUrl';
 import { cssColor, type ColorValue } from './colors';
 import { Picture } from './Picture';
+import { ThemeAppBar } from './ThemeAppBar';
 import { isNight, PlaceholderImage } from './PlaceholderImage';
 import { openSearchPage } from './searchPage';
 import { label } from '../i18n/Labels';
@@ -229,32 +227,16 @@ function SubPageAppBar(props: { title: string; context: NavContext }) {
   const model = useNotifier(handle ?? fromShell ?? standaloneProfileModel);
   const night = model.getThemeMode();
   return (
-    <AppBar
-      position="static"
-      elevation={1}
-      enableColorOnDark
+    <ThemeAppBar
+      title={title}
+      night={night}
+      colour={argbToCss(model.theme.value)}
+      onLeading={() => NavigatorUtil.pop(context)}
       sx={{
-        backgroundColor: night ? '#111111' : argbToCss(model.theme.value),
-        backgroundImage: 'none',
-        color: '#ffffff',
         colorScheme: night ? 'dark' : 'light',
         boxShadow: `0px 1px 3px 0px ${night ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.38)'}`,
       }}
-    >
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label={label('back')}
-          onClick={() => NavigatorUtil.pop(context)}
-          sx={{ color: '#ffffff', mr: 2 }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ color: '#ffffff' }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    />
   );
 }
 

@@ -255,6 +255,7 @@ const englishTexts = Object.freeze({
   more_apps_failed: 'The list of apps could not be loaded',
   more_apps_failed_help: 'Check the connection, then try again.',
   sleep_timer_set: 'Sleep timer: {0}',
+  lyrics_none: 'No lyrics for this song',
 });
 
 /** Every message key. */
@@ -319,6 +320,10 @@ const englishLabelTexts = {
   dismissDownload: 'Remove {0} from the failed downloads',
   downloadChosen: '{0}: download started',
   decibels: '{0} dB',
+  lyrics: 'Lyrics',
+  showLyrics: 'Show the lyrics',
+  /** A line of the lyrics: the time it begins, after its words. */
+  lyricsLineAt: 'at {0}',
 };
 
 export type LabelKey = keyof typeof englishLabelTexts;

@@ -255,6 +255,7 @@ export class MessageLookup {
     more_apps_failed: 'ऐप्स की सूची लोड नहीं हो सकी',
     more_apps_failed_help: 'कनेक्शन जाँचें, फिर दोबारा कोशिश करें।',
     sleep_timer_set: 'स्लीप टाइमर: {0}',
+    lyrics_none: 'इस गाने के बोल नहीं हैं',
   });
 
   /** The accessible names of icon-only controls. */
@@ -313,6 +314,9 @@ export class MessageLookup {
     dismissDownload: 'विफल डाउनलोड से "{0}" हटाएं',
     downloadChosen: '{0}: डाउनलोड शुरू हो गया',
     decibels: '{0} डेसिबल',
+    lyrics: 'गाने के बोल',
+    showLyrics: 'गाने के बोल दिखाएँ',
+    lyricsLineAt: '{0} पर',
   });
 
   /**

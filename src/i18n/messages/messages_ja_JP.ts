@@ -260,6 +260,7 @@ export class MessageLookup {
     more_apps_failed: 'アプリの一覧を読み込めませんでした',
     more_apps_failed_help: '接続を確認してから、もう一度お試しください。',
     sleep_timer_set: 'スリープタイマー：{0}',
+    lyrics_none: 'この曲には歌詞がありません',
   });
 
   /** The accessible names of icon-only controls. */
@@ -318,6 +319,9 @@ export class MessageLookup {
     dismissDownload: '失敗したダウンロードから「{0}」を削除',
     downloadChosen: '{0}：ダウンロード開始済み',
     decibels: '{0} デシベル',
+    lyrics: '歌詞',
+    showLyrics: '歌詞を表示',
+    lyricsLineAt: '{0} から',
   });
 
   /** Texts with a number in them; Japanese has one form for every number. */

@@ -249,6 +249,7 @@ export class MessageLookup {
     more_apps_failed: '无法加载应用列表',
     more_apps_failed_help: '请检查网络连接，然后重试。',
     sleep_timer_set: '睡眠定时：{0}',
+    lyrics_none: '这首歌没有歌词',
   });
 
   /** The accessible names of icon-only controls. */
@@ -307,6 +308,9 @@ export class MessageLookup {
     dismissDownload: '从失败的下载中移除“{0}”',
     downloadChosen: '{0}：已开始下载',
     decibels: '{0} 分贝',
+    lyrics: '歌词',
+    showLyrics: '显示歌词',
+    lyricsLineAt: '{0} 开始',
   });
 
   /** Texts with a number in them; Chinese has one form for every number. */

@@ -250,6 +250,7 @@ export class MessageLookup {
     more_apps_failed: '無法載入應用程式清單',
     more_apps_failed_help: '請檢查網路連線，然後再試一次。',
     sleep_timer_set: '睡眠計時器：{0}',
+    lyrics_none: '這首歌沒有歌詞',
   });
 
   /** The accessible names of icon-only controls. */
@@ -308,6 +309,9 @@ export class MessageLookup {
     dismissDownload: '從失敗的下載中移除「{0}」',
     downloadChosen: '{0}：已開始下載',
     decibels: '{0} 分貝',
+    lyrics: '歌詞',
+    showLyrics: '顯示歌詞',
+    lyricsLineAt: '{0} 開始',
   });
 
   /** Texts with a number in them; Chinese has one form for every number. */

@@ -1,7 +1,7 @@
 import { Stream } from '../../app/Stream';
 import { log } from '../../platform/lifecycle/Logger';
 import type { SqlBindValue, SqliteDatabase } from '../../platform/sqlite/Sqlite';
-import { MediaData } from '../MediaData';
+import { MediaData, type MediaMap } from '../MediaData';
 import { MediaType } from '../MediaType';
 import { ResultData } from '../ResultData';
 import { BaseDbProvider } from './BaseDbProvider';
@@ -159,13 +159,7 @@ export class MusicDbSql extends BaseDbProvider {
       const db = await this.getDataBase();
       const id = await this.nextId(db);
       const map = data.toMap();
-      const rowId = await db.insert(TABLE, {
-        ...map,
-        id,
-        sort_time: id,
-        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
-        source_type: type,
-      });
+      const rowId = await db.insert(TABLE, newRow(map, id, type));
       this.playlistsChangedBy(type);
       return new ResultData(id, rowId);
     } catch (error) {
@@ -184,13 +178,7 @@ export class MusicDbSql extends BaseDbProvider {
       const db = await this.getDataBase();
       const id = await this.nextId(db);
       const map = data.toMap();
-      const row: Record<string, unknown> = {
-        ...map,
-        id,
-        sort_time: id,
-        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
-        source_type: type,
-      };
+      const row = newRow(map, id, type);
       const values = COLUMNS.map(([name]) => row[name] as SqlBindValue);
       const inserted = await db.rawQuery(INSERT_UNLESS_SAVED, [...values, map.localPlayPath, type]);
       if (inserted.length > 0) {
@@ -222,13 +210,7 @@ export class MusicDbSql extends BaseDbProvider {
         where: '"localPlayPath" = ? AND "source_type" = ?',
         whereArgs: [map.localPlayPath, type],
       });
-      batch.insert(TABLE, {
-        ...map,
-        id,
-        sort_time: id,
-        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
-        source_type: type,
-      });
+      batch.insert(TABLE, newRow(map, id, type));
       const [deleted] = await batch.commit();
       return { outcome: deleted ? 'replaced' : 'stored', id };
     } catch (error) {
@@ -250,13 +232,7 @@ export class MusicDbSql extends BaseDbProvider {
       const id = this.clock.next();
       const map = data.toMap();
       ids.push(id);
-      batch.insert(TABLE, {
-        ...map,
-        id,
-        sort_time: id,
-        parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
-        source_type: type,
-      });
+      batch.insert(TABLE, newRow(map, id, type));
     }
     await batch.commit({ noResult: true });
     if (datas.length > 0) this.playlistsChangedBy(type);
@@ -509,6 +485,20 @@ export class MusicDbSql extends BaseDbProvider {
     );
     return this.clockSet;
   }
+}
+
+/**
+ * A new row of `type`: the record's own columns, its id as its sort time (so the newest comes
+ * first), and its playlist only where the row is a playlist's song.
+ */
+function newRow(map: MediaMap, id: number, type: MediaType): Record<string, SqlBindValue> {
+  return {
+    ...map,
+    id,
+    sort_time: id,
+    parent_id: type === MediaType.listDetailSongs ? map.parent_id : null,
+    source_type: type,
+  };
 }
 
 function found(rows: readonly Record<string, unknown>[]): ResultData {

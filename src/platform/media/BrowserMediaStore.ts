@@ -1,22 +1,24 @@
 import { setPlayableUrlResolver } from '../audio/AudioPlayer';
-import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
+import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath, pathSegments } from '../storage/FileLocations';
 import { OpfsFileUrlResolver, setFileUrlResolver } from '../storage/FileUrls';
 import { log } from '../lifecycle/Logger';
 import { getPreferences } from '../storage/Preferences';
 import { isStorageFullError } from '../storage/StorageSpace';
-import { DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
+import { DEMO_PREFIX, DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSource';
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
-import { FolderSource } from './FolderSource';
+import { FolderSource, fileInFolder, parseFolderPath } from './FolderSource';
 import { FolderWatch } from './FolderWatch';
 import { IndexedMediaStore, type SourceProvider } from './IndexedMediaStore';
 import { importCopies } from './importCopies';
 import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
+import { decodeLyricsFile, lyricsFromText, MAX_LYRICS_BYTES } from './lyricsText';
 import { MediaScanner } from './MediaScanner';
 import type {
   AlbumInfo,
   ArtistInfo,
   ImportSummary,
+  Lyrics,
   MediaSourceInfo,
   MediaStore,
   ProgressListener,
@@ -47,7 +49,7 @@ const LOCK_NAME = 'media-store-index';
 const CHANNEL_NAME = 'media-store';
 /** What the pickers offer; extensions as well, because some systems know no MIME type for .opus or .mka. */
 const ACCEPT =
-  'audio/*,video/*,.mp3,.m4a,.m4b,.aac,.flac,.ogg,.oga,.opus,.wav,.weba,.mka,.mp4,.m4v,.webm,.mkv,.mov,.3gp,.ogv';
+  'audio/*,video/*,.mp3,.m4a,.m4b,.aac,.flac,.ogg,.oga,.opus,.wav,.weba,.mka,.mp4,.m4v,.webm,.mkv,.mov,.3gp,.ogv,.lrc,.txt';
 
 /** The File System Access picker, which TypeScript's DOM types lack and most phones' browsers do not have. */
 type DirectoryPicker = (options?: {
@@ -193,6 +195,55 @@ export class BrowserMediaStore implements MediaStore {
     return this.urls.resolve(path);
   }
 
+  /**
+   * Synced lyrics are preferred to a plain text wherever each is; of two of a kind, the file beside
+   * the song, which the user put there, to the tags.
+   */
+  async lyrics(path: string): Promise<Lyrics | undefined> {
+    try {
+      const sources = await this.core.lyricsSources(path);
+      if (!sources) return undefined;
+      const beside = sources.file !== undefined ? await this.lyricsFile(sources.file) : undefined;
+      if (beside?.kind === 'synced' || !sources.embedded) return beside;
+      const song = await this.openFile(path);
+      // The tag parser loads with the first song whose tags hold lyrics, not with the store.
+      const embedded = song && (await (await import('./embeddedLyrics')).readEmbeddedLyrics(song));
+      return embedded?.kind === 'synced' ? embedded : (beside ?? embedded);
+    } catch (error) {
+      log.info(`media store: lyrics of ${path} not read`, error);
+      return undefined;
+    }
+  }
+
+  private async lyricsFile(path: string): Promise<Lyrics | undefined> {
+    const file = await this.openFile(path).catch((error: unknown) => {
+      log.info(`media store: lyrics file ${path} not read`, error);
+      return undefined;
+    });
+    if (!file || file.size > MAX_LYRICS_BYTES) return undefined;
+    return lyricsFromText(decodeLyricsFile(new Uint8Array(await file.arrayBuffer())));
+  }
+
+  /** A file of the store by its path: a demo file, one in a granted folder, or one in device storage. */
+  private async openFile(path: string): Promise<Blob | undefined> {
+    if (path.startsWith(DEMO_PREFIX)) {
+      const url = demoFileUrl(path.slice(DEMO_PREFIX.length));
+      if (!url) return undefined;
+      const reply = await fetch(url);
+      return reply.ok ? reply.blob() : undefined;
+    }
+    const folder = parseFolderPath(path);
+    if (folder) {
+      const handle = await this.readableFolder(folder.key);
+      return handle && fileInFolder(handle, folder.segments);
+    }
+    if (!path.startsWith(`${EXTERNAL_STORAGE_DIR}/`)) return undefined;
+    const segments = pathSegments(path);
+    const name = segments.pop() as string;
+    const dir = await fileLocations.directory(joinPath(...segments));
+    return (await dir.getFileHandle(name)).getFile();
+  }
+
   async sources(): Promise<MediaSourceInfo[]> {
     const infos = await this.core.sourceInfos(await this.providers());
     // The storage folders exist for everyone; they are a source only once they hold something.
@@ -225,9 +276,11 @@ export class BrowserMediaStore implements MediaStore {
       });
     };
     try {
-      const results = await this.core.indexFiles(steps(), total, onProgress, (candidate) =>
-        this.deleteStorageFile(candidate.path),
-      );
+      const results = await this.core.indexFiles(steps(), total, onProgress, async (candidate) => {
+        await this.deleteStorageFile(candidate.path);
+        // The lyrics of a file that is no song go with it.
+        if (candidate.lyricsFile !== undefined) await this.deleteStorageFile(candidate.lyricsFile);
+      });
       const added = results.filter((result) => result.entry && result.entry.kind !== 'skipped').length;
       return { done: total, total, skipped: passedOver + results.length - added, added, duplicates, noSpace };
     } catch (error) {

@@ -1,4 +1,5 @@
 import { log } from '../lifecycle/Logger';
+import { isLyricsFileName } from './lyricsFiles';
 import { stableHash } from './mediaIds';
 import type { SourceProvider } from './IndexedMediaStore';
 import type { MediaCandidate } from './MediaScanner';
@@ -8,7 +9,8 @@ export const DEMO_PREFIX = '/demo/';
 
 interface DemoCatalogue {
   version: unknown;
-  songs: { file: string; bytes: number }[];
+  /** `lyrics`: the name of the song's lyrics file beside it. */
+  songs: { file: string; bytes: number; lyrics?: string }[];
   videos: { file: string; bytes: number; durationMs: number }[];
 }
 
@@ -29,7 +31,11 @@ function decodeCatalogue(value: unknown): DemoCatalogue {
     version,
     songs: list(songs)
       .filter((song) => isDemoFileName(song?.file) && isCount(song.bytes))
-      .map((song) => ({ file: song.file as string, bytes: song.bytes as number })),
+      .map((song) => ({
+        file: song.file as string,
+        bytes: song.bytes as number,
+        ...(isDemoFileName(song.lyrics) && isLyricsFileName(song.lyrics) ? { lyrics: song.lyrics } : {}),
+      })),
     videos: list(videos)
       .filter((video) => isDemoFileName(video?.file) && isCount(video.bytes) && isCount(video.durationMs))
       .map((video) => ({
@@ -95,6 +101,7 @@ export class DemoSource implements SourceProvider {
       modified,
       kind: 'audio',
       open: open(song.file),
+      ...(song.lyrics !== undefined ? { lyricsFile: DEMO_PREFIX + song.lyrics } : {}),
     }));
     const videos = catalogue.videos.map<MediaCandidate>((video) => ({
       path: DEMO_PREFIX + video.file,

@@ -4,7 +4,7 @@ import type { SourceProvider } from './IndexedMediaStore';
 import type { FolderWatch } from './FolderWatch';
 import { mediaKindOf, type IndexEntry } from './MediaIndex';
 import type { MediaCandidate } from './MediaScanner';
-import { listMediaFiles } from './opfsFiles';
+import { candidateOf, listMediaFiles } from './opfsFiles';
 
 export const FOLDER_PREFIX = '/folder/';
 
@@ -88,15 +88,7 @@ export class FolderSource implements SourceProvider {
       files.map((file) => file.path),
       complete,
     );
-    return files.map(({ path, name, kind, file }) => ({
-      path,
-      source: this.id,
-      name,
-      size: file.size,
-      modified: file.lastModified,
-      kind,
-      open: () => Promise.resolve(file),
-    }));
+    return files.map((file) => candidateOf(file, this.id));
   }
 
   /** A file as the index holds it, opened only if it must be read again (tags read anew). */
@@ -114,6 +106,7 @@ export class FolderSource implements SourceProvider {
         modified: entry.modified,
         kind,
         open: () => fileInFolder(this.record.handle, segments),
+        ...(entry.kind === 'song' && entry.lyricsFile !== undefined ? { lyricsFile: entry.lyricsFile } : {}),
       },
     ];
   }

@@ -5,6 +5,7 @@ import {
   isCurrentReading,
   type IndexEntry,
   type PersistedIndex,
+  type SongEntry,
 } from './MediaIndex';
 import { MediaLibrary } from './MediaLibrary';
 import type { LibraryActivity } from './LibraryActivity';
@@ -78,9 +79,10 @@ export interface IndexedMediaStoreOptions {
 
 /**
  * A file offered for import: a copied file to index, or one passed over before copying (not
- * media, already there, or no room left to copy it).
+ * media, already there, or no room left to copy it), or the lyrics file of a song given with it,
+ * copied with the song.
  */
-export type ImportStep = MediaCandidate | 'skipped' | 'duplicate' | 'no-space';
+export type ImportStep = MediaCandidate | 'skipped' | 'duplicate' | 'no-space' | 'companion';
 
 export interface IndexedFile {
   readonly candidate: MediaCandidate;
@@ -100,6 +102,11 @@ function isSame(entry: IndexEntry | undefined, candidate: MediaCandidate): boole
     entry.modified === candidate.modified &&
     isCurrentReading(entry)
   );
+}
+
+function withLyricsFile(entry: SongEntry, lyricsFile: string | undefined): SongEntry {
+  const { lyricsFile: _old, ...rest } = entry;
+  return lyricsFile === undefined ? rest : { ...rest, lyricsFile };
 }
 
 /**
@@ -231,6 +238,21 @@ export class IndexedMediaStore {
 
   async videos(): Promise<VideoInfo[]> {
     return [...(await this.current()).videos];
+  }
+
+  /**
+   * Where the song at `path` has its lyrics, as the index noted them; undefined for a song that has
+   * none (or is not listed now).
+   */
+  async lyricsSources(path: string): Promise<{ embedded: boolean; file?: string } | undefined> {
+    await this.current();
+    const entry = this.entries.get(path);
+    if (entry?.kind !== 'song' || !this.isListed(entry)) return undefined;
+    if (!entry.embeddedLyrics && entry.lyricsFile === undefined) return undefined;
+    return {
+      embedded: entry.embeddedLyrics === true,
+      ...(entry.lyricsFile !== undefined ? { file: entry.lyricsFile } : {}),
+    };
   }
 
   /** Counts per source, for the sources the providers offer now. */
@@ -509,11 +531,17 @@ export class IndexedMediaStore {
         this.options.progressIntervalMs ?? 100,
       );
       const changed: MediaCandidate[] = [];
+      let relinked = 0;
       for (const candidate of candidates) {
         const previous = this.entries.get(candidate.path);
         if (isSame(previous, candidate)) {
           progress.done++;
           if (previous?.kind === 'skipped') progress.skipped++;
+          // A lyrics file put beside a song, or taken away, changes the entry, not the song.
+          if (previous?.kind === 'song' && previous.lyricsFile !== candidate.lyricsFile) {
+            this.entries.set(candidate.path, withLyricsFile(previous, candidate.lyricsFile));
+            relinked++;
+          }
         } else {
           changed.push(candidate);
         }
@@ -546,7 +574,7 @@ export class IndexedMediaStore {
 
       const wasComplete = this.complete;
       this.complete = true;
-      if (changed.length > 0 || removed > 0 || !wasComplete) await this.commit();
+      if (changed.length > 0 || removed > 0 || relinked > 0 || !wasComplete) await this.commit();
       else if (listingChanged) {
         this.rebuild();
         this.notify();

@@ -34,6 +34,10 @@ export interface SongEntry extends ReadEntry {
   readonly disc?: number;
   readonly durationMs?: number;
   readonly artwork?: string;
+  /** The file's tags hold lyrics. */
+  readonly embeddedLyrics?: boolean;
+  /** The path of the lyrics file beside the song (same name, ".lrc" or ".txt"), when there is one. */
+  readonly lyricsFile?: string;
 }
 
 export interface VideoEntry extends ReadEntry {
@@ -62,9 +66,9 @@ export const INDEX_FORMAT = 1;
 /**
  * How tags are read. When it changes, files indexed by an older reading are read again in the
  * background while the library answers from the stored index meanwhile. 2: whole ID3v2.3 artist
- * names, every value of a text frame, control characters removed.
+ * names, every value of a text frame, control characters removed. 3: whether the tags hold lyrics.
  */
-export const TAG_REVISION = 2;
+export const TAG_REVISION = 3;
 
 /** Whether `entry` was read as the tags are read now; a file passed over stays passed over. */
 export function isCurrentReading(entry: IndexEntry): boolean {
@@ -117,6 +121,10 @@ function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
+function isFlag(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
 function optional<T>(value: unknown, check: (v: unknown) => v is T): boolean {
   return value === undefined || check(value);
 }
@@ -147,7 +155,9 @@ function isEntry(value: unknown): value is IndexEntry {
         optional(entry.artwork, isText) &&
         optional(entry.track, isCount) &&
         optional(entry.disc, isCount) &&
-        optional(entry.durationMs, isCount)
+        optional(entry.durationMs, isCount) &&
+        optional(entry.embeddedLyrics, isFlag) &&
+        optional(entry.lyricsFile, isText)
       );
     default:
       return false;

@@ -25,6 +25,8 @@ export interface MediaCandidate {
    * themselves, and the page opens it only if a media element must be asked.
    */
   readonly handle?: FileSystemFileHandle;
+  /** The path of the song's lyrics file, found beside it by the listing (see `lyricsFiles.ts`). */
+  readonly lyricsFile?: string;
 }
 
 /** Writes an embedded picture once and answers the artwork file's path. */
@@ -169,6 +171,8 @@ export class MediaScanner {
       ...(tags.disc !== undefined ? { disc: tags.disc } : {}),
       ...(durationMs !== undefined ? { durationMs } : {}),
       ...(artwork !== undefined ? { artwork } : {}),
+      ...(tags.hasLyrics ? { embeddedLyrics: true } : {}),
+      ...(candidate.lyricsFile !== undefined ? { lyricsFile: candidate.lyricsFile } : {}),
     };
   }
 

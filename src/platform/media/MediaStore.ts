@@ -72,6 +72,7 @@ class LazyMediaStore implements MediaStore {
   removeSource = (id: string) => this.call((store) => store.removeSource(id));
   restoreDemo = () => this.call((store) => store.restoreDemo());
   playableUrl = (path: string) => this.call((store) => store.playableUrl(path)).catch(() => undefined);
+  lyrics = (path: string) => this.call((store) => store.lyrics(path)).catch(() => undefined);
 
   onChange(listener: () => void): () => void {
     this.changeListeners.add(listener);

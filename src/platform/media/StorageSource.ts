@@ -3,7 +3,7 @@ import type { SourceProvider } from './IndexedMediaStore';
 import type { MediaCandidate } from './MediaScanner';
 import type { MediaSourceKind } from './mediaTypes';
 import type { IndexEntry } from './MediaIndex';
-import { listMediaFiles, listMediaHandles } from './opfsFiles';
+import { candidateOf, listMediaFiles, listMediaHandles } from './opfsFiles';
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
@@ -41,19 +41,11 @@ export class StorageSource implements SourceProvider {
       throw error;
     }
     if (!this.immutable) {
-      return (await listMediaFiles(dir, this.path)).map(({ path, name, kind, file }) => ({
-        path,
-        source: this.id,
-        name,
-        size: file.size,
-        modified: file.lastModified,
-        kind,
-        open: () => Promise.resolve(file),
-      }));
+      return (await listMediaFiles(dir, this.path)).map((file) => candidateOf(file, this.id));
     }
     // New files are asked for their size when they are read, inside the indexing pool, rather
     // than all up front; the tag workers read them by their handles.
-    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle }) => {
+    return (await listMediaHandles(dir, this.path)).map(({ path, name, kind, handle, lyricsFile }) => {
       const entry = known(path);
       return {
         path,
@@ -64,6 +56,7 @@ export class StorageSource implements SourceProvider {
         kind,
         open: () => handle.getFile(),
         handle,
+        ...(lyricsFile !== undefined ? { lyricsFile } : {}),
       };
     });
   }

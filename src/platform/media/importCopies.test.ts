@@ -32,6 +32,12 @@ class MemoryFolder implements CopyFolder<MemoryFolder> {
       : Promise.reject(new DOMException(name, 'NotFoundError'));
   }
 
+  removeEntry(name: string): Promise<void> {
+    return this.files.delete(name) || this.folders.delete(name)
+      ? Promise.resolve()
+      : Promise.reject(new DOMException(name, 'NotFoundError'));
+  }
+
   async *keys(): AsyncGenerator<string> {
     yield* [...this.folders.keys(), ...this.files.keys()];
   }
@@ -183,6 +189,40 @@ describe('importCopies', () => {
       expect(writer.most).toBe(concurrency);
     },
   );
+
+  it("copies a song's lyrics beside it, named after its copy, and lyrics given again beside the song already there", async () => {
+    const root = new MemoryFolder();
+    root.files.set('Here.mp3', file('Here.mp3', 7));
+    const lyrics = (name: string, text: string) => new File([text], name);
+    const picked = [
+      lyrics('Song.lrc', '[00:01.00]first'),
+      file('Song.mp3', 10),
+      // Another song of the same name goes with the same lyrics: its copy is renamed, and they with it.
+      file('Song.mp3', 20),
+      file('Here.mp3', 7),
+      lyrics('Here.txt', 'words'),
+      lyrics('Nobody.lrc', '[00:01.00]alone'),
+    ];
+    const { steps, count } = copies(picked, root, new Writer(), 16);
+    const all = await collect(steps);
+
+    expect(all.filter((step) => step === 'companion')).toHaveLength(2);
+    expect(all.filter((step) => step === 'duplicate')).toHaveLength(1);
+    expect(count.skipped).toHaveBeenCalledTimes(1);
+    const songs = all.flatMap((step) => (typeof step === 'string' ? [] : [step]));
+    expect(songs.map((song) => [song.path, song.lyricsFile]).sort()).toEqual([
+      [`${ROOT}/Song (1).mp3`, `${ROOT}/Song (1).lrc`],
+      [`${ROOT}/Song.mp3`, `${ROOT}/Song.lrc`],
+    ]);
+    expect([...root.files.keys()].sort()).toEqual([
+      'Here.mp3',
+      'Here.txt',
+      'Song (1).lrc',
+      'Song (1).mp3',
+      'Song.lrc',
+      'Song.mp3',
+    ]);
+  });
 
   it('loses none of the others to a copy that fails', async () => {
     const root = new MemoryFolder();

@@ -2,7 +2,9 @@ import { joinPath } from '../storage/FileLocations';
 import { log } from '../lifecycle/Logger';
 import { isStorageFullError } from '../storage/StorageSpace';
 import type { ImportStep } from './IndexedMediaStore';
-import { mediaKindOf } from './MediaIndex';
+import { baseName, lyricsCompanions } from './lyricsFiles';
+import { MAX_LYRICS_BYTES } from './lyricsText';
+import { extensionOf, mediaKindOf } from './MediaIndex';
 import { safeRelativePath, uniqueName } from './safeFileName';
 
 /** What the copies need of a folder of device storage; an OPFS directory handle has all of it. */
@@ -10,6 +12,7 @@ export interface CopyFolder<F extends CopyFolder<F>> {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<F>;
   getFileHandle(name: string): Promise<{ getFile(): Promise<File> }>;
   keys(): AsyncIterable<string>;
+  removeEntry(name: string): Promise<void>;
 }
 
 export interface ImportCopiesOptions<F extends CopyFolder<F>> {
@@ -35,6 +38,8 @@ interface PlannedCopy<F> {
   readonly segments: readonly string[];
   readonly name: string;
   readonly kind: NonNullable<ReturnType<typeof mediaKindOf>>;
+  /** Already there: only its lyrics, if given, are copied. */
+  readonly duplicate: boolean;
 }
 
 /**
@@ -44,15 +49,18 @@ interface PlannedCopy<F> {
  * indexing pool idle and took three times as long as sixteen at a time.
  *
  * Names are given in the order of `files`, as a copy one at a time would give them: the same
- * file picked twice is found a duplicate, a different file of a taken name gets "name (1)". The
- * steps come in the order the copies land. When the consumer stops early, no further copy starts
- * and the generator ends once the copies under way have landed.
+ * file picked twice is found a duplicate, a different file of a taken name gets "name (1)". A
+ * song's lyrics file given with it is copied beside it, named after it, before the song is handed
+ * on. The steps come in the order the copies land. When the consumer stops early, no further copy
+ * starts and the generator ends once the copies under way have landed.
  */
 export async function* importCopies<F extends CopyFolder<F>>(
   files: readonly File[],
   options: ImportCopiesOptions<F>,
 ): AsyncGenerator<ImportStep> {
   const { root, count } = options;
+  const lyricsOf = lyricsCompanions(files);
+  const companions = new Set(lyricsOf.values());
   const ready: ImportStep[] = [];
   const writing = new Set<Promise<void>>();
   /** The copy under way to each name, by folder: the name is taken, its file not there yet. */
@@ -117,8 +125,27 @@ export async function* importCopies<F extends CopyFolder<F>>(
     }
   };
 
-  /** Where the file goes; undefined when the same file is there already. */
-  const plan = async (file: File, kind: PlannedCopy<F>['kind']): Promise<PlannedCopy<F> | undefined> => {
+  /**
+   * Copies a song's lyrics file beside its copy, named after it; answers the copy's path. Lyrics
+   * that cannot be copied cost the song its lyrics, not its place in the library.
+   */
+  const copyLyrics = async (copy: PlannedCopy<F>): Promise<string | undefined> => {
+    const lyrics = lyricsOf.get(copy.file);
+    if (!lyrics || lyrics.size > MAX_LYRICS_BYTES) return undefined;
+    const name = `${baseName(copy.name)}.${extensionOf(lyrics.name)}`;
+    try {
+      // What the song had beside it before goes: a lyrics file is replaced whole, not merged.
+      await copy.dir.removeEntry(name).catch(() => undefined);
+      await options.write(copy.dir, name, lyrics);
+      return joinPath(options.rootPath, ...copy.segments, name);
+    } catch (error) {
+      log.warn(`media store: lyrics of ${copy.name} not copied`, error);
+      return undefined;
+    }
+  };
+
+  /** Where the file goes, or that the same file is there already. */
+  const plan = async (file: File, kind: PlannedCopy<F>['kind']): Promise<PlannedCopy<F>> => {
     const segments = safeRelativePath(file.webkitRelativePath || file.name);
     const name = segments.pop() as string;
     const key = segments.join('/');
@@ -130,17 +157,25 @@ export async function* importCopies<F extends CopyFolder<F>>(
       // An earlier file of this import may still be writing it.
       await landing.get(`${key}/${name}`);
       const existing = await (await dir.getFileHandle(name)).getFile().catch(() => undefined);
-      if (existing?.size === file.size) return undefined;
+      if (existing?.size === file.size) return { file, dir, segments, name, kind, duplicate: true };
     }
     const unique = uniqueName(name, names);
     names.add(unique);
-    return { file, dir, segments, name: unique, kind };
+    return { file, dir, segments, name: unique, kind, duplicate: false };
   };
 
   const start = (copy: PlannedCopy<F>) => {
     const written = (async () => {
+      if (copy.duplicate) {
+        // Lyrics given again with a song already here are new: the next rescan finds them.
+        await copyLyrics(copy);
+        count.duplicate();
+        put('duplicate');
+        return;
+      }
       try {
         const stored = await options.write(copy.dir, copy.name, copy.file);
+        const lyricsFile = await copyLyrics(copy);
         put({
           path: joinPath(options.rootPath, ...copy.segments, copy.name),
           source: options.source,
@@ -153,6 +188,7 @@ export async function* importCopies<F extends CopyFolder<F>>(
           // asks the browser process for each read, which the copies still being written wait on
           // too. Copies of large songs landed a tenth faster so.
           handle: stored,
+          ...(lyricsFile !== undefined ? { lyricsFile } : {}),
         });
       } catch (error) {
         failed(copy.file, error);
@@ -160,10 +196,10 @@ export async function* importCopies<F extends CopyFolder<F>>(
     })();
     const key = `${copy.segments.join('/')}/${copy.name}`;
     writing.add(written);
-    landing.set(key, written);
+    if (!copy.duplicate) landing.set(key, written);
     void written.finally(() => {
       writing.delete(written);
-      landing.delete(key);
+      if (landing.get(key) === written) landing.delete(key);
       wakePlanner();
       wakeConsumer();
     });
@@ -175,8 +211,12 @@ export async function* importCopies<F extends CopyFolder<F>>(
         if (stopped) return;
         const kind = mediaKindOf(file.name);
         if (!kind) {
-          count.skipped();
-          put('skipped');
+          // A song's lyrics are copied with the song.
+          if (companions.has(file)) put('companion');
+          else {
+            count.skipped();
+            put('skipped');
+          }
           continue;
         }
         while (writing.size >= options.concurrency && !stopped)
@@ -191,17 +231,14 @@ export async function* importCopies<F extends CopyFolder<F>>(
             continue;
           }
           if (stopped) return;
-          if (!copy) {
-            count.duplicate();
-            put('duplicate');
-            continue;
-          }
         }
-        // Checked again after planning: the space may have run out meanwhile.
-        if (full || !copy) {
+        // Checked again after planning: the space may have run out meanwhile. A duplicate is
+        // still one, whatever its lyrics.
+        if (copy && (copy.duplicate || !full)) start(copy);
+        else {
           count.noSpace();
           put('no-space');
-        } else start(copy);
+        }
       }
     } finally {
       planning = false;

@@ -47,6 +47,25 @@ export interface VideoInfo {
   readonly durationMs: number;
 }
 
+/** One line of synced lyrics. */
+export interface LyricsLine {
+  /** Where the line begins, in milliseconds from the start of the song. */
+  readonly timeMs: number;
+  /**
+   * The line as shown; empty for a timed pause (an instrumental break), and several lines of text
+   * when a file gives one time to more than one (a line and its translation).
+   */
+  readonly text: string;
+}
+
+/**
+ * A song's lyrics: lines with their times, or a text with none. Where they came from (the file's
+ * tags, a file beside it) does not matter to the screens.
+ */
+export type Lyrics =
+  | { readonly kind: 'synced'; readonly lines: readonly LyricsLine[] }
+  | { readonly kind: 'text'; readonly text: string };
+
 export type MediaSourceKind = 'demo' | 'imported' | 'downloads' | 'folder';
 
 /** Something the user has given the app to read music from. */
@@ -121,6 +140,12 @@ export interface MediaStore {
 
   /** An address an audio, video or image element can load for a path from this store. */
   playableUrl(path: string): Promise<string | undefined>;
+
+  /**
+   * The lyrics of the song at `path`, read now from the file beside it or from its tags: the index
+   * only notes that it has some. Undefined for a song without, or one that cannot be read now.
+   */
+  lyrics(path: string): Promise<Lyrics | undefined>;
 
   /** Called after the lists changed (an import, a rescan that found changes, another tab). */
   onChange(listener: () => void): () => void;

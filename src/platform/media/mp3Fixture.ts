@@ -24,6 +24,17 @@ export interface Mp3FixtureOptions {
   picture?: { data: Uint8Array; format: string };
   /** Number of audio frames; each lasts 1152 / 44100 s (about 26 ms). */
   frames?: number;
+  /** Unsynchronised lyrics, a USLT frame. */
+  lyrics?: string;
+  /**
+   * Synchronised lyrics, a SYLT frame: entries of text and time, in milliseconds (format 2, the
+   * default) or MPEG frames (format 1); content type 1 (lyrics) unless given.
+   */
+  syncedLyrics?: {
+    timeStampFormat?: 1 | 2;
+    contentType?: number;
+    entries: readonly (readonly [text: string, time: number])[];
+  };
 }
 
 /** 128 kbit/s, 44.1 kHz, joint stereo, no CRC: every frame is exactly 417 bytes. */
@@ -79,6 +90,34 @@ function textFrame(id: string, text: string, version: 3 | 4, encoding: Id3TextEn
   return frame(id, body, version);
 }
 
+/** A text ended as ID3v2 ends one inside a frame: one zero byte, two in UTF-16. */
+function terminated(text: string, encoding: Id3TextEncoding): Uint8Array {
+  const zeros = encoding === 'utf16' || encoding === 'utf16be' ? 2 : 1;
+  return concat([encodeText(text, encoding), new Uint8Array(zeros)]);
+}
+
+function unsyncedLyricsFrame(text: string, version: 3 | 4, encoding: Id3TextEncoding): Uint8Array {
+  const head = Uint8Array.of(ENCODING_BYTE[encoding], ...encoder.encode('eng'));
+  return frame('USLT', concat([head, terminated('', encoding), encodeText(text, encoding)]), version);
+}
+
+function syncedLyricsFrame(
+  lyrics: NonNullable<Mp3FixtureOptions['syncedLyrics']>,
+  version: 3 | 4,
+  encoding: Id3TextEncoding,
+): Uint8Array {
+  const head = Uint8Array.of(
+    ENCODING_BYTE[encoding],
+    ...encoder.encode('eng'),
+    lyrics.timeStampFormat ?? 2,
+    lyrics.contentType ?? 1,
+  );
+  const entries = lyrics.entries.map(([text, time]) =>
+    concat([terminated(text, encoding), Uint8Array.from(bigEndian(time))]),
+  );
+  return frame('SYLT', concat([head, terminated('', encoding), ...entries]), version);
+}
+
 function pictureFrame(picture: { data: Uint8Array; format: string }, version: 3 | 4): Uint8Array {
   const mime = encoder.encode(picture.format);
   const body = new Uint8Array(1 + mime.length + 1 + 1 + 1 + picture.data.length);
@@ -123,6 +162,8 @@ export function id3Tag(options: Mp3FixtureOptions): Uint8Array<ArrayBuffer> {
   ];
   const frames: Uint8Array[] = [];
   for (const [id, text] of texts) if (text !== undefined) frames.push(textFrame(id, text, version, encoding));
+  if (options.lyrics !== undefined) frames.push(unsyncedLyricsFrame(options.lyrics, version, encoding));
+  if (options.syncedLyrics) frames.push(syncedLyricsFrame(options.syncedLyrics, version, encoding));
   if (options.picture) frames.push(pictureFrame(options.picture, version));
   if (frames.length === 0) return new Uint8Array(0);
   let body = concat(frames);

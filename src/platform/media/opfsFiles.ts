@@ -1,5 +1,7 @@
 import { EXTERNAL_STORAGE_DIR, fileLocations, joinPath } from '../storage/FileLocations';
+import { isLyricsFileName, lyricsFileFinder } from './lyricsFiles';
 import { mediaKindOf, type MediaKind } from './MediaIndex';
+import type { MediaCandidate } from './MediaScanner';
 
 /** Half-written files live here until complete; scans never look into dot-folders. */
 export const TEMP_DIR = joinPath(EXTERNAL_STORAGE_DIR, '.tmp');
@@ -14,6 +16,25 @@ export interface ListedFile {
   readonly name: string;
   readonly kind: MediaKind;
   readonly file: File;
+  /** The path of a song's lyrics file beside it. */
+  readonly lyricsFile?: string;
+}
+
+/** A listed file as a source offers it to the scan: already open, so opening it costs nothing. */
+export function candidateOf(
+  { path, name, kind, file, lyricsFile }: ListedFile,
+  source: string,
+): MediaCandidate {
+  return {
+    path,
+    source,
+    name,
+    size: file.size,
+    modified: file.lastModified,
+    kind,
+    open: () => Promise.resolve(file),
+    ...(lyricsFile !== undefined ? { lyricsFile } : {}),
+  };
 }
 
 /** The folder of half-written files, made if need be. */
@@ -86,6 +107,8 @@ export interface ListedHandle {
   readonly name: string;
   readonly kind: MediaKind;
   readonly handle: FileSystemFileHandle;
+  /** The path of a song's lyrics file beside it. */
+  readonly lyricsFile?: string;
 }
 
 /** Every media file under `dir`, its path written under `path`. Kinds are told by extension, so other files are never opened. */
@@ -94,14 +117,27 @@ export async function listMediaHandles(
   path: string,
 ): Promise<ListedHandle[]> {
   const found: ListedHandle[] = [];
-  await walkMedia(dir, path, (item) => found.push(item));
-  return found;
+  const lyrics: string[] = [];
+  await walkMedia(dir, path, (item) => found.push(item), lyrics);
+  return withLyrics(found, lyrics);
 }
 
+/** The items, each audio file with the lyrics file of its name among `lyricsPaths`. */
+function withLyrics<T extends { path: string; kind: MediaKind }>(items: T[], lyricsPaths: string[]): T[] {
+  if (lyricsPaths.length === 0) return items;
+  const lyricsOf = lyricsFileFinder(lyricsPaths);
+  return items.map((item) => {
+    const lyricsFile = item.kind === 'audio' ? lyricsOf(item.path) : undefined;
+    return lyricsFile === undefined ? item : { ...item, lyricsFile };
+  });
+}
+
+/** Walks `dir`, handing on each media file, and putting the paths of lyrics files in `lyrics`. */
 async function walkMedia(
   dir: FileSystemDirectoryHandle,
   path: string,
   onFile: (item: ListedHandle) => void,
+  lyrics: string[],
 ): Promise<void> {
   const walk = async (folder: FileSystemDirectoryHandle, folderPath: string): Promise<void> => {
     const subfolders: Promise<void>[] = [];
@@ -113,6 +149,7 @@ async function walkMedia(
       } else {
         const kind = mediaKindOf(name);
         if (kind) onFile({ path: childPath, name, kind, handle });
+        else if (isLyricsFileName(name)) lyrics.push(childPath);
       }
     }
     await Promise.all(subfolders);
@@ -130,23 +167,29 @@ export async function listMediaFiles(
   onMissed?: () => void,
 ): Promise<ListedFile[]> {
   const files: ListedFile[] = [];
+  const lyrics: string[] = [];
   const opening: Promise<void>[] = [];
   // Each answer is a round trip to the browser process, and a rescan of a large unchanged folder
   // is mostly this wait. Asking for each file as the walk finds it lets the answers come in
   // while the walk goes on, rather than after it.
-  await walkMedia(dir, path, (item) => {
-    opening.push(
-      item.handle.getFile().then(
-        (file) => {
-          files.push({ path: item.path, name: item.name, kind: item.kind, file });
-        },
-        () => {
-          // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
-          onMissed?.();
-        },
-      ),
-    );
-  });
+  await walkMedia(
+    dir,
+    path,
+    (item) => {
+      opening.push(
+        item.handle.getFile().then(
+          (file) => {
+            files.push({ path: item.path, name: item.name, kind: item.kind, file });
+          },
+          () => {
+            // Deleted while we walked, or locked by a writer: it will be seen by the next scan.
+            onMissed?.();
+          },
+        ),
+      );
+    },
+    lyrics,
+  );
   await Promise.all(opening);
-  return files;
+  return withLyrics(files, lyrics);
 }

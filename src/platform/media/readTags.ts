@@ -1,5 +1,6 @@
 import { parseFromTokenizer, selectCover, type IAudioMetadata } from 'music-metadata';
 import { mp4DurationMs, mpegDurationMs, oggDurationMs, oggHeadersEnd, oggPicture } from './containerHeaders';
+import { hasEmbeddedLyrics } from './embeddedLyrics';
 import { readId3v2RawText } from './id3v2RawText';
 import { ReadAheadBlob, WindowTokenizer, type RangeSource } from './ReadAheadBlob';
 import { joinArtists, tagText, type JoinValues } from './tagText';
@@ -14,6 +15,8 @@ export interface ParsedMedia {
   disc?: number;
   durationMs?: number;
   hasVideo?: boolean;
+  /** The tags hold lyrics; their text is read when the song is shown (see `embeddedLyrics`). */
+  hasLyrics?: boolean;
   picture?: ParsedPicture;
 }
 
@@ -179,6 +182,7 @@ async function parse(file: ReadAheadBlob, fromHead: boolean): Promise<ParsedMedi
     disc: positiveInt(common.disk.no),
     hasVideo: format.hasVideo,
   };
+  if (hasEmbeddedLyrics(metadata.native)) parsed.hasLyrics = true;
   const seconds = format.duration;
   const stated =
     typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
