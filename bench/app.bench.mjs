@@ -1,6 +1,7 @@
 // App benchmarks on the production build, in the system's Chromium:
 //   - JavaScript loaded for the first screen (gzip), against 250 kB;
-//   - cold start to the home page, against 1 s;
+//   - start to the home page, a first start (fresh profile) and a start on a kept profile, each
+//     beside the bare MUI page (budgets 1.5× and 1.2× of it);
 //   - a tap on a song to sound (click on a row of "All Song" to the audio element playing), against 150 ms,
 //     and "next" on the now-playing screen to sound; both beside a bare audio element on the same files;
 //   - the same with the songs added to the app's own storage (imported), each file's first play.
@@ -18,6 +19,7 @@ import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build as viteBuild } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const args = process.argv.slice(2);
@@ -147,13 +149,19 @@ try {
     await context.close();
   }
 
-  // Start-up, as a user launches the installed app: a new browser process each run on a kept
-  // profile (the app's data and caches are there, as on a phone). The very first start of a new
-  // profile also creates the default playlists, and is shown apart. Beside the app, in the same
-  // runs and served the same way: a bare page of the same widget library, and a bare React page.
-  // The installed app's own files come from its offline worker, which the pages above do without
-  // (served from the HTTP cache alike): the app is also started with its worker on, apart, since
-  // a change to how the code loads can help one way and not the other.
+  // Start to the home page, in two kinds of start, each beside the bare page of the same widget
+  // library (and, for scale, a bare React page) served the same way, alternating run by run so a
+  // busy moment of the machine falls on every page alike:
+  //   - the first start: a new browser process on an empty profile each run (no HTTP cache, no
+  //     storage, no offline worker, no compiled code kept), as a person first opens the address;
+  //   - a kept profile: a new browser process each run on a profile kept from run to run (the app's
+  //     data and the browser's caches are there, as on a phone), as a user launches the installed
+  //     app. The installed app's own files come from its offline worker, which the bare pages do
+  //     without (served from the HTTP cache alike): the app is also started with its worker on,
+  //     apart, since a change to how the code loads can help one way and not the other.
+  // Inside the timer: from the navigation's start (the page's own clock) to the frame after the
+  // home page's "BillboardRank" is in the page; the browser's launch is outside it. No CPU or
+  // network throttling: this machine's own speed, on 127.0.0.1.
   if (part('start')) {
     const pages = [
       { label: 'the app', url: BASE },
@@ -161,12 +169,7 @@ try {
       { label: 'bare React page', url: peerUrls.react },
       { label: 'the app, its offline worker on', url: BASE, worker: true },
     ];
-    for (const entry of pages) {
-      entry.profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
-      entry.times = [];
-    }
-    const startOnce = async (entry) => {
-      const { profile, url, worker } = entry;
+    const startOnce = async ({ url, worker }, profile) => {
       const context = await chromium.launchPersistentContext(profile, {
         executablePath: findChromium(),
         viewport: { width: 412, height: 860 },
@@ -204,37 +207,90 @@ try {
             setTimeout(() => reject(new Error(`${url}: the home page did not show in 30 s`)), 30_000),
           ),
         ]);
-        // The first start installs the worker after the home page shows: the next must find it.
+        // A start installs the worker after the home page shows: the next must find it.
+        let served;
         if (worker) {
-          (entry.served ??= []).push(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
+          served = await page.evaluate(() => Boolean(navigator.serviceWorker.controller));
           await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         }
-        return ms;
+        return { ms, served };
       } finally {
         await context.close();
       }
     };
-    const first = await startOnce(pages[0]);
-    for (const entry of pages.slice(1)) await startOnce(entry);
-    // Interleaved, so a busy moment of the machine falls on every page alike.
-    for (let run = 0; run < RUNS; run++) for (const entry of pages) entry.times.push(await startOnce(entry));
-    line('first start of a new profile', first, 'ms', 1000);
-    for (const entry of pages) spread(`cold start: ${entry.label}`, entry.times);
-    const floor = median(pages[1].times);
-    console.log(
-      `cold start, app / bare MUI page: ${(median(pages[0].times) / floor).toFixed(2)} (target 1.5); ` +
-        `bare React / bare MUI: ${(median(pages[2].times) / floor).toFixed(2)}`,
-    );
+
+    // First starts: a profile of its own for every start, thrown away after it.
+    const firstStarts = pages
+      .slice(0, 3)
+      .map((entry) => ({ ...entry, worker: entry.url === BASE, times: [] }));
+    for (let run = 0; run < RUNS; run++) {
+      for (const entry of firstStarts) {
+        const profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-first-'));
+        try {
+          entry.times.push((await startOnce(entry, profile)).ms);
+        } finally {
+          await rm(profile, { recursive: true, force: true });
+        }
+      }
+    }
+    for (const entry of firstStarts) spread(`first start: ${entry.label}`, entry.times);
+
+    // Kept profiles: one start of each first (the profile's own first start, not counted).
+    for (const entry of pages) {
+      entry.profile = await mkdtemp(join(tmpdir(), 'ftplayer-bench-'));
+      entry.times = [];
+      entry.served = [];
+      await startOnce(entry, entry.profile);
+    }
+    for (let run = 0; run < RUNS; run++)
+      for (const entry of pages) {
+        const { ms, served } = await startOnce(entry, entry.profile);
+        entry.times.push(ms);
+        entry.served.push(served);
+      }
+    for (const entry of pages) spread(`kept profile: ${entry.label}`, entry.times);
     // Each run's app start beside the bare page's start that followed it: the host's speed drifts
     // by the minute here, and a pair taken seconds apart shares the same moment.
-    const ratios = pages[0].times.map((ms, run) => ms / pages[1].times[run]).sort((a, b) => a - b);
+    const byRun = (app, floor) => {
+      const ratios = app.map((ms, run) => ms / floor[run]).sort((a, b) => a - b);
+      return `min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`;
+    };
     console.log(
-      `  the same by run: min ${ratios[0].toFixed(2)}  median ${median(ratios).toFixed(2)}  max ${ratios.at(-1).toFixed(2)}`,
+      `  first start, app / bare MUI page by run: ${byRun(firstStarts[0].times, firstStarts[1].times)}`,
     );
+    console.log(`  kept profile, app / bare MUI page by run: ${byRun(pages[0].times, pages[1].times)}`);
+    const floor = median(pages[1].times);
     console.log(
-      `cold start, app with its offline worker / bare MUI page: ${(median(pages[3].times) / floor).toFixed(2)} ` +
-        `(the worker served ${pages[3].served.slice(1).filter(Boolean).length} of the ${RUNS} timed starts)`,
+      `kept profile, app with its offline worker / bare MUI page: ${(median(pages[3].times) / floor).toFixed(2)} ` +
+        `(the worker served ${pages[3].served.filter(Boolean).length} of the ${RUNS} timed starts); ` +
+        `bare React / bare MUI: ${(median(pages[2].times) / floor).toFixed(2)}`,
     );
+    const timer =
+      'timer: navigation start to the frame after "BillboardRank" is in the page (browser launch outside it)';
+    const common = `no CPU or network throttling, served gzip over HTTP/1.1 from 127.0.0.1; ${RUNS} runs, app and bare MUI page alternating; ${timer}`;
+    const ratio = (app, peer) => median(app) / median(peer);
+    reportTarget({
+      target: 'Start to the home page, first start (fresh profile)',
+      figure: firstStarts[0].times,
+      peer: firstStarts[1].times,
+      unit: 'ms',
+      peerName: 'bare MUI page, fresh profile',
+      budget: '≤ 1.5×',
+      met: ratio(firstStarts[0].times, firstStarts[1].times) <= 1.5,
+      conditions: `a new browser process on an empty profile each run (no HTTP cache, storage, offline worker or kept compiled code; the app's offline worker allowed to install); ${common}`,
+      digits: 1,
+    });
+    reportTarget({
+      target: 'Start to the home page, kept profile',
+      figure: pages[0].times,
+      peer: pages[1].times,
+      unit: 'ms',
+      peerName: 'bare MUI page, kept profile',
+      budget: '≤ 1.2×',
+      met: ratio(pages[0].times, pages[1].times) <= 1.2,
+      conditions: `a new browser process each run on a profile kept between runs (HTTP cache, compiled code, the app's data; offline workers blocked on both sides, the app with its worker on: ${(median(pages[3].times) / floor).toFixed(2)}×); ${common}`,
+      digits: 1,
+    });
     for (const entry of pages) await rm(entry.profile, { recursive: true, force: true });
   }
 

@@ -382,6 +382,16 @@ test.describe('a song the service worker keeps', () => {
       await expect.poll(() => page.evaluate(() => window.__audio?.currentTime ?? 0)).toBeGreaterThan(1);
     };
     await playFirst();
+    // The offline worker keeps a demo song once the song has been read whole through it, as the
+    // library's index reads each one after the start has settled; an index made before the worker
+    // took over the page (a slow install on a busy machine) read past it. The test reads the song
+    // itself: offline, only a kept song plays.
+    const kept = await page.evaluate(async () => {
+      const source = window.__audio!.currentSrc;
+      await (await fetch(source)).arrayBuffer();
+      return Boolean(await caches.match(source));
+    });
+    expect(kept).toBe(true);
     await context.setOffline(true);
     await page.reload();
     await playFirst();

@@ -92,7 +92,7 @@ test.describe('start-up', () => {
     expect(JSON.parse(JSON.parse(stored!).v)).toEqual({ shareLink: 'https://late.example.test/get' });
   });
 
-  test('the database starts at once on a first start, and after the home page is painted later on', async ({
+  test('the database starts only once the home page is painted, on a first start and later on', async ({
     page,
   }) => {
     // For each database worker made: whether the page had painted its first content by then.
@@ -110,17 +110,17 @@ test.describe('start-up', () => {
     });
     const madeAfterPaint = () =>
       page.evaluate(() => (window as unknown as { __databaseWorkers: boolean[] }).__databaseWorkers);
-    // The first start's playlists come from the database itself.
+    // The first start draws the playlists its first run is about to make; later starts show them
+    // as last read. Either way the engine's start waits for the paint.
     await page.goto('./');
     await expect(covers(page).first()).toBeVisible();
-    expect(await madeAfterPaint()).toEqual([false]);
-    // Later starts show the playlists as last read, and the engine's start waits for the paint.
+    await expect.poll(madeAfterPaint).toEqual([true]);
     await page.reload();
     await expect(covers(page).first()).toBeVisible();
     await expect.poll(madeAfterPaint).toEqual([true]);
   });
 
-  test("the engine's wasm that the head asks for ahead is not left unused", async ({ page }) => {
+  test('nothing the head asks for ahead is left unused', async ({ page }) => {
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
@@ -270,6 +270,11 @@ test.describe('a database that cannot be opened', () => {
   test('says plainly that the library file is damaged', async ({ page }) => {
     await page.goto('./');
     await expect(covers(page)).toHaveCount(2);
+    // The covers are drawn before the first run has stored its playlists: the file exists once
+    // the page has kept what the database answered.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('ftp.pref:homePlaylists') !== null))
+      .toBe(true);
     // Away from the app, its database worker ends and lets go of the files.
     await page.goto('./images/icon-192.png');
     await page.evaluate(async () => {

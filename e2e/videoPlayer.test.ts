@@ -151,7 +151,9 @@ test.describe('the controls overlay', () => {
     await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'shown');
     await page.mouse.up();
     await expect.poll(async () => (await media(page)).currentTime).toBeCloseTo(4, 0);
-    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', '50');
+    // Half way, as the player's own time reads it once the seek is done: 4 s, or a hair before
+    // where the seek lands just ahead of it (3.999 s).
+    await expect(slider.getByRole('slider')).toHaveAttribute('aria-valuenow', /^(50|49\.9\d*)$/);
     await expect(overlay(page)).toHaveAttribute('data-video-overlay', 'hidden', { timeout: 5000 });
   });
 

@@ -15,8 +15,8 @@ import { S } from './i18n/S';
 import { resolveLocale } from './app/resolveLocale';
 import { preferredLanguages } from './platform/lifecycle/PreferredLanguages';
 import { afterStartSettled, warmOnDemandViews } from './app/warmOnDemandViews';
-import { afterFirstPaint } from './platform/lifecycle/afterFirstPaint';
-import { hasHomePlaylists } from './library/homePlaylistsSnapshot';
+import { afterFirstScreen } from './platform/lifecycle/afterFirstPaint';
+import { homePlaylistsKnownAtStart } from './library/homePlaylistsSnapshot';
 
 /** Binds the toolkit: the React root, and the deployment settings every later step may read. */
 async function bindToolkit(settingsRead: Promise<void>): Promise<Root> {
@@ -42,14 +42,15 @@ async function main(settingsRead: Promise<void>): Promise<void> {
       .catch((error: unknown) => log.warn('downloads: manager not loaded', error));
   });
   await Config.init();
-  // With the playlists as last read, the home page waits for nothing from the database: the
-  // engine's start (a worker, its script, a wasm compile spread over the browser's compiler
-  // threads) would only compete with that page's own code for the processor, so every open waits
-  // until the page is painted (the page's head prefetches its wasm meanwhile). Without them
-  // (the first start) the page's playlists wait for the database, and a page started hidden
-  // paints nothing until it is shown: the database then opens at once.
-  if (hasHomePlaylists() && document.visibilityState !== 'hidden')
-    SqlManager.holdOpenUntil(new Promise((painted) => afterFirstPaint(painted)));
+  // With the playlists as last read, or on the first run the ones it makes, the home page waits
+  // for nothing from the database: the engine's start (a worker, its script, the download of its
+  // wasm on a first visit, a compile spread over the browser's compiler threads) would only
+  // compete with that page's code and pictures for the network and the processor, so every open
+  // waits until the page is drawn. Without them (their copy lost after the first run) the page's
+  // playlists wait for the database, and a page started hidden paints nothing until it is shown:
+  // the database then opens at once.
+  if (homePlaylistsKnownAtStart() && document.visibilityState !== 'hidden')
+    SqlManager.holdOpenUntil(new Promise((drawn) => afterFirstScreen(drawn)));
   MusicDbSql.instance()
     .getDataBase()
     .catch((error: unknown) => log.warn('database not opened at start', error));

@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { APP_FONT_FAMILY, HOME_TEXT_STYLES } from '../../src/ui/appFonts.ts';
 
 /** Where the page's head leaves what it started for the app to adopt. */
@@ -9,11 +9,14 @@ const EARLY_REGISTRATION = 'earlyRegistration';
  * Starts what the app's start waits on before the app's own code has arrived (a few hundred
  * kilobytes to load and run): the built index.html starts from a small inline script at the top
  * of its head the read of the deployment settings and the look-up of the offline worker's
- * registration, and prefetches SQLite's wasm after the app's code. The app adopts each
- * (src/platform/lifecycle/earlyStart.ts); a failure is noted for the app, which reports it as its own would.
- * It also has the app's fonts looked up off the main thread (see `fontWarmScript`). The database
- * worker itself is not started here: its engine's compile would compete with the first screen,
- * which does not wait for it (src/main.tsx starts it once that screen is painted).
+ * registration. The app adopts each (src/platform/lifecycle/earlyStart.ts); a failure is noted
+ * for the app, which reports it as its own would. It also has the app's fonts looked up off the
+ * main thread (see `fontWarmScript`).
+ *
+ * Nothing here fetches the database's engine (its wasm is larger than all of the first screen's
+ * code): on a first visit any download beside that screen's code and pictures shares the
+ * network with them, even a prefetch, and on a later visit the engine is in the browser's cache
+ * anyway. The database worker fetches it once the first screen is drawn (src/main.tsx).
  */
 export function earlyStart(): Plugin {
   return {
@@ -24,34 +27,7 @@ export function earlyStart(): Plugin {
       handler(_html, context) {
         // The app's page only: other pages (the test harness) open their databases themselves.
         if (context.path !== '/index.html') return [];
-        const files = Object.keys(context.bundle ?? {});
-        const wasm = files.find((name) => /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name));
-        const tags: HtmlTagDescriptor[] = [
-          {
-            tag: 'script',
-            children: earlyScript(),
-            injectTo: 'head',
-          },
-        ];
-        if (wasm)
-          tags.push({
-            tag: 'link',
-            // A prefetch, not a preload: a preload lands in the page's own memory cache, which the
-            // database worker's fetch cannot use, so it only filled the HTTP cache, at high
-            // priority beside the app's code, and the browser warned of it as unused at every
-            // start. A prefetch fills the same HTTP cache after what the first screen needs, and
-            // the worker, which starts once that screen is painted, reads the engine from there.
-            // crossorigin: the engine fetches its wasm in CORS mode.
-            attrs: {
-              rel: 'prefetch',
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-              href: `./${wasm}`,
-            },
-            injectTo: 'head',
-          });
-        return tags;
+        return [{ tag: 'script', children: earlyScript(), injectTo: 'head' }];
       },
     },
   };

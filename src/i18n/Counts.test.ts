@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { counted, englishCounts, pluralCategory, type CountKey } from './Counts';
+import { ASCII_DIGIT_TAGS, countText, counted, englishCounts, pluralCategory, type CountKey } from './Counts';
 import { CATALOGUE_TAGS } from './documentLanguage';
 import { _deferredLibraries, _findExact, resetMessageLookup } from './messages/messages_all';
 import { S } from './S';
@@ -76,6 +76,15 @@ describe('counted texts', () => {
           expect(text, `${name} ${key} ${form}`).toContain('{0}');
         }
       }
+    },
+  );
+
+  it.each([...new Set([...Object.values(CATALOGUE_TAGS), ...ASCII_DIGIT_TAGS, 'ar', 'fa', 'bn'])])(
+    '%s writes every count as the platform formats it, those written without it included',
+    (tag) => {
+      const format = new Intl.NumberFormat(tag);
+      for (const n of [0, 1, 2, 7, 42, 100, 999, 1000, 12345, 1.5, -3])
+        expect(countText({ other: '{0}' }, n, tag), `${tag} ${n}`).toBe(format.format(n));
     },
   );
 });

@@ -19,10 +19,23 @@ function numbersFor(tag: string): Intl.NumberFormat {
   return format;
 }
 
+/**
+ * The catalogues' languages that write numbers in ASCII digits: one of them writes a whole number
+ * below a thousand as its digits alone. Such a count, the kind the first screen shows, is written
+ * without the platform's number formatting, whose first use in a page costs several milliseconds
+ * of the first screen (its data is loaded then). A language not listed is always formatted.
+ */
+export const ASCII_DIGIT_TAGS: ReadonlySet<string> = new Set(['en', 'hi', 'ja', 'zh-Hans', 'zh-Hant']);
+
+function written(n: number, tag: string): string {
+  if (Number.isInteger(n) && n >= 0 && n < 1000 && ASCII_DIGIT_TAGS.has(tag)) return String(n);
+  return numbersFor(tag).format(n);
+}
+
 /** The form for `n` in the language `tag`, with the number written as that language writes it. */
 export function countText(forms: CountForms, n: number, tag: string): string {
   const form = (n === 0 ? forms['=0'] : undefined) ?? forms[rulesFor(tag).select(n)] ?? forms.other;
-  return form.replace('{0}', numbersFor(tag).format(n));
+  return form.replace('{0}', written(n, tag));
 }
 
 function inForce(): { texts: CountTexts; tag: string } {

@@ -1,11 +1,12 @@
 import { useId } from 'react';
 import { useAppModels } from '../app/AppContext';
-import { useNavContext, type NavContext } from '../app/navigation/NavigatorHost';
+import type { NavContext } from '../app/navigation/NavigatorHost';
 import { openPage } from '../app/pageRegistry';
 import { Const } from '../config/Const';
 import { S } from '../i18n/S';
 import type { MediaData } from '../media/MediaData';
 import { log } from '../platform/lifecycle/Logger';
+import { DEFAULT_PLAYLISTS, defaultPlaylistIds } from './defaultPlaylists';
 import { coverSide, HomeNovelCoverView } from './HomeNovelCoverView';
 
 /** Writes the playlist to the debug log and opens its page, which loads on demand. */
@@ -15,11 +16,35 @@ export function openPlaylist(context: NavContext, playlist: MediaData): void {
 }
 
 /**
- * The playlist section: a heading and the covers, two to a row. `width` is the width the section
- * spans, the screen's unless the app sits in a narrower column.
+ * Each cover's key. The first run's covers are drawn before their playlists are stored, with no
+ * ids: they and the stored ones that follow share a key by name, so the covers stay (their
+ * pictures shown, focus kept) as the database answers.
  */
-export function HomeFourGridView(props: { playlists: readonly MediaData[]; width?: number }) {
-  const context = useNavContext();
+function coverKeys(playlists: readonly MediaData[]): string[] {
+  const stored = defaultPlaylistIds(playlists);
+  const firstRun = (playlist: MediaData) =>
+    playlist.id == null
+      ? DEFAULT_PLAYLISTS.some(
+          ({ firstName, localImg }) => playlist.firstName === firstName && playlist.localImg === localImg,
+        )
+      : stored.has(playlist.id);
+  return playlists.map((playlist, index) => {
+    if (firstRun(playlist)) return `first-run:${playlist.firstName}`;
+    return playlist.id == null ? `index-${index}` : String(playlist.id);
+  });
+}
+
+/**
+ * The playlist section: a heading and the covers, two to a row. `width` is the width the section
+ * spans, the screen's unless the app sits in a narrower column; a tap on a cover asks `onOpen`
+ * to open its playlist.
+ */
+export function HomeFourGridView(props: {
+  playlists: readonly MediaData[];
+  width?: number;
+  onOpen: (playlist: MediaData) => void;
+}) {
+  const keys = coverKeys(props.playlists);
   const night = useAppModels().profileModel.getThemeMode();
   const headingId = useId();
   const side = coverSide(props.width ?? Const.screenWidth);
@@ -48,10 +73,10 @@ export function HomeFourGridView(props: { playlists: readonly MediaData[]; width
       >
         {props.playlists.map((playlist, index) => (
           <HomeNovelCoverView
-            key={playlist.id ?? `index-${index}`}
+            key={keys[index]}
             data={playlist}
             side={side}
-            onTap={() => openPlaylist(context, playlist)}
+            onTap={() => props.onOpen(playlist)}
           />
         ))}
       </div>

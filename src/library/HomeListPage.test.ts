@@ -117,16 +117,10 @@ describe('first run', () => {
     expect(names(again)).toEqual(['OriconRank', 'BillboardRank']);
   });
 
-  it('shows no rows until the first run is done, then the four in order', async () => {
+  it('draws its rows, tiles and the playlists the first run makes before the run, then the stored ones in their place', async () => {
     const page = new HomeListPageState();
-    const started = page.initState();
-    expect(page.cells).toEqual([]);
-    await started;
     expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
-    // Once the first run is behind, a new page has its rows, tiles included, from the start.
-    const next = new HomeListPageState();
-    expect(next.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
-    expect(next.categories.map((tile) => tile.imageName)).toEqual([
+    expect(page.categories.map((tile) => tile.imageName)).toEqual([
       'all_song',
       'paly_list_icon',
       'collections',
@@ -134,6 +128,59 @@ describe('first run', () => {
       'artist',
       'album',
     ]);
+    const drawn = page.playlists.map((p) => [p.id, p.firstName, p.secondName, p.localImg]);
+    expect(drawn).toEqual([
+      [null, 'OriconRank', '0 songs', 'images/playList/1.png'],
+      [null, 'BillboardRank', '0 songs', 'images/playList/2.png'],
+    ]);
+    await page.initState();
+    expect(page.playlists.map((p) => [p.id, p.firstName, p.secondName, p.localImg])).toEqual(
+      drawn.map(([, ...shown]) => [expect.any(Number), ...shown]),
+    );
+    expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+  });
+
+  it('shows no playlist of the first run when the database cannot be read', async () => {
+    vi.spyOn(MusicDbSql.instance(), 'selectMusicData').mockRejectedValue(new Error('no storage'));
+    const page = await startedPage();
+    expect(page.playlists).toEqual([]);
+  });
+
+  it('a tap on a first-run cover before the run is done opens its stored playlist once, however often it is tapped', async () => {
+    const page = new HomeListPageState();
+    const navigator = new StackNavigator('test');
+    void page.initState();
+    const cover = page.playlists[1];
+    expect(cover.id).toBeNull();
+    await Promise.all([page.openPlaylist({ navigator }, cover), page.openPlaylist({ navigator }, cover)]);
+    const [stored] = (await MusicDbSql.instance().selectMusicData(MediaType.playlist)).filter(
+      (playlist) => playlist.firstName === 'BillboardRank',
+    );
+    expect(navigator.pages.map((entry) => (entry.element as { props: unknown }).props)).toEqual([
+      { title: 'BillboardRank', id: stored.id },
+    ]);
+  });
+
+  it('a first-run cover opens nothing when the run could not store its playlist', async () => {
+    vi.spyOn(MusicDbSql.instance(), 'insertMediaAll').mockRejectedValueOnce(new Error('disk full'));
+    const page = new HomeListPageState();
+    const navigator = new StackNavigator('test');
+    void page.initState();
+    await page.openPlaylist({ navigator }, page.playlists[0]);
+    expect(navigator.pages).toHaveLength(0);
+  });
+
+  it("once the first run is behind, draws the playlists as last read, not the first run's", async () => {
+    await startedPage();
+    await addPlaylist('Mine');
+    await startedPage();
+    await Config.sharedPreferences.remove('homePlaylists');
+    // Without a copy the page waits for the database instead of guessing.
+    const page = new HomeListPageState();
+    expect(page.playlists).toEqual([]);
+    expect(page.cells.map((cell) => cell.type)).toEqual([0, 1, 2, 3]);
+    await page.initState();
+    expect(names(page)).toEqual(['OriconRank', 'BillboardRank', 'Mine']);
   });
 });
 

@@ -28,8 +28,8 @@ import { PLAIN_BUTTON } from '../ui/plainButton';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openSearchPage } from '../ui/searchPage';
 import { DEFAULT_PLAYLISTS } from './defaultPlaylists';
-import { HomeFourGridView } from './HomeFourGridView';
-import { keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
+import { HomeFourGridView, openPlaylist } from './HomeFourGridView';
+import { firstRunHomePlaylists, keepHomePlaylists, readHomePlaylists } from './homePlaylistsSnapshot';
 import type { OpenCode } from './OpenCode';
 import { SongListType } from './SongListType';
 import { label } from '../i18n/Labels';
@@ -124,25 +124,25 @@ export class HomeListPageState extends Notifier {
   static noticeOffered = false;
 
   /**
-   * Once the first run is behind, its step does nothing, and the rows it would wait for are laid
-   * out for the first frame.
+   * Laid out for the first frame, tiles included (or the page below them would move down as they
+   * arrive): with the playlists below known before the database answers, nothing on the first
+   * screen waits for it.
    */
-  cells: HomeData[] = Config.isFirstCome() ? homeRows() : [];
+  cells: HomeData[] = homeRows();
   readonly tileWidth = Const.screenWidth * 0.25;
-  /** Until the database answers, the playlists as they were last read. */
-  playlists: MediaData[] = readHomePlaylists() ?? [];
+  /** Until the database answers, the playlists as they were last read, or those the first run makes. */
+  playlists: MediaData[] = readHomePlaylists() ?? firstRunHomePlaylists() ?? [];
   categories: Category[] = [];
 
   constructor() {
     super();
-    // Rows laid out for the first frame need their tiles there too, or the page below them
-    // would move down as they arrive.
-    if (this.cells.length > 0) this.initData();
+    this.initData();
   }
   notice: OpenCode | undefined;
 
   private playlistReads = 0;
   private start: Promise<void> | undefined;
+  private opening = false;
   private noticeRead: Promise<void> = Promise.resolve();
 
   /**
@@ -192,6 +192,11 @@ export class HomeListPageState extends Notifier {
       stored = await db.selectMusicData(MediaType.playlist);
     } catch (error) {
       log.warn('home: playlists not read', error);
+      // Playlists the first run was to make are not shown as stored when nothing could be read.
+      if (read === this.playlistReads && this.playlists.some((playlist) => playlist.id == null)) {
+        this.playlists = [];
+        this.notifyListeners();
+      }
       return;
     }
     const rows: { playlist: MediaData; count: number }[] = [];
@@ -210,6 +215,9 @@ export class HomeListPageState extends Notifier {
 
   /** Reads the remote notice and offers it when it is switched on. Any failure just shows nothing. */
   async initLeanCloud(): Promise<void> {
+    // Without a cloud store there is no notice, and nothing of the store to set up: its code is
+    // not fetched beside the first screen's.
+    if (!settings.cloudServer) return;
     try {
       // The cloud store's client comes with the notice's read, which waits on the network anyway.
       const [{ CloudStore }, { OpenCode }] = await Promise.all([
@@ -257,6 +265,30 @@ export class HomeListPageState extends Notifier {
       await LinkOpener.launch(url);
     } catch (error) {
       log.warn(error);
+    }
+  }
+
+  /**
+   * Opens a playlist's page. The first run's covers are drawn before the run has stored their
+   * playlists: a tap on one opens the stored playlist of its name once the run is done, and
+   * further taps meanwhile are the same intent.
+   */
+  async openPlaylist(context: NavContext, playlist: MediaData): Promise<void> {
+    if (playlist.id != null) {
+      openPlaylist(context, playlist);
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.start;
+      const stored = this.playlists.find(
+        (shown) =>
+          shown.id != null && shown.firstName === playlist.firstName && shown.localImg === playlist.localImg,
+      );
+      if (stored) openPlaylist(context, stored);
+    } finally {
+      this.opening = false;
     }
   }
 
@@ -350,7 +382,14 @@ export function HomeListPage() {
           />
         );
       case HomeCellType.newSongs:
-        return <HomeFourGridView key={index} playlists={state.playlists} width={width} />;
+        return (
+          <HomeFourGridView
+            key={index}
+            playlists={state.playlists}
+            width={width}
+            onOpen={(playlist) => void state.openPlaylist(context, playlist)}
+          />
+        );
       default:
         return <div key={index} />;
     }

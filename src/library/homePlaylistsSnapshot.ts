@@ -2,6 +2,7 @@ import { Config } from '../config/Config';
 import { counted } from '../i18n/Counts';
 import { MediaData } from '../media/MediaData';
 import { log } from '../platform/lifecycle/Logger';
+import { DEFAULT_PLAYLISTS } from './defaultPlaylists';
 
 /**
  * The home page's playlists as last read from the database, kept in the preferences (read at
@@ -17,9 +18,25 @@ interface StoredRow {
   readonly count: number;
 }
 
-/** Whether a copy is kept (it may still turn out unreadable); read once the preferences are loaded. */
-export function hasHomePlaylists(): boolean {
-  return Boolean(Config.sharedPreferences?.getString(KEY));
+/**
+ * Whether the home page can draw its playlists before the database answers: from the copy kept
+ * (it may still turn out unreadable), or on the first run, from the playlists that run makes.
+ * Read once the preferences are loaded.
+ */
+export function homePlaylistsKnownAtStart(): boolean {
+  if (!Config.sharedPreferences) return false;
+  return Boolean(Config.sharedPreferences.getString(KEY)) || !Config.isFirstCome();
+}
+
+/**
+ * On the first run, the playlists it is about to make, each with no songs, as the database will
+ * answer once it has made them. They have no ids until then.
+ */
+export function firstRunHomePlaylists(): MediaData[] | undefined {
+  if (!Config.sharedPreferences || Config.isFirstCome()) return undefined;
+  return DEFAULT_PLAYLISTS.map(({ firstName, localImg }) =>
+    Object.assign(new MediaData(), { firstName, localImg, secondName: counted('songs', 0) }),
+  );
 }
 
 /** Each with its count of songs ("3 songs") in the language in force now. */

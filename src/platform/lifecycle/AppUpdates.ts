@@ -1,6 +1,6 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { registerSW } from 'virtual:pwa-register';
-import { afterFirstPaint } from './afterFirstPaint';
+import { afterFirstScreen } from './afterFirstPaint';
 import { takeEarlyRegistration } from './earlyStart';
 import { stillHeldAfter } from './heldLocks';
 import { log } from './Logger';
@@ -86,8 +86,9 @@ class BrowserAppUpdates implements AppUpdates {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
     if (await this.takeOverAtStart()) return true;
     // The first screen needs none of what follows (the worker's registration, its own code, the
-    // checks for new versions): it waits until that screen has been painted.
-    afterFirstPaint(() => this.watch());
+    // checks for new versions), and a first install copies every file of the app: it waits until
+    // that screen has been drawn.
+    afterFirstScreen(() => this.watch());
     return false;
   }
 
