@@ -1,18 +1,23 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mp3Fixture } from '../src/platform/media/mp3Fixture';
+import { holdCopies, importedStorage as storage, listedTitles } from './support/importedFiles';
 import { launchKillable, type KillableBrowser } from './support/killableBrowser';
 
 const SONGS = 400;
-/** Enough copied for the kill to land well inside the import, and well before its end. */
+/**
+ * The copies that land before the browser is killed; the ones after them are held mid-write, so
+ * the kill comes well inside the import however fast the machine copies.
+ */
 const KILL_AFTER = 60;
 const DEMO_SONGS = 13;
 
 const title = (n: number) => `Kept ${String(n).padStart(3, '0')}`;
 /** Small real songs, named and titled in the order they are given. */
 const songs = Array.from({ length: SONGS }, (_, i) => ({
+  title: title(i + 1),
   name: `kept-${String(i + 1).padStart(3, '0')}.mp3`,
   mimeType: 'audio/mpeg',
   buffer: Buffer.from(
@@ -20,51 +25,10 @@ const songs = Array.from({ length: SONGS }, (_, i) => ({
   ),
 }));
 
-/** What device storage holds: the imported copies, and what half-written files wait to be cleared. */
-function storage(page: Page): Promise<{ music: string[]; temp: string[] }> {
-  return page.evaluate(async () => {
-    const names = async (path: string[]) => {
-      let dir = await navigator.storage.getDirectory();
-      try {
-        for (const part of path) dir = await dir.getDirectoryHandle(part);
-      } catch {
-        return [];
-      }
-      const found: string[] = [];
-      for await (const name of dir.keys()) found.push(name);
-      return found.sort();
-    };
-    return { music: await names(['storage', 'Music']), temp: await names(['storage', '.tmp']) };
-  });
-}
-
-/** Every title of a list, read as it is scrolled through: only the rows on screen are mounted. */
-async function listedTitles(list: Locator): Promise<string[]> {
-  await expect(list.locator('[data-row="song"]').first()).toBeVisible();
-  const titles = new Map<number, string>();
-  for (let top = 0; ;) {
-    const step = await list.evaluate((node, top) => {
-      node.scrollTop = top;
-      return { height: node.scrollHeight, view: node.clientHeight };
-    }, top);
-    // The rows of the new position are mounted in the next frame.
-    await list.page().evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
-    for (const row of await list.locator('[data-index]').all()) {
-      const index = Number(await row.getAttribute('data-index'));
-      titles.set(
-        index,
-        (await row.locator('[data-row="song"] span.MuiTypography-title').textContent()) ?? '',
-      );
-    }
-    if (top + step.view >= step.height) break;
-    top += step.view / 2;
-  }
-  return [...titles].sort(([a], [b]) => a - b).map(([, listed]) => listed);
-}
-
-async function openApp(session: KillableBrowser, errors: string[]): Promise<Page> {
+async function openApp(session: KillableBrowser, errors: string[], copies?: number): Promise<Page> {
   const page = await session.context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
+  if (copies !== undefined) await holdCopies(page, copies);
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto(test.info().project.use.baseURL!);
   await expect(page.getByRole('button', { name: 'All Song', exact: true })).toBeVisible();
@@ -84,16 +48,16 @@ test('a browser killed during an import lists every song it copied once it is st
   const errors: string[] = [];
   let session = await launchKillable(profile);
   try {
-    let page = await openApp(session, errors);
+    let page = await openApp(session, errors, KILL_AFTER);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('button', { name: 'Music on this device' }).click();
     await expect(page.getByRole('listitem').filter({ hasText: 'Demo library' })).toContainText('13 songs');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add files' }).click();
-    await (await chooser).setFiles(songs);
-    await expect
-      .poll(async () => (await storage(page)).music.length, { timeout: 60_000 })
-      .toBeGreaterThanOrEqual(KILL_AFTER);
+    await (await chooser).setFiles(songs.map(({ name, mimeType, buffer }) => ({ name, mimeType, buffer })));
+    await expect.poll(async () => (await storage(page)).music.length, { timeout: 60_000 }).toBe(KILL_AFTER);
+    // The next copies are under way, written to temporary files.
+    await expect.poll(async () => (await storage(page)).temp.length).toBeGreaterThan(0);
     await session.kill();
     await rm(join(profile, 'SingletonLock'), { force: true });
 
@@ -102,19 +66,19 @@ test('a browser killed during an import lists every song it copied once it is st
     const left = await storage(page);
     const copied = left.music.length;
     // Cut off midway, with files of the import left behind unlisted.
-    expect(copied).toBeGreaterThanOrEqual(KILL_AFTER);
-    expect(copied).toBeLessThan(SONGS);
+    expect(copied).toBe(KILL_AFTER);
 
     // The first list opened lists them all, beside the demo songs.
     await page.getByRole('button', { name: 'All Song', exact: true }).click();
     const titles = await listedTitles(page.getByRole('region', { name: 'All Song' }));
     expect(titles).toHaveLength(DEMO_SONGS + copied);
-    expect(titles.filter((listed) => listed.startsWith('Kept '))).toEqual(
-      Array.from({ length: copied }, (_, i) => title(i + 1)),
-    );
+    // Copies land several at a time, in no set order: whichever landed are the ones listed.
+    const landed = songs.filter((song) => left.music.includes(song.name));
+    expect(landed).toHaveLength(copied);
+    expect(titles.filter((listed) => listed.startsWith('Kept '))).toEqual(landed.map((song) => song.title));
     // What a killed copy left half-written is gone; what it finished is all there is.
     await expect.poll(async () => (await storage(page)).temp).toEqual([]);
-    expect((await storage(page)).music).toEqual(songs.slice(0, copied).map((song) => song.name));
+    expect((await storage(page)).music).toEqual(left.music);
 
     // The sources page counts them too.
     await page.goBack();

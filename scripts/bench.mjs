@@ -9,6 +9,9 @@ const steps = [
   ['database worker', 'node', ['bench/dbWorker.bench.mjs']],
   ['media store', 'node', ['bench/mediaStore.bench.mjs']],
   ['indexing the realistic library', 'node', ['bench/realisticIndexing.bench.mjs', '--no-build']],
+  ['adding files', 'node', ['bench/import.bench.mjs', '--no-build']],
+  // Songs of about 5 MB: 2,000 of them are 10 GB, and their copies in the browser as much again.
+  ['adding files', 'node', ['bench/import.bench.mjs', '--no-build', '--song-mb', '5', '--files', '2000']],
   ['lyrics indexing', 'node', ['bench/lyricsIndexing.bench.mjs']],
   ['app', 'node', ['bench/app.bench.mjs']],
   ['downloads', 'node', ['bench/download.bench.mjs']],

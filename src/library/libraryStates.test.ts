@@ -59,8 +59,19 @@ class ManualStore {
     return settle();
   }
 
+  readonly changeListeners = new Set<() => void>();
+
+  /** The store's lists changed, as an import or a rescan tells. */
+  change(): void {
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
   get store(): MediaStore {
     return {
+      onChange: (listener: () => void) => {
+        this.changeListeners.add(listener);
+        return () => this.changeListeners.delete(listener);
+      },
       allSongs: () => this.ask<SongInfo[]>('allSongs'),
       ...(this.answersFirstSongs
         ? { firstSongs: (count: number) => this.ask<SongInfo[]>(`firstSongs ${count}`) }
@@ -137,6 +148,32 @@ describe('song list', () => {
     await media.answer('allSongs', [song(1)]);
     expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
     expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it('follows the store while open, without the overlay, and stops following once closed', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    await media.answer('allSongs', [song(1)]);
+    media.change();
+    expect(LoadingOverlay.isShowing).toBe(false);
+    await media.answer('allSongs', [song(1), song(2)]);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 1', 'Song 2']);
+    state.close();
+    media.change();
+    expect(media.calls.filter((call) => call === 'allSongs')).toHaveLength(2);
+    expect(media.changeListeners.size).toBe(0);
+  });
+
+  it('a change during the first load takes the overlay away when its newer answer comes', async () => {
+    const state = new _SongListVcState(() => media.store);
+    state.open();
+    media.change();
+    expect(LoadingOverlay.isShowing).toBe(true);
+    await media.answer('allSongs', [song(2)], 'last');
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
+    await media.answer('allSongs', [song(1)]);
+    expect(state.songs.map((s) => s.firstName)).toEqual(['Song 2']);
   });
 
   it('opened again (a remount) loads afresh and ignores the first load', async () => {

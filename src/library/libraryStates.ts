@@ -79,7 +79,8 @@ export function useScreenState<T extends LibraryScreenState>(create: () => T): T
  * The song list's songs. On its first load a store that can answer the first screenful sooner
  * than the whole list (building 50,000 songs takes a few hundred milliseconds) gives those first;
  * the rest is asked for once the screen has shown them (`_firstRowsShown`). Until then `complete`
- * is false, and whatever needs the whole list waits for `whole`.
+ * is false, and whatever needs the whole list waits for `whole`. While open, the list follows the
+ * store: an import lists each song as it lands, and a rescan what it found.
  */
 export class _SongListVcState extends LibraryScreenState {
   songs: MediaData[] = [];
@@ -87,6 +88,9 @@ export class _SongListVcState extends LibraryScreenState {
   complete = true;
   private wholeRead: Promise<void> = Promise.resolve();
   private rowsShown: (() => void) | undefined;
+  /** Whether this screen's overlay shows, for the newest load to take away. */
+  private overlay = false;
+  private stopFollowing: (() => void) | undefined;
 
   /** Settles once `songs` is the whole list, or its read has failed. */
   get whole(): Promise<void> {
@@ -103,9 +107,16 @@ export class _SongListVcState extends LibraryScreenState {
     this.rowsShown?.();
   }
 
-  async _getData(): Promise<void> {
+  _getData(): Promise<void> {
+    return this.load(true);
+  }
+
+  private async load(withOverlay: boolean): Promise<void> {
     const current = this.begin('songs');
-    LoadingOverlay.show(LOADING_STATUS);
+    if (withOverlay) {
+      LoadingOverlay.show(LOADING_STATUS);
+      this.overlay = true;
+    }
     let settle = () => {};
     this.wholeRead = new Promise((resolve) => (settle = resolve));
     try {
@@ -138,19 +149,25 @@ export class _SongListVcState extends LibraryScreenState {
 
   private showAnswer(): void {
     this.answered = true;
-    LoadingOverlay.hide();
+    if (this.overlay) LoadingOverlay.hide();
+    this.overlay = false;
     this.notifyListeners();
   }
 
   protected override onOpen(): void {
     this._reloadDataList();
+    // These loads show no overlay; the list is already there.
+    this.stopFollowing = this.store().onChange(() => void this.load(false));
   }
 
   /** The overlay belongs to this screen's load: leaving the screen takes it away, load or not. */
   protected override onClose(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     // A load waiting for the rows ends, its answer no longer wanted.
     this.rowsShown?.();
     this.rowsShown = undefined;
+    this.overlay = false;
     LoadingOverlay.hide();
   }
 }

@@ -8,13 +8,12 @@ import { DEMO_PREFIX, DEMO_SOURCE_ID, DemoSource, demoFileUrl } from './DemoSour
 import { FolderHandleStore, type FolderRecord } from './FolderHandleStore';
 import { FolderSource, fileInFolder, parseFolderPath } from './FolderSource';
 import { FolderWatch } from './FolderWatch';
-import { IndexedMediaStore, type ImportStep, type SourceProvider } from './IndexedMediaStore';
+import { IndexedMediaStore, type SourceProvider } from './IndexedMediaStore';
+import { importCopies } from './importCopies';
 import { libraryActivity } from './LibraryActivity';
 import { MediaFileUrlResolver } from './MediaFileUrlResolver';
-import { baseName, lyricsCompanions } from './lyricsFiles';
 import { decodeLyricsFile, lyricsFromText, MAX_LYRICS_BYTES } from './lyricsText';
-import { extensionOf, mediaKindOf } from './MediaIndex';
-import { MediaScanner, type MediaCandidate } from './MediaScanner';
+import { MediaScanner } from './MediaScanner';
 import type { LoudnessSummary } from '../audio/loudnessMeter';
 import type {
   AlbumInfo,
@@ -34,9 +33,8 @@ import type {
 } from './mediaTypes';
 import { OpfsArtworkStore } from './OpfsArtworkStore';
 import { OpfsIndexStorage } from './OpfsIndexStorage';
-import { clearTemp, writeFileAtomically } from './opfsFiles';
+import { clearTemp, tempFolder, writeFileAtomically } from './opfsFiles';
 import { probeMediaElement } from './probeMediaElement';
-import { safeRelativePath, uniqueName } from './safeFileName';
 import { StorageSource } from './StorageSource';
 import { WorkerTagReader } from './WorkerTagReader';
 
@@ -45,6 +43,12 @@ export const DOWNLOAD_DIR = joinPath(EXTERNAL_STORAGE_DIR, 'Download');
 export const IMPORTED_SOURCE_ID = 'imported';
 export const DOWNLOADS_SOURCE_ID = 'downloads';
 
+/**
+ * Copies written at the same time by an import. Each copy mostly waits on the browser's storage:
+ * sixteen at a time copied 1,000 songs three times as fast as one at a time, and four times as
+ * many gained little more.
+ */
+const COPIES_AT_ONCE = 16;
 const DEMO_HIDDEN_KEY = 'mediaStore.demoHidden';
 /** Long enough for the list first opened after a start to be drawn before the look for changes. */
 const RESTART_SCAN_DELAY_MS = 500;
@@ -286,13 +290,25 @@ export class BrowserMediaStore implements MediaStore {
     let passedOver = 0;
     let duplicates = 0;
     let noSpace = 0;
-    const steps = this.copies(files, {
+    const count = {
       skipped: () => passedOver++,
       duplicate: () => duplicates++,
       noSpace: () => noSpace++,
-    });
+    };
+    // Started by the indexing, under its lock and after its note that an import runs.
+    const steps = async function* () {
+      const temp = await tempFolder();
+      yield* importCopies(files, {
+        root: await fileLocations.directory(MUSIC_DIR, true),
+        rootPath: MUSIC_DIR,
+        source: IMPORTED_SOURCE_ID,
+        concurrency: COPIES_AT_ONCE,
+        write: (dir, name, file) => writeFileAtomically(dir, name, file, temp),
+        count,
+      });
+    };
     try {
-      const results = await this.core.indexFiles(steps, total, onProgress, async (candidate) => {
+      const results = await this.core.indexFiles(steps(), total, onProgress, async (candidate) => {
         await this.deleteStorageFile(candidate.path);
         // The lyrics of a file that is no song go with it.
         if (candidate.lyricsFile !== undefined) await this.deleteStorageFile(candidate.lyricsFile);
@@ -427,113 +443,6 @@ export class BrowserMediaStore implements MediaStore {
   private async readableFolder(key: string): Promise<FileSystemDirectoryHandle | undefined> {
     const source = (await this.folderSources()).find((folder) => folder.record.key === key);
     return source && (await source.readable().catch(() => false)) ? source.record.handle : undefined;
-  }
-
-  /** Copies the given files into device storage one by one, handing each copy on to be indexed. */
-  private async *copies(
-    files: readonly File[],
-    count: { skipped(): void; duplicate(): void; noSpace(): void },
-  ): AsyncGenerator<ImportStep> {
-    // Once a copy has run out of space the rest would too, each after writing what fits.
-    let full = false;
-    const music = await fileLocations.directory(MUSIC_DIR, true);
-    const taken = new Map<string, Set<string>>();
-    const namesIn = async (dir: FileSystemDirectoryHandle, key: string) => {
-      let names = taken.get(key);
-      if (!names) {
-        names = new Set<string>();
-        for await (const name of dir.keys()) names.add(name);
-        taken.set(key, names);
-      }
-      return names;
-    };
-    const lyricsOf = lyricsCompanions(files);
-    const companions = new Set(lyricsOf.values());
-    for (const file of files) {
-      const kind = mediaKindOf(file.name);
-      if (!kind) {
-        if (companions.has(file)) {
-          yield 'companion';
-          continue;
-        }
-        count.skipped();
-        yield 'skipped';
-        continue;
-      }
-      if (full) {
-        count.noSpace();
-        yield 'no-space';
-        continue;
-      }
-      try {
-        const segments = safeRelativePath(file.webkitRelativePath || file.name);
-        const name = segments.pop() as string;
-        let dir = music;
-        for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-        const names = await namesIn(dir, segments.join('/'));
-        // The same file given twice (same name, same size) is already there: a second copy would
-        // only list the song twice.
-        if (names.has(name)) {
-          const existing = await (await dir.getFileHandle(name)).getFile().catch(() => undefined);
-          if (existing?.size === file.size) {
-            // Lyrics given again with a song already here are new: the next rescan finds them.
-            await this.copyLyrics(dir, segments, name, lyricsOf.get(file));
-            count.duplicate();
-            yield 'duplicate';
-            continue;
-          }
-        }
-        const unique = uniqueName(name, names);
-        names.add(unique);
-        const copy = await (await writeFileAtomically(dir, unique, file)).getFile();
-        const lyricsFile = await this.copyLyrics(dir, segments, unique, lyricsOf.get(file));
-        const candidate: MediaCandidate = {
-          path: joinPath(MUSIC_DIR, ...segments, unique),
-          source: IMPORTED_SOURCE_ID,
-          // The copy's name was made safe for storage; the title is the name the user knows.
-          name: file.name,
-          size: copy.size,
-          modified: copy.lastModified,
-          kind,
-          open: () => Promise.resolve(copy),
-          ...(lyricsFile !== undefined ? { lyricsFile } : {}),
-        };
-        yield candidate;
-      } catch (error) {
-        log.warn(`media store: ${file.name} not copied`, error);
-        if (isStorageFullError(error)) {
-          full = true;
-          count.noSpace();
-          yield 'no-space';
-        } else {
-          count.skipped();
-          yield 'skipped';
-        }
-      }
-    }
-  }
-
-  /**
-   * Copies a song's lyrics file beside its copy, named after it; answers the copy's path. Lyrics
-   * that cannot be copied cost the song its lyrics, not its place in the library.
-   */
-  private async copyLyrics(
-    dir: FileSystemDirectoryHandle,
-    segments: readonly string[],
-    songName: string,
-    lyrics: File | undefined,
-  ): Promise<string | undefined> {
-    if (!lyrics || lyrics.size > MAX_LYRICS_BYTES) return undefined;
-    const name = `${baseName(songName)}.${extensionOf(lyrics.name)}`;
-    try {
-      // What the song had beside it before goes: a lyrics file is replaced whole, not merged.
-      await dir.removeEntry(name).catch(() => undefined);
-      await writeFileAtomically(dir, name, lyrics);
-      return joinPath(MUSIC_DIR, ...segments, name);
-    } catch (error) {
-      log.warn(`media store: lyrics of ${songName} not copied`, error);
-      return undefined;
-    }
   }
 
   /**

@@ -82,6 +82,11 @@ export interface IndexedMediaStoreOptions {
    * takes tens of milliseconds of the page's time).
    */
   beforeRestartScan?(): Promise<void>;
+  /**
+   * Smallest interval between two tellings of the listeners, while an import runs, that it has
+   * added songs; the last songs are told within the same time.
+   */
+  importListingMs?: number;
 }
 
 /**
@@ -116,31 +121,82 @@ function withLyricsFile(entry: SongEntry, lyricsFile: string | undefined): SongE
   return lyricsFile === undefined ? rest : { ...rest, lyricsFile };
 }
 
-class ProgressReporter {
+/**
+ * Tells of changes at most once per interval: the first at once, the ones that follow together
+ * when the interval is over.
+ */
+class ChangeTeller {
   private last = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly tell: () => void,
+    private readonly intervalMs: number,
+  ) {}
+
+  changed(): void {
+    if (this.timer !== undefined) return;
+    const wait = this.last + this.intervalMs - Date.now();
+    if (wait <= 0) this.fire();
+    else this.timer = setTimeout(() => this.fire(), wait);
+  }
+
+  /** Tells now, and what was waiting with it. */
+  now(): void {
+    this.stop();
+    this.fire();
+  }
+
+  /** Nothing more is told, whatever was waiting: the caller tells the end itself. */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private fire(): void {
+    this.timer = undefined;
+    this.last = Date.now();
+    this.tell();
+  }
+}
+
+/**
+ * Reports a run's counts at most once per interval, and the counts it held back once the interval
+ * is over: a file that takes long to copy or read must not leave the bar showing an older count.
+ */
+class ProgressReporter {
+  private readonly teller: ChangeTeller | undefined;
   done = 0;
   skipped = 0;
 
   constructor(
     private readonly total: number,
     private readonly listener: ProgressListener | undefined,
-    private readonly intervalMs: number,
-  ) {}
+    intervalMs: number,
+  ) {
+    this.teller = listener && new ChangeTeller(() => this.tell(), intervalMs);
+  }
 
   report(force = false): void {
-    if (!this.listener) return;
-    const now = Date.now();
-    if (!force && now - this.last < this.intervalMs) return;
-    this.last = now;
-    try {
-      this.listener(this.snapshot());
-    } catch (error) {
-      log.warn('media store: a progress listener failed', error);
-    }
+    if (force) this.teller?.now();
+    else this.teller?.changed();
+  }
+
+  /** Reports nothing more, held back or not: the run has ended. */
+  stop(): void {
+    this.teller?.stop();
   }
 
   snapshot(): ScanProgress {
     return { done: this.done, total: this.total, skipped: this.skipped };
+  }
+
+  private tell(): void {
+    try {
+      this.listener?.(this.snapshot());
+    } catch (error) {
+      log.warn('media store: a progress listener failed', error);
+    }
   }
 }
 
@@ -160,6 +216,8 @@ export class IndexedMediaStore {
   private built: MediaLibrary | undefined = MediaLibrary.empty;
   /** The last `firstSongs` answer while the library is not built. */
   private head: { readonly count: number; readonly songs: readonly SongInfo[] } | undefined;
+  /** Whether the index holds files that the library does not show yet (an import under way). */
+  private libraryBehind = false;
   private loading: Promise<boolean> | undefined;
   private indexed: Promise<void> | undefined;
   private stale = false;
@@ -178,6 +236,7 @@ export class IndexedMediaStore {
   /** `allSongs().slice(0, count)`, without building the library when it is not built yet. */
   async firstSongs(count: number): Promise<SongInfo[]> {
     await this.indexedNow();
+    if (this.libraryBehind) this.rebuild();
     if (this.built) return this.built.songs.slice(0, count);
     // Asked ahead of the list (as a finger goes down on its entry), then by the list itself.
     if (this.head?.count !== count) this.head = { count, songs: firstSongs(this.visible, count) };
@@ -272,7 +331,8 @@ export class IndexedMediaStore {
 
   /** Counts per source, for the sources the providers offer now. */
   async sourceInfos(providers: readonly SourceProvider[]): Promise<MediaSourceInfo[]> {
-    await this.current();
+    // Counted from the index itself, which an import fills before the library is built again.
+    await this.indexedNow();
     const counts = new Map<string, { songs: number; videos: number }>();
     for (const entry of this.entries.values()) {
       const count = counts.get(entry.source) ?? { songs: 0, videos: 0 };
@@ -332,17 +392,22 @@ export class IndexedMediaStore {
         await this.load();
         if (this.stale) await this.reloadStored();
         const progress = new ProgressReporter(total, onProgress, this.options.progressIntervalMs ?? 100);
+        const listing = new ChangeTeller(() => this.notify(), this.options.importListingMs ?? 500);
         const results: IndexedFile[] = [];
         // Before the first file is copied in: copies that nothing lists would take room unseen.
         // A failure on the way leaves the note, and the next start looks for what was copied.
         await this.noteImport(true);
-        await runPool(steps, this.options.concurrency ?? 8, async (step) => {
+        const indexing = runPool(steps, this.options.concurrency ?? 8, async (step) => {
           if (typeof step === 'string') {
             if (step === 'skipped') progress.skipped++;
           } else {
             const entry = await this.options.scanner.index(step);
             if (entry && entry.kind !== 'skipped') {
               this.entries.set(step.path, entry);
+              // Listed and playable now, not once the whole import has landed; the library is
+              // built again when it is next asked for, not at each song.
+              this.libraryBehind = true;
+              listing.changed();
             } else {
               progress.skipped++;
               await discard(step).catch((error: unknown) =>
@@ -354,6 +419,19 @@ export class IndexedMediaStore {
           progress.done++;
           progress.report();
         });
+        try {
+          await indexing;
+        } catch (error) {
+          // What was indexed before the failure stays listed; the note has the next start look again.
+          if (this.libraryBehind) {
+            this.rebuild();
+            this.notify();
+          }
+          throw error;
+        } finally {
+          listing.stop();
+          progress.stop();
+        }
         progress.report(true);
         if (results.some((result) => result.entry && result.entry.kind !== 'skipped')) await this.commit();
         await this.noteImport(false);
@@ -398,13 +476,18 @@ export class IndexedMediaStore {
    * background.
    */
   private current(): Promise<MediaLibrary> {
-    return this.indexedNow().then(() => this.library());
+    return this.indexedNow().then(() => {
+      if (this.libraryBehind) this.rebuild();
+      return this.library();
+    });
   }
 
   /** Settles when the index can be answered from, as `current` describes. */
   private indexedNow(): Promise<void> {
     this.indexed ??= (async () => {
-      const complete = await this.serialized(() => this.load());
+      // Once loaded, a first question asked during an import is answered at once, with what the
+      // import has listed so far, rather than after it.
+      const complete = await (this.loading ?? this.serialized(() => this.load()));
       if (this.scanned) return;
       const scan = this.serialized(async () => {
         if (complete) await this.options.beforeRestartScan?.();
@@ -554,7 +637,7 @@ export class IndexedMediaStore {
       let lastCheckpoint = Date.now();
       let checkpointing: Promise<void> | undefined;
       const artwork = new ArtworkWrites();
-      await runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
+      const reading = runPool(changed, this.options.concurrency ?? 8, async (candidate) => {
         const entry = await this.options.scanner.index(candidate, artwork);
         if (entry) this.entries.set(candidate.path, withMeasurement(entry, this.entries.get(candidate.path)));
         else this.entries.delete(candidate.path);
@@ -569,6 +652,11 @@ export class IndexedMediaStore {
           });
         }
       });
+      try {
+        await reading;
+      } finally {
+        progress.stop();
+      }
       await checkpointing;
       await artwork.settle(this.entries);
       progress.report(true);
@@ -617,6 +705,7 @@ export class IndexedMediaStore {
   }
 
   private rebuild(): void {
+    this.libraryBehind = false;
     const visible: IndexEntry[] = [];
     for (const entry of this.entries.values()) {
       if (this.isListed(entry)) visible.push(entry);

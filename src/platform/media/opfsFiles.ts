@@ -37,17 +37,25 @@ export function candidateOf(
   };
 }
 
+/** The folder of half-written files, made if need be. */
+export function tempFolder(): Promise<FileSystemDirectoryHandle> {
+  return fileLocations.directory(TEMP_DIR, true);
+}
+
 /**
  * Writes a file so that it appears under its name only once complete: the bytes go to a temporary
  * file that is moved into place at the end. A tab closed half-way leaves a temporary file behind
- * (cleared by `clearTemp`), never a truncated file that a later scan would index.
+ * (cleared by `clearTemp`), never a truncated file that a later scan would index. Many writes
+ * give `temp` (from `tempFolder`): looking the folder up again for each file cost an import of
+ * small files a fifth of its time.
  */
 export async function writeFileAtomically(
   target: FileSystemDirectoryHandle,
   name: string,
   data: Blob | string | Uint8Array<ArrayBuffer>,
+  temp?: FileSystemDirectoryHandle,
 ): Promise<FileSystemFileHandle> {
-  const temp = await fileLocations.directory(TEMP_DIR, true);
+  temp ??= await tempFolder();
   const tempName = `${crypto.randomUUID()}.part`;
   const tempHandle: MovableFileHandle = await temp.getFileHandle(tempName, { create: true });
   try {
@@ -61,7 +69,8 @@ export async function writeFileAtomically(
     }
     if (typeof tempHandle.move === 'function') {
       await tempHandle.move(target, name);
-      return await target.getFileHandle(name);
+      // Chromium's handle follows its file to its new place; elsewhere the new name is asked for.
+      return tempHandle.name === name ? tempHandle : await target.getFileHandle(name);
     }
     // Without move(), a second copy: createWritable commits only on close, so the final name
     // still never holds a partial file.
