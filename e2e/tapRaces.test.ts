@@ -125,7 +125,9 @@ test('a double tap on Create makes one playlist', async ({ page }) => {
 });
 
 test('a name of spaces is refused with the same message as an empty one', async ({ page }) => {
-  const before = (await storedRows(page, 'playlist')).length;
+  // Counted by name: the first run's own playlists may be stored meanwhile, after the first screen.
+  const blank = async () =>
+    (await storedRows(page, 'playlist')).filter(([name]) => !String(name ?? '').trim()).length;
   for (const name of ['', '   ']) {
     await openNewPlaylistDialog(page);
     await dialog(page).getByRole('textbox').fill(name);
@@ -134,7 +136,9 @@ test('a name of spaces is refused with the same message as an empty one', async 
     await expect(plainToast(page, 'please input text~')).toBeVisible();
     await expect(successToast(page, 'Created successfully!')).toHaveCount(0);
   }
-  expect((await storedRows(page, 'playlist')).length).toBe(before);
+  // Nothing else is under way that could store one late.
+  await page.waitForTimeout(300);
+  expect(await blank()).toBe(0);
 });
 
 test('a double tap on a playlist of the add sheet adds the song once, without a failure toast', async ({
