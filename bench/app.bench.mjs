@@ -21,6 +21,7 @@ import { build as viteBuild } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -117,15 +118,7 @@ const peerUrls = {
   mui: `http://127.0.0.1:${PORT + 1}/mui/`,
   react: `http://127.0.0.1:${PORT + 1}/react/`,
 };
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchChromium({ audio: true });
 
 try {
   // First screen: every script the home page fetched, gzipped as a server would send it.

@@ -19,10 +19,9 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -155,10 +154,7 @@ async function main() {
     if (result.status !== 0) throw new Error('the e2e build failed');
   }
   const server = await serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const dir = mkdtempSync(join(tmpdir(), 'ftplayer-db-worker-'));
   const machine = `${cpus().length} cores, load ${loadavg()[0].toFixed(1)}`;
   try {

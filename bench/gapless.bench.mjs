@@ -16,12 +16,11 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { installAudioMeter } from '../e2e/support/audioMeter.mjs';
 import { playPair } from '../e2e/support/gaplessPair.mjs';
 import { reportTarget } from './report.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -87,15 +86,7 @@ const summary = (values) => {
 };
 
 const server = await serveStatic(resolve(repo, 'dist'), PORT);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchChromium({ audio: true });
 try {
   const gaps = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));
   const again = Object.fromEntries(Object.keys(TAPS).map((engine) => [engine, []]));

@@ -3,9 +3,8 @@
 // over generated songs (an in-memory store double, so the figures are the screens' own cost).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
@@ -30,10 +29,7 @@ export async function openLibraryHarness({ outDir, port, songs }) {
     if (result.status !== 0) throw new Error('the e2e build failed');
   }
   const server = await serveStatic(fileURLToPath(new URL(`../${outDir}/`, import.meta.url)), port);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const close = async () => {
     await browser.close();
     server.close();

@@ -180,7 +180,7 @@ async function main() {
       figure: times,
       peer: show.tags,
       unit: 'ms',
-      peerName: "the same file opened and its tags read in the page",
+      peerName: 'the same file opened and its tags read in the page',
       budget: `≤ ${SHOW_BUDGET_MS} ms`,
       met: median(times) <= SHOW_BUDGET_MS,
       digits: 1,

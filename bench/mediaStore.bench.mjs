@@ -8,9 +8,8 @@
 // the targets; it never fails on a time.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 const args = process.argv.slice(2);
 const songsArg = args.indexOf('--songs');
@@ -36,10 +35,7 @@ const fmt = (ms) => `${ms.toFixed(0)} ms`;
 async function main() {
   if (!args.includes('--no-build')) build();
   const server = await serve();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     page.setDefaultTimeout(900_000);

@@ -30,11 +30,23 @@ export function summarise(values, digits = 0) {
   return values.length === 1 ? fixed(values[0]) : `${fixed(min)} / ${fixed(median(values))} / ${fixed(max)}`;
 }
 
-export function reportTarget({ target, figure, peer, unit = '', peerName = '', ratio, budget = '', met, conditions = '', digits = 0 }) {
+export function reportTarget({
+  target,
+  figure,
+  peer,
+  unit = '',
+  peerName = '',
+  ratio,
+  budget = '',
+  met,
+  conditions = '',
+  digits = 0,
+}) {
   const figures = asRuns(figure);
   const peers = asRuns(peer);
   const shownRatio =
-    ratio ?? (figures.length && peers.length && median(peers) !== 0 ? median(figures) / median(peers) : undefined);
+    ratio ??
+    (figures.length && peers.length && median(peers) !== 0 ? median(figures) / median(peers) : undefined);
   const line = {
     target,
     figure: summarise(figures, digits),

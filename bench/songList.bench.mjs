@@ -16,11 +16,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { reportTarget, summarise } from './report.mjs';
 import { writeLibrary } from '../e2e/support/deviceLibrary.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { launchChromium } from './browser.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -260,10 +259,7 @@ async function main() {
     if (result.status !== 0) throw new Error('the e2e build failed');
   }
   const server = await serveStatic(fileURLToPath(new URL(`../${OUT_DIR}/`, import.meta.url)), PORT);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const machine = `${cpus().length} cores, load ${loadavg()[0].toFixed(1)}`;
   try {
     for (const songs of SIZES) {
