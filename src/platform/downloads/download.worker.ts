@@ -15,6 +15,7 @@ import {
 } from './downloadProtocol';
 import { SyncFileWriter } from './SyncFileWriter';
 import { numberedName } from './downloadNames';
+import { keptRecordBytes } from './keptRecordBytes';
 
 /*
  * Receives each download straight into a file of device storage, chunk by chunk, so a file is
@@ -79,8 +80,10 @@ class KeptRecord {
   private write(): void {
     if (!this.access) return;
     const bytes = encoder.encode(JSON.stringify(this.kept));
-    // Written over the old text and then cut, so the record is never empty in between.
-    this.access.write(bytes, { at: 0 });
+    // Written over the old text and then cut, so the record is never empty in between; padded,
+    // so that it reads as the new record in between too.
+    this.access.write(keptRecordBytes(bytes, this.access.getSize()), { at: 0 });
+    this.access.flush();
     this.access.truncate(bytes.byteLength);
     this.access.flush();
   }
