@@ -53,7 +53,11 @@ async function addSongs(page: Page, language: Language, night = false): Promise<
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add files' }).click();
   await (await chooser).setFiles(FILES);
-  await expect(page.getByRole('status').filter({ hasText: `Added ${FILES.length} songs` })).toBeVisible();
+  // The import's tag workers start cold in a fresh profile: a loaded machine takes more than the
+  // default five seconds over it (seen once), which says nothing of the songs.
+  await expect(page.getByRole('status').filter({ hasText: `Added ${FILES.length} songs` })).toBeVisible({
+    timeout: 20_000,
+  });
   await page.evaluate(
     ({ locale, night }) => {
       const profile = JSON.stringify({ locale, theme: null, themeMode: night });

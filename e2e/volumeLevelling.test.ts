@@ -6,8 +6,8 @@ import { recordSessionActions } from './support/pageHooks';
 
 /** The songs of scripts/media/make-level-songs.sh: steady tones whose loudness is known. */
 const SONGS = [
-  ['level-test-far-apart-01-whisper.mp3', 'audio/mpeg'],
-  ['level-test-far-apart-02-shout.flac', 'audio/flac'],
+  ['level-test-miles-between-01-whisper.mp3', 'audio/mpeg'],
+  ['level-test-miles-between-02-shout.flac', 'audio/flac'],
   ['level-test-steady.opus', 'audio/ogg'],
   ['level-test-plain.mp3', 'audio/mpeg'],
 ].map(([name, mimeType]) => ({
@@ -105,7 +105,7 @@ test.describe('volume levelling, measured after the graph', () => {
     test(`${mode}: a quiet and a loud song of one album`, async ({ page }) => {
       await levelling(page, mode);
       await addSongs(page);
-      await playFromAlbum(page, 'Far Apart', 'Whisper');
+      await playFromAlbum(page, 'Miles Between', 'Whisper');
       const quiet = (await levelOf(page, 'Whisper')).rms;
       // The shout follows by itself, joined to the whisper's last sample.
       const { rms: loud, longestSilenceMs } = await levelOf(page, 'Shout');

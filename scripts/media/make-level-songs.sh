@@ -3,7 +3,7 @@
 # tones in both channels, so a song's loudness is its peak in dBFS (BS.1770: -20 dBFS peak reads
 # -20 LUFS) and every gain below is exact arithmetic, not a measurement.
 #
-#   album "Far Apart": a whisper (MP3, -30 dBFS, ID3v2 TXXX gains) and a shout (FLAC, -6 dBFS,
+#   album "Miles Between": a whisper (MP3, -30 dBFS, ID3v2 TXXX gains) and a shout (FLAC, -6 dBFS,
 #     Vorbis comments). The encoder leaves the whisper at -30.4 LUFS, and its tags say so, as a
 #     tagger's would: track gains +12.4 and -12 dB. The album's loudness is the shout's (the
 #     whisper falls below the album's relative gate): album gain -12 dB, album peak 0.5.
@@ -27,19 +27,19 @@ tone() { echo "aevalsrc=$1*sin(2*PI*997*t)|$1*sin(2*PI*997*t):s=$2:d=$3"; }
 "$FFMPEG" -nostdin -v error -y -f lavfi -i "$(tone 0.0316228 44100 5)" \
   -c:a libmp3lame -b:a 96k -write_id3v1 0 -id3v2_version 4 -map_metadata -1 \
   -metadata "title=Whisper" -metadata "artist=Level Test" -metadata "album_artist=Level Test" \
-  -metadata "album=Far Apart" -metadata "track=1/2" \
+  -metadata "album=Miles Between" -metadata "track=1/2" \
   -metadata "REPLAYGAIN_TRACK_GAIN=+12.40 dB" -metadata "REPLAYGAIN_TRACK_PEAK=0.030200" \
   -metadata "REPLAYGAIN_ALBUM_GAIN=-12.00 dB" -metadata "REPLAYGAIN_ALBUM_PEAK=0.501187" \
-  "${EXACT[@]}" "$OUT/level-test-far-apart-01-whisper.mp3"
+  "${EXACT[@]}" "$OUT/level-test-miles-between-01-whisper.mp3"
 
 # At 22.05 kHz: a tone of 997 Hz needs no more, and the file is half the size.
 "$FFMPEG" -nostdin -v error -y -f lavfi -i "$(tone 0.501187 22050 5)" \
   -c:a flac -compression_level 8 -map_metadata -1 \
   -metadata "title=Shout" -metadata "artist=Level Test" -metadata "album_artist=Level Test" \
-  -metadata "album=Far Apart" -metadata "track=2/2" \
+  -metadata "album=Miles Between" -metadata "track=2/2" \
   -metadata "replaygain_track_gain=-12.00 dB" -metadata "replaygain_track_peak=0.501187" \
   -metadata "replaygain_album_gain=-12.00 dB" -metadata "replaygain_album_peak=0.501187" \
-  "${EXACT[@]}" "$OUT/level-test-far-apart-02-shout.flac"
+  "${EXACT[@]}" "$OUT/level-test-miles-between-02-shout.flac"
 
 "$FFMPEG" -nostdin -v error -y -f lavfi -i "$(tone 0.316228 48000 5)" \
   -c:a libopus -b:a 64k -map_metadata -1 \
