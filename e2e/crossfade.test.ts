@@ -3,13 +3,7 @@ import { expect, test } from './support/appTest';
 import { installAudioMeter } from './support/audioMeter.mjs';
 import { chooseCrossfade, crossedAt, playTones, TONES } from './support/crossfadePair';
 import { playPair } from './support/gaplessPair.mjs';
-import { recordSessionActions } from './support/pageHooks';
-
-declare global {
-  interface Window {
-    __elements: HTMLAudioElement[];
-  }
-}
+import { keepAudioElements, recordSessionActions } from './support/pageHooks';
 
 // The meter is a worklet made from a Blob in the page, which the app's own script policy refuses
 // (and the browser loads worklets past the test's routes): what is measured is the sound.
@@ -19,16 +13,7 @@ test.describe.configure({ timeout: 60_000 });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installAudioMeter, { tones: TONES });
-  await page.addInitScript(() => {
-    window.__elements = [];
-    const NativeAudio = window.Audio;
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      window.__elements.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
-  });
+  await keepAudioElements(page);
   await recordSessionActions(page);
 });
 

@@ -3,13 +3,7 @@ import { expect, test } from './support/appTest';
 import { installAudioMeter } from './support/audioMeter.mjs';
 import { playPair } from './support/gaplessPair.mjs';
 import type { Harness } from './harness/harness';
-import { recordSessionActions } from './support/pageHooks';
-
-declare global {
-  interface Window {
-    __elements: HTMLAudioElement[];
-  }
-}
+import { keepAudioElements, recordSessionActions } from './support/pageHooks';
 
 /** The join the player aims for; it measures a fraction of a millisecond on this machine. */
 const TARGET_MS = 20;
@@ -20,16 +14,7 @@ test.use({ viewport: { width: 412, height: 860 }, bypassCSP: true });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(installAudioMeter);
-  await page.addInitScript(() => {
-    window.__elements = [];
-    const NativeAudio = window.Audio;
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      window.__elements.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
-  });
+  await keepAudioElements(page);
   await recordSessionActions(page);
 });
 

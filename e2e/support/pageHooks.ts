@@ -9,6 +9,8 @@ declare global {
     __sessionActions: Record<string, SessionActionHandler | null>;
     /** The app's audio element, caught at its first play: it is never put in the document. */
     __audio?: HTMLMediaElement;
+    /** Every audio element the app made, in the order it made them. */
+    __elements: HTMLAudioElement[];
   }
 }
 
@@ -33,5 +35,19 @@ export async function catchPlayedAudio(page: Page): Promise<void> {
       if (this instanceof HTMLAudioElement) window.__audio = this;
       return play.call(this);
     };
+  });
+}
+
+/** Keeps every audio element the app makes (`new Audio()`) in `window.__elements`, in order. */
+export async function keepAudioElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__elements = [];
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      window.__elements.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
   });
 }
